@@ -1,0 +1,1 @@
+export { LessonsShell as default } from '../../../routes/shells';

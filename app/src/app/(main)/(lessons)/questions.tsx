@@ -1,0 +1,3 @@
+import { placeholder } from '../../../core/customs/placeholder_screen';
+
+export default placeholder('Вопросы');

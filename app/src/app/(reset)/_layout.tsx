@@ -1,0 +1,1 @@
+export { PasswordResetShell as default } from '../../routes/shells';

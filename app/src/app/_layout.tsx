@@ -1,0 +1,1 @@
+export { Brightpath as default } from '../brightpath';

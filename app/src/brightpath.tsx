@@ -1,0 +1,54 @@
+// The root view: the screen scaler, the tap that hides the keyboard, the
+// theme and the router's root stack, set up once for every screen.
+import { Stack, ThemeProvider, DefaultTheme } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect } from 'react';
+import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setNavigator } from './core/navigation/app_navigation';
+import { routerNavigator } from './core/navigation/router_navigator';
+import { ScreenScalerProvider } from './core/extensions/screen_scaler_provider';
+import { GlobalContext } from './core/shared/utils/global_context';
+import { Themes } from './core/theme/themes';
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Themes.light.themeData.primaryColor,
+    background: Themes.light.themeData.scaffoldBackgroundColor,
+    card: Themes.light.themeData.scaffoldBackgroundColor,
+  },
+};
+
+export const rootScreenOptions = { headerShown: false, title: 'Brightpath', contentStyle: { backgroundColor: '#FFFFFF' } } as const;
+
+export function Brightpath() {
+  useEffect(() => {
+    setNavigator(routerNavigator);
+    const detach = GlobalContext.instance.attach();
+    return () => {
+      detach();
+      setNavigator(undefined);
+    };
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <ScreenScalerProvider>
+        <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false} focusable={false}>
+          <ThemeProvider value={navigationTheme}>
+            <StatusBar style="dark" />
+            <Stack screenOptions={rootScreenOptions} />
+          </ThemeProvider>
+        </Pressable>
+      </ScreenScalerProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  // the whole app is the tap area; the default pointer stays on the web
+  root: { flex: 1, cursor: 'auto' },
+});

@@ -1,0 +1,104 @@
+// Offering state holders to a subtree. A provider makes its holder from the
+// registry the first time a view below asks for it, runs its first step at
+// that moment, and closes it when the provider leaves the screen. A holder
+// handed in ready-made (through an extra) is offered unchanged and not closed.
+import React, { createContext, useContext, useEffect, useState } from 'react';
+
+import type { Cubit } from './cubit';
+import { useCubitState } from './use_cubit';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type CubitClass<C> = abstract new (...args: any[]) => C;
+
+interface LazyCubit {
+  readonly type: CubitClass<unknown>;
+  get(): unknown;
+}
+
+interface Scope {
+  readonly parent: Scope | undefined;
+  readonly entry: LazyCubit;
+}
+
+const ScopeContext = createContext<Scope | undefined>(undefined);
+
+class LazyEntry<C extends Cubit<unknown>> implements LazyCubit {
+  private instance: C | undefined;
+
+  constructor(
+    readonly type: CubitClass<C>,
+    private readonly create: () => C,
+    private readonly onCreate: ((cubit: C) => void) | undefined,
+    private readonly value: C | undefined,
+  ) {}
+
+  get(): C {
+    if (this.value) return this.value;
+    if (!this.instance || this.instance.isClosed) {
+      this.instance = this.create();
+      const made = this.instance;
+      if (this.onCreate) {
+        // the first step may publish; run it after the current render
+        queueMicrotask(() => {
+          if (!made.isClosed) this.onCreate?.(made);
+        });
+      }
+    }
+    return this.instance;
+  }
+
+  dispose(): void {
+    const made = this.instance;
+    this.instance = undefined;
+    if (made && !this.value) void made.close();
+  }
+}
+
+export interface CubitProviderProps<C extends Cubit<unknown>> {
+  type: CubitClass<C>;
+  /** Makes the holder on first read (usually from the registry). */
+  create?: () => C;
+  /** Runs right after the holder is made. */
+  onCreate?: (cubit: C) => void;
+  /** A holder made elsewhere: offered as it is and not closed here. */
+  value?: C;
+  children: React.ReactNode;
+}
+
+export function CubitProvider<C extends Cubit<unknown>>(props: CubitProviderProps<C>) {
+  const parent = useContext(ScopeContext);
+  const { type, create, onCreate, value } = props;
+  const [entry] = useState(() => {
+    if (!value && !create) throw new Error(`CubitProvider for ${type.name} needs create or value`);
+    return new LazyEntry<C>(type, create ?? (() => value as C), onCreate, value);
+  });
+  useEffect(() => () => entry.dispose(), [entry]);
+  const [scope] = useState<Scope>(() => ({ parent, entry }));
+  return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
+}
+
+/** The nearest holder of this type offered above, made on first read. Does not subscribe. */
+export function useProvidedCubit<C>(type: CubitClass<C>): C {
+  const found = useOptionalCubit(type);
+  if (!found) throw new Error(`No ${type.name} is offered above this view`);
+  return found;
+}
+
+/** Like useProvidedCubit, but gives undefined when no holder of this type is offered. */
+export function useOptionalCubit<C>(type: CubitClass<C>): C | undefined {
+  let scope = useContext(ScopeContext);
+  while (scope) {
+    if (scope.entry.type === type) return scope.entry.get() as C;
+    scope = scope.parent;
+  }
+  return undefined;
+}
+
+/** Reads the offered holder and re-renders when the selected part of its state changes. */
+export function useProvidedState<C extends Cubit<S>, S, T = S>(
+  type: CubitClass<C>,
+  selector?: (state: S) => T,
+): T {
+  const cubit = useProvidedCubit(type);
+  return useCubitState(cubit, selector ?? ((state: S) => state as unknown as T));
+}

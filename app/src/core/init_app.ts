@@ -1,0 +1,30 @@
+// Start-up: every step in order, each awaited before the next.
+import * as Font from 'expo-font';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { Platform } from 'react-native';
+
+import { locator, setupLocator } from '../locator';
+import { setCubitObserver } from './bloc/cubit';
+import { LoggerCubitObserver } from './bloc/logger_cubit_observer';
+import { HttpOverrides, MyHttpOverrides } from './shared/datasources/remote/http_overrides';
+import { AppInfo } from './shared/utils/app_info';
+import { fontFiles } from './theme/fonts';
+
+export const InitApp = {
+  async initialize(): Promise<void> {
+    // System bars: drawn over by the app (edge-to-edge is set in the app
+    // configuration); dark icons, since every screen is white.
+    setStatusBarStyle('dark');
+
+    setupLocator();
+    await locator.get('CacheHelper').init();
+    await AppInfo.init(locator.get('PackageInfoReader'));
+    HttpOverrides.global = new MyHttpOverrides();
+    setCubitObserver(new LoggerCubitObserver(locator.get('LogStore')));
+
+    // Fonts are part of the app on phones; the web build lets them arrive
+    // while the first screen is already shown.
+    const fonts = Font.loadAsync(fontFiles()).catch((error: unknown) => locator.get('ILogger').error(error));
+    if (Platform.OS !== 'web') await fonts;
+  },
+};

@@ -1,0 +1,67 @@
+// Sign-in and favourites on top of the key-value store.
+import { User } from '../../../../features/auth/data/models/user';
+import { CacheHelper } from './cache_helper';
+
+export class AppLocal extends CacheHelper {
+  static readonly tokenKey = 'token';
+  static readonly userKey = 'userData';
+  static readonly favoritesKey = 'favorites';
+
+  /** The stored token; "" when absent, not a text, or unreadable. */
+  getToken(): string {
+    const value = this.getData(AppLocal.tokenKey);
+    return typeof value === 'string' ? value : '';
+  }
+
+  /** Stores the token; an absent token stores nothing and completes with false. */
+  async saveToken(token: string | undefined | null): Promise<boolean> {
+    if (token === undefined || token === null) return false;
+    return this.saveData(AppLocal.tokenKey, token);
+  }
+
+  /** Stores the user's JSON text; an absent user leaves the key unchanged. */
+  async saveUser(user: User | undefined | null): Promise<void> {
+    if (!user) return;
+    await this.saveData(AppLocal.userKey, JSON.stringify(User.toJson(user)));
+  }
+
+  /** The favourite ids in stored order; fails on a stored text that is not a whole number. */
+  getFavoriteIds(): number[] {
+    const value = this.getData(AppLocal.favoritesKey);
+    if (value === undefined) return [];
+    const texts = typeof value === 'string' ? [value] : value;
+    return texts.map((text) => {
+      if (!/^[+-]?\d+$/.test(text.trim())) throw new FormatError(`Invalid radix-10 number: "${text}"`);
+      return Number.parseInt(text, 10);
+    });
+  }
+
+  /** Appends the id unless it is already stored (then false and nothing changes). */
+  async addToFavorites(id: number): Promise<boolean> {
+    const ids = this.getFavoriteIds();
+    if (ids.includes(id)) return false;
+    return this.saveData(AppLocal.favoritesKey, [...ids, id].map(String));
+  }
+
+  /** Removes the first occurrence of the id, if any, and stores the list again. */
+  async removeFromFavorites(id: number): Promise<boolean> {
+    const ids = this.getFavoriteIds();
+    const at = ids.indexOf(id);
+    if (at >= 0) ids.splice(at, 1);
+    return this.saveData(AppLocal.favoritesKey, ids.map(String));
+  }
+
+  clearCache(): Promise<void> {
+    return this.clearData();
+  }
+}
+
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}

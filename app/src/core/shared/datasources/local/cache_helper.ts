@@ -1,0 +1,58 @@
+// Thin access to the app's key-value store. The values are read once when the
+// store is opened (init) and kept in memory, so reads are synchronous; writes
+// go to memory at once and to the platform store behind it.
+import type { KeyValueStore, StoredValue } from '../../../platform/key_value_store';
+
+/** Every key the app writes. */
+export const STORE_KEYS = ['token', 'userData', 'favorites'] as const;
+
+interface OpenedStore {
+  readonly store: KeyValueStore;
+  readonly values: Map<string, StoredValue>;
+}
+
+// one handle for the whole process, shared by every CacheHelper and AppLocal
+let handle: OpenedStore | undefined;
+
+export class CacheHelper {
+  constructor(protected readonly store: KeyValueStore) {}
+
+  /** Opens the platform store and keeps its handle. */
+  async init(): Promise<void> {
+    const values = await this.store.readAll(STORE_KEYS);
+    handle = { store: this.store, values };
+  }
+
+  /** The stored value, or undefined when absent or the store is not open. Never fails. */
+  getData(key: string): StoredValue | undefined {
+    try {
+      return handle?.values.get(key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Stores a text or a list of texts; completes with the store's success flag. */
+  async saveData(key: string, value: StoredValue): Promise<boolean> {
+    if (!handle) return false;
+    const opened = handle;
+    opened.values.set(key, typeof value === 'string' ? value : Object.freeze([...value]));
+    try {
+      return await opened.store.write(key, value);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Removes every key of the app's store; nothing happens when it is not open. */
+  async clearData(): Promise<void> {
+    if (!handle) return;
+    handle.values.clear();
+    await handle.store.remove(STORE_KEYS);
+  }
+
+  /** Forgets the opened store (tests start each case from a closed store). */
+  static closeForTests(): void {
+    handle = undefined;
+  }
+}

@@ -1,0 +1,66 @@
+// The bottom bar of the tab shell: a white bar, 56 high plus the bottom
+// safe-area inset, the items spread evenly, each an icon over its label.
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CommonTextWidget } from '../core/customs/common_text_widget';
+import { AppColors } from '../core/theme/palette';
+
+export interface NavBarItem {
+  readonly icon: React.FC<SvgProps>;
+  readonly label: string;
+}
+
+export interface CustomNavBarProps {
+  selectedIndex: number;
+  items: readonly NavBarItem[];
+  onTap: (index: number) => void;
+  height: number;
+}
+
+export function CustomNavBar({ selectedIndex, items, onTap, height }: CustomNavBarProps) {
+  const insets = useSafeAreaInsets();
+  // the tapped item is marked at once; a change from outside is followed
+  const [selected, setSelected] = useState(selectedIndex);
+  useEffect(() => setSelected(selectedIndex), [selectedIndex]);
+
+  return (
+    <View style={[styles.bar, { height: height + insets.bottom, paddingBottom: insets.bottom }]} role="tablist">
+      {items.map((item, index) => {
+        const color = index === selected ? AppColors.green : AppColors.lightGrey;
+        const Icon = item.icon;
+        return (
+          <Pressable
+            key={item.label}
+            style={styles.item}
+            role="tab"
+            aria-selected={index === selected}
+            accessibilityLabel={item.label}
+            onPress={() => {
+              setSelected(index);
+              onTap(index);
+            }}
+          >
+            <Icon width={24} height={24} color={color} />
+            <View style={styles.gap} />
+            <CommonTextWidget title={item.label} fontFamily="inter" fontSize={10} fontWeight={500} height={1.2} color={color} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'flex-start',
+    paddingTop: 10,
+    backgroundColor: '#FFFFFF',
+  },
+  item: { flex: 1, alignItems: 'center' },
+  gap: { height: 5 },
+});

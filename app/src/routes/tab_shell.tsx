@@ -1,0 +1,54 @@
+// The four-tab shell: one stack per tab, kept while other tabs are shown,
+// none built before it is first shown, a 200 ms fade between tabs.
+import { Tabs } from 'expo-router';
+import type { BottomTabBarProps } from 'expo-router/tabs';
+import React from 'react';
+import { Easing } from 'react-native';
+
+import HomeIcon from '../../assets/icons/home.svg';
+import StarIcon from '../../assets/icons/star.svg';
+import StatisticsIcon from '../../assets/icons/statistics.svg';
+import SupportIcon from '../../assets/icons/support.svg';
+import { CustomNavBar, type NavBarItem } from './custom_nav_bar';
+import { tabRoots } from './locations';
+
+export const tabItems: readonly NavBarItem[] = [
+  { icon: HomeIcon, label: 'Главная' },
+  { icon: StarIcon, label: 'Избранное' },
+  { icon: StatisticsIcon, label: 'Статистика' },
+  { icon: SupportIcon, label: 'Поддержка' },
+];
+
+export const NAV_BAR_HEIGHT = 56;
+
+function TabBar({ state, emitter, navigateToTab }: BottomTabBarProps) {
+  const onTap = (index: number) => {
+    const route = state.routes[index];
+    const focused = index === state.index;
+    // a tap on the tab shown brings its stack back to its first location
+    const event = emitter.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (!focused && !event.defaultPrevented) navigateToTab(route.key);
+  };
+  return <CustomNavBar selectedIndex={state.index} items={tabItems} onTap={onTap} height={NAV_BAR_HEIGHT} />;
+}
+
+export function TabShell() {
+  return (
+    <Tabs
+      tabBar={(props) => <TabBar {...props} />}
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        title: 'Brightpath',
+        animation: 'fade',
+        transitionSpec: { animation: 'timing', config: { duration: 200, easing: Easing.ease } },
+        sceneStyle: { backgroundColor: '#FFFFFF' },
+      }}
+    >
+      {tabRoots.map((tab) => (
+        <Tabs.Screen key={tab.route} name={tab.route} />
+      ))}
+    </Tabs>
+  );
+}

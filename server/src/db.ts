@@ -1,0 +1,88 @@
+// The school database: one SQLite file in WAL mode, numbered migrations from
+// server/migrations applied at start, and prepared statements kept for reuse.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+
+const MIGRATIONS_DIR = join(import.meta.dirname, '..', 'migrations');
+
+export type Row = Record<string, SQLInputValue>;
+
+export class Database {
+  readonly raw: DatabaseSync;
+  readonly #statements = new Map<string, StatementSync>();
+
+  constructor(file: string) {
+    this.raw = new DatabaseSync(file);
+    this.raw.exec(`
+      PRAGMA journal_mode = WAL;
+      PRAGMA synchronous = NORMAL;
+      PRAGMA foreign_keys = ON;
+      PRAGMA busy_timeout = 5000;
+    `);
+  }
+
+  /** A prepared statement, made once per distinct SQL text. */
+  statement(sql: string): StatementSync {
+    let stmt = this.#statements.get(sql);
+    if (!stmt) {
+      stmt = this.raw.prepare(sql);
+      this.#statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  get<T>(sql: string, ...params: SQLInputValue[]): T | undefined {
+    return this.statement(sql).get(...params) as T | undefined;
+  }
+
+  all<T>(sql: string, ...params: SQLInputValue[]): T[] {
+    return this.statement(sql).all(...params) as T[];
+  }
+
+  run(sql: string, ...params: SQLInputValue[]): { changes: number; lastId: number } {
+    const result = this.statement(sql).run(...params);
+    return { changes: Number(result.changes), lastId: Number(result.lastInsertRowid) };
+  }
+
+  /** Runs `work` in one write transaction; a throw rolls everything back. */
+  transaction<T>(work: () => T): T {
+    this.raw.exec('BEGIN IMMEDIATE');
+    try {
+      const result = work();
+      this.raw.exec('COMMIT');
+      return result;
+    } catch (error) {
+      this.raw.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  /** Applies every migration file not yet recorded, in number order. */
+  migrate(dir = MIGRATIONS_DIR): string[] {
+    this.raw.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
+    const done = new Set(this.all<{ version: number }>('SELECT version FROM schema_migrations').map((r) => r.version));
+    const files = readdirSync(dir)
+      .map((name) => ({ name, match: /^(\d+)_[\w.-]+\.sql$/.exec(name) }))
+      .filter((f): f is { name: string; match: RegExpExecArray } => f.match !== null)
+      .map((f) => ({ name: f.name, version: Number(f.match[1]) }))
+      .sort((a, b) => a.version - b.version);
+    const applied: string[] = [];
+    for (const file of files) {
+      if (done.has(file.version)) continue;
+      const sql = readFileSync(join(dir, file.name), 'utf8');
+      this.transaction(() => {
+        this.raw.exec(sql);
+        this.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', file.version, file.name, new Date().toISOString());
+      });
+      applied.push(file.name);
+    }
+    return applied;
+  }
+
+  close(): void {
+    this.#statements.clear();
+    this.raw.close();
+  }
+}

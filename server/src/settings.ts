@@ -1,0 +1,148 @@
+// Settings of the service: environment variables with defaults, and the
+// overrides that a program (tests, benchmarks, browser journeys) hands in.
+import { resolve } from 'node:path';
+
+export interface Limit {
+  /** attempts allowed within the window */
+  max: number;
+  windowMs: number;
+}
+
+export interface LimitSettings {
+  /** failed sign-ins (and failed current-password checks) per e-mail address */
+  signInFailuresPerAddress: Limit;
+  /** failed sign-ins per client address */
+  signInFailuresPerClient: Limit;
+  /** registrations and candidate questionnaires per client */
+  registrationsPerClient: Limit;
+  /** e-mail codes sent to one address (registration and reset alike) */
+  codesPerAddress: Limit;
+  /** wrong e-mail codes per client (each code also dies after 5 wrong tries) */
+  codeFailuresPerClient: Limit;
+  /** password-reset requests per client */
+  resetRequestsPerClient: Limit;
+  /** wrong invite codes per client */
+  inviteFailuresPerClient: Limit;
+}
+
+export interface MailSettings {
+  transport: 'outbox' | 'smtp';
+  smtpUrl: string | null;
+  from: string;
+  /** print outbox mail to the console */
+  print: boolean;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  publicUrl: string | null;
+  webDir: string;
+  mail: MailSettings;
+  demoEmail: string;
+  demoPassword: string;
+  /** scrypt cost as a power of two; 17 unless a test asks for less */
+  scryptLog2N: number;
+  sessionDays: number;
+  limits: LimitSettings;
+  trustProxy: boolean;
+  logRequests: boolean;
+}
+
+export interface ServiceOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  publicUrl?: string | null;
+  webDir?: string;
+  mail?: Partial<MailSettings>;
+  demoEmail?: string;
+  demoPassword?: string;
+  scryptLog2N?: number;
+  sessionDays?: number;
+  limits?: Partial<LimitSettings>;
+  trustProxy?: boolean;
+  logRequests?: boolean;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export const DEFAULT_LIMITS: LimitSettings = {
+  signInFailuresPerAddress: { max: 5, windowMs: 15 * MINUTE },
+  signInFailuresPerClient: { max: 30, windowMs: 15 * MINUTE },
+  registrationsPerClient: { max: 10, windowMs: HOUR },
+  codesPerAddress: { max: 3, windowMs: HOUR },
+  codeFailuresPerClient: { max: 20, windowMs: 15 * MINUTE },
+  resetRequestsPerClient: { max: 10, windowMs: HOUR },
+  inviteFailuresPerClient: { max: 10, windowMs: 15 * MINUTE },
+};
+
+// Environment names of the thresholds, e.g. LIMIT_SIGNIN_FAILURES_PER_ADDRESS=5.
+const LIMIT_ENV: Record<keyof LimitSettings, string> = {
+  signInFailuresPerAddress: 'LIMIT_SIGNIN_FAILURES_PER_ADDRESS',
+  signInFailuresPerClient: 'LIMIT_SIGNIN_FAILURES_PER_CLIENT',
+  registrationsPerClient: 'LIMIT_REGISTRATIONS_PER_CLIENT',
+  codesPerAddress: 'LIMIT_CODES_PER_ADDRESS',
+  codeFailuresPerClient: 'LIMIT_CODE_FAILURES_PER_CLIENT',
+  resetRequestsPerClient: 'LIMIT_RESET_REQUESTS_PER_CLIENT',
+  inviteFailuresPerClient: 'LIMIT_INVITE_FAILURES_PER_CLIENT',
+};
+
+const REPO_ROOT = resolve(import.meta.dirname, '..', '..');
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
+}
+
+export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEnv = process.env): Settings {
+  const transport = options.mail?.transport ?? text(env, 'MAIL_TRANSPORT') ?? 'outbox';
+  if (transport !== 'outbox' && transport !== 'smtp') throw new Error(`MAIL_TRANSPORT must be "outbox" or "smtp", got "${transport}"`);
+  const smtpUrl = options.mail?.smtpUrl ?? text(env, 'SMTP_URL') ?? null;
+  if (transport === 'smtp' && !smtpUrl) throw new Error('MAIL_TRANSPORT=smtp needs SMTP_URL');
+
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_ENV) as Array<keyof LimitSettings>) {
+    limits[key] = { ...DEFAULT_LIMITS[key], max: whole(env, LIMIT_ENV[key], DEFAULT_LIMITS[key].max, 1) };
+    const override = options.limits?.[key];
+    if (override) limits[key] = { ...limits[key], ...override };
+  }
+
+  const publicUrl = options.publicUrl !== undefined ? options.publicUrl : (text(env, 'PUBLIC_URL') ?? null);
+  return {
+    port: options.port ?? whole(env, 'PORT', 8080),
+    host: options.host ?? text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: resolve(options.dataDir ?? text(env, 'DATA_DIR') ?? './data'),
+    publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
+    webDir: resolve(options.webDir ?? text(env, 'WEB_DIR') ?? resolve(REPO_ROOT, 'app', 'dist')),
+    mail: {
+      transport,
+      smtpUrl,
+      from: options.mail?.from ?? text(env, 'MAIL_FROM') ?? 'Brightpath <no-reply@brightpath.local>',
+      print: options.mail?.print ?? flag(env, 'MAIL_PRINT', true),
+    },
+    demoEmail: (options.demoEmail ?? text(env, 'DEMO_EMAIL') ?? 'demo@brightpath.local').toLowerCase(),
+    demoPassword: options.demoPassword ?? env.DEMO_PASSWORD ?? 'demo1234',
+    scryptLog2N: options.scryptLog2N ?? whole(env, 'SCRYPT_LOG2N', 17, 10),
+    sessionDays: options.sessionDays ?? whole(env, 'SESSION_DAYS', 30, 1),
+    limits,
+    trustProxy: options.trustProxy ?? flag(env, 'TRUST_PROXY', false),
+    logRequests: options.logRequests ?? flag(env, 'LOG_REQUESTS', false),
+  };
+}

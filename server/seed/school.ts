@@ -1,6 +1,6 @@
 // The demo school: Russian texts, pictures from seed/media, one short video.
 import { VIDEO_FILE } from './pictures.ts';
-import type { SeedCourse, SeedLesson, SeedQuestion, SeedSchool, SeedTest } from './types.ts';
+import type { SeedCourse, SeedItem, SeedLesson, SeedQuestion, SeedSchool, SeedTest } from './types.ts';
 
 const p = (text: string) => `<p>${text}</p>`;
 const h = (text: string) => `<h3>${text}</h3>`;
@@ -696,7 +696,7 @@ const singleTests: SeedTest[] = [
 
 // ---------------------------------------------------------------- school
 
-const items = [
+const items: SeedItem[] = [
   { course: quickStart },
   { course: teamwork },
   { lesson: singleLessons[0]! },
@@ -726,7 +726,7 @@ const items = [
   { course: welcomeCourse },
 ];
 
-const keyOf = (item: (typeof items)[number]) => ('course' in item ? item.course.key : 'lesson' in item ? item.lesson.key : item.test.key);
+const keyOf = (item: SeedItem) => ('course' in item ? item.course.key : 'lesson' in item ? item.lesson.key : item.test.key);
 
 export const school: SeedSchool = {
   items,

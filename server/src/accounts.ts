@@ -1,0 +1,141 @@
+// Learners, sign-in sessions, e-mail codes and password reset tokens.
+import type { FastifyRequest } from 'fastify';
+import type { Context, UserRow } from './context.ts';
+import type { Database } from './db.ts';
+import { unauthorized } from './errors.ts';
+import { hashCode, newEmailCode, newToken, randomName, sameHash, sha256 } from './security.ts';
+
+const DAY = 86_400_000;
+export const CODE_LIFETIME_MS = 10 * 60_000;
+export const CODE_MAX_FAILED_TRIES = 5;
+export const RESET_TOKEN_LIFETIME_MS = 15 * 60_000;
+
+export type CodePurpose = 'registration' | 'reset';
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** The user object the app reads. */
+export function userJson(user: UserRow) {
+  return {
+    id: user.id,
+    name: user.name,
+    surname: user.surname,
+    avatar: user.avatar,
+    email: user.email,
+    about: user.about,
+    created_at: user.created_at,
+  };
+}
+
+export function findUserByEmail(db: Database, email: string): UserRow | undefined {
+  return db.get<UserRow>('SELECT * FROM users WHERE email = ?', email);
+}
+
+export function findUser(db: Database, id: number): UserRow | undefined {
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
+}
+
+/** Opens a session and returns its bearer token; only the token's hash is kept. */
+export function openSession(ctx: Context, userId: number): string {
+  const token = newToken();
+  const now = Date.now();
+  ctx.db.run('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?', userId, now);
+  ctx.db.run(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    sha256(token), userId, now, now + ctx.settings.sessionDays * DAY,
+  );
+  return token;
+}
+
+export function signInAnswer(ctx: Context, user: UserRow) {
+  return { result: { user: userJson(user), token: openSession(ctx, user.id) } };
+}
+
+const BEARER = /^Bearer[ \t]+([A-Za-z0-9_\-.~+/]+=*)[ \t]*$/i;
+
+/** onRequest hook of every route that needs a signed-in learner. */
+export function authenticate(ctx: Context) {
+  const lookup = 'SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?';
+  return async (request: FastifyRequest) => {
+    const header = request.headers.authorization;
+    const token = header ? BEARER.exec(header)?.[1] : undefined;
+    if (!token) throw unauthorized('Войдите в приложение');
+    const hash = sha256(token);
+    const row = ctx.db.get<UserRow & { session_expires_at: number }>(lookup, hash);
+    if (!row) throw unauthorized('Сессия не найдена, войдите снова');
+    if (row.session_expires_at <= Date.now()) {
+      ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', hash);
+      throw unauthorized('Сессия истекла, войдите снова');
+    }
+    const { session_expires_at: _expires, ...user } = row;
+    request.user = user;
+    request.sessionHash = hash;
+  };
+}
+
+/** Makes a new code for the address; earlier live codes of the same purpose die. */
+export function issueCode(db: Database, email: string, purpose: CodePurpose): string {
+  const code = newEmailCode();
+  const salt = randomName();
+  const now = Date.now();
+  db.transaction(() => {
+    db.run('UPDATE email_codes SET spent_at = ? WHERE email = ? AND purpose = ? AND spent_at IS NULL', now, email, purpose);
+    db.run(
+      'INSERT INTO email_codes (email, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      email, purpose, `${salt}$${hashCode(code, salt)}`, now, now + CODE_LIFETIME_MS,
+    );
+  });
+  return code;
+}
+
+export type CodeCheck = { ok: true } | { ok: false; reason: 'wrong'; triesLeft: number } | { ok: false; reason: 'dead' };
+
+/**
+ * Checks a code against the address's live code and spends it when right.
+ * A wrong code costs one try; the fifth wrong try kills the code.
+ */
+export function useCode(db: Database, email: string, purpose: CodePurpose, code: string): CodeCheck {
+  const now = Date.now();
+  const live = db.get<{ id: number; code_hash: string; failed_tries: number; expires_at: number }>(
+    `SELECT id, code_hash, failed_tries, expires_at FROM email_codes
+     WHERE email = ? AND purpose = ? AND spent_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
+    email, purpose,
+  );
+  if (!live || live.expires_at <= now || live.failed_tries >= CODE_MAX_FAILED_TRIES) {
+    if (live) db.run('UPDATE email_codes SET spent_at = ? WHERE id = ?', now, live.id);
+    return { ok: false, reason: 'dead' };
+  }
+  const [salt = '', hash = ''] = live.code_hash.split('$');
+  if (!sameHash(hashCode(code, salt), hash)) {
+    const tries = live.failed_tries + 1;
+    db.run(
+      'UPDATE email_codes SET failed_tries = ?, spent_at = CASE WHEN ? >= ? THEN ? ELSE spent_at END WHERE id = ?',
+      tries, tries, CODE_MAX_FAILED_TRIES, now, live.id,
+    );
+    return tries >= CODE_MAX_FAILED_TRIES ? { ok: false, reason: 'dead' } : { ok: false, reason: 'wrong', triesLeft: CODE_MAX_FAILED_TRIES - tries };
+  }
+  // spending is the gate: of two requests with the same code only one wins
+  const { changes } = db.run('UPDATE email_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL', now, live.id);
+  return changes === 1 ? { ok: true } : { ok: false, reason: 'dead' };
+}
+
+export function issueResetToken(db: Database, userId: number): string {
+  const token = newToken();
+  const now = Date.now();
+  db.run('DELETE FROM reset_tokens WHERE user_id = ? AND (used_at IS NOT NULL OR expires_at <= ?)', userId, now);
+  db.run('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)', sha256(token), userId, now + RESET_TOKEN_LIFETIME_MS);
+  return token;
+}
+
+/** The user a live reset token belongs to, if the token is live and matches the address. */
+export function findResetToken(db: Database, token: string, email: string): { userId: number; hash: string } | undefined {
+  const hash = sha256(token);
+  const row = db.get<{ user_id: number; expires_at: number; used_at: number | null; email: string }>(
+    'SELECT r.user_id, r.expires_at, r.used_at, u.email FROM reset_tokens r JOIN users u ON u.id = r.user_id WHERE r.token_hash = ?',
+    hash,
+  );
+  if (!row || row.used_at !== null || row.expires_at <= Date.now() || row.email !== email) return undefined;
+  return { userId: row.user_id, hash };
+}

@@ -1,0 +1,34 @@
+import type { Database } from './db.ts';
+import type { Limiter } from './limiter.ts';
+import type { Mailer } from './mail.ts';
+import type { Settings } from './settings.ts';
+
+/** What every area of the service works with. */
+export interface Context {
+  settings: Settings;
+  db: Database;
+  mailer: Mailer;
+  limiter: Limiter;
+  /** DATA_DIR/storage: seeded media and uploads, served under /storage/ */
+  storageDir: string;
+}
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  surname: string;
+  password_hash: string | null;
+  about: string | null;
+  avatar: string | null;
+  created_at: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in learner; set on every route that needs a bearer token */
+    user: UserRow | null;
+    /** SHA-256 of the bearer token the request came with */
+    sessionHash: string | null;
+  }
+}

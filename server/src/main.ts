@@ -1,0 +1,31 @@
+// Starts the school service from the environment:
+//   node server/src/main.ts
+import { startService } from './app.ts';
+
+export { buildApp, openContext, startService, type RunningService } from './app.ts';
+export { loadSettings, type ServiceOptions, type Settings } from './settings.ts';
+
+if (import.meta.main) {
+  const service = await startService();
+  const { settings } = service;
+  const publicUrl = settings.publicUrl ?? service.url;
+  console.log(
+    [
+      '',
+      `Brightpath school service: ${publicUrl}`,
+      `  API        ${publicUrl}/api/`,
+      `  web app    ${publicUrl}/`,
+      settings.mail.transport === 'outbox' ? `  mail       ${publicUrl}/dev/outbox (outbox: letters are kept, not sent)` : '  mail       sent over SMTP',
+      `  data       ${settings.dataDir}`,
+      '',
+      `Demo learner: ${settings.demoEmail} / ${settings.demoPassword}`,
+      '',
+    ].join('\n'),
+  );
+  const stop = async () => {
+    await service.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}

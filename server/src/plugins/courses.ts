@@ -1,0 +1,27 @@
+// Courses: their lessons in order, and finishing a course.
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { storageUrlOf } from '../http.ts';
+import { idParams, lessonSchema, pageOf, pageQuery, pageSchema, paging, textResult } from '../schemas.ts';
+import type { School } from '../school.ts';
+
+export async function courseRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
+  app.get<{ Params: { id: string }; Querystring: { page?: string; per_page?: string } }>(
+    '/courses/:id/lessons',
+    { schema: { params: idParams, querystring: pageQuery, response: { 200: pageSchema(lessonSchema) } } },
+    async (request) => {
+      const page = paging(request.query);
+      const { data, total } = school.lessons(request.user!.id, Number(request.params.id), page, storageUrlOf(request, ctx));
+      return pageOf(data, total, page);
+    },
+  );
+
+  app.put<{ Params: { id: string } }>(
+    '/courses/:id/complete',
+    { schema: { params: idParams, response: { 200: textResult } } },
+    async (request) => {
+      school.completeCourse(request.user!.id, Number(request.params.id));
+      return { result: 'Курс завершён' };
+    },
+  );
+}

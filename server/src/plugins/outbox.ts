@@ -1,0 +1,42 @@
+// GET /dev/outbox: the mail kept by the outbox transport, newest first.
+// Registered only when MAIL_TRANSPORT is "outbox".
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+
+const str = { type: 'string' } as const;
+
+export async function outboxRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  app.get<{ Querystring: { to?: string } }>(
+    '/outbox',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 254 } } },
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              result: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: { to: str, subject: str, text: str, code: { type: ['string', 'null'] }, sent_at: str },
+                  required: ['to', 'subject', 'text', 'code', 'sent_at'],
+                },
+              },
+            },
+            required: ['result'],
+          },
+        },
+      },
+    },
+    async (request) => {
+      const to = request.query.to?.trim().toLowerCase();
+      const rows = ctx.db.all<{ to: string; subject: string; text: string; code: string | null; sent_at: string }>(
+        `SELECT recipient AS "to", subject, body AS text, code, sent_at FROM outbox
+         WHERE ? IS NULL OR recipient = ? ORDER BY id DESC LIMIT 200`,
+        to ?? null, to ?? null,
+      );
+      return { result: rows };
+    },
+  );
+}

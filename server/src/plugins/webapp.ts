@@ -1,0 +1,76 @@
+// The app's web build at "/": files from WEB_DIR, and its index.html for every
+// app location (any path that is no file of the build).
+import { statSync } from 'node:fs';
+import { join, posix, resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context.ts';
+import { sendError } from '../errors.ts';
+
+/** Paths that belong to the service itself, never to the web app. */
+export const SERVICE_PREFIXES = ['/api', '/storage', '/dev', '/privacy-policy'];
+
+export function isServicePath(url: string): boolean {
+  const path = url.split('?')[0]!;
+  return SERVICE_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+const MISSING_BUILD = `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Brightpath</title>
+<style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:4rem auto;padding:0 1.5rem;line-height:1.5;color:#1d2b22}code{background:#eef7ee;padding:.1rem .3rem;border-radius:.3rem}</style>
+</head><body>
+<h1>Веб версия приложения не собрана</h1>
+<p>Сервис работает, но папка со сборкой приложения для браузера не найдена.</p>
+<p>Соберите её командой <code>npm run build:web</code> в корне репозитория или запустите <code>npm start</code>, который соберёт её сам.</p>
+</body></html>`;
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export async function webAppRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const webDir = resolve(ctx.settings.webDir);
+
+  /** The build file a path names, trying "x", "x.html" and "x/index.html". */
+  function fileFor(urlPath: string): string | null {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return null;
+    }
+    if (decoded.includes('\0')) return null;
+    const relative = posix.normalize(decoded).replace(/^\/+/, '');
+    if (relative.split('/').some((segment) => segment.startsWith('.'))) return null;
+    for (const candidate of relative === '' ? ['index.html'] : [relative, `${relative}.html`, `${relative}/index.html`]) {
+      const full = resolve(webDir, candidate);
+      if ((full === webDir || full.startsWith(webDir + sep)) && isFile(full)) return candidate;
+    }
+    return null;
+  }
+
+  async function serve(request: FastifyRequest, reply: FastifyReply) {
+    if (isServicePath(request.url)) return sendError(reply, 404, { message: 'Не найдено' });
+    if (!isFile(join(webDir, 'index.html'))) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(MISSING_BUILD);
+    }
+    const path = request.url.split('?')[0]!;
+    const file = fileFor(path);
+    if (file && !file.endsWith('.html')) {
+      // bundles and assets carry a content hash in their names
+      const hashed = file.startsWith('_expo/') || file.startsWith('assets/');
+      return hashed ? reply.sendFile(file, webDir, { maxAge: '365d', immutable: true }) : reply.sendFile(file, webDir, { maxAge: 0 });
+    }
+    if (!file && (path.startsWith('/_expo/') || path.startsWith('/assets/'))) {
+      return sendError(reply, 404, { message: 'Файл не найден' });
+    }
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile(file ?? 'index.html', webDir, { cacheControl: false });
+  }
+
+  app.get('/*', serve);
+}

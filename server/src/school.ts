@@ -1,0 +1,302 @@
+// Courses, lessons and tests as one learner sees them: what was granted,
+// what is finished, and the attempts at tests.
+import type { Database } from './db.ts';
+import { HttpError, notFound, refuse } from './errors.ts';
+import type { Paging } from './schemas.ts';
+
+export type Kind = 'course' | 'lesson' | 'test';
+
+export interface ItemRow {
+  id: number;
+  kind: Kind;
+  parent_id: number | null;
+  position: number;
+  title: string;
+  description: string;
+  cover: string;
+  duration: number;
+  content: string;
+  video_url: string;
+  created_at: string;
+}
+
+// A learner reaches an item granted to them, the lessons of a granted course,
+// and the tests of a lesson they reach.
+const REACHABLE = `EXISTS (SELECT 1 FROM grants g WHERE g.user_id = ? AND g.item_id IN (i.id, i.parent_id, p.parent_id))`;
+
+/** Lesson HTML names pictures with "{{storage}}"; the answer gives the full address. */
+export function withStorage(html: string, storageUrl: string): string {
+  return html.includes('{{storage}}') ? html.replaceAll('{{storage}}', storageUrl) : html;
+}
+
+export class School {
+  readonly db: Database;
+
+  constructor(db: Database) {
+    this.db = db;
+  }
+
+  /** The item of that kind if the learner may see it; 404 otherwise, whether it exists or not. */
+  reachable(userId: number, id: number, kind: Kind): ItemRow {
+    const item = this.db.get<ItemRow>(
+      `SELECT i.* FROM items i LEFT JOIN items p ON p.id = i.parent_id WHERE i.id = ? AND i.kind = ? AND ${REACHABLE}`,
+      id, kind, userId,
+    );
+    if (!item) throw notFound(kind === 'course' ? 'Курс не найден' : kind === 'lesson' ? 'Урок не найден' : 'Тест не найден');
+    return item;
+  }
+
+  catalogue(userId: number, paging: Paging, storageUrl: string) {
+    const { total } = this.db.get<{ total: number }>('SELECT COUNT(*) AS total FROM grants WHERE user_id = ?', userId)!;
+    const rows = this.db.all<ItemRow & {
+      via_code: string;
+      lessons_count: number;
+      lessons_sum_duration: number;
+      completed_lessons_count: number;
+      questions_count: number;
+      completed: number;
+    }>(
+      `SELECT i.*, g.via_code,
+         CASE i.kind WHEN 'course' THEN (SELECT COUNT(*) FROM items l WHERE l.parent_id = i.id) ELSE 0 END AS lessons_count,
+         CASE i.kind WHEN 'course' THEN (SELECT COALESCE(SUM(l.duration), 0) FROM items l WHERE l.parent_id = i.id) ELSE 0 END AS lessons_sum_duration,
+         CASE i.kind WHEN 'course' THEN (SELECT COUNT(*) FROM items l JOIN completions c ON c.item_id = l.id AND c.user_id = g.user_id
+                                         WHERE l.parent_id = i.id) ELSE 0 END AS completed_lessons_count,
+         CASE i.kind WHEN 'test' THEN (SELECT COUNT(*) FROM questions q WHERE q.test_id = i.id) ELSE 0 END AS questions_count,
+         EXISTS (SELECT 1 FROM completions c WHERE c.user_id = g.user_id AND c.item_id = i.id) AS completed
+       FROM grants g JOIN items i ON i.id = g.item_id
+       WHERE g.user_id = ?
+       ORDER BY g.granted_at DESC, i.id
+       LIMIT ? OFFSET ?`,
+      userId, paging.perPage, paging.offset,
+    );
+    const data = rows.map((row, n) => ({
+      id: row.id,
+      resource_type: row.kind,
+      invite_code: row.via_code,
+      lessons_count: row.lessons_count,
+      lessons_sum_duration: row.lessons_sum_duration,
+      content: row.kind === 'lesson' ? withStorage(row.content, storageUrl) : '',
+      video_url: row.video_url,
+      index: paging.offset + n,
+      isFav: false,
+      duration: row.kind === 'course' ? row.lessons_sum_duration : row.duration,
+      title: row.title,
+      description: row.description,
+      cover: row.cover,
+      completed: row.completed === 1,
+      completed_lessons_count: row.completed_lessons_count,
+      questions_count: row.questions_count,
+      created_at: row.created_at,
+    }));
+    return { data, total };
+  }
+
+  lessons(userId: number, courseId: number, paging: Paging, storageUrl: string) {
+    this.reachable(userId, courseId, 'course');
+    const { total } = this.db.get<{ total: number }>("SELECT COUNT(*) AS total FROM items WHERE parent_id = ? AND kind = 'lesson'", courseId)!;
+    const rows = this.db.all<ItemRow & { completed: number }>(
+      `SELECT i.*, EXISTS (SELECT 1 FROM completions c WHERE c.user_id = ? AND c.item_id = i.id) AS completed
+       FROM items i WHERE i.parent_id = ? AND i.kind = 'lesson' ORDER BY i.position, i.id LIMIT ? OFFSET ?`,
+      userId, courseId, paging.perPage, paging.offset,
+    );
+    const data = rows.map((row, n) => ({
+      id: row.id,
+      resource_type: 'lesson',
+      type: row.video_url ? 'video' : 'text',
+      content: withStorage(row.content, storageUrl),
+      video_url: row.video_url,
+      index: paging.offset + n,
+      title: row.title,
+      duration: row.duration,
+      completed: row.completed === 1,
+      cover: row.cover,
+      description: row.description,
+      created_at: row.created_at,
+    }));
+    return { data, total };
+  }
+
+  tests(userId: number, lessonId: number, paging: Paging) {
+    this.reachable(userId, lessonId, 'lesson');
+    const { total } = this.db.get<{ total: number }>("SELECT COUNT(*) AS total FROM items WHERE parent_id = ? AND kind = 'test'", lessonId)!;
+    const rows = this.db.all<ItemRow & { completed: number; questions_count: number }>(
+      `SELECT i.*, EXISTS (SELECT 1 FROM completions c WHERE c.user_id = ? AND c.item_id = i.id) AS completed,
+              (SELECT COUNT(*) FROM questions q WHERE q.test_id = i.id) AS questions_count
+       FROM items i WHERE i.parent_id = ? AND i.kind = 'test' ORDER BY i.position, i.id LIMIT ? OFFSET ?`,
+      userId, lessonId, paging.perPage, paging.offset,
+    );
+    const data = rows.map((row, n) => ({
+      id: row.id,
+      resource_type: 'test',
+      title: row.title,
+      index: paging.offset + n,
+      duration: row.duration,
+      description: row.description,
+      completed: row.completed === 1,
+      cover: row.cover,
+      questions_count: row.questions_count,
+      created_at: row.created_at,
+    }));
+    return { data, total };
+  }
+
+  /** Questions with their variants; which variants are right is never part of it. */
+  questions(userId: number, testId: number) {
+    this.reachable(userId, testId, 'test');
+    const questions = this.db.all<{ id: number; title: string; type: string; video: string; image: string; position: number }>(
+      'SELECT id, title, type, video, image, position FROM questions WHERE test_id = ? ORDER BY position, id',
+      testId,
+    );
+    const variants = this.db.all<{ id: number; question_id: number; title: string }>(
+      `SELECT v.id, v.question_id, v.title FROM variants v JOIN questions q ON q.id = v.question_id
+       WHERE q.test_id = ? ORDER BY v.question_id, v.position, v.id`,
+      testId,
+    );
+    return questions.map((q, n) => ({
+      id: q.id,
+      test_id: testId,
+      title: q.title,
+      type: q.type,
+      video: q.video,
+      image: q.image,
+      index: n,
+      variants: variants.filter((v) => v.question_id === q.id),
+    }));
+  }
+
+  #complete(userId: number, itemId: number, now: number): void {
+    this.db.run('INSERT OR IGNORE INTO completions (user_id, item_id, completed_at) VALUES (?, ?, ?)', userId, itemId, now);
+  }
+
+  #allLessonsDone(userId: number, courseId: number): boolean {
+    const row = this.db.get<{ open: number }>(
+      `SELECT COUNT(*) AS open FROM items l
+       WHERE l.parent_id = ? AND l.kind = 'lesson'
+         AND NOT EXISTS (SELECT 1 FROM completions c WHERE c.user_id = ? AND c.item_id = l.id)`,
+      courseId, userId,
+    )!;
+    return row.open === 0;
+  }
+
+  /** Finishes a lesson; the last open lesson of a course finishes the course too. */
+  completeLesson(userId: number, lessonId: number): { courseCompleted: boolean } {
+    const lesson = this.reachable(userId, lessonId, 'lesson');
+    return this.db.transaction(() => {
+      const now = Date.now();
+      this.#complete(userId, lesson.id, now);
+      if (lesson.parent_id !== null && this.#allLessonsDone(userId, lesson.parent_id)) {
+        this.#complete(userId, lesson.parent_id, now);
+        return { courseCompleted: true };
+      }
+      return { courseCompleted: false };
+    });
+  }
+
+  /** Finishes a course whose lessons are all finished; refuses otherwise. */
+  completeCourse(userId: number, courseId: number): void {
+    this.reachable(userId, courseId, 'course');
+    this.db.transaction(() => {
+      if (!this.#allLessonsDone(userId, courseId)) throw refuse('Курс можно завершить только после всех его уроков');
+      this.#complete(userId, courseId, Date.now());
+    });
+  }
+
+  /**
+   * Stores one attempt with every answer as sent, grades it (a question is
+   * right when exactly its right variants were chosen) and marks the test
+   * completed for the learner.
+   */
+  submitAnswers(userId: number, testId: number, answers: Answer[]) {
+    this.reachable(userId, testId, 'test');
+    const questions = this.db.all<{ id: number; type: string }>('SELECT id, type FROM questions WHERE test_id = ?', testId);
+    const variantRows = this.db.all<{ id: number; question_id: number; is_right: number }>(
+      'SELECT v.id, v.question_id, v.is_right FROM variants v JOIN questions q ON q.id = v.question_id WHERE q.test_id = ?',
+      testId,
+    );
+    const byQuestion = new Map(questions.map((q) => [q.id, { type: q.type, variants: new Map<number, boolean>() }]));
+    for (const v of variantRows) byQuestion.get(v.question_id)!.variants.set(v.id, v.is_right === 1);
+
+    const errors: Record<string, string[]> = {};
+    const seen = new Set<number>();
+    answers.forEach((answer, i) => {
+      const at = `answers.${i}`;
+      const question = byQuestion.get(answer.question_id);
+      if (!question) {
+        errors[`${at}.question_id`] = ['Такого вопроса нет в этом тесте'];
+        return;
+      }
+      if (seen.has(answer.question_id)) {
+        errors[`${at}.question_id`] = ['На этот вопрос уже есть ответ в этой попытке'];
+        return;
+      }
+      seen.add(answer.question_id);
+      const wanted = question.type === 'multiple' ? 2 : 1;
+      if (answer.variant_ids.some((id) => !question.variants.has(id))) {
+        errors[`${at}.variant_ids`] = ['Такого варианта нет у этого вопроса'];
+      } else if (new Set(answer.variant_ids).size !== answer.variant_ids.length) {
+        errors[`${at}.variant_ids`] = ['Варианты ответа не должны повторяться'];
+      } else if (answer.variant_ids.length !== wanted) {
+        errors[`${at}.variant_ids`] = [wanted === 2 ? 'В этом вопросе нужно выбрать два варианта' : 'В этом вопросе нужно выбрать один вариант'];
+      }
+    });
+    if (questions.length > 0 && answers.length === 0) errors.answers = ['Ответьте хотя бы на один вопрос'];
+    if (Object.keys(errors).length > 0) throw new HttpError(422, 'Проверьте ответы', errors);
+
+    const graded = answers.map((answer) => {
+      const variants = byQuestion.get(answer.question_id)!.variants;
+      const right = [...variants].filter(([, isRight]) => isRight).map(([id]) => id);
+      const correct = right.length === answer.variant_ids.length && right.every((id) => answer.variant_ids.includes(id));
+      return { ...answer, correct };
+    });
+    const score = graded.filter((a) => a.correct).length;
+    const total = questions.length;
+    const spent = graded.reduce((sum, a) => sum + a.duration, 0);
+
+    this.db.transaction(() => {
+      const now = Date.now();
+      const { lastId: attemptId } = this.db.run(
+        'INSERT INTO attempts (user_id, test_id, submitted_at, score, total, time_spent_seconds) VALUES (?, ?, ?, ?, ?, ?)',
+        userId, testId, now, score, total, spent,
+      );
+      graded.forEach((a, position) => {
+        this.db.run(
+          `INSERT INTO attempt_answers (attempt_id, question_id, position, duration, answer_changed, app_closed, variant_ids, is_correct)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          attemptId, a.question_id, position, a.duration, a.answer_changed ? 1 : 0, a.app_closed ? 1 : 0,
+          JSON.stringify(a.variant_ids), a.correct ? 1 : 0,
+        );
+      });
+      this.#complete(userId, testId, now);
+    });
+    return { score, total, percent: total === 0 ? 0 : Math.floor((score * 100) / total) };
+  }
+
+  /** Totals over every test the learner reaches; time from the stored attempts. */
+  statistics(userId: number) {
+    const row = this.db.get<{ total: number; completed: number; seconds: number }>(
+      `WITH reach AS (
+         SELECT i.id FROM items i LEFT JOIN items p ON p.id = i.parent_id
+         WHERE i.kind = 'test' AND ${REACHABLE}
+       )
+       SELECT (SELECT COUNT(*) FROM reach) AS total,
+              (SELECT COUNT(*) FROM reach r JOIN completions c ON c.item_id = r.id AND c.user_id = ?) AS completed,
+              (SELECT COALESCE(SUM(a.time_spent_seconds), 0) FROM attempts a WHERE a.user_id = ? AND a.test_id IN (SELECT id FROM reach)) AS seconds`,
+      userId, userId, userId,
+    )!;
+    return {
+      total_tests: row.total,
+      completed_tests: row.completed,
+      incompleted_tests: row.total - row.completed,
+      // a started minute counts: 40 seconds in tests show as 1 minute, not 0
+      total_time_spent: Math.ceil(row.seconds / 60),
+    };
+  }
+}
+
+export interface Answer {
+  question_id: number;
+  duration: number;
+  answer_changed: boolean;
+  app_closed: boolean;
+  variant_ids: number[];
+}

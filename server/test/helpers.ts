@@ -1,0 +1,183 @@
+// Shared by the service tests: a service on a free port with its own data
+// folder, and a small HTTP client that checks every refusal's body.
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { startService, type RunningService } from '../src/app.ts';
+import type { LimitSettings, ServiceOptions } from '../src/settings.ts';
+
+export const DEMO = { email: 'demo@brightpath.local', password: 'demo1234' };
+
+const roomy = { max: 100_000, windowMs: 60_000 };
+export const ROOMY_LIMITS: LimitSettings = {
+  signInFailuresPerAddress: roomy,
+  signInFailuresPerClient: roomy,
+  registrationsPerClient: roomy,
+  codesPerAddress: roomy,
+  codeFailuresPerClient: roomy,
+  resetRequestsPerClient: roomy,
+  inviteFailuresPerClient: roomy,
+};
+
+export interface Reply<T = any> {
+  status: number;
+  headers: Headers;
+  body: T;
+  text: string;
+}
+
+export interface TestService extends RunningService {
+  dataDir: string;
+  api: Api;
+  /** a read-write handle on the service's database file, for checks and clock tweaks */
+  sql(): DatabaseSync;
+  stop(): Promise<void>;
+}
+
+/** Every text a failure body carries: the app shows them, split at "-". */
+function failureTexts(body: unknown): string[] {
+  if (!body || typeof body !== 'object') return [];
+  const { message, errors } = body as { message?: unknown; errors?: unknown };
+  const texts: string[] = [];
+  if (typeof message === 'string') texts.push(message);
+  if (errors && typeof errors === 'object') {
+    for (const value of Object.values(errors)) texts.push(...(Array.isArray(value) ? value.map(String) : [String(value)]));
+  }
+  return texts;
+}
+
+export class Api {
+  readonly base: string;
+
+  constructor(base: string) {
+    this.base = base;
+  }
+
+  async request<T = any>(
+    method: string,
+    path: string,
+    options: { token?: string; json?: unknown; body?: BodyInit; headers?: Record<string, string> } = {},
+  ): Promise<Reply<T>> {
+    const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    let body = options.body;
+    if (options.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    }
+    const response = await fetch(this.base + path, { method, headers, body, redirect: 'manual' });
+    const text = await response.text();
+    let parsed: any = text;
+    if (response.headers.get('content-type')?.includes('application/json')) parsed = JSON.parse(text);
+    if (response.status >= 400 && path.startsWith('/api/')) {
+      assert.ok(parsed && typeof parsed === 'object', `${method} ${path}: failure body must be JSON, got ${text}`);
+      const texts = failureTexts(parsed);
+      assert.ok(texts.length > 0, `${method} ${path}: failure body needs "message" or "errors": ${text}`);
+      for (const t of texts) assert.ok(!t.includes('-'), `${method} ${path}: message "${t}" contains a hyphen`);
+      assert.ok(!/\bat .+:\d+:\d+/.test(text), `${method} ${path}: failure body leaks a stack trace`);
+    }
+    return { status: response.status, headers: response.headers, body: parsed as T, text };
+  }
+
+  get<T = any>(path: string, token?: string) {
+    return this.request<T>('GET', path, { token });
+  }
+
+  post<T = any>(path: string, json: unknown, token?: string) {
+    return this.request<T>('POST', path, { json, token });
+  }
+
+  put<T = any>(path: string, json: unknown, token?: string) {
+    return this.request<T>('PUT', path, { json, token });
+  }
+
+  /** The app's empty PUT: no body, but a JSON content type. */
+  emptyPut<T = any>(path: string, token?: string) {
+    return this.request<T>('PUT', path, { token, body: '', headers: { 'content-type': 'application/json' } });
+  }
+
+  async signIn(email = DEMO.email, password = DEMO.password): Promise<string> {
+    const reply = await this.post('/api/auth/login', { email, password });
+    assert.equal(reply.status, 200, reply.text);
+    return reply.body.result.token;
+  }
+
+  /** The newest outbox letter to an address. */
+  async lastLetter(to: string): Promise<{ to: string; subject: string; text: string; code: string | null; sent_at: string } | undefined> {
+    const reply = await this.get(`/dev/outbox?to=${encodeURIComponent(to)}`);
+    assert.equal(reply.status, 200);
+    return reply.body.result[0];
+  }
+
+  /** Registers and confirms a new learner; returns the sign-in answer. */
+  async register(email: string, password = 'secret123', name = 'Иван', surname = 'Петров') {
+    const registration = await this.post('/api/auth/registration', { name, surname, email, password });
+    assert.equal(registration.status, 200, registration.text);
+    const letter = await this.lastLetter(email);
+    assert.ok(letter?.code, 'a code was mailed');
+    const verified = await this.post('/api/auth/registration/verify', { email, code: letter.code });
+    assert.equal(verified.status, 200, verified.text);
+    return verified.body.result as { token: string; user: Record<string, unknown> };
+  }
+
+  /** A new learner through the candidate questionnaire with WELCOME1. */
+  async candidate(email: string, name = 'Мария Иванова') {
+    const reply = await this.post('/api/auth/simple-registration', { name, email, invite_code: 'WELCOME1' });
+    assert.equal(reply.status, 200, reply.text);
+    return reply.body.result as { token: string; user: Record<string, unknown> };
+  }
+}
+
+let counter = 0;
+/** A fresh address for each use. */
+export function newEmail(tag = 'learner'): string {
+  counter++;
+  return `${tag}.${process.pid}.${counter}@example.com`;
+}
+
+export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'brightpath-test-'));
+  const service = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: join(dataDir, 'no-web-build'),
+    publicUrl: null,
+    scryptLog2N: 10,
+    ...options,
+    mail: { transport: 'outbox', print: false, ...options.mail },
+    limits: { ...ROOMY_LIMITS, ...options.limits },
+  });
+  const handles: DatabaseSync[] = [];
+  return {
+    ...service,
+    dataDir,
+    api: new Api(service.url),
+    sql() {
+      const db = new DatabaseSync(join(dataDir, 'school.db'));
+      db.exec('PRAGMA busy_timeout = 5000');
+      handles.push(db);
+      return db;
+    },
+    async stop() {
+      for (const db of handles) db.close();
+      await service.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Every item of a paged list, walking pages of 100. */
+export async function allPages(api: Api, path: string, token: string): Promise<any[]> {
+  const items: any[] = [];
+  for (let page = 1; ; page++) {
+    const reply = await api.get(`${path}?page=${page}&per_page=100`, token);
+    assert.equal(reply.status, 200, reply.text);
+    items.push(...reply.body.result.data);
+    if (page >= reply.body.result.pagination.total_pages) return items;
+  }
+}
+
+export const ISO_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;

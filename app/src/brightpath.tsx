@@ -3,7 +3,7 @@
 import { Stack, ThemeProvider, DefaultTheme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
-import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setNavigator } from './core/navigation/app_navigation';
@@ -37,18 +37,18 @@ export function Brightpath() {
   return (
     <SafeAreaProvider>
       <ScreenScalerProvider>
-        <Pressable style={styles.root} onPress={Keyboard.dismiss} accessible={false} focusable={false}>
+        {/* a tap that no control takes becomes this view's: it hides the keyboard */}
+        <View style={styles.root} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
           <ThemeProvider value={navigationTheme}>
             <StatusBar style="dark" />
             <Stack screenOptions={rootScreenOptions} />
           </ThemeProvider>
-        </Pressable>
+        </View>
       </ScreenScalerProvider>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  // the whole app is the tap area; the default pointer stays on the web
-  root: { flex: 1, cursor: 'auto' },
+  root: { flex: 1 },
 });

@@ -32,7 +32,11 @@ export async function serveStatic(root, { gzip = true } = {}) {
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const compress = gzip && /text|javascript|json|svg/.test(type) && /gzip/.test(req.headers['accept-encoding'] ?? '');
-    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', ...(compress ? { 'content-encoding': 'gzip' } : {}) });
+    res.writeHead(200, {
+      'content-type': type,
+      'cache-control': 'no-store',
+      ...(compress ? { 'content-encoding': 'gzip' } : {}),
+    });
     const stream = createReadStream(file);
     stream.on('error', () => res.destroy());
     (compress ? stream.pipe(createGzip()) : stream).pipe(res);

@@ -3,7 +3,7 @@
 import { Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import React from 'react';
-import { Easing } from 'react-native';
+import { Easing, Platform } from 'react-native';
 
 import HomeIcon from '../../assets/icons/home.svg';
 import StarIcon from '../../assets/icons/star.svg';
@@ -36,7 +36,9 @@ export function TabShell() {
   return (
     <Tabs
       tabBar={(props) => <TabBar {...props} />}
-      backBehavior="none"
+      // phones: the main shell's back guard decides; the web: the browser's
+      // history leads from another tab back to the first one
+      backBehavior={Platform.OS === 'web' ? 'firstRoute' : 'none'}
       screenOptions={{
         headerShown: false,
         lazy: true,

@@ -1,0 +1,136 @@
+// Cold start of the web build against a blank expo-router app made from the
+// same installed packages: both are built, served on loopback and loaded in
+// Chromium at 390 × 844, alternating, each load in a fresh browser context,
+// until the first screen shows (the blank app's field; the project's login
+// form). Prints both medians, both first-load JS sizes (gzip) and, last,
+// "ratio: N" (project time ÷ blank time).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
+import { serveStatic } from '../e2e/support/static_server.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const WORK = join(ROOT, 'bench', '.work');
+const BLANK = join(WORK, 'blank-app');
+const PAIRS = Number(process.env.PAIRS ?? 7);
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+function exportWeb(projectDir) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: projectDir,
+    env,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error(`web export failed in ${projectDir}`);
+  }
+  return join(projectDir, 'dist');
+}
+
+function writeBlankApp() {
+  rmSync(BLANK, { recursive: true, force: true });
+  mkdirSync(join(BLANK, 'src', 'app'), { recursive: true });
+  writeFileSync(
+    join(BLANK, 'package.json'),
+    JSON.stringify({ name: 'blank-app', private: true, main: 'expo-router/entry' }, null, 2),
+  );
+  writeFileSync(
+    join(BLANK, 'app.json'),
+    JSON.stringify(
+      {
+        expo: {
+          name: 'blank',
+          slug: 'blank',
+          web: { bundler: 'metro', output: 'single' },
+          plugins: [['expo-router', { asyncRoutes: false }]],
+        },
+      },
+      null,
+      2,
+    ),
+  );
+  writeFileSync(
+    join(BLANK, 'src', 'app', '_layout.tsx'),
+    "import { Stack } from 'expo-router';\nexport default function Layout() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n",
+  );
+  writeFileSync(
+    join(BLANK, 'src', 'app', 'index.tsx'),
+    'import { TextInput, View } from \'react-native\';\nexport default function Index() {\n  return (\n    <View style={{ flex: 1, padding: 16 }}>\n      <TextInput placeholder="E-mail" />\n    </View>\n  );\n}\n',
+  );
+  writeFileSync(
+    join(BLANK, 'src', 'app', 'other.tsx'),
+    "import { Text } from 'react-native';\nexport default function Other() {\n  return <Text>other</Text>;\n}\n",
+  );
+}
+
+function firstLoadJsGzip(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  return scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(distDir, src))).length, 0);
+}
+
+async function timeLoad(browser, url, selector) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (sel) => (document.querySelector(sel) ? performance.now() : false),
+    selector,
+    { polling: 'raf', timeout: 30000 },
+  );
+  const shownAt = await handle.jsonValue();
+  await context.close();
+  return shownAt;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+mkdirSync(WORK, { recursive: true });
+writeBlankApp();
+console.log('building the blank app and the project…');
+const blankDist = exportWeb(BLANK);
+const projectDist = exportWeb(join(ROOT, 'app'));
+
+const blankServer = await serveStatic(blankDist);
+const projectServer = await serveStatic(projectDist);
+const browser = await launchBrowser();
+
+// the project's first screen is the login form: its e-mail field
+const projectSelector = process.env.PROJECT_SELECTOR ?? 'input, h1';
+const blankTimes = [];
+const projectTimes = [];
+await timeLoad(browser, blankServer.url + '/', 'input');
+await timeLoad(browser, projectServer.url + '/', projectSelector);
+for (let i = 0; i < PAIRS; i += 1) {
+  blankTimes.push(await timeLoad(browser, blankServer.url + '/', 'input'));
+  projectTimes.push(await timeLoad(browser, projectServer.url + '/', projectSelector));
+}
+await browser.close();
+await blankServer.close();
+await projectServer.close();
+
+const blankJs = firstLoadJsGzip(blankDist);
+const projectJs = firstLoadJsGzip(projectDist);
+const blankMedian = median(blankTimes);
+const projectMedian = median(projectTimes);
+console.log(`pairs: ${PAIRS}`);
+console.log(
+  `blank app first screen, median: ${blankMedian.toFixed(0)} ms (${blankTimes.map((t) => t.toFixed(0)).join(', ')})`,
+);
+console.log(
+  `project first screen, median: ${projectMedian.toFixed(0)} ms (${projectTimes.map((t) => t.toFixed(0)).join(', ')})`,
+);
+console.log(`blank app first-load JS: ${(blankJs / 1024).toFixed(1)} KB gzip`);
+console.log(
+  `project first-load JS: ${(projectJs / 1024).toFixed(1)} KB gzip (${(projectJs / blankJs).toFixed(2)}× the blank app)`,
+);
+console.log(`ratio: ${(projectMedian / blankMedian).toFixed(2)}`);

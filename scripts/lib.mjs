@@ -1,0 +1,68 @@
+// Shared steps of the start and test commands: install what is missing and
+// build the app's web export when it is older than the app's sources.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const APP = join(ROOT, 'app');
+export const WEB_BUILD = join(APP, 'dist');
+
+export const toolEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: process.env.CI ?? '1',
+};
+
+/** Runs a command, streaming its output; resolves with its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: toolEnv, ...options });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', () => resolve(1));
+  });
+}
+
+export async function runOrExit(label, command, args, options) {
+  const code = await run(command, args, options);
+  if (code !== 0) {
+    console.error(`\n${label} failed (exit ${code})`);
+    process.exit(code);
+  }
+}
+
+function newestTime(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry === 'dist' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestTime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** Installs the workspace's packages when they are missing or older than the lockfile. */
+export async function ensureInstalled() {
+  const marker = join(ROOT, 'node_modules', '.package-lock.json');
+  const lock = join(ROOT, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing packages…');
+  await runOrExit('npm ci', 'npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+/** Builds the web export when it is missing or older than the app's sources; resolves with the exit code. */
+export async function ensureWebBuild({ force = false } = {}) {
+  const built = existsSync(join(WEB_BUILD, 'index.html')) ? statSync(join(WEB_BUILD, 'index.html')).mtimeMs : 0;
+  const sources = Math.max(
+    ...['src', 'assets', 'app.json', 'package.json', 'metro.config.js', 'tsconfig.json'].map((p) =>
+      newestTime(join(APP, p)),
+    ),
+  );
+  if (!force && built > sources) return 0;
+  console.log('Building the web app…');
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: APP });
+}

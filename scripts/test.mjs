@@ -1,0 +1,33 @@
+// npm test: lint, types, the app's unit tests, the service's tests, and the
+// browser journeys against a freshly built web app. Every step runs; the
+// summary lists each with its result and the exit code is non-zero when any
+// step failed.
+import { ensureInstalled, ensureWebBuild, run, APP, ROOT } from './lib.mjs';
+import { join } from 'node:path';
+
+await ensureInstalled();
+
+const steps = [
+  ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'])],
+  ['format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])],
+  ['types', () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present'])],
+  ['app tests', () => run('npx', ['jest', '--ci'], { cwd: APP })],
+  ['service tests', () => run('npm', ['test', '-w', 'server'])],
+  ['web build', () => ensureWebBuild()],
+  [
+    'browser journeys',
+    () => run('npm', ['test', '-w', 'e2e'], { env: { ...process.env, WEB_DIR: join(APP, 'dist'), REPO_ROOT: ROOT } }),
+  ],
+];
+
+const results = [];
+for (const [name, step] of steps) {
+  const started = Date.now();
+  console.log(`\n=== ${name} ===`);
+  const code = await step();
+  results.push({ name, code, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+}
+
+console.log('\n=== summary ===');
+for (const { name, code, seconds } of results) console.log(`${code === 0 ? 'pass' : 'FAIL'}  ${name} (${seconds} s)`);
+process.exit(results.some((r) => r.code !== 0) ? 1 : 0);

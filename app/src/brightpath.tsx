@@ -6,6 +6,7 @@ import React, { useEffect } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FloatingMessageHost } from './core/customs/floating_messages';
 import { setNavigator } from './core/navigation/app_navigation';
 import { routerNavigator } from './core/navigation/router_navigator';
 import { ScreenScalerProvider } from './core/extensions/screen_scaler_provider';
@@ -42,6 +43,7 @@ export function Brightpath() {
           <ThemeProvider value={navigationTheme}>
             <StatusBar style="dark" />
             <Stack screenOptions={rootScreenOptions} />
+            <FloatingMessageHost />
           </ThemeProvider>
         </View>
       </ScreenScalerProvider>

@@ -21,6 +21,8 @@ export const ROOMY_LIMITS: LimitSettings = {
   inviteFailuresPerClient: roomy,
 };
 
+type RequestBody = NonNullable<Parameters<typeof fetch>[1]>['body'];
+
 export interface Reply<T = any> {
   status: number;
   headers: Headers;
@@ -58,7 +60,7 @@ export class Api {
   async request<T = any>(
     method: string,
     path: string,
-    options: { token?: string; json?: unknown; body?: BodyInit; headers?: Record<string, string> } = {},
+    options: { token?: string; json?: unknown; body?: RequestBody; headers?: Record<string, string> } = {},
   ): Promise<Reply<T>> {
     const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;

@@ -95,21 +95,26 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     },
   );
 
-  app.post('/user/avatar', { schema: { response: { 200: textResult } } }, async (request) => {
+  // the body may be a little larger than the picture: the form adds its boundaries and headers
+  app.post('/user/avatar', { bodyLimit: AVATAR_MAX_BYTES + 256 * 1024, schema: { response: { 200: textResult } } }, async (request) => {
     if (!request.isMultipart()) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
     let picture: Buffer | null = null;
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'avatar' || picture) {
-        part.file.resume();
-        continue;
-      }
-      try {
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'avatar' || picture) {
+          part.file.resume();
+          continue;
+        }
         picture = await part.toBuffer();
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw invalid({ avatar: ['Изображение должно быть не больше 5 МБ'] });
-        throw error;
       }
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw invalid({ avatar: ['Изображение должно быть не больше 5 МБ'] });
+      if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+        throw invalid({ avatar: ['Отправьте одно изображение в поле «avatar»'] });
+      }
+      throw error;
     }
     if (!picture || picture.length === 0) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
     const kind = pictureKind(picture);

@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { newEmail, startTestService, type TestService } from './helpers.ts';
+
+let service: TestService;
+before(async () => {
+  service = await startTestService();
+});
+after(() => service.stop());
+
+const PNG = readFileSync(join(import.meta.dirname, '..', 'seed', 'media', 'covers', 'star.png'));
+
+function upload(token: string, bytes: Buffer | string, options: { field?: string; name?: string; type?: string } = {}) {
+  const form = new FormData();
+  form.append(options.field ?? 'avatar', new Blob([bytes], { type: options.type ?? 'application/octet-stream' }), options.name ?? 'photo.jpg');
+  return service.api.request('POST', '/api/user/avatar', { token, body: form });
+}
+
+async function learner() {
+  const email = newEmail('profile');
+  const { token } = await service.api.register(email, 'secret123');
+  return { email, token };
+}
+
+describe('user/about', () => {
+  test('stores the text as sent, the empty text too', async () => {
+    const { token } = await learner();
+    for (const about of ['Люблю учиться  ', '']) {
+      const reply = await service.api.put('/api/user/about', { about }, token);
+      assert.equal(reply.status, 200);
+      assert.equal(typeof reply.body.result, 'string');
+      assert.equal((await service.api.get('/api/user/', token)).body.result.about, about);
+    }
+  });
+
+  test('refuses a missing, non-text or too long text', async () => {
+    const { token } = await learner();
+    for (const body of [{}, { about: 5 }, { about: 'я'.repeat(2001) }]) {
+      const reply = await service.api.put('/api/user/about', body, token);
+      assert.equal(reply.status, 422);
+      assert.ok(reply.body.errors.about);
+    }
+  });
+});
+
+describe('user/password', () => {
+  test('checks the current password, then changes it and signs other devices out', async () => {
+    const { email, token } = await learner();
+    const other = await service.api.signIn(email, 'secret123');
+    const refusals: Array<[Record<string, string>, string]> = [
+      [{ old_password: 'wrong123', password: 'newsecret1', password_confirmation: 'newsecret1' }, 'old_password'],
+      [{ old_password: 'secret123', password: 'newsecret1', password_confirmation: 'newsecret2' }, 'password_confirmation'],
+      [{ old_password: 'secret123', password: 'short', password_confirmation: 'short' }, 'password'],
+      [{ password: 'newsecret1', password_confirmation: 'newsecret1' }, 'old_password'],
+    ];
+    for (const [body, field] of refusals) {
+      const reply = await service.api.put('/api/user/password', body, token);
+      assert.equal(reply.status, 422, JSON.stringify(body));
+      assert.ok(reply.body.errors[field], reply.text);
+    }
+    const changed = await service.api.put('/api/user/password', { old_password: 'secret123', password: 'newsecret1', password_confirmation: 'newsecret1' }, token);
+    assert.equal(changed.status, 200);
+    assert.equal((await service.api.get('/api/user/', token)).status, 200, 'this device stays signed in');
+    assert.equal((await service.api.get('/api/user/', other)).status, 401, 'other devices are signed out');
+    assert.equal((await service.api.post('/api/auth/login', { email, password: 'secret123' })).status, 422);
+    assert.equal((await service.api.post('/api/auth/login', { email, password: 'newsecret1' })).status, 200);
+  });
+
+  test('a candidate without a password is told to set one through the reset', async () => {
+    const { token } = await service.api.candidate(newEmail('nopass'));
+    const reply = await service.api.put('/api/user/password', { old_password: 'anything1', password: 'newsecret1', password_confirmation: 'newsecret1' }, token);
+    assert.equal(reply.status, 422);
+    assert.match(reply.body.message, /восстановление пароля/);
+  });
+});
+
+describe('user/avatar', () => {
+  test('stores a picture under a generated name and serves it from storage', async () => {
+    const { token } = await learner();
+    const reply = await upload(token, PNG, { name: '../../../etc/evil.png' });
+    assert.equal(reply.status, 200, reply.text);
+    assert.equal(typeof reply.body.result, 'string');
+    const { avatar } = (await service.api.get('/api/user/', token)).body.result;
+    assert.match(avatar, /^avatars\/[0-9a-f]{32}\.png$/);
+    const served = await fetch(`${service.url}/storage/${avatar}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
+    assert.ok(!existsSync(join(service.dataDir, 'etc')));
+
+    // a new avatar replaces the file of the old one
+    assert.equal((await upload(token, PNG)).status, 200);
+    const next = (await service.api.get('/api/user/', token)).body.result.avatar;
+    assert.notEqual(next, avatar);
+    assert.equal((await fetch(`${service.url}/storage/${avatar}`)).status, 404);
+  });
+
+  const pictures: Array<[string, Buffer]> = [
+    ['jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])],
+    ['gif', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64)])],
+    ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(64)])],
+  ];
+  for (const [kind, bytes] of pictures) {
+    test(`accepts a ${kind} picture, told by its content`, async () => {
+      const { token } = await learner();
+      assert.equal((await upload(token, bytes, { name: 'picture.png' })).status, 200);
+      assert.match((await service.api.get('/api/user/', token)).body.result.avatar, new RegExp(`\\.${kind}$`));
+    });
+  }
+
+  test('refuses what is not a picture, whatever its name and type say', async () => {
+    const { token } = await learner();
+    const html = '<html><script>alert(1)</script></html>';
+    const avatars = () => readdirSync(join(service.dataDir, 'storage', 'avatars')).sort();
+    const stored = avatars();
+    const cases: Array<[string, () => Promise<{ status: number; body: any }>]> = [
+      ['text named .png', () => upload(token, html, { name: 'avatar.png', type: 'image/png' })],
+      ['empty file', () => upload(token, Buffer.alloc(0))],
+      ['another field name', () => upload(token, PNG, { field: 'photo' })],
+      ['a picture over 5 MB', () => upload(token, Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(5 * 1024 * 1024)]))],
+      ['a JSON body', () => service.api.post('/api/user/avatar', { avatar: PNG.toString('base64') }, token)],
+    ];
+    for (const [name, send] of cases) {
+      const reply = await send();
+      assert.equal(reply.status, 422, name);
+      assert.ok(reply.body.errors?.avatar, name);
+    }
+    assert.equal((await service.api.get('/api/user/', token)).body.result.avatar, null);
+    assert.deepEqual(avatars(), stored, 'nothing refused was written');
+  });
+});
+
+describe('DELETE user/', () => {
+  test('removes the account with its sessions, progress and avatar', async () => {
+    const { email, token } = await learner();
+    assert.equal((await service.api.post('/api/user/invite-code', { code: 'WELCOME1' }, token)).status, 200);
+    assert.equal((await upload(token, PNG)).status, 200);
+    const { id, avatar } = (await service.api.get('/api/user/', token)).body.result;
+
+    const reply = await service.api.request('DELETE', '/api/user/', { token });
+    assert.equal(reply.status, 200);
+    assert.equal(typeof reply.body.result, 'string');
+    assert.equal((await service.api.get('/api/user/', token)).status, 401);
+    assert.equal((await service.api.post('/api/auth/login', { email, password: 'secret123' })).status, 422);
+    assert.equal((await fetch(`${service.url}/storage/${avatar}`)).status, 404);
+    const db = service.sql();
+    for (const table of ['sessions', 'grants', 'redemptions', 'completions', 'attempts']) {
+      assert.equal((db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id) as { n: number }).n, 0, table);
+    }
+    // the address is free again
+    assert.ok((await service.api.register(email)).token);
+  });
+});

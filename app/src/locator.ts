@@ -7,15 +7,18 @@ import type { ILogger } from './core/domain/logger/i_logger';
 import { type KeyValueStore } from './core/platform/key_value_store';
 import { readPackageInfo, type PackageInfo } from './core/platform/package_info';
 import { createPlatformStore } from './core/platform/platform_store';
+import { createReachabilityChecker } from './core/platform/reachability';
 import { AppLocal } from './core/shared/datasources/local/app_local';
 import { CacheHelper } from './core/shared/datasources/local/cache_helper';
 import { Registry } from './core/shared/registry';
+import { NetworkChecker, type ReachabilityChecker } from './core/shared/utils/network_info';
 import { locatorUseCase } from './locator_use_case';
 
 /** Platform services, swapped by tests and by the web build. */
 export interface PlatformServices {
   KeyValueStore: KeyValueStore;
   PackageInfoReader: () => Promise<PackageInfo>;
+  ReachabilityChecker: ReachabilityChecker;
 }
 
 export interface Services extends PlatformServices {
@@ -23,6 +26,7 @@ export interface Services extends PlatformServices {
   ILogger: ILogger;
   CacheHelper: CacheHelper;
   AppLocal: AppLocal;
+  NetworkChecker: NetworkChecker;
 }
 
 export type Locator = Registry<Services>;
@@ -34,6 +38,7 @@ function defaultPlatformServices(): { [K in keyof PlatformServices]: () => Platf
   return {
     KeyValueStore: () => createPlatformStore([AppLocal.tokenKey]),
     PackageInfoReader: () => readPackageInfo,
+    ReachabilityChecker: createReachabilityChecker,
   };
 }
 
@@ -60,6 +65,8 @@ export function setupLocator(
   registry.lazySingleton('PackageInfoReader', builders.PackageInfoReader);
   registry.lazySingleton('CacheHelper', (r) => new CacheHelper(r.get('KeyValueStore')));
   registry.lazySingleton('AppLocal', (r) => new AppLocal(r.get('KeyValueStore')));
+  registry.lazySingleton('ReachabilityChecker', builders.ReachabilityChecker);
+  registry.lazySingleton('NetworkChecker', (r) => new NetworkChecker(r.get('ReachabilityChecker')));
   return registry;
 }
 

@@ -1,0 +1,21 @@
+// What every repository and use case hands back: either the operation's value
+// or a failure message, a text shown to the learner unchanged. Failures travel
+// as values; state holders branch on `ok` once.
+
+export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
+
+export function success<T>(value: T): Result<T> {
+  return { ok: true, value };
+}
+
+export function failure<T = never>(message: string): Result<T> {
+  return { ok: false, message };
+}
+
+/** One operation with one method, forwarding to a repository. */
+export interface UseCase<Params, T> {
+  call(params: Params): Promise<Result<T>>;
+}
+
+/** The parameters of a use case that takes none: `call()`. */
+export type NoParams = void;

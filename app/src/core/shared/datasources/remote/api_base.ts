@@ -1,0 +1,145 @@
+// The base of every API service: one HTTP client per service with the base
+// address, the default "Accept" header, JSON decoding and no time-outs, and
+// the four request operations. The authorisation step runs first on every
+// request, then the request logger; a failure is given to the 401 rule first,
+// then logged. A status outside 200–299, or no answer at all, fails with the
+// HTTP client's transport failure (an AxiosError carrying the response with
+// its status and decoded body, when there is one).
+import type { AxiosHeaders, AxiosInstance, AxiosRequestTransformer } from 'axios';
+
+import type { LogStore } from '../../../data/log_store';
+import { locator } from '../../../../locator';
+import { ServerConfig } from '../../utils/server_config';
+import type { AppLocal } from '../local/app_local';
+import { createHttpClient } from './http_overrides';
+import { AuthInterceptor } from './interceptor';
+import { RequestLogger } from './request_logger';
+
+/** What a request hands back: the decoded response body. */
+export interface RequestResult<T = unknown> {
+  readonly data: T;
+}
+
+export const HTTP_METHODS = ['post', 'get', 'delete', 'put', 'patch'] as const;
+export type HttpMethod = (typeof HTTP_METHODS)[number];
+
+export type QueryParameters = Readonly<Record<string, string | number | boolean | undefined | null>>;
+
+export interface RequestOptions {
+  /** Extra headers of this request. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** One of "post", "get", "delete", "put", "patch"; any other text fails. */
+  readonly method: string;
+  /** A path after the base address, or a full address ("http:"/"https:"). */
+  readonly path: string;
+  readonly query?: QueryParameters;
+  /** A JSON value (sent as its JSON text), a text (sent unchanged) or a multipart form. */
+  readonly body?: unknown;
+  /** The content type asked for; the authorisation step sets JSON on every request, and a multipart form brings its own. */
+  readonly contentType?: string;
+}
+
+export class UnsupportedMethodError extends Error {
+  constructor(readonly method: string) {
+    super(`Unsupported HTTP method "${method}"; expected one of ${HTTP_METHODS.join(', ')}`);
+    this.name = 'UnsupportedMethodError';
+  }
+}
+
+function isHttpMethod(method: string): method is HttpMethod {
+  return (HTTP_METHODS as readonly string[]).includes(method);
+}
+
+function isFormData(value: unknown): boolean {
+  if (typeof FormData !== 'undefined' && value instanceof FormData) return true;
+  // React Native's form (and other multipart forms) by their shape
+  const form = value as { append?: unknown; getParts?: unknown } | null;
+  return (
+    typeof form === 'object' &&
+    form !== null &&
+    typeof form.append === 'function' &&
+    typeof form.getParts === 'function'
+  );
+}
+
+/** The address of a path: full addresses as they are, any other path after the base address. */
+export function resolveAddress(path: string): string {
+  return /^https?:/i.test(path) ? path : `${ServerConfig.baseUrl}${path}`;
+}
+
+/**
+ * Request bodies: a multipart form goes to the transport as it is (which
+ * replaces the JSON content type with the multipart one and its boundary), a
+ * text unchanged (the empty PUT body stays empty), anything else as its JSON
+ * text.
+ */
+const encodeBody: AxiosRequestTransformer = function encodeBody(data: unknown, _headers: AxiosHeaders) {
+  if (data === undefined || data === null) return data;
+  if (isFormData(data) || typeof data === 'string') return data;
+  if (typeof ArrayBuffer !== 'undefined' && (data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return data;
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return data;
+  return JSON.stringify(data);
+};
+
+export class ApiBase {
+  protected readonly client: AxiosInstance;
+
+  constructor(appLocal: AppLocal = locator.get('AppLocal'), logStore: LogStore = locator.get('LogStore')) {
+    this.client = createHttpClient({
+      baseURL: ServerConfig.baseUrl,
+      headers: { Accept: 'application/json' },
+      responseType: 'json',
+      timeout: 0,
+      transformRequest: [encodeBody],
+    });
+    const auth = new AuthInterceptor(appLocal);
+    const requestLogger = new RequestLogger(logStore);
+    // one synchronous request step: authorisation, then the log
+    this.client.interceptors.request.use((config) => requestLogger.onRequest(auth.onRequest(config)), undefined, {
+      synchronous: true,
+    });
+    this.client.interceptors.response.use(
+      (response) => requestLogger.onResponse(response),
+      (error: unknown) => {
+        auth.onError(error);
+        requestLogger.onError(error);
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  /** A GET without a body; the query parameters, when given, go into the address. */
+  get<T = unknown>(path: string, query?: QueryParameters): Promise<RequestResult<T>> {
+    return this.request<T>({ headers: {}, method: 'get', path, query });
+  }
+
+  /** A POST of a JSON object, or of a multipart form (the avatar). */
+  post<T = unknown>(path: string, body: unknown): Promise<RequestResult<T>> {
+    return this.request<T>({ headers: {}, method: 'post', path, body });
+  }
+
+  /** A PUT; without a body it sends an empty one. */
+  put<T = unknown>(path: string, body: unknown = ''): Promise<RequestResult<T>> {
+    return this.request<T>({ headers: {}, method: 'put', path, body });
+  }
+
+  /** The common step behind the three above. */
+  async request<T = unknown>({
+    headers = {},
+    method,
+    path,
+    query,
+    body,
+    contentType = 'application/json',
+  }: RequestOptions): Promise<RequestResult<T>> {
+    if (!isHttpMethod(method)) throw new UnsupportedMethodError(method);
+    const response = await this.client.request<T>({
+      method,
+      url: resolveAddress(path),
+      params: query,
+      data: method === 'get' ? undefined : body,
+      headers: { ...headers, 'Content-Type': contentType },
+    });
+    return { data: response.data };
+  }
+}

@@ -1,0 +1,37 @@
+// A fresh registry for a test: an in-memory key-value store, a reachability
+// checker the test switches, the store opened, a fake navigator.
+import { locator, resetLocatorForTests, setupLocator } from '../../src/locator';
+import { setNavigator, type Navigator } from '../../src/core/navigation/app_navigation';
+import { MemoryKeyValueStore } from '../../src/core/platform/key_value_store';
+import { CacheHelper } from '../../src/core/shared/datasources/local/cache_helper';
+import { FixedReachability } from '../../src/core/shared/utils/network_info';
+
+export interface TestRegistry {
+  readonly store: MemoryKeyValueStore;
+  readonly reachability: FixedReachability;
+  readonly navigator: jest.Mocked<Navigator>;
+}
+
+export async function setUpTestRegistry(): Promise<TestRegistry> {
+  resetLocatorForTests();
+  CacheHelper.closeForTests();
+  const store = new MemoryKeyValueStore();
+  const reachability = new FixedReachability(true);
+  setupLocator(locator, { KeyValueStore: () => store, ReachabilityChecker: () => reachability });
+  await locator.get('CacheHelper').init();
+  const navigator: jest.Mocked<Navigator> = {
+    go: jest.fn(),
+    push: jest.fn(),
+    pushReplacement: jest.fn(),
+    pop: jest.fn(),
+    canPop: jest.fn(() => false),
+  };
+  setNavigator(navigator);
+  return { store, reachability, navigator };
+}
+
+export function tearDownTestRegistry(): void {
+  setNavigator(undefined);
+  CacheHelper.closeForTests();
+  resetLocatorForTests();
+}

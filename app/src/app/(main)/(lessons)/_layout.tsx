@@ -1,1 +1,1 @@
-export { LessonsShell as default } from '../../../routes/shells';
+export { LessonsShell as default } from '../../../routes/lessons_shell';

@@ -3,13 +3,6 @@
  */
 // The app's own readers over every kind of answer the school service gives,
 // against the real service started on a free port with its own data folder.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { CommonModel } from '../../src/core/shared/models/common_model';
 import { CommonModelMap } from '../../src/core/shared/models/common_model_map';
 import { ResourceItemModel } from '../../src/core/shared/models/resource_item_model';
@@ -23,87 +16,18 @@ import { StatisticsResponse } from '../../src/features/statistics/data/models/st
 import { QuestionsResponse } from '../../src/features/test/data/models/question_model';
 import { SingleAnswer, SolveTestParams, SolveTestResponse } from '../../src/features/test/data/models/solve_test';
 import { TestsResponse } from '../../src/features/test/data/models/tests_response';
+import { startSchoolService, type SchoolService } from '../support/school_service';
 
-const REPO = join(__dirname, '..', '..', '..');
-let service: ChildProcess;
-let dataDir: string;
-let base: string;
+let school: SchoolService;
 let token: string;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-// the test set-up replaces fetch with a stub, so requests go through node:http
-function httpJson(method: string, url: string, headers: Record<string, string> = {}, body?: string): Promise<{ status: number; json: unknown }> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let json: unknown = text;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          // not JSON: keep the text
-        }
-        resolve({ status: res.statusCode ?? 0, json });
-      });
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-async function waitUntilUp(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 150; attempt += 1) {
-    try {
-      if ((await httpJson('GET', url)).status === 200) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the service did not start at ${url}`);
-}
-
-async function api(method: string, path: string, body?: unknown, auth = true): Promise<{ status: number; json: unknown }> {
-  return httpJson(
-    method,
-    `${base}/api/${path}`,
-    {
-      accept: 'application/json',
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-      ...(auth && token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body === undefined ? undefined : JSON.stringify(body),
-  );
-}
+const api = (method: string, path: string, body?: unknown, auth = true) => school.api(method, path, body, auth ? token : undefined);
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'brightpath-contract-'));
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  service = spawn(process.execPath, [join(REPO, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MAIL_TRANSPORT: 'outbox' },
-    stdio: 'ignore',
-  });
-  await waitUntilUp(`${base}/health`);
+  school = await startSchoolService();
 }, 30000);
 
-afterAll(() => {
-  service?.kill();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => school?.stop());
 
 describe('the school service, read by the app', () => {
   it('signs in: LoginUserModel with a token and a user', async () => {
@@ -175,8 +99,7 @@ describe('the school service, read by the app', () => {
 
     const forgot = await api('POST', 'password/forgot', { email: 'demo@brightpath.local' }, false);
     CommonModel.fromJson(forgot.json);
-    const outbox = (await httpJson('GET', `${base}/dev/outbox`)).json as { result: { to: string; code: string }[] };
-    const code = outbox.result.find((m) => m.to === 'demo@brightpath.local')?.code;
+    const code = await school.latestCode('demo@brightpath.local');
     const verified = ResetTokenResponse.fromJson((await api('POST', 'password/verify', { email: 'demo@brightpath.local', code }, false)).json);
     expect(verified.result?.resetToken).not.toBe('');
     const reset = await api(

@@ -18,45 +18,57 @@ function pageOrigin(): string | undefined {
   return origin && origin !== 'null' && /^https?:/.test(origin) ? origin : undefined;
 }
 
-const origin = resolveServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_URL, pageOrigin());
-
 const authPrefix = 'auth/';
 const userPrefix = 'user/';
 const courses = 'courses';
 const lessons = 'lessons';
 const tests = 'tests';
 
-export const ServerConfig = {
-  origin,
-  baseUrl: `${origin}/api/`,
-  storageUrl: `${origin}/storage/`,
-  privacyPolicyUrl: `${origin}/privacy-policy`,
-  authPrefix,
-  userPrefix,
+function buildServerConfig(origin: string) {
+  return {
+    origin,
+    baseUrl: `${origin}/api/`,
+    storageUrl: `${origin}/storage/`,
+    privacyPolicyUrl: `${origin}/privacy-policy`,
+    authPrefix,
+    userPrefix,
 
-  login: `${authPrefix}login`,
-  register: `${authPrefix}registration`,
-  confirmRegistration: `${authPrefix}registration/verify`,
-  simpleRegistration: `${authPrefix}simple-registration`,
-  inviteCode: `${userPrefix}invite-code`,
-  resources: `${userPrefix}resources`,
-  changePassword: `${userPrefix}password`,
-  changeAboutMe: `${userPrefix}about`,
-  changeAvatar: `${userPrefix}avatar`,
-  profile: userPrefix,
-  banners: 'banners',
-  courses,
-  lessonsByCourse: (id: number) => `${courses}/${id}/lessons`,
-  completeCourse: (id: number) => `${courses}/${id}/complete`,
-  lessons,
-  testsByLesson: (id: number) => `${lessons}/${id}/tests`,
-  completeLesson: (id: number) => `${lessons}/${id}/complete`,
-  tests,
-  test: (id: number) => `${tests}/${id}`,
-  questionsByTest: (id: number) => `${tests}/${id}/questions`,
-  answers: (id: number) => `${tests}/${id}/answers`,
-  statistics: `${tests}/statistics`,
-  authChangePasswordSendCode: 'password/forgot',
-  authChangePasswordVerifyCode: 'password/verify',
-  authChangePassword: 'password/reset',
-} as const;
+    login: `${authPrefix}login`,
+    register: `${authPrefix}registration`,
+    confirmRegistration: `${authPrefix}registration/verify`,
+    simpleRegistration: `${authPrefix}simple-registration`,
+    inviteCode: `${userPrefix}invite-code`,
+    resources: `${userPrefix}resources`,
+    changePassword: `${userPrefix}password`,
+    changeAboutMe: `${userPrefix}about`,
+    changeAvatar: `${userPrefix}avatar`,
+    profile: userPrefix,
+    banners: 'banners',
+    courses,
+    lessonsByCourse: (id: number) => `${courses}/${id}/lessons`,
+    completeCourse: (id: number) => `${courses}/${id}/complete`,
+    lessons,
+    testsByLesson: (id: number) => `${lessons}/${id}/tests`,
+    completeLesson: (id: number) => `${lessons}/${id}/complete`,
+    tests,
+    test: (id: number) => `${tests}/${id}`,
+    questionsByTest: (id: number) => `${tests}/${id}/questions`,
+    answers: (id: number) => `${tests}/${id}/answers`,
+    statistics: `${tests}/statistics`,
+    authChangePasswordSendCode: 'password/forgot',
+    authChangePasswordVerifyCode: 'password/verify',
+    authChangePassword: 'password/reset',
+  };
+}
+
+export const ServerConfig: Readonly<ReturnType<typeof buildServerConfig>> = buildServerConfig(
+  resolveServiceOrigin(process.env.EXPO_PUBLIC_SERVICE_URL, pageOrigin()),
+);
+
+/**
+ * Points every address at another origin. Tests use it to reach a service
+ * started on a free port; API services made afterwards use the new base.
+ */
+export function setServiceOrigin(origin: string): void {
+  Object.assign(ServerConfig, buildServerConfig(resolveServiceOrigin(origin, undefined)));
+}

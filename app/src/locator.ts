@@ -5,6 +5,7 @@ import { AppLogger } from './core/data/app_logger';
 import { LogStore } from './core/data/log_store';
 import type { ILogger } from './core/domain/logger/i_logger';
 import { type KeyValueStore } from './core/platform/key_value_store';
+import { platformLinkLauncher, type LinkLauncher } from './core/customs/link_launcher';
 import { readPackageInfo, type PackageInfo } from './core/platform/package_info';
 import { createPlatformStore } from './core/platform/platform_store';
 import { createReachabilityChecker } from './core/platform/reachability';
@@ -18,6 +19,7 @@ import { locatorUseCase } from './locator_use_case';
 export interface PlatformServices {
   KeyValueStore: KeyValueStore;
   PackageInfoReader: () => Promise<PackageInfo>;
+  LinkLauncher: LinkLauncher;
   ReachabilityChecker: ReachabilityChecker;
 }
 
@@ -38,6 +40,7 @@ function defaultPlatformServices(): { [K in keyof PlatformServices]: () => Platf
   return {
     KeyValueStore: () => createPlatformStore([AppLocal.tokenKey]),
     PackageInfoReader: () => readPackageInfo,
+    LinkLauncher: () => platformLinkLauncher,
     ReachabilityChecker: createReachabilityChecker,
   };
 }
@@ -63,6 +66,7 @@ export function setupLocator(
   // --- platform services ---
   registry.lazySingleton('KeyValueStore', builders.KeyValueStore);
   registry.lazySingleton('PackageInfoReader', builders.PackageInfoReader);
+  registry.lazySingleton('LinkLauncher', builders.LinkLauncher);
   registry.lazySingleton('CacheHelper', (r) => new CacheHelper(r.get('KeyValueStore')));
   registry.lazySingleton('AppLocal', (r) => new AppLocal(r.get('KeyValueStore')));
   registry.lazySingleton('ReachabilityChecker', builders.ReachabilityChecker);

@@ -10,8 +10,8 @@ export interface CommonTextWidgetProps {
   title: string;
   fontFamily?: string;
   fontSize?: number;
-  /** Line height as a multiple of the size. */
-  height?: number;
+  /** Line height as a multiple of the size (1.2 when not given); null keeps the font's own line height. */
+  height?: number | null;
   fontWeight?: FontWeightValue;
   color?: string;
   textAlign?: TextStyle['textAlign'];
@@ -32,7 +32,7 @@ export function commonTextStyle(props: Omit<CommonTextWidgetProps, 'title'>): Te
   return {
     ...fontStyle(props.fontFamily, props.fontWeight ?? 500),
     fontSize: size,
-    lineHeight: size * (props.height ?? 1.2),
+    ...(props.height === null ? null : { lineHeight: size * (props.height ?? 1.2) }),
     color: props.color ?? '#000000',
     textAlign: props.textAlign ?? 'auto',
     ...(decoration ? { textDecorationLine: decoration } : null),

@@ -216,18 +216,26 @@ export interface RecordReader<T> {
 export function defineRecord<T extends object>(name: string, fields: FieldsOf<T>): RecordReader<Readonly<T>> {
   const entries = Object.entries(fields) as [keyof T & string, FieldSpec<unknown>][];
   const fieldNames = entries.map(([field]) => field);
+  // the table as parallel arrays: reading a record walks them by index
+  // instead of destructuring every entry (a list page reads thousands)
+  const jsonKeys = entries.map(([, [key]]) => key);
+  const rules = entries.map(([, [, rule]]) => rule);
+  const count = entries.length;
   return {
     name,
     fromJson(json: unknown): Readonly<T> {
       if (!isObject(json)) throw new JsonReadError(`${name}: expected an object, got ${kindOf(json)}`);
       const out: Record<string, unknown> = {};
-      for (const [field, [key, rule]] of entries) out[field] = rule.read(json[key], key, name);
+      for (let i = 0; i < count; i += 1) {
+        const key = jsonKeys[i];
+        out[fieldNames[i]] = rules[i].read(json[key], key, name);
+      }
       return Object.freeze(out) as Readonly<T>;
     },
     toJson(value: Readonly<T>): Json {
       const out: Json = {};
       const values = value as Record<string, unknown>;
-      for (const [field, [key, rule]] of entries) out[key] = rule.write(values[field]);
+      for (let i = 0; i < count; i += 1) out[jsonKeys[i]] = rules[i].write(values[fieldNames[i]]);
       return out;
     },
     toText(value: Readonly<T>): string {

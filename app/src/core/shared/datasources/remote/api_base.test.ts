@@ -87,6 +87,15 @@ describe('headers', () => {
     expect(peer.last.headers.authorization).toBeUndefined();
   });
 
+  it('takes the header step of each request when it starts, in order, so a token saved in between applies only to the later one', async () => {
+    const first = api.get('first');
+    void locator.get('AppLocal').saveToken('token-2');
+    const second = api.get('second');
+    await Promise.all([first, second]);
+    const byPath = Object.fromEntries(peer.requests.map((request) => [request.url, request.headers.authorization]));
+    expect(byPath).toEqual({ [`${basePath}first`]: undefined, [`${basePath}second`]: 'Bearer token-2' });
+  });
+
   it('sends extra headers of a request alongside the usual ones', async () => {
     await api.request({ headers: { 'X-Trace': 't-1' }, method: 'get', path: ServerConfig.banners });
     expect(peer.last.headers['x-trace']).toBe('t-1');

@@ -85,7 +85,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'app/test/**'],
+    files: ['**/*.test.{ts,tsx}', 'app/test/**', 'server/test/**'],
     languageOptions: {
       globals: {
         jest: 'readonly',
@@ -99,7 +99,7 @@ export default tseslint.config(
         afterAll: 'readonly',
       },
     },
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    rules: { '@typescript-eslint/no-require-imports': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
   prettier,
 );

@@ -23,7 +23,11 @@ const navigationTheme = {
   },
 };
 
-export const rootScreenOptions = { headerShown: false, title: 'Brightpath', contentStyle: { backgroundColor: '#FFFFFF' } } as const;
+export const rootScreenOptions = {
+  headerShown: false,
+  title: 'Brightpath',
+  contentStyle: { backgroundColor: '#FFFFFF' },
+} as const;
 
 export function Brightpath() {
   useEffect(() => {

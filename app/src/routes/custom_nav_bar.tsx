@@ -45,7 +45,14 @@ export function CustomNavBar({ selectedIndex, items, onTap, height }: CustomNavB
           >
             <Icon width={24} height={24} color={color} />
             <View style={styles.gap} />
-            <CommonTextWidget title={item.label} fontFamily="inter" fontSize={10} fontWeight={500} height={1.2} color={color} />
+            <CommonTextWidget
+              title={item.label}
+              fontFamily="inter"
+              fontSize={10}
+              fontWeight={500}
+              height={1.2}
+              color={color}
+            />
           </Pressable>
         );
       })}

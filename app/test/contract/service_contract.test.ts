@@ -21,7 +21,8 @@ import { startSchoolService, type SchoolService } from '../support/school_servic
 let school: SchoolService;
 let token: string;
 
-const api = (method: string, path: string, body?: unknown, auth = true) => school.api(method, path, body, auth ? token : undefined);
+const api = (method: string, path: string, body?: unknown, auth = true) =>
+  school.api(method, path, body, auth ? token : undefined);
 
 beforeAll(async () => {
   school = await startSchoolService();
@@ -31,7 +32,12 @@ afterAll(() => school?.stop());
 
 describe('the school service, read by the app', () => {
   it('signs in: LoginUserModel with a token and a user', async () => {
-    const { status, json } = await api('POST', 'auth/login', { email: 'demo@brightpath.local', password: 'demo1234' }, false);
+    const { status, json } = await api(
+      'POST',
+      'auth/login',
+      { email: 'demo@brightpath.local', password: 'demo1234' },
+      false,
+    );
     expect(status).toBe(200);
     const model = LoginUserModel.fromJson(json);
     expect(model.result?.token).toEqual(expect.any(String));
@@ -51,7 +57,10 @@ describe('the school service, read by the app', () => {
     expect(first.result.pagination.totalPages).toBeGreaterThanOrEqual(3);
     const all = [...first.result.data];
     for (let page = 2; page <= first.result.pagination.totalPages; page += 1) {
-      all.push(...ResourceItemsResponse.fromJson((await api('GET', `user/resources?page=${page}&per_page=10`)).json).result.data);
+      all.push(
+        ...ResourceItemsResponse.fromJson((await api('GET', `user/resources?page=${page}&per_page=10`)).json).result
+          .data,
+      );
     }
     expect(new Set(all.map((i) => i.resourceType))).toEqual(new Set(['course', 'lesson', 'test']));
     expect(new Set(all.map((i) => i.id)).size).toBe(all.length);
@@ -61,11 +70,14 @@ describe('the school service, read by the app', () => {
     const banners = BannersResponse.fromJson((await api('GET', 'banners')).json).result;
     expect(banners.length).toBeGreaterThanOrEqual(3);
 
-    const items = ResourceItemsResponse.fromJson((await api('GET', 'user/resources?page=1&per_page=100')).json).result.data;
+    const items = ResourceItemsResponse.fromJson((await api('GET', 'user/resources?page=1&per_page=100')).json).result
+      .data;
     const courses = items.filter(ResourceItemModel.isCourse);
     let found: { testId: number } | undefined;
     for (const course of courses) {
-      const lessons = LessonsResponse.fromJson((await api('GET', `courses/${course.id}/lessons?page=1&per_page=10`)).json);
+      const lessons = LessonsResponse.fromJson(
+        (await api('GET', `courses/${course.id}/lessons?page=1&per_page=10`)).json,
+      );
       for (const lesson of lessons.result?.data ?? []) {
         const tests = TestsResponse.fromJson((await api('GET', `lessons/${lesson.id}/tests?page=1&per_page=10`)).json);
         if (tests.result.data.length > 0) found = { testId: tests.result.data[0].id };
@@ -78,9 +90,17 @@ describe('the school service, read by the app', () => {
     const questions = QuestionsResponse.fromJson((await api('GET', `tests/${found!.testId}/questions`)).json).result;
     expect(questions.length).toBeGreaterThan(0);
     const answers = questions.map((q) =>
-      SingleAnswer.fromQuestion({ ...q, duration: 5, variantIds: q.variants.slice(0, q.type === 'multiple' ? 2 : 1).map((v) => v.id) }),
+      SingleAnswer.fromQuestion({
+        ...q,
+        duration: 5,
+        variantIds: q.variants.slice(0, q.type === 'multiple' ? 2 : 1).map((v) => v.id),
+      }),
     );
-    const sent = await api('POST', `tests/${found!.testId}/answers`, SolveTestParams.toJson({ testId: found!.testId, answers }));
+    const sent = await api(
+      'POST',
+      `tests/${found!.testId}/answers`,
+      SolveTestParams.toJson({ testId: found!.testId, answers }),
+    );
     expect(sent.status).toBe(200);
     expect(SolveTestResponse.fromJson(sent.json).result.total).toBe(questions.length);
 
@@ -90,7 +110,12 @@ describe('the school service, read by the app', () => {
 
   it('answers registration, password reset and profile changes with the common envelopes', async () => {
     const email = `learner${Date.now()}@school.ru`;
-    const registration = await api('POST', 'auth/registration', { name: 'Ия', surname: 'Ким', email, password: 'secret123' }, false);
+    const registration = await api(
+      'POST',
+      'auth/registration',
+      { name: 'Ия', surname: 'Ким', email, password: 'secret123' },
+      false,
+    );
     expect(registration.status).toBe(200);
     CommonModel.fromJson(registration.json);
 
@@ -100,12 +125,19 @@ describe('the school service, read by the app', () => {
     const forgot = await api('POST', 'password/forgot', { email: 'demo@brightpath.local' }, false);
     CommonModel.fromJson(forgot.json);
     const code = await school.latestCode('demo@brightpath.local');
-    const verified = ResetTokenResponse.fromJson((await api('POST', 'password/verify', { email: 'demo@brightpath.local', code }, false)).json);
+    const verified = ResetTokenResponse.fromJson(
+      (await api('POST', 'password/verify', { email: 'demo@brightpath.local', code }, false)).json,
+    );
     expect(verified.result?.resetToken).not.toBe('');
     const reset = await api(
       'POST',
       'password/reset',
-      { email: 'demo@brightpath.local', password: 'demo1234', password_confirmation: 'demo1234', reset_token: verified.result?.resetToken },
+      {
+        email: 'demo@brightpath.local',
+        password: 'demo1234',
+        password_confirmation: 'demo1234',
+        reset_token: verified.result?.resetToken,
+      },
       false,
     );
     expect(CommonModelMap.fromJson(reset.json).result).toBeDefined();

@@ -21,7 +21,12 @@ export interface JsonAnswer {
 }
 
 // the test set-up replaces fetch with a stub, so requests go through node:http
-export function httpJson(method: string, url: string, headers: Record<string, string> = {}, body?: string): Promise<JsonAnswer> {
+export function httpJson(
+  method: string,
+  url: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<JsonAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -72,7 +77,14 @@ export async function startSchoolService(environment: Record<string, string> = {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn(process.execPath, [join(REPO, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MAIL_TRANSPORT: 'outbox', ...environment },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      MAIL_TRANSPORT: 'outbox',
+      ...environment,
+    },
     stdio: 'ignore',
   });
   let up = false;

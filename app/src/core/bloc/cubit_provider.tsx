@@ -95,10 +95,7 @@ export function useOptionalCubit<C>(type: CubitClass<C>): C | undefined {
 }
 
 /** Reads the offered holder and re-renders when the selected part of its state changes. */
-export function useProvidedState<C extends Cubit<S>, S, T = S>(
-  type: CubitClass<C>,
-  selector?: (state: S) => T,
-): T {
+export function useProvidedState<C extends Cubit<S>, S, T = S>(type: CubitClass<C>, selector?: (state: S) => T): T {
   const cubit = useProvidedCubit(type);
   return useCubitState(cubit, selector ?? ((state: S) => state as unknown as T));
 }

@@ -3,7 +3,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { decodeStored, encodeStored, SplitKeyValueStore, type KeyValueStore, type StoredValue } from './key_value_store';
+import {
+  decodeStored,
+  encodeStored,
+  SplitKeyValueStore,
+  type KeyValueStore,
+  type StoredValue,
+} from './key_value_store';
 
 const PREFIX = 'brightpath.';
 

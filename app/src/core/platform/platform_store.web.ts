@@ -1,6 +1,12 @@
 // The web build keeps every key in the browser's local storage, under the
 // app's own prefix.
-import { decodeStored, encodeStored, MemoryKeyValueStore, type KeyValueStore, type StoredValue } from './key_value_store';
+import {
+  decodeStored,
+  encodeStored,
+  MemoryKeyValueStore,
+  type KeyValueStore,
+  type StoredValue,
+} from './key_value_store';
 
 const PREFIX = 'brightpath.';
 

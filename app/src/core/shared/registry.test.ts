@@ -53,7 +53,12 @@ describe('setupLocator', () => {
     expect(first).not.toBe(second);
     first.error(new Error('one'));
     second.error('two');
-    expect(locator.get('LogStore').entries('error').map((e) => e.title)).toEqual(['Error: one', 'two']);
+    expect(
+      locator
+        .get('LogStore')
+        .entries('error')
+        .map((e) => e.title),
+    ).toEqual(['Error: one', 'two']);
   });
 
   it('builds nothing before it is asked for', () => {

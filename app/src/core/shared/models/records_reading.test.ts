@@ -47,7 +47,12 @@ describe('ResourceItemModel', () => {
   });
 
   it('turns a lesson item into a LessonModel with an empty type', () => {
-    const lessonItem = ResourceItemModel.fromJson({ ...item, resource_type: 'lesson', content: '<p>x</p>', duration: 12 });
+    const lessonItem = ResourceItemModel.fromJson({
+      ...item,
+      resource_type: 'lesson',
+      content: '<p>x</p>',
+      duration: 12,
+    });
     const lesson = LessonModel.fromJson(ResourceItemModel.toJson(lessonItem));
     expect(lesson).toMatchObject({ id: 3, type: '', content: '<p>x</p>', duration: 12, cover: lessonItem.cover });
   });

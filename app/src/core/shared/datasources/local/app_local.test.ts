@@ -10,7 +10,13 @@ async function openStore(initial: Record<string, string | string[]> = {}) {
   return { store, local: new AppLocal(store) };
 }
 
-const user: User = User.fromJson({ id: 7, name: 'Анна', surname: 'Петрова', email: 'anna@school.ru', created_at: '2024-03-01T10:00:00.000Z' });
+const user: User = User.fromJson({
+  id: 7,
+  name: 'Анна',
+  surname: 'Петрова',
+  email: 'anna@school.ru',
+  created_at: '2024-03-01T10:00:00.000Z',
+});
 
 describe('AppLocal', () => {
   beforeEach(() => CacheHelper.closeForTests());

@@ -63,14 +63,21 @@ export function authenticate(ctx: Context) {
     const token = header ? BEARER.exec(header)?.[1] : undefined;
     if (!token) throw unauthorized('Войдите в приложение');
     const hash = sha256(token);
-    const row = ctx.db.get<UserRow & { session_expires_at: number }>(lookup, hash);
-    if (!row) throw unauthorized('Сессия не найдена, войдите снова');
-    if (row.session_expires_at <= Date.now()) {
+    const now = Date.now();
+    let session = ctx.sessions.get(hash, now);
+    if (!session) {
+      const row = ctx.db.get<UserRow & { session_expires_at: number }>(lookup, hash);
+      if (!row) throw unauthorized('Сессия не найдена, войдите снова');
+      const { session_expires_at: expiresAt, ...user } = row;
+      ctx.sessions.set(hash, user, expiresAt, now);
+      session = { user, expiresAt, cachedAt: now };
+    }
+    if (session.expiresAt <= now) {
       ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', hash);
+      ctx.sessions.forget(hash);
       throw unauthorized('Сессия истекла, войдите снова');
     }
-    const { session_expires_at: _expires, ...user } = row;
-    request.user = user;
+    request.user = session.user;
     request.sessionHash = hash;
   };
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticate } from './accounts.ts';
+import { SessionCache } from './caches.ts';
 import type { Context } from './context.ts';
 import { Database } from './db.ts';
 import { installErrorHandling, sendError } from './errors.ts';
@@ -40,6 +41,15 @@ export const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'none'"],
 };
 
+const API_HEADERS = {
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'same-site',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+};
+
 /** Opens the data folder: database with migrations and demo school, storage with its media. */
 export async function openContext(settings: Settings): Promise<Context> {
   mkdirSync(settings.dataDir, { recursive: true });
@@ -50,7 +60,7 @@ export async function openContext(settings: Settings): Promise<Context> {
   db.migrate();
   await seedIfEmpty(db, settings);
   db.run('DELETE FROM sessions WHERE expires_at <= ?', Date.now());
-  return { settings, db, mailer: createMailer(settings.mail, db), limiter: new Limiter(), storageDir };
+  return { settings, db, mailer: createMailer(settings.mail, db), limiter: new Limiter(), sessions: new SessionCache(), storageDir };
 }
 
 export async function buildApp(ctx: Context): Promise<FastifyInstance> {
@@ -92,11 +102,20 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
-      await api.register(authRoutes, { ctx });
+      // JSON answers carry a lean fixed set of headers instead of the page policy (which is
+      // rebuilt on every request): they are never framed, sniffed, cached or sent as a referrer
+      api.addHook('onRoute', (route) => {
+        route.config = Object.assign(route.config ?? {}, { helmet: { skipRoute: true } });
+      });
+      api.addHook('onRequest', (_request, reply, done) => {
+        reply.headers(API_HEADERS);
+        done();
+      });
+      await api.register(authRoutes, { ctx, school });
       // everything else needs a signed-in learner
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(ctx));
-        await signedIn.register(userRoutes, { ctx });
+        await signedIn.register(userRoutes, { ctx, school });
         await signedIn.register(catalogueRoutes, { ctx, school });
         await signedIn.register(bannerRoutes, { ctx });
         await signedIn.register(courseRoutes, { ctx, school });

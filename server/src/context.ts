@@ -1,3 +1,4 @@
+import type { SessionCache } from './caches.ts';
 import type { Database } from './db.ts';
 import type { Limiter } from './limiter.ts';
 import type { Mailer } from './mail.ts';
@@ -9,6 +10,8 @@ export interface Context {
   db: Database;
   mailer: Mailer;
   limiter: Limiter;
+  /** signed-in sessions; drop a learner's entries after changing their record or sessions */
+  sessions: SessionCache;
   /** DATA_DIR/storage: seeded media and uploads, served under /storage/ */
   storageDir: string;
 }

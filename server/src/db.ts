@@ -45,8 +45,9 @@ export class Database {
     return { changes: Number(result.changes), lastId: Number(result.lastInsertRowid) };
   }
 
-  /** Runs `work` in one write transaction; a throw rolls everything back. */
+  /** Runs `work` in one write transaction; a throw rolls everything back. Nested calls join the outer one. */
   transaction<T>(work: () => T): T {
+    if (this.raw.isTransaction) return work();
     this.raw.exec('BEGIN IMMEDIATE');
     try {
       const result = work();

@@ -1,8 +1,9 @@
 // Courses, lessons and tests as one learner sees them: what was granted,
 // what is finished, and the attempts at tests.
+import { AnswerCache } from './caches.ts';
 import type { Database } from './db.ts';
 import { HttpError, notFound, refuse } from './errors.ts';
-import type { Paging } from './schemas.ts';
+import { pageOf, type Paging } from './schemas.ts';
 
 export type Kind = 'course' | 'lesson' | 'test';
 
@@ -31,9 +32,46 @@ export function withStorage(html: string, storageUrl: string): string {
 
 export class School {
   readonly db: Database;
+  /** serialised catalogue pages, the hottest read of the app */
+  readonly #pages = new AnswerCache();
 
   constructor(db: Database) {
     this.db = db;
+  }
+
+  /** Call after anything that changes what a learner's catalogue shows. */
+  changed(userId: number): void {
+    this.#pages.changed(userId);
+  }
+
+  /** A catalogue page as UTF-8 JSON, served from the cache while the learner's progress stands. */
+  cataloguePage(userId: number, paging: Paging, storageUrl: string): Buffer {
+    const key = `${paging.page}|${paging.perPage}|${storageUrl}`;
+    const now = Date.now();
+    const cached = this.#pages.get(userId, key, now);
+    if (cached !== undefined) return cached;
+    const { data, total } = this.catalogue(userId, paging, storageUrl);
+    const body = Buffer.from(JSON.stringify(pageOf(data, total, paging)));
+    this.#pages.set(userId, key, body, now);
+    return body;
+  }
+
+  /** Grants what an invite code opens; a second redemption changes nothing. */
+  redeem(userId: number, code: string): 'redeemed' | 'again' {
+    const outcome = this.db.transaction(() => {
+      const now = Date.now();
+      if (this.db.run('INSERT OR IGNORE INTO redemptions (user_id, code, redeemed_at) VALUES (?, ?, ?)', userId, code, now).changes === 0) {
+        return 'again' as const;
+      }
+      this.db.run(
+        `INSERT OR IGNORE INTO grants (user_id, item_id, via_code, granted_at)
+         SELECT ?, item_id, code, ? FROM invite_code_items WHERE code = ?`,
+        userId, now, code,
+      );
+      return 'redeemed' as const;
+    });
+    this.changed(userId);
+    return outcome;
   }
 
   /** The item of that kind if the learner may see it; 404 otherwise, whether it exists or not. */
@@ -65,7 +103,7 @@ export class School {
          EXISTS (SELECT 1 FROM completions c WHERE c.user_id = g.user_id AND c.item_id = i.id) AS completed
        FROM grants g JOIN items i ON i.id = g.item_id
        WHERE g.user_id = ?
-       ORDER BY g.granted_at DESC, i.id
+       ORDER BY g.granted_at DESC, g.item_id
        LIMIT ? OFFSET ?`,
       userId, paging.perPage, paging.offset,
     );
@@ -181,6 +219,7 @@ export class School {
   /** Finishes a lesson; the last open lesson of a course finishes the course too. */
   completeLesson(userId: number, lessonId: number): { courseCompleted: boolean } {
     const lesson = this.reachable(userId, lessonId, 'lesson');
+    this.changed(userId);
     return this.db.transaction(() => {
       const now = Date.now();
       this.#complete(userId, lesson.id, now);
@@ -195,6 +234,7 @@ export class School {
   /** Finishes a course whose lessons are all finished; refuses otherwise. */
   completeCourse(userId: number, courseId: number): void {
     this.reachable(userId, courseId, 'course');
+    this.changed(userId);
     this.db.transaction(() => {
       if (!this.#allLessonsDone(userId, courseId)) throw refuse('Курс можно завершить только после всех его уроков');
       this.#complete(userId, courseId, Date.now());
@@ -268,6 +308,7 @@ export class School {
       });
       this.#complete(userId, testId, now);
     });
+    this.changed(userId);
     return { score, total, percent: total === 0 ? 0 : Math.floor((score * 100) / total) };
   }
 

@@ -139,7 +139,8 @@ describe('DELETE user/', () => {
     assert.equal((await upload(token, PNG)).status, 200);
     const { id, avatar } = (await service.api.get('/api/user/', token)).body.result;
 
-    const reply = await service.api.request('DELETE', '/api/user/', { token });
+    // as the app sends it: a JSON content type and no body
+    const reply = await service.api.request('DELETE', '/api/user/', { token, body: '', headers: { 'content-type': 'application/json' } });
     assert.equal(reply.status, 200);
     assert.equal(typeof reply.body.result, 'string');
     assert.equal((await service.api.get('/api/user/', token)).status, 401);

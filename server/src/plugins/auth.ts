@@ -8,8 +8,8 @@ import type { Context, UserRow } from '../context.ts';
 import { HttpError, invalid, refuse } from '../errors.ts';
 import { holdBack, take } from '../http.ts';
 import { body, fields, requireFilled, signInResult, textResult } from '../schemas.ts';
+import type { School } from '../school.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
-import { redeemInvite } from './user.ts';
 
 const client = (request: FastifyRequest) => request.ip;
 
@@ -18,7 +18,7 @@ function codeRefusal(check: Exclude<CodeCheck, { ok: true }>): HttpError {
   return refuse('Код больше не действует, запросите новый');
 }
 
-export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
   const { db, settings, limiter } = ctx;
   const limits = settings.limits;
 
@@ -155,7 +155,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
           "INSERT INTO users (email, name, surname, password_hash, created_at) VALUES (?, ?, '', NULL, ?)",
           email, name.trim(), new Date().toISOString(),
         );
-        redeemInvite(db, lastId, code);
+        school.redeem(lastId, code);
         return db.get<UserRow>('SELECT * FROM users WHERE id = ?', lastId)!;
       });
       return signInAnswer(ctx, user);
@@ -228,7 +228,7 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       const expired = () => refuse('Время на смену пароля истекло, запросите новый код');
       if (!findResetToken(db, token, email)) throw expired();
       const passwordHash = await hashPassword(password, settings.scryptLog2N);
-      db.transaction(() => {
+      const userId = db.transaction(() => {
         const live = findResetToken(db, token, email);
         // marking the token used is the gate: it works exactly once
         if (!live || db.run('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL', Date.now(), live.hash).changes !== 1) {
@@ -238,7 +238,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
         // a new password signs the account out everywhere
         db.run('DELETE FROM sessions WHERE user_id = ?', live.userId);
         db.run('DELETE FROM reset_tokens WHERE user_id = ? AND token_hash <> ?', live.userId, live.hash);
+        return live.userId;
       });
+      ctx.sessions.forgetUser(userId);
       limiter.clear(`signin:address:${email}`);
       return { result: { message: 'Пароль успешно изменён, войдите с новым паролем' } };
     },

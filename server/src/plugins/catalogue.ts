@@ -2,17 +2,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { storageUrlOf } from '../http.ts';
-import { catalogueItemSchema, pageOf, pageQuery, pageSchema, paging } from '../schemas.ts';
+import { catalogueItemSchema, pageQuery, pageSchema, paging } from '../schemas.ts';
 import type { School } from '../school.ts';
 
 export async function catalogueRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
   app.get<{ Querystring: { page?: string; per_page?: string } }>(
     '/user/resources',
     { schema: { querystring: pageQuery, response: { 200: pageSchema(catalogueItemSchema) } } },
-    async (request) => {
+    async (request, reply) => {
       const page = paging(request.query);
-      const { data, total } = school.catalogue(request.user!.id, page, storageUrlOf(request, ctx));
-      return pageOf(data, total, page);
+      const body = school.cataloguePage(request.user!.id, page, storageUrlOf(request, ctx));
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 }

@@ -6,27 +6,13 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { findUser, userJson } from '../accounts.ts';
 import type { Context } from '../context.ts';
-import type { Database } from '../db.ts';
 import { invalid, refuse } from '../errors.ts';
 import { holdBack } from '../http.ts';
 import { body, fields, textResult, userSchema } from '../schemas.ts';
+import type { School } from '../school.ts';
 import { hashPassword, randomName, verifyPassword } from '../security.ts';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
-
-/** Grants what the code opens; a second redemption changes nothing. */
-export function redeemInvite(db: Database, userId: number, code: string): 'redeemed' | 'again' {
-  const now = Date.now();
-  if (db.run('INSERT OR IGNORE INTO redemptions (user_id, code, redeemed_at) VALUES (?, ?, ?)', userId, code, now).changes === 0) {
-    return 'again';
-  }
-  db.run(
-    `INSERT OR IGNORE INTO grants (user_id, item_id, via_code, granted_at)
-     SELECT ?, item_id, code, ? FROM invite_code_items WHERE code = ?`,
-    userId, now, code,
-  );
-  return 'redeemed';
-}
 
 /** Picture kinds accepted for avatars, told apart by their first bytes. */
 export function pictureKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -44,7 +30,7 @@ export async function removeAvatarFile(storageDir: string, avatar: string | null
   if (avatar && AVATAR_PATH.test(avatar)) await unlink(join(storageDir, avatar)).catch(() => {});
 }
 
-export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
   const { db, settings, limiter } = ctx;
 
   await app.register(multipart, {
@@ -60,6 +46,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     { schema: { body: body({ about: { type: 'string', maxLength: 2000 } }), response: { 200: textResult } } },
     async (request) => {
       db.run('UPDATE users SET about = ? WHERE id = ?', request.body.about, request.user!.id);
+      ctx.sessions.forgetUser(request.user!.id);
       return { result: 'Данные сохранены' };
     },
   );
@@ -91,6 +78,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
         // other devices sign in again; this one stays signed in
         db.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', user.id, request.sessionHash!);
       });
+      ctx.sessions.forgetUser(user.id);
       return { result: 'Пароль изменён' };
     },
   );
@@ -125,6 +113,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     await writeFile(join(ctx.storageDir, path), picture, { flag: 'wx' });
     const previous = findUser(db, request.user!.id)?.avatar ?? null;
     db.run('UPDATE users SET avatar = ? WHERE id = ?', path, request.user!.id);
+    ctx.sessions.forgetUser(request.user!.id);
     await removeAvatarFile(ctx.storageDir, previous);
     return { result: 'Аватар обновлён' };
   });
@@ -140,7 +129,7 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
         limiter.hit(...key);
         throw refuse('Неверный код приглашения');
       }
-      const outcome = db.transaction(() => redeemInvite(db, request.user!.id, code));
+      const outcome = school.redeem(request.user!.id, code);
       return { result: outcome === 'redeemed' ? 'Код принят: новые материалы уже на главной' : 'Этот код уже активирован, доступ открыт' };
     },
   );
@@ -153,6 +142,8 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       db.run('DELETE FROM email_codes WHERE email = ?', user.email);
       db.run('DELETE FROM pending_registrations WHERE email = ?', user.email);
     });
+    ctx.sessions.forgetUser(user.id);
+    school.changed(user.id);
     await removeAvatarFile(ctx.storageDir, user.avatar);
     return { result: 'Аккаунт удалён' };
   });

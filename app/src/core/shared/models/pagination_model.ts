@@ -34,10 +34,11 @@ export const PaginationModel = {
 export const PAGE_KEY = 'page';
 export const PER_PAGE_KEY = 'per_page';
 
-export interface PageQuery {
+// a type, not an interface, so it passes as the query parameters of a request
+export type PageQuery = {
   readonly page: number;
   readonly per_page: number;
-}
+};
 
 /** The query of a page request: the page number (from 1) and the page size. */
 export function pageQuery(page: number, perPage: number): PageQuery {

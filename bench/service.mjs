@@ -24,7 +24,7 @@ const CONNECTIONS = Number(process.env.CONNECTIONS ?? 100);
 
 async function serveService(dataDir) {
   const { startService } = await import('../server/src/main.ts');
-  const service = await startService({ port: 0, host: '127.0.0.1', dataDir, webDir: join(dataDir, 'none'), mail: { print: false }, logRequests: false });
+  const service = await startService({ port: 0, host: '127.0.0.1', dataDir, webDir: join(dataDir, 'none'), quiet: true });
   return service.url;
 }
 

@@ -66,7 +66,7 @@ export async function openContext(settings: Settings): Promise<Context> {
 export async function buildApp(ctx: Context): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({
-    logger: { level: settings.logRequests ? 'info' : 'error' },
+    logger: { level: settings.logLevel },
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,

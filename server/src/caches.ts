@@ -65,7 +65,7 @@ export class AnswerCache {
   readonly #ttlMs: number;
   readonly #max: number;
 
-  constructor(ttlMs = 60_000, max = 20_000) {
+  constructor(ttlMs = 60_000, max = 5_000) {
     this.#ttlMs = ttlMs;
     this.#max = max;
   }

@@ -47,7 +47,8 @@ export interface Settings {
   sessionDays: number;
   limits: LimitSettings;
   trustProxy: boolean;
-  logRequests: boolean;
+  /** 'info' logs every request; 'error' (the default) only failures */
+  logLevel: 'silent' | 'error' | 'info';
 }
 
 export interface ServiceOptions {
@@ -63,7 +64,9 @@ export interface ServiceOptions {
   sessionDays?: number;
   limits?: Partial<LimitSettings>;
   trustProxy?: boolean;
-  logRequests?: boolean;
+  logLevel?: 'silent' | 'error' | 'info';
+  /** keep outbox mail off the console (tests, browser journeys) */
+  quiet?: boolean;
 }
 
 const MINUTE = 60_000;
@@ -135,7 +138,7 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
       transport,
       smtpUrl,
       from: options.mail?.from ?? text(env, 'MAIL_FROM') ?? 'Brightpath <no-reply@brightpath.local>',
-      print: options.mail?.print ?? flag(env, 'MAIL_PRINT', true),
+      print: options.mail?.print ?? (options.quiet ? false : flag(env, 'MAIL_PRINT', true)),
     },
     demoEmail: (options.demoEmail ?? text(env, 'DEMO_EMAIL') ?? 'demo@brightpath.local').toLowerCase(),
     demoPassword: options.demoPassword ?? env.DEMO_PASSWORD ?? 'demo1234',
@@ -143,6 +146,6 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
     sessionDays: options.sessionDays ?? whole(env, 'SESSION_DAYS', 30, 1),
     limits,
     trustProxy: options.trustProxy ?? flag(env, 'TRUST_PROXY', false),
-    logRequests: options.logRequests ?? flag(env, 'LOG_REQUESTS', false),
+    logLevel: options.logLevel ?? (flag(env, 'LOG_REQUESTS', false) ? 'info' : 'error'),
   };
 }

@@ -171,6 +171,35 @@ function fakeSmtp(): Promise<{ server: Server; port: number; letters: string[] }
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, port: (server.address() as { port: number }).port, letters })));
 }
 
+describe('failures', () => {
+  test('an internal failure answers 500 with a plain message and no details', async () => {
+    const service = await startTestService({ logLevel: 'silent' });
+    try {
+      const token = await service.api.signIn();
+      service.sql().exec('DROP TABLE banners');
+      const reply = await service.api.get('/api/banners', token);
+      assert.equal(reply.status, 500);
+      assert.deepEqual(reply.body, { message: 'Внутренняя ошибка сервера' });
+    } finally {
+      await service.stop();
+    }
+  });
+
+  test('a mail server that cannot be reached fails the registration with 503, not a false success', async () => {
+    const closed = createServer();
+    const port = await new Promise<number>((resolve) => closed.listen(0, '127.0.0.1', () => resolve((closed.address() as { port: number }).port)));
+    await new Promise((resolve) => closed.close(resolve));
+    const service = await startTestService({ logLevel: 'silent', mail: { transport: 'smtp', smtpUrl: `smtp://127.0.0.1:${port}` } });
+    try {
+      const reply = await service.api.post('/api/auth/registration', { name: 'А', surname: 'Б', email: newEmail('down'), password: 'secret123' });
+      assert.equal(reply.status, 503);
+      assert.equal(typeof reply.body.message, 'string');
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
 describe('mail over SMTP', () => {
   test('sends the registration code through SMTP_URL, and /dev/outbox does not exist', async () => {
     const smtp = await fakeSmtp();

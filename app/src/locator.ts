@@ -14,6 +14,26 @@ import { CacheHelper } from './core/shared/datasources/local/cache_helper';
 import { Registry } from './core/shared/registry';
 import { NetworkChecker, type ReachabilityChecker } from './core/shared/utils/network_info';
 import { locatorUseCase } from './locator_use_case';
+import { ApiServiceAuth } from './features/auth/data/datasources/api_service_auth';
+import { AuthImplRepository } from './features/auth/data/repositories/auth_impl_repository';
+import type { AuthRepository } from './features/auth/domain/repositories/auth_repository';
+import type {
+  AuthChangePasswordSendCodeUseCase,
+  AuthChangePasswordUseCase,
+  AuthChangePasswordVerifyCodeUseCase,
+} from './features/auth/domain/usecases/auth_change_password_usecase';
+import type { InviteCodeUseCase, RegisterCandidateUseCase } from './features/auth/domain/usecases/invite_code_usecase';
+import type { LoginUseCase } from './features/auth/domain/usecases/login_usecase';
+import type {
+  ConfirmRegistrationUseCase,
+  RegistrationUseCase,
+} from './features/auth/domain/usecases/registration_usecase';
+import { AuthChangePasswordCubit } from './features/auth/presentation/cubit/auth_change_password_cubit';
+import { CandidateRegistrationCubit } from './features/auth/presentation/cubit/candidate_registration_cubit';
+import { ConfirmRegistrationCubit } from './features/auth/presentation/cubit/confirm_registration_cubit';
+import { InviteCodeCubit } from './features/auth/presentation/cubit/invite_code_cubit';
+import { LoginCubit } from './features/auth/presentation/cubit/login_cubit';
+import { RegistrationCubit } from './features/auth/presentation/cubit/registration_cubit';
 
 /** Platform services, swapped by tests and by the web build. */
 export interface PlatformServices {
@@ -29,6 +49,23 @@ export interface Services extends PlatformServices {
   CacheHelper: CacheHelper;
   AppLocal: AppLocal;
   NetworkChecker: NetworkChecker;
+  // authentication
+  ApiServiceAuth: ApiServiceAuth;
+  AuthRepository: AuthRepository;
+  LoginUseCase: LoginUseCase;
+  RegistrationUseCase: RegistrationUseCase;
+  ConfirmRegistrationUseCase: ConfirmRegistrationUseCase;
+  InviteCodeUseCase: InviteCodeUseCase;
+  RegisterCandidateUseCase: RegisterCandidateUseCase;
+  AuthChangePasswordSendCodeUseCase: AuthChangePasswordSendCodeUseCase;
+  AuthChangePasswordVerifyCodeUseCase: AuthChangePasswordVerifyCodeUseCase;
+  AuthChangePasswordUseCase: AuthChangePasswordUseCase;
+  LoginCubit: LoginCubit;
+  RegistrationCubit: RegistrationCubit;
+  ConfirmRegistrationCubit: ConfirmRegistrationCubit;
+  InviteCodeCubit: InviteCodeCubit;
+  CandidateRegistrationCubit: CandidateRegistrationCubit;
+  AuthChangePasswordCubit: AuthChangePasswordCubit;
 }
 
 export type Locator = Registry<Services>;
@@ -56,12 +93,34 @@ export function setupLocator(
   registry.factory('ILogger', (r) => new AppLogger(r.get('LogStore')));
 
   // --- state holders (factories) ---
+  registry.factory('LoginCubit', (r) => new LoginCubit(r.get('LoginUseCase')));
+  registry.factory('RegistrationCubit', (r) => new RegistrationCubit(r.get('RegistrationUseCase')));
+  registry.factory(
+    'ConfirmRegistrationCubit',
+    (r) => new ConfirmRegistrationCubit(r.get('ConfirmRegistrationUseCase')),
+  );
+  registry.factory('InviteCodeCubit', (r) => new InviteCodeCubit(r.get('InviteCodeUseCase')));
+  registry.factory(
+    'CandidateRegistrationCubit',
+    (r) => new CandidateRegistrationCubit(r.get('RegisterCandidateUseCase')),
+  );
+  registry.factory(
+    'AuthChangePasswordCubit',
+    (r) =>
+      new AuthChangePasswordCubit(
+        r.get('AuthChangePasswordSendCodeUseCase'),
+        r.get('AuthChangePasswordVerifyCodeUseCase'),
+        r.get('AuthChangePasswordUseCase'),
+      ),
+  );
 
   // --- repositories ---
+  registry.lazySingleton('AuthRepository', (r) => new AuthImplRepository(r.get('ApiServiceAuth'), r.get('AppLocal')));
 
   locatorUseCase(registry);
 
   // --- API services ---
+  registry.lazySingleton('ApiServiceAuth', (r) => new ApiServiceAuth(r.get('AppLocal'), r.get('LogStore')));
 
   // --- platform services ---
   registry.lazySingleton('KeyValueStore', builders.KeyValueStore);

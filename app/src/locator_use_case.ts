@@ -1,6 +1,30 @@
 // Registers every use case as a lazy single instance over its repository.
+import {
+  AuthChangePasswordSendCodeUseCase,
+  AuthChangePasswordUseCase,
+  AuthChangePasswordVerifyCodeUseCase,
+} from './features/auth/domain/usecases/auth_change_password_usecase';
+import { InviteCodeUseCase, RegisterCandidateUseCase } from './features/auth/domain/usecases/invite_code_usecase';
+import { LoginUseCase } from './features/auth/domain/usecases/login_usecase';
+import { ConfirmRegistrationUseCase, RegistrationUseCase } from './features/auth/domain/usecases/registration_usecase';
 import type { Locator } from './locator';
 
-export function locatorUseCase(_registry: Locator): void {
+export function locatorUseCase(registry: Locator): void {
   // use cases are added here as their features land
+
+  // authentication
+  registry.lazySingleton('LoginUseCase', (r) => new LoginUseCase(r.get('AuthRepository')));
+  registry.lazySingleton('RegistrationUseCase', (r) => new RegistrationUseCase(r.get('AuthRepository')));
+  registry.lazySingleton('ConfirmRegistrationUseCase', (r) => new ConfirmRegistrationUseCase(r.get('AuthRepository')));
+  registry.lazySingleton('InviteCodeUseCase', (r) => new InviteCodeUseCase(r.get('AuthRepository')));
+  registry.lazySingleton('RegisterCandidateUseCase', (r) => new RegisterCandidateUseCase(r.get('AuthRepository')));
+  registry.lazySingleton(
+    'AuthChangePasswordSendCodeUseCase',
+    (r) => new AuthChangePasswordSendCodeUseCase(r.get('AuthRepository')),
+  );
+  registry.lazySingleton(
+    'AuthChangePasswordVerifyCodeUseCase',
+    (r) => new AuthChangePasswordVerifyCodeUseCase(r.get('AuthRepository')),
+  );
+  registry.lazySingleton('AuthChangePasswordUseCase', (r) => new AuthChangePasswordUseCase(r.get('AuthRepository')));
 }

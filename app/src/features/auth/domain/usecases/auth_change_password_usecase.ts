@@ -1,0 +1,35 @@
+import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
+import type {
+  AuthChangePasswordParams,
+  AuthChangePasswordSendCodeParams,
+  AuthChangePasswordVerifyCodeParams,
+} from '../../data/models/auth_change_password_params';
+import type { ResetTokenResponse } from '../../data/models/reset_token_response';
+import type { AuthRepository } from '../repositories/auth_repository';
+
+export class AuthChangePasswordSendCodeUseCase implements UseCase<AuthChangePasswordSendCodeParams, boolean> {
+  constructor(private readonly repository: AuthRepository) {}
+
+  call(params: AuthChangePasswordSendCodeParams): Promise<Result<boolean>> {
+    return this.repository.authChangePasswordSendCode(params);
+  }
+}
+
+export class AuthChangePasswordVerifyCodeUseCase implements UseCase<
+  AuthChangePasswordVerifyCodeParams,
+  ResetTokenResponse
+> {
+  constructor(private readonly repository: AuthRepository) {}
+
+  call(params: AuthChangePasswordVerifyCodeParams): Promise<Result<ResetTokenResponse>> {
+    return this.repository.authChangePasswordVerifyCode(params);
+  }
+}
+
+export class AuthChangePasswordUseCase implements UseCase<AuthChangePasswordParams, boolean> {
+  constructor(private readonly repository: AuthRepository) {}
+
+  call(params: AuthChangePasswordParams): Promise<Result<boolean>> {
+    return this.repository.authChangePassword(params);
+  }
+}

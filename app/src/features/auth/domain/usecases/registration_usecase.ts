@@ -1,0 +1,19 @@
+import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
+import type { ConfirmRegistrationParams, RegistrationParams } from '../../data/models/registration_params';
+import type { AuthRepository } from '../repositories/auth_repository';
+
+export class RegistrationUseCase implements UseCase<RegistrationParams, boolean> {
+  constructor(private readonly repository: AuthRepository) {}
+
+  call(params: RegistrationParams): Promise<Result<boolean>> {
+    return this.repository.register(params);
+  }
+}
+
+export class ConfirmRegistrationUseCase implements UseCase<ConfirmRegistrationParams, boolean> {
+  constructor(private readonly repository: AuthRepository) {}
+
+  call(params: ConfirmRegistrationParams): Promise<Result<boolean>> {
+    return this.repository.confirmRegistration(params);
+  }
+}

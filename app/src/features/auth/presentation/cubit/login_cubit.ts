@@ -1,0 +1,65 @@
+// The login form: the two texts, a key for each field (so each can be
+// validated on its own), and the sign-in itself.
+import { Cubit } from '../../../../core/bloc/cubit';
+import { FormFieldKey, TextEditingController } from '../../../../core/customs/app_form';
+import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
+import { AppNavigation } from '../../../../core/navigation/app_navigation';
+import type { UseCase } from '../../../../core/shared/utils/usecase';
+import { Locations } from '../../../../routes/locations';
+import { LoginParams } from '../../data/models/login_params';
+import type { LoginUserModel } from '../../data/models/login_user_model';
+import { LoginState } from './login_state';
+
+export class LoginCubit extends Cubit<LoginState> {
+  readonly emailController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  emailKey = new FormFieldKey();
+  passwordKey = new FormFieldKey();
+
+  constructor(private readonly loginUseCase: UseCase<LoginParams, LoginUserModel>) {
+    super('LoginCubit', LoginState.initial());
+  }
+
+  async login(): Promise<void> {
+    this.emit(LoginState.copyWith(this.state, { isLoading: true }));
+    // both fields validate, so that each shows its own message
+    const emailValid = this.emailKey.validate();
+    const passwordValid = this.passwordKey.validate();
+    if (!emailValid || !passwordValid) {
+      this.emit(LoginState.copyWith(this.state, { isLoading: false }));
+      return;
+    }
+    const result = await this.loginUseCase.call(
+      LoginParams.create(this.emailController.text, this.passwordController.text),
+    );
+    if (!result.ok) {
+      showFloatingMessageError(result.message);
+      this.emit(LoginState.copyWith(this.state, { isLoading: false, errorMessage: result.message }));
+      return;
+    }
+    AppNavigation.go(Locations.home);
+    // leaving the login location closes this holder: the last step is dropped then
+    this.emitIfOpen(LoginState.copyWith(this.state, { isLoading: false }));
+  }
+
+  /**
+   * Empties the form before the learner leaves it for another screen: both
+   * texts go, and new field keys bring the fields back without messages.
+   */
+  clear(): void {
+    this.emailController.clear();
+    this.passwordController.clear();
+    this.emailKey = new FormFieldKey();
+    this.passwordKey = new FormFieldKey();
+    // the time in milliseconds; two clears within one millisecond still differ,
+    // or the screen would keep fields attached to the replaced keys
+    const refreshKey = Math.max(Math.floor(Date.now()), this.state.refreshKey + 1);
+    this.emit(LoginState.copyWith(this.state, { refreshKey }));
+  }
+
+  override async close(): Promise<void> {
+    this.emailController.dispose();
+    this.passwordController.dispose();
+    await super.close();
+  }
+}

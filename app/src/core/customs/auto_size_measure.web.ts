@@ -1,0 +1,52 @@
+// Text widths in the browser: the canvas measures a run of text in the
+// registered face at any size, at once. When a font arrives after the first
+// measurement (the web build shows the first screen before its fonts are in),
+// the measurer is made again so the text is fitted anew.
+import { useEffect, useMemo, useState } from 'react';
+
+import type { MeasureRequest, MeasureResult, TextMeasurer } from './auto_size_fit';
+
+let context: CanvasRenderingContext2D | null | undefined;
+
+function canvasContext(): CanvasRenderingContext2D | null {
+  if (context === undefined) {
+    context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  }
+  return context;
+}
+
+function useFontsVersion(): number {
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (!fonts) return undefined;
+    const bump = () => setVersion((value) => value + 1);
+    fonts.addEventListener('loadingdone', bump);
+    return () => fonts.removeEventListener('loadingdone', bump);
+  }, []);
+  return version;
+}
+
+export function useTextMeasurer({ face }: MeasureRequest): MeasureResult {
+  const fontsVersion = useFontsVersion();
+  const measurer = useMemo<TextMeasurer | undefined>(() => {
+    const ctx = canvasContext();
+    if (!ctx) return undefined;
+    const cache = new Map<string, number>();
+    return {
+      width(text, fontSize) {
+        const key = `${fontSize}|${text}`;
+        let width = cache.get(key);
+        if (width === undefined) {
+          ctx.font = `${fontSize}px "${face}"`;
+          width = ctx.measureText(text).width;
+          cache.set(key, width);
+        }
+        return width;
+      },
+    };
+    // a new version of the fonts gives new widths
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [face, fontsVersion]);
+  return { measurer, probe: null };
+}

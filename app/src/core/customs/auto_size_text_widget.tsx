@@ -1,0 +1,108 @@
+// A text that shrinks its font to fit its box: drawn at the largest size, in
+// steps of 1 between `fontSize` and `minFontSize`, at which it fits in
+// `maxLines` lines of the width it is given without splitting a word; when
+// even `minFontSize` does not fit, it is drawn at `minFontSize` and cut as
+// `overflow` says. The box is the width the text is laid out in; with `fill`
+// the text takes the free space of its parent and fits its height as well.
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { fontStyle, type FontWeightValue } from '../theme/fonts';
+import { fitFontSize, type TextMeasurer } from './auto_size_fit';
+import { useTextMeasurer } from './auto_size_measure';
+import { CommonTextWidget } from './common_text_widget';
+
+export interface AutoSizeTextWidgetProps {
+  text: string;
+  fontFamily: string;
+  /** The starting, largest size. */
+  fontSize: number;
+  /** Line height as a multiple of the size. */
+  height?: number;
+  fontWeight?: FontWeightValue;
+  color?: string;
+  overflow?: 'ellipsis' | 'clip';
+  maxLines?: number;
+  padding?: StyleProp<ViewStyle>;
+  /** The smallest size the text may shrink to. */
+  minFontSize?: number;
+  textAlign?: TextStyle['textAlign'];
+  /** Takes the free space of the parent and fits the text to its height too. */
+  fill?: boolean;
+  /** How widths of text are measured (the platform's own way when not given). */
+  measurer?: TextMeasurer;
+  testID?: string;
+}
+
+type Box = { width: number; height: number };
+
+export function AutoSizeTextWidget({
+  text,
+  fontFamily,
+  fontSize,
+  height = 1.2,
+  fontWeight = 500,
+  color = '#000000',
+  overflow,
+  maxLines,
+  padding,
+  minFontSize = 12,
+  textAlign,
+  fill = false,
+  measurer: givenMeasurer,
+  testID,
+}: AutoSizeTextWidgetProps) {
+  const [box, setBox] = useState<Box | undefined>(undefined);
+  const container = useRef<React.ComponentRef<typeof View>>(null);
+  const faceStyle = fontStyle(fontFamily, fontWeight);
+  const platform = useTextMeasurer({ text, face: String(faceStyle.fontFamily), baseSize: fontSize, faceStyle });
+  const measurer = givenMeasurer ?? platform.measurer;
+
+  const takeBox = (next: Box) => {
+    if (next.width <= 0) return;
+    setBox((current) => (current && current.width === next.width && current.height === next.height ? current : next));
+  };
+
+  // where the view can be measured before it is painted (the web), fit before the first paint
+  useLayoutEffect(() => {
+    const node = container.current as unknown as { getBoundingClientRect?: () => { width: number; height: number } } | null;
+    const rect = node?.getBoundingClientRect?.();
+    if (rect && Number.isFinite(rect.width)) takeBox({ width: rect.width, height: rect.height });
+  }, []);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height: boxHeight } = event.nativeEvent.layout;
+    takeBox({ width, height: boxHeight });
+  };
+
+  const fitted =
+    box && measurer
+      ? fitFontSize(
+          { text, fontSize, minFontSize, maxLines, maxWidth: box.width, maxHeight: fill ? box.height : undefined, lineHeight: height },
+          measurer,
+        ).fontSize
+      : fontSize;
+
+  return (
+    <View style={[padding, fill ? styles.fill : null]} testID={testID}>
+      <View ref={container} onLayout={onLayout} style={fill ? styles.fill : null}>
+        <CommonTextWidget
+          title={text}
+          fontFamily={fontFamily}
+          fontSize={fitted}
+          height={height}
+          fontWeight={fontWeight}
+          color={color}
+          overflow={overflow}
+          maxLines={maxLines}
+          textAlign={textAlign}
+        />
+        {givenMeasurer ? null : platform.probe}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+});

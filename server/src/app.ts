@@ -59,7 +59,12 @@ export async function openContext(settings: Settings): Promise<Context> {
   const db = new Database(join(settings.dataDir, 'school.db'));
   db.migrate();
   await seedIfEmpty(db, settings);
-  db.run('DELETE FROM sessions WHERE expires_at <= ?', Date.now());
+  // what has run out stays out of the way
+  const now = Date.now();
+  db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
+  db.run('DELETE FROM email_codes WHERE created_at < ?', now - 86_400_000);
+  db.run('DELETE FROM reset_tokens WHERE expires_at <= ? OR used_at IS NOT NULL', now);
+  db.run('DELETE FROM pending_registrations WHERE created_at < ?', now - 86_400_000);
   return { settings, db, mailer: createMailer(settings.mail, db), limiter: new Limiter(), sessions: new SessionCache(), storageDir };
 }
 

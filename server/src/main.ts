@@ -22,6 +22,10 @@ if (import.meta.main) {
       '',
     ].join('\n'),
   );
+  const loopback = ['127.0.0.1', '::1', 'localhost'].includes(settings.host);
+  if (settings.mail.transport === 'outbox' && !loopback) {
+    console.warn('Warning: mail is kept in the outbox and /dev/outbox shows every code to anyone who can reach this address. Set MAIL_TRANSPORT=smtp and SMTP_URL for real use.\n');
+  }
   const stop = async () => {
     await service.close();
     process.exit(0);

@@ -24,7 +24,13 @@ const CONNECTIONS = Number(process.env.CONNECTIONS ?? 100);
 
 async function serveService(dataDir) {
   const { startService } = await import('../server/src/main.ts');
-  const service = await startService({ port: 0, host: '127.0.0.1', dataDir, webDir: join(dataDir, 'none'), quiet: true });
+  const service = await startService({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: join(dataDir, 'none'),
+    quiet: true,
+  });
   return service.url;
 }
 
@@ -59,7 +65,12 @@ async function load(url, headers) {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers });
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) throw new Error(`${url}: ${failed} failed requests of ${result.requests.total}`);
-  return { rate: result.requests.average, p99: result.latency.p99, total: result.requests.total, bytes: result.throughput.average };
+  return {
+    rate: result.requests.average,
+    p99: result.latency.p99,
+    total: result.requests.total,
+    bytes: result.throughput.average,
+  };
 }
 
 async function main() {
@@ -73,19 +84,29 @@ async function main() {
       body: JSON.stringify({ email: 'demo@brightpath.local', password: 'demo1234' }),
     });
     const { result } = await login.json();
-    const page = await fetch(`${service.url}/api/user/resources`, { headers: { authorization: `Bearer ${result.token}` } });
+    const page = await fetch(`${service.url}/api/user/resources`, {
+      headers: { authorization: `Bearer ${result.token}` },
+    });
     const body = await page.json();
-    console.log(`catalogue page: ${body.result.data.length} items of ${body.result.pagination.total}, ${(await page.headers.get('content-length')) ?? '?'} bytes`);
-    console.log(`${CONNECTIONS} connections, ${DURATION} s each, service and bare route in their own processes on loopback\n`);
+    console.log(
+      `catalogue page: ${body.result.data.length} items of ${body.result.pagination.total}, ${(await page.headers.get('content-length')) ?? '?'} bytes`,
+    );
+    console.log(
+      `${CONNECTIONS} connections, ${DURATION} s each, service and bare route in their own processes on loopback\n`,
+    );
 
     // a short warm-up so both start with compiled code paths
     await autocannonQuiet(`${service.url}/api/user/resources`, { authorization: `Bearer ${result.token}` });
     await autocannonQuiet(bare.url, {});
 
     const s = await load(`${service.url}/api/user/resources`, { authorization: `Bearer ${result.token}` });
-    console.log(`service  GET /api/user/resources  ${s.rate.toFixed(0).padStart(7)} req/s   p99 ${String(s.p99).padStart(4)} ms   (${s.total} requests)`);
+    console.log(
+      `service  GET /api/user/resources  ${s.rate.toFixed(0).padStart(7)} req/s   p99 ${String(s.p99).padStart(4)} ms   (${s.total} requests)`,
+    );
     const b = await load(bare.url, {});
-    console.log(`bare     GET /                    ${b.rate.toFixed(0).padStart(7)} req/s   p99 ${String(b.p99).padStart(4)} ms   (${b.total} requests)`);
+    console.log(
+      `bare     GET /                    ${b.rate.toFixed(0).padStart(7)} req/s   p99 ${String(b.p99).padStart(4)} ms   (${b.total} requests)`,
+    );
     console.log(`ratio: ${(s.rate / b.rate).toFixed(2)}`);
   } finally {
     service.stop();

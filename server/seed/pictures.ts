@@ -50,8 +50,18 @@ const banners: Array<[string, string, string]> = [
 
 export const pictures: SeedPicture[] = [
   ...covers.map(([name, scene, palette]) => ({ file: `covers/${name}.png`, shape: 'cover' as const, scene, palette })),
-  ...illustrations.map(([name, scene, palette]) => ({ file: `lessons/${name}.png`, shape: 'illustration' as const, scene, palette })),
-  ...banners.map(([name, scene, palette]) => ({ file: `banners/${name}.png`, shape: 'banner' as const, scene, palette })),
+  ...illustrations.map(([name, scene, palette]) => ({
+    file: `lessons/${name}.png`,
+    shape: 'illustration' as const,
+    scene,
+    palette,
+  })),
+  ...banners.map(([name, scene, palette]) => ({
+    file: `banners/${name}.png`,
+    shape: 'banner' as const,
+    scene,
+    palette,
+  })),
 ];
 
 export const VIDEO_FILE = 'videos/intro.mp4';

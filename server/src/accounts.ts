@@ -44,7 +44,10 @@ export function openSession(ctx: Context, userId: number): string {
   ctx.db.run('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?', userId, now);
   ctx.db.run(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    sha256(token), userId, now, now + ctx.settings.sessionDays * DAY,
+    sha256(token),
+    userId,
+    now,
+    now + ctx.settings.sessionDays * DAY,
   );
   return token;
 }
@@ -57,7 +60,8 @@ const BEARER = /^Bearer[ \t]+([A-Za-z0-9_\-.~+/]+=*)[ \t]*$/i;
 
 /** onRequest hook of every route that needs a signed-in learner. */
 export function authenticate(ctx: Context) {
-  const lookup = 'SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?';
+  const lookup =
+    'SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?';
   return async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     const token = header ? BEARER.exec(header)?.[1] : undefined;
@@ -88,16 +92,26 @@ export function issueCode(db: Database, email: string, purpose: CodePurpose): st
   const salt = randomName();
   const now = Date.now();
   db.transaction(() => {
-    db.run('UPDATE email_codes SET spent_at = ? WHERE email = ? AND purpose = ? AND spent_at IS NULL', now, email, purpose);
+    db.run(
+      'UPDATE email_codes SET spent_at = ? WHERE email = ? AND purpose = ? AND spent_at IS NULL',
+      now,
+      email,
+      purpose,
+    );
     db.run(
       'INSERT INTO email_codes (email, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      email, purpose, `${salt}$${hashCode(code, salt)}`, now, now + CODE_LIFETIME_MS,
+      email,
+      purpose,
+      `${salt}$${hashCode(code, salt)}`,
+      now,
+      now + CODE_LIFETIME_MS,
     );
   });
   return code;
 }
 
-export type CodeCheck = { ok: true } | { ok: false; reason: 'wrong'; triesLeft: number } | { ok: false; reason: 'dead' };
+export type CodeCheck =
+  { ok: true } | { ok: false; reason: 'wrong'; triesLeft: number } | { ok: false; reason: 'dead' };
 
 /**
  * Checks a code against the address's live code and spends it when right.
@@ -108,7 +122,8 @@ export function useCode(db: Database, email: string, purpose: CodePurpose, code:
   const live = db.get<{ id: number; code_hash: string; failed_tries: number; expires_at: number }>(
     `SELECT id, code_hash, failed_tries, expires_at FROM email_codes
      WHERE email = ? AND purpose = ? AND spent_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
-    email, purpose,
+    email,
+    purpose,
   );
   if (!live || live.expires_at <= now || live.failed_tries >= CODE_MAX_FAILED_TRIES) {
     if (live) db.run('UPDATE email_codes SET spent_at = ? WHERE id = ?', now, live.id);
@@ -119,9 +134,15 @@ export function useCode(db: Database, email: string, purpose: CodePurpose, code:
     const tries = live.failed_tries + 1;
     db.run(
       'UPDATE email_codes SET failed_tries = ?, spent_at = CASE WHEN ? >= ? THEN ? ELSE spent_at END WHERE id = ?',
-      tries, tries, CODE_MAX_FAILED_TRIES, now, live.id,
+      tries,
+      tries,
+      CODE_MAX_FAILED_TRIES,
+      now,
+      live.id,
     );
-    return tries >= CODE_MAX_FAILED_TRIES ? { ok: false, reason: 'dead' } : { ok: false, reason: 'wrong', triesLeft: CODE_MAX_FAILED_TRIES - tries };
+    return tries >= CODE_MAX_FAILED_TRIES
+      ? { ok: false, reason: 'dead' }
+      : { ok: false, reason: 'wrong', triesLeft: CODE_MAX_FAILED_TRIES - tries };
   }
   // spending is the gate: of two requests with the same code only one wins
   const { changes } = db.run('UPDATE email_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL', now, live.id);
@@ -132,12 +153,21 @@ export function issueResetToken(db: Database, userId: number): string {
   const token = newToken();
   const now = Date.now();
   db.run('DELETE FROM reset_tokens WHERE user_id = ? AND (used_at IS NOT NULL OR expires_at <= ?)', userId, now);
-  db.run('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)', sha256(token), userId, now + RESET_TOKEN_LIFETIME_MS);
+  db.run(
+    'INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    sha256(token),
+    userId,
+    now + RESET_TOKEN_LIFETIME_MS,
+  );
   return token;
 }
 
 /** The user a live reset token belongs to, if the token is live and matches the address. */
-export function findResetToken(db: Database, token: string, email: string): { userId: number; hash: string } | undefined {
+export function findResetToken(
+  db: Database,
+  token: string,
+  email: string,
+): { userId: number; hash: string } | undefined {
   const hash = sha256(token);
   const row = db.get<{ user_id: number; expires_at: number; used_at: number | null; email: string }>(
     'SELECT r.user_id, r.expires_at, r.used_at, u.email FROM reset_tokens r JOIN users u ON u.id = r.user_id WHERE r.token_hash = ?',

@@ -65,7 +65,14 @@ export async function openContext(settings: Settings): Promise<Context> {
   db.run('DELETE FROM email_codes WHERE created_at < ?', now - 86_400_000);
   db.run('DELETE FROM reset_tokens WHERE expires_at <= ? OR used_at IS NOT NULL', now);
   db.run('DELETE FROM pending_registrations WHERE created_at < ?', now - 86_400_000);
-  return { settings, db, mailer: createMailer(settings.mail, db), limiter: new Limiter(), sessions: new SessionCache(), storageDir };
+  return {
+    settings,
+    db,
+    mailer: createMailer(settings.mail, db),
+    limiter: new Limiter(),
+    sessions: new SessionCache(),
+    storageDir,
+  };
 }
 
 export async function buildApp(ctx: Context): Promise<FastifyInstance> {
@@ -163,7 +170,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host;
+  const host = settings.host.includes(':')
+    ? `[${settings.host}]`
+    : settings.host === '0.0.0.0'
+      ? '127.0.0.1'
+      : settings.host;
   let closed = false;
   return {
     url: `http://${host}:${port}`,

@@ -72,7 +72,8 @@ export class AnswerCache {
 
   get(userId: number, key: string, now: number): Buffer | undefined {
     const entry = this.#entries.get(`${userId}|${key}`);
-    if (!entry || entry.version !== (this.#versions.get(userId) ?? 0) || now - entry.cachedAt > this.#ttlMs) return undefined;
+    if (!entry || entry.version !== (this.#versions.get(userId) ?? 0) || now - entry.cachedAt > this.#ttlMs)
+      return undefined;
     return entry.body;
   }
 

@@ -75,7 +75,12 @@ export class Database {
       const sql = readFileSync(join(dir, file.name), 'utf8');
       this.transaction(() => {
         this.raw.exec(sql);
-        this.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', file.version, file.name, new Date().toISOString());
+        this.run(
+          'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+          file.version,
+          file.name,
+          new Date().toISOString(),
+        );
       });
       applied.push(file.name);
     }

@@ -10,7 +10,12 @@ export class HttpError extends Error {
   readonly fields: FieldErrors | null;
   readonly headers: Record<string, string>;
 
-  constructor(statusCode: number, message: string, fields: FieldErrors | null = null, headers: Record<string, string> = {}) {
+  constructor(
+    statusCode: number,
+    message: string,
+    fields: FieldErrors | null = null,
+    headers: Record<string, string> = {},
+  ) {
     super(message);
     this.statusCode = statusCode;
     this.fields = fields;
@@ -147,7 +152,11 @@ const CODE_TEXTS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Ожидается форма с файлом',
 };
 
-export function sendError(reply: FastifyReply, status: number, body: { message: string } | { errors: FieldErrors }): FastifyReply {
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  body: { message: string } | { errors: FieldErrors },
+): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 

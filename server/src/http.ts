@@ -3,7 +3,7 @@ import type { Context } from './context.ts';
 import { tooMany } from './errors.ts';
 import type { Limit } from './settings.ts';
 
-const SAFE_HOST = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const SAFE_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** The service's own address as the caller sees it, PUBLIC_URL when set. */
 export function originOf(request: FastifyRequest, ctx: Context): string {

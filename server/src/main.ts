@@ -15,7 +15,9 @@ if (import.meta.main) {
       `Brightpath school service: ${publicUrl}`,
       `  API        ${publicUrl}/api/`,
       `  web app    ${publicUrl}/`,
-      settings.mail.transport === 'outbox' ? `  mail       ${publicUrl}/dev/outbox (outbox: letters are kept, not sent)` : '  mail       sent over SMTP',
+      settings.mail.transport === 'outbox'
+        ? `  mail       ${publicUrl}/dev/outbox (outbox: letters are kept, not sent)`
+        : '  mail       sent over SMTP',
       `  data       ${settings.dataDir}`,
       '',
       `Demo learner: ${settings.demoEmail} / ${settings.demoPassword}`,
@@ -24,7 +26,9 @@ if (import.meta.main) {
   );
   const loopback = ['127.0.0.1', '::1', 'localhost'].includes(settings.host);
   if (settings.mail.transport === 'outbox' && !loopback) {
-    console.warn('Warning: mail is kept in the outbox and /dev/outbox shows every code to anyone who can reach this address. Set MAIL_TRANSPORT=smtp and SMTP_URL for real use.\n');
+    console.warn(
+      'Warning: mail is kept in the outbox and /dev/outbox shows every code to anyone who can reach this address. Set MAIL_TRANSPORT=smtp and SMTP_URL for real use.\n',
+    );
   }
   const stop = async () => {
     await service.close();

@@ -88,7 +88,15 @@ export const textResult = { type: 'object', properties: { result: str }, require
 
 export const userSchema = {
   type: 'object',
-  properties: { id: int, name: str, surname: str, avatar: nullableStr, email: str, about: nullableStr, created_at: str },
+  properties: {
+    id: int,
+    name: str,
+    surname: str,
+    avatar: nullableStr,
+    email: str,
+    about: nullableStr,
+    created_at: str,
+  },
   required: ['id', 'name', 'surname', 'avatar', 'email', 'about', 'created_at'],
 } as const;
 
@@ -120,7 +128,8 @@ export function pageSchema(item: object) {
   } as const;
 }
 
-const required = (properties: Record<string, object>) => ({ type: 'object', properties, required: Object.keys(properties) }) as const;
+const required = (properties: Record<string, object>) =>
+  ({ type: 'object', properties, required: Object.keys(properties) }) as const;
 
 export const catalogueItemSchema = required({
   id: int,

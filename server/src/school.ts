@@ -60,13 +60,22 @@ export class School {
   redeem(userId: number, code: string): 'redeemed' | 'again' {
     const outcome = this.db.transaction(() => {
       const now = Date.now();
-      if (this.db.run('INSERT OR IGNORE INTO redemptions (user_id, code, redeemed_at) VALUES (?, ?, ?)', userId, code, now).changes === 0) {
+      if (
+        this.db.run(
+          'INSERT OR IGNORE INTO redemptions (user_id, code, redeemed_at) VALUES (?, ?, ?)',
+          userId,
+          code,
+          now,
+        ).changes === 0
+      ) {
         return 'again' as const;
       }
       this.db.run(
         `INSERT OR IGNORE INTO grants (user_id, item_id, via_code, granted_at)
          SELECT ?, item_id, code, ? FROM invite_code_items WHERE code = ?`,
-        userId, now, code,
+        userId,
+        now,
+        code,
       );
       return 'redeemed' as const;
     });
@@ -78,22 +87,27 @@ export class School {
   reachable(userId: number, id: number, kind: Kind): ItemRow {
     const item = this.db.get<ItemRow>(
       `SELECT i.* FROM items i LEFT JOIN items p ON p.id = i.parent_id WHERE i.id = ? AND i.kind = ? AND ${REACHABLE}`,
-      id, kind, userId,
+      id,
+      kind,
+      userId,
     );
-    if (!item) throw notFound(kind === 'course' ? 'Курс не найден' : kind === 'lesson' ? 'Урок не найден' : 'Тест не найден');
+    if (!item)
+      throw notFound(kind === 'course' ? 'Курс не найден' : kind === 'lesson' ? 'Урок не найден' : 'Тест не найден');
     return item;
   }
 
   catalogue(userId: number, paging: Paging, storageUrl: string) {
     const { total } = this.db.get<{ total: number }>('SELECT COUNT(*) AS total FROM grants WHERE user_id = ?', userId)!;
-    const rows = this.db.all<ItemRow & {
-      via_code: string;
-      lessons_count: number;
-      lessons_sum_duration: number;
-      completed_lessons_count: number;
-      questions_count: number;
-      completed: number;
-    }>(
+    const rows = this.db.all<
+      ItemRow & {
+        via_code: string;
+        lessons_count: number;
+        lessons_sum_duration: number;
+        completed_lessons_count: number;
+        questions_count: number;
+        completed: number;
+      }
+    >(
       `SELECT i.*, g.via_code,
          CASE i.kind WHEN 'course' THEN (SELECT COUNT(*) FROM items l WHERE l.parent_id = i.id) ELSE 0 END AS lessons_count,
          CASE i.kind WHEN 'course' THEN (SELECT COALESCE(SUM(l.duration), 0) FROM items l WHERE l.parent_id = i.id) ELSE 0 END AS lessons_sum_duration,
@@ -105,7 +119,9 @@ export class School {
        WHERE g.user_id = ?
        ORDER BY g.granted_at DESC, g.item_id
        LIMIT ? OFFSET ?`,
-      userId, paging.perPage, paging.offset,
+      userId,
+      paging.perPage,
+      paging.offset,
     );
     const data = rows.map((row, n) => ({
       id: row.id,
@@ -131,11 +147,17 @@ export class School {
 
   lessons(userId: number, courseId: number, paging: Paging, storageUrl: string) {
     this.reachable(userId, courseId, 'course');
-    const { total } = this.db.get<{ total: number }>("SELECT COUNT(*) AS total FROM items WHERE parent_id = ? AND kind = 'lesson'", courseId)!;
+    const { total } = this.db.get<{ total: number }>(
+      "SELECT COUNT(*) AS total FROM items WHERE parent_id = ? AND kind = 'lesson'",
+      courseId,
+    )!;
     const rows = this.db.all<ItemRow & { completed: number }>(
       `SELECT i.*, EXISTS (SELECT 1 FROM completions c WHERE c.user_id = ? AND c.item_id = i.id) AS completed
        FROM items i WHERE i.parent_id = ? AND i.kind = 'lesson' ORDER BY i.position, i.id LIMIT ? OFFSET ?`,
-      userId, courseId, paging.perPage, paging.offset,
+      userId,
+      courseId,
+      paging.perPage,
+      paging.offset,
     );
     const data = rows.map((row, n) => ({
       id: row.id,
@@ -156,12 +178,18 @@ export class School {
 
   tests(userId: number, lessonId: number, paging: Paging) {
     this.reachable(userId, lessonId, 'lesson');
-    const { total } = this.db.get<{ total: number }>("SELECT COUNT(*) AS total FROM items WHERE parent_id = ? AND kind = 'test'", lessonId)!;
+    const { total } = this.db.get<{ total: number }>(
+      "SELECT COUNT(*) AS total FROM items WHERE parent_id = ? AND kind = 'test'",
+      lessonId,
+    )!;
     const rows = this.db.all<ItemRow & { completed: number; questions_count: number }>(
       `SELECT i.*, EXISTS (SELECT 1 FROM completions c WHERE c.user_id = ? AND c.item_id = i.id) AS completed,
               (SELECT COUNT(*) FROM questions q WHERE q.test_id = i.id) AS questions_count
        FROM items i WHERE i.parent_id = ? AND i.kind = 'test' ORDER BY i.position, i.id LIMIT ? OFFSET ?`,
-      userId, lessonId, paging.perPage, paging.offset,
+      userId,
+      lessonId,
+      paging.perPage,
+      paging.offset,
     );
     const data = rows.map((row, n) => ({
       id: row.id,
@@ -181,10 +209,14 @@ export class School {
   /** Questions with their variants; which variants are right is never part of it. */
   questions(userId: number, testId: number) {
     this.reachable(userId, testId, 'test');
-    const questions = this.db.all<{ id: number; title: string; type: string; video: string; image: string; position: number }>(
-      'SELECT id, title, type, video, image, position FROM questions WHERE test_id = ? ORDER BY position, id',
-      testId,
-    );
+    const questions = this.db.all<{
+      id: number;
+      title: string;
+      type: string;
+      video: string;
+      image: string;
+      position: number;
+    }>('SELECT id, title, type, video, image, position FROM questions WHERE test_id = ? ORDER BY position, id', testId);
     const variants = this.db.all<{ id: number; question_id: number; title: string }>(
       `SELECT v.id, v.question_id, v.title FROM variants v JOIN questions q ON q.id = v.question_id
        WHERE q.test_id = ? ORDER BY v.question_id, v.position, v.id`,
@@ -203,7 +235,12 @@ export class School {
   }
 
   #complete(userId: number, itemId: number, now: number): void {
-    this.db.run('INSERT OR IGNORE INTO completions (user_id, item_id, completed_at) VALUES (?, ?, ?)', userId, itemId, now);
+    this.db.run(
+      'INSERT OR IGNORE INTO completions (user_id, item_id, completed_at) VALUES (?, ?, ?)',
+      userId,
+      itemId,
+      now,
+    );
   }
 
   #allLessonsDone(userId: number, courseId: number): boolean {
@@ -211,7 +248,8 @@ export class School {
       `SELECT COUNT(*) AS open FROM items l
        WHERE l.parent_id = ? AND l.kind = 'lesson'
          AND NOT EXISTS (SELECT 1 FROM completions c WHERE c.user_id = ? AND c.item_id = l.id)`,
-      courseId, userId,
+      courseId,
+      userId,
     )!;
     return row.open === 0;
   }
@@ -248,7 +286,10 @@ export class School {
    */
   submitAnswers(userId: number, testId: number, answers: Answer[]) {
     this.reachable(userId, testId, 'test');
-    const questions = this.db.all<{ id: number; type: string }>('SELECT id, type FROM questions WHERE test_id = ?', testId);
+    const questions = this.db.all<{ id: number; type: string }>(
+      'SELECT id, type FROM questions WHERE test_id = ?',
+      testId,
+    );
     const variantRows = this.db.all<{ id: number; question_id: number; is_right: number }>(
       'SELECT v.id, v.question_id, v.is_right FROM variants v JOIN questions q ON q.id = v.question_id WHERE q.test_id = ?',
       testId,
@@ -276,7 +317,9 @@ export class School {
       } else if (new Set(answer.variant_ids).size !== answer.variant_ids.length) {
         errors[`${at}.variant_ids`] = ['Варианты ответа не должны повторяться'];
       } else if (answer.variant_ids.length !== wanted) {
-        errors[`${at}.variant_ids`] = [wanted === 2 ? 'В этом вопросе нужно выбрать два варианта' : 'В этом вопросе нужно выбрать один вариант'];
+        errors[`${at}.variant_ids`] = [
+          wanted === 2 ? 'В этом вопросе нужно выбрать два варианта' : 'В этом вопросе нужно выбрать один вариант',
+        ];
       }
     });
     if (questions.length > 0 && answers.length === 0) errors.answers = ['Ответьте хотя бы на один вопрос'];
@@ -285,7 +328,8 @@ export class School {
     const graded = answers.map((answer) => {
       const variants = byQuestion.get(answer.question_id)!.variants;
       const right = [...variants].filter(([, isRight]) => isRight).map(([id]) => id);
-      const correct = right.length === answer.variant_ids.length && right.every((id) => answer.variant_ids.includes(id));
+      const correct =
+        right.length === answer.variant_ids.length && right.every((id) => answer.variant_ids.includes(id));
       return { ...answer, correct };
     });
     const score = graded.filter((a) => a.correct).length;
@@ -296,14 +340,25 @@ export class School {
       const now = Date.now();
       const { lastId: attemptId } = this.db.run(
         'INSERT INTO attempts (user_id, test_id, submitted_at, score, total, time_spent_seconds) VALUES (?, ?, ?, ?, ?, ?)',
-        userId, testId, now, score, total, spent,
+        userId,
+        testId,
+        now,
+        score,
+        total,
+        spent,
       );
       graded.forEach((a, position) => {
         this.db.run(
           `INSERT INTO attempt_answers (attempt_id, question_id, position, duration, answer_changed, app_closed, variant_ids, is_correct)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          attemptId, a.question_id, position, a.duration, a.answer_changed ? 1 : 0, a.app_closed ? 1 : 0,
-          JSON.stringify(a.variant_ids), a.correct ? 1 : 0,
+          attemptId,
+          a.question_id,
+          position,
+          a.duration,
+          a.answer_changed ? 1 : 0,
+          a.app_closed ? 1 : 0,
+          JSON.stringify(a.variant_ids),
+          a.correct ? 1 : 0,
         );
       });
       this.#complete(userId, testId, now);
@@ -322,7 +377,9 @@ export class School {
        SELECT (SELECT COUNT(*) FROM reach) AS total,
               (SELECT COUNT(*) FROM reach r JOIN completions c ON c.item_id = r.id AND c.user_id = ?) AS completed,
               (SELECT COALESCE(SUM(a.time_spent_seconds), 0) FROM attempts a WHERE a.user_id = ? AND a.test_id IN (SELECT id FROM reach)) AS seconds`,
-      userId, userId, userId,
+      userId,
+      userId,
+      userId,
     )!;
     return {
       total_tests: row.total,

@@ -10,7 +10,9 @@ function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: nu
   // scrypt needs 128 · N · r bytes; leave room above that
   const maxmem = 256 * N * r;
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem }, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
 }
 

@@ -59,8 +59,16 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
       const { lastId } = db.run(
         `INSERT INTO items (kind, parent_id, position, title, description, cover, duration, content, video_url, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        kind, parent, position, fields.title, fields.description, fields.cover, fields.duration,
-        fields.content ?? '', fields.video ?? '', createdAt(),
+        kind,
+        parent,
+        position,
+        fields.title,
+        fields.description,
+        fields.cover,
+        fields.duration,
+        fields.content ?? '',
+        fields.video ?? '',
+        createdAt(),
       );
       ids.set(key, lastId);
       kinds.set(key, kind);
@@ -77,13 +85,21 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
         const type = rightCount === 2 ? 'multiple' : 'single';
         const { lastId: questionId } = db.run(
           'INSERT INTO questions (test_id, position, title, type, video, image) VALUES (?, ?, ?, ?, ?, ?)',
-          testId, qi, question.title, type, question.video ?? '', question.image ?? '',
+          testId,
+          qi,
+          question.title,
+          type,
+          question.video ?? '',
+          question.image ?? '',
         );
         const right: number[] = [];
         question.variants.forEach((variant, vi) => {
           const { lastId } = db.run(
             'INSERT INTO variants (question_id, position, title, is_right) VALUES (?, ?, ?, ?)',
-            questionId, vi, variant.title, variant.right ? 1 : 0,
+            questionId,
+            vi,
+            variant.title,
+            variant.right ? 1 : 0,
           );
           if (variant.right) right.push(lastId);
         });
@@ -110,12 +126,23 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
 
     school.banners.forEach((banner, i) => {
       check(banner.link.startsWith('https://'), `banner link ${banner.link} must be https`);
-      db.run('INSERT INTO banners (position, image, link, description) VALUES (?, ?, ?, ?)', i, banner.image, banner.link, banner.description);
+      db.run(
+        'INSERT INTO banners (position, image, link, description) VALUES (?, ?, ?, ?)',
+        i,
+        banner.image,
+        banner.link,
+        banner.description,
+      );
     });
 
     const now = Date.now();
     for (const invite of school.inviteCodes) {
-      db.run('INSERT INTO invite_codes (code, title, created_at) VALUES (?, ?, ?)', invite.code.toUpperCase(), invite.title, now);
+      db.run(
+        'INSERT INTO invite_codes (code, title, created_at) VALUES (?, ?, ?)',
+        invite.code.toUpperCase(),
+        invite.title,
+        now,
+      );
       for (const key of invite.grants) {
         check(ids.has(key), `invite code ${invite.code} grants unknown ${key}`);
         db.run('INSERT INTO invite_code_items (code, item_id) VALUES (?, ?)', invite.code.toUpperCase(), ids.get(key)!);
@@ -125,11 +152,22 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
     const demo = school.demo;
     const { lastId: userId } = db.run(
       'INSERT INTO users (email, name, surname, password_hash, about, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      options.demoEmail, demo.name, demo.surname, passwordHash, demo.about, new Date(Date.UTC(2026, 8, 1, 8, 0, 0)).toISOString(),
+      options.demoEmail,
+      demo.name,
+      demo.surname,
+      passwordHash,
+      demo.about,
+      new Date(Date.UTC(2026, 8, 1, 8, 0, 0)).toISOString(),
     );
     for (const key of demo.grants) {
       check(ids.has(key), `the demo learner is granted unknown ${key}`);
-      db.run('INSERT INTO grants (user_id, item_id, via_code, granted_at) VALUES (?, ?, ?, ?)', userId, ids.get(key)!, '', now);
+      db.run(
+        'INSERT INTO grants (user_id, item_id, via_code, granted_at) VALUES (?, ?, ?, ?)',
+        userId,
+        ids.get(key)!,
+        '',
+        now,
+      );
     }
     for (const key of demo.completed) {
       check(ids.has(key) && kinds.get(key) !== 'test', `the demo learner finished unknown lesson or course ${key}`);
@@ -144,16 +182,30 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
       const spent = attempt.seconds.reduce((a, b) => a + b, 0);
       const { lastId: attemptId } = db.run(
         'INSERT INTO attempts (user_id, test_id, submitted_at, score, total, time_spent_seconds) VALUES (?, ?, ?, ?, ?, ?)',
-        userId, testId, now, questions.length, questions.length, spent,
+        userId,
+        testId,
+        now,
+        questions.length,
+        questions.length,
+        spent,
       );
       questions.forEach((q, i) => {
         db.run(
           `INSERT INTO attempt_answers (attempt_id, question_id, position, duration, answer_changed, app_closed, variant_ids, is_correct)
            VALUES (?, ?, ?, ?, 0, 0, ?, 1)`,
-          attemptId, q.id, i, attempt.seconds[i]!, JSON.stringify(rights[i]),
+          attemptId,
+          q.id,
+          i,
+          attempt.seconds[i]!,
+          JSON.stringify(rights[i]),
         );
       });
-      db.run('INSERT OR IGNORE INTO completions (user_id, item_id, completed_at) VALUES (?, ?, ?)', userId, testId, now);
+      db.run(
+        'INSERT OR IGNORE INTO completions (user_id, item_id, completed_at) VALUES (?, ?, ?)',
+        userId,
+        testId,
+        now,
+      );
     }
   });
   return true;

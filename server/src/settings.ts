@@ -104,7 +104,8 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0):
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   return value;
 }
 
@@ -116,7 +117,8 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
 
 export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEnv = process.env): Settings {
   const transport = options.mail?.transport ?? text(env, 'MAIL_TRANSPORT') ?? 'outbox';
-  if (transport !== 'outbox' && transport !== 'smtp') throw new Error(`MAIL_TRANSPORT must be "outbox" or "smtp", got "${transport}"`);
+  if (transport !== 'outbox' && transport !== 'smtp')
+    throw new Error(`MAIL_TRANSPORT must be "outbox" or "smtp", got "${transport}"`);
   const smtpUrl = options.mail?.smtpUrl ?? text(env, 'SMTP_URL') ?? null;
   if (transport === 'smtp' && !smtpUrl) throw new Error('MAIL_TRANSPORT=smtp needs SMTP_URL');
 

@@ -25,13 +25,19 @@ describe('auth/login', () => {
   });
 
   test('the address is read without regard to case and surrounding spaces', async () => {
-    const reply = await service.api.post('/api/auth/login', { email: '  DEMO@Brightpath.Local ', password: DEMO.password });
+    const reply = await service.api.post('/api/auth/login', {
+      email: '  DEMO@Brightpath.Local ',
+      password: DEMO.password,
+    });
     assert.equal(reply.status, 200);
   });
 
   test('a refused sign-in is 422, never 401, and does not say which part was wrong', async () => {
     const wrongPassword = await service.api.post('/api/auth/login', { email: DEMO.email, password: 'nope1234' });
-    const unknownAddress = await service.api.post('/api/auth/login', { email: 'nobody@example.com', password: 'nope1234' });
+    const unknownAddress = await service.api.post('/api/auth/login', {
+      email: 'nobody@example.com',
+      password: 'nope1234',
+    });
     for (const reply of [wrongPassword, unknownAddress]) {
       assert.equal(reply.status, 422);
       assert.deepEqual(reply.body, { message: 'Неверная почта или пароль' });
@@ -48,12 +54,16 @@ describe('auth/login', () => {
       const reply = await service.api.post('/api/auth/login', body);
       assert.equal(reply.status, 422);
       assert.deepEqual(Object.keys(reply.body.errors).sort(), fields);
-      for (const texts of Object.values(reply.body.errors)) assert.ok((texts as string[]).every((t) => typeof t === 'string' && t.length > 0));
+      for (const texts of Object.values(reply.body.errors))
+        assert.ok((texts as string[]).every((t) => typeof t === 'string' && t.length > 0));
     });
   }
 
   test('a body that is not JSON answers 400 with a message', async () => {
-    const reply = await service.api.request('POST', '/api/auth/login', { body: '{"email":', headers: { 'content-type': 'application/json' } });
+    const reply = await service.api.request('POST', '/api/auth/login', {
+      body: '{"email":',
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(reply.status, 400);
     assert.equal(typeof reply.body.message, 'string');
   });
@@ -62,7 +72,12 @@ describe('auth/login', () => {
 describe('registration with an e-mail code', () => {
   test('mails a 4-digit code; the right code signs the new learner in', async () => {
     const email = newEmail('reg');
-    const registration = await service.api.post('/api/auth/registration', { name: 'Ольга', surname: 'Смирнова', email, password: 'secret123' });
+    const registration = await service.api.post('/api/auth/registration', {
+      name: 'Ольга',
+      surname: 'Смирнова',
+      email,
+      password: 'secret123',
+    });
     assert.equal(registration.status, 200);
     assert.equal(typeof registration.body.result, 'string');
     const letter = await service.api.lastLetter(email);
@@ -77,7 +92,10 @@ describe('registration with an e-mail code', () => {
     const verified = await service.api.post('/api/auth/registration/verify', { email, code: letter.code });
     assert.equal(verified.status, 200);
     const { user, token } = verified.body.result;
-    assert.deepEqual([user.name, user.surname, user.email, user.about, user.avatar], ['Ольга', 'Смирнова', email, null, null]);
+    assert.deepEqual(
+      [user.name, user.surname, user.email, user.about, user.avatar],
+      ['Ольга', 'Смирнова', email, null, null],
+    );
     assert.equal((await service.api.get('/api/user/', token)).status, 200);
     assert.equal((await service.api.post('/api/auth/login', { email, password: 'secret123' })).status, 200);
 
@@ -87,7 +105,12 @@ describe('registration with an e-mail code', () => {
   });
 
   test('an address that already has an account cannot register again', async () => {
-    const reply = await service.api.post('/api/auth/registration', { name: 'А', surname: 'Б', email: DEMO.email.toUpperCase(), password: 'secret123' });
+    const reply = await service.api.post('/api/auth/registration', {
+      name: 'А',
+      surname: 'Б',
+      email: DEMO.email.toUpperCase(),
+      password: 'secret123',
+    });
     assert.equal(reply.status, 422);
     assert.ok(reply.body.errors.email);
     assert.equal(await service.api.lastLetter(DEMO.email), undefined);
@@ -147,7 +170,10 @@ describe('registration with an e-mail code', () => {
     await service.api.post('/api/auth/registration', { name: 'Нина', surname: 'Лис', email, password: 'secret123' });
     const { code } = (await service.api.lastLetter(email))!;
     const db = service.sql();
-    const row = db.prepare('SELECT created_at, expires_at FROM email_codes WHERE email = ?').get(email) as { created_at: number; expires_at: number };
+    const row = db.prepare('SELECT created_at, expires_at FROM email_codes WHERE email = ?').get(email) as {
+      created_at: number;
+      expires_at: number;
+    };
     assert.equal(row.expires_at - row.created_at, 10 * 60_000);
     db.prepare('UPDATE email_codes SET expires_at = ? WHERE email = ?').run(Date.now() - 1, email);
     const reply = await service.api.post('/api/auth/registration/verify', { email, code });
@@ -158,7 +184,10 @@ describe('registration with an e-mail code', () => {
   test('a code for an address that never registered is refused like a wrong one', async () => {
     const reply = await service.api.post('/api/auth/registration/verify', { email: newEmail('ghost'), code: '1234' });
     assert.equal(reply.status, 422);
-    const malformed = await service.api.post('/api/auth/registration/verify', { email: newEmail('ghost'), code: '12a' });
+    const malformed = await service.api.post('/api/auth/registration/verify', {
+      email: newEmail('ghost'),
+      code: '12a',
+    });
     assert.equal(malformed.status, 422);
     assert.ok(malformed.body.errors.code);
   });
@@ -167,26 +196,41 @@ describe('registration with an e-mail code', () => {
 describe('candidate questionnaire', () => {
   test('creates the learner, grants the invite code and signs in', async () => {
     const email = newEmail('cand');
-    const reply = await service.api.post('/api/auth/simple-registration', { name: 'Иванов Иван Иванович', email, invite_code: ' welcome1 ' });
+    const reply = await service.api.post('/api/auth/simple-registration', {
+      name: 'Иванов Иван Иванович',
+      email,
+      invite_code: ' welcome1 ',
+    });
     assert.equal(reply.status, 200);
     const { user, token } = reply.body.result;
     assert.equal(user.name, 'Иванов Иван Иванович');
     assert.equal(user.email, email);
     const items = await service.api.get('/api/user/resources', token);
-    assert.deepEqual(items.body.result.data.map((i: any) => [i.resource_type, i.title, i.invite_code]), [['course', 'Введение в профессию', 'WELCOME1']]);
+    assert.deepEqual(
+      items.body.result.data.map((i: any) => [i.resource_type, i.title, i.invite_code]),
+      [['course', 'Введение в профессию', 'WELCOME1']],
+    );
     // the candidate has no password yet
     assert.equal((await service.api.post('/api/auth/login', { email, password: '' })).status, 422);
   });
 
   test('never signs anyone in to an existing account by address alone', async () => {
-    const reply = await service.api.post('/api/auth/simple-registration', { name: 'Кто то', email: DEMO.email, invite_code: 'WELCOME1' });
+    const reply = await service.api.post('/api/auth/simple-registration', {
+      name: 'Кто то',
+      email: DEMO.email,
+      invite_code: 'WELCOME1',
+    });
     assert.equal(reply.status, 422);
     assert.ok(reply.body.errors.email);
     assert.equal(reply.body.result, undefined);
   });
 
   test('refuses an unknown invite code and empty fields', async () => {
-    const unknown = await service.api.post('/api/auth/simple-registration', { name: 'Кто', email: newEmail(), invite_code: 'NOPE' });
+    const unknown = await service.api.post('/api/auth/simple-registration', {
+      name: 'Кто',
+      email: newEmail(),
+      invite_code: 'NOPE',
+    });
     assert.equal(unknown.status, 422);
     assert.ok(unknown.body.errors.invite_code);
     const empty = await service.api.post('/api/auth/simple-registration', { name: '', email: '', invite_code: '' });

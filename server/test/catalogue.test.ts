@@ -13,8 +13,23 @@ before(async () => {
 after(() => service.stop());
 
 const ITEM_KEYS = [
-  'id', 'resource_type', 'invite_code', 'lessons_count', 'lessons_sum_duration', 'content', 'video_url', 'index', 'isFav',
-  'duration', 'title', 'description', 'cover', 'completed', 'completed_lessons_count', 'questions_count', 'created_at',
+  'id',
+  'resource_type',
+  'invite_code',
+  'lessons_count',
+  'lessons_sum_duration',
+  'content',
+  'video_url',
+  'index',
+  'isFav',
+  'duration',
+  'title',
+  'description',
+  'cover',
+  'completed',
+  'completed_lessons_count',
+  'questions_count',
+  'created_at',
 ];
 
 async function lessonsOf(courseId: number) {
@@ -23,7 +38,11 @@ async function lessonsOf(courseId: number) {
 
 async function fetchStorage(path: string) {
   const response = await fetch(`${service.url}/storage/${path}`);
-  return { status: response.status, type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    bytes: Buffer.from(await response.arrayBuffer()),
+  };
 }
 
 describe('the demo school', () => {
@@ -39,7 +58,10 @@ describe('the demo school', () => {
       assert.ok(item.title.length > 0 && item.description.length > 0);
     }
     assert.equal(new Set(items.map((i) => i.id)).size, items.length, 'ids are unique');
-    assert.deepEqual(items.map((i) => i.index), items.map((_, n) => n));
+    assert.deepEqual(
+      items.map((i) => i.index),
+      items.map((_, n) => n),
+    );
   });
 
   test('some items are finished and some are not', () => {
@@ -54,7 +76,10 @@ describe('the demo school', () => {
     for (const course of items.filter((i) => i.resource_type === 'course')) {
       const lessons = await lessonsOf(course.id);
       assert.equal(course.lessons_count, lessons.length);
-      assert.equal(course.lessons_sum_duration, lessons.reduce((s, l) => s + l.duration, 0));
+      assert.equal(
+        course.lessons_sum_duration,
+        lessons.reduce((s, l) => s + l.duration, 0),
+      );
       assert.equal(course.duration, course.lessons_sum_duration);
       assert.equal(course.completed_lessons_count, lessons.filter((l) => l.completed).length);
       if (course.completed) assert.equal(course.completed_lessons_count, course.lessons_count);
@@ -72,7 +97,9 @@ describe('the demo school', () => {
   });
 
   test('lesson texts show pictures from storage and an escaped bold tag; a lesson has a small video', async () => {
-    const courseLessons = (await Promise.all(items.filter((i) => i.resource_type === 'course').map((c) => lessonsOf(c.id)))).flat();
+    const courseLessons = (
+      await Promise.all(items.filter((i) => i.resource_type === 'course').map((c) => lessonsOf(c.id)))
+    ).flat();
     const lessons = [...items.filter((i) => i.resource_type === 'lesson'), ...courseLessons];
     const storage = `${service.url}/storage/`;
     const pictures = new Set(lessons.flatMap((l) => [...l.content.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1])));
@@ -126,7 +153,13 @@ describe('paging of user/resources', () => {
   test('pages of 10 by default, in the same order as one big page', async () => {
     const total = items.length;
     const first = await service.api.get('/api/user/resources', token);
-    assert.deepEqual(first.body.result.pagination, { total, count: 10, per_page: 10, current_page: 1, total_pages: Math.ceil(total / 10) });
+    assert.deepEqual(first.body.result.pagination, {
+      total,
+      count: 10,
+      per_page: 10,
+      current_page: 1,
+      total_pages: Math.ceil(total / 10),
+    });
     const last = await service.api.get(`/api/user/resources?page=${Math.ceil(total / 10)}&per_page=10`, token);
     assert.equal(last.body.result.pagination.count, total % 10 || 10);
     const walked = [];
@@ -148,7 +181,10 @@ describe('paging of user/resources', () => {
   test('an empty list still has one page', async () => {
     const { token: fresh } = await service.api.register(`empty.${Date.now()}@example.com`);
     const reply = await service.api.get('/api/user/resources', fresh);
-    assert.deepEqual(reply.body.result, { data: [], pagination: { total: 0, count: 0, per_page: 10, current_page: 1, total_pages: 1 } });
+    assert.deepEqual(reply.body.result, {
+      data: [],
+      pagination: { total: 0, count: 0, per_page: 10, current_page: 1, total_pages: 1 },
+    });
   });
 
   for (const query of ['page=0', 'per_page=0', 'page=abc', 'per_page=-5', 'page=1.5']) {
@@ -162,16 +198,31 @@ describe('paging of user/resources', () => {
 
 describe('bearer tokens', () => {
   const guarded: Array<[string, string]> = [
-    ['GET', '/api/user/'], ['GET', '/api/user/resources'], ['GET', '/api/banners'], ['GET', '/api/courses/1/lessons'],
-    ['PUT', '/api/courses/1/complete'], ['PUT', '/api/lessons/2/complete'], ['GET', '/api/lessons/2/tests'],
-    ['GET', '/api/tests/3/questions'], ['POST', '/api/tests/3/answers'], ['GET', '/api/tests/statistics'],
-    ['POST', '/api/user/avatar'], ['PUT', '/api/user/about'], ['PUT', '/api/user/password'], ['POST', '/api/user/invite-code'],
+    ['GET', '/api/user/'],
+    ['GET', '/api/user/resources'],
+    ['GET', '/api/banners'],
+    ['GET', '/api/courses/1/lessons'],
+    ['PUT', '/api/courses/1/complete'],
+    ['PUT', '/api/lessons/2/complete'],
+    ['GET', '/api/lessons/2/tests'],
+    ['GET', '/api/tests/3/questions'],
+    ['POST', '/api/tests/3/answers'],
+    ['GET', '/api/tests/statistics'],
+    ['POST', '/api/user/avatar'],
+    ['PUT', '/api/user/about'],
+    ['PUT', '/api/user/password'],
+    ['POST', '/api/user/invite-code'],
     ['DELETE', '/api/user/'],
   ];
 
   test('every endpoint but the sign-in ones answers 401 without a token, with an unknown one or a malformed header', async () => {
     for (const [method, path] of guarded) {
-      const headerSets: Array<Record<string, string>> = [{}, { authorization: 'Bearer not-a-real-token' }, { authorization: `Basic ${token}` }, { authorization: 'Bearer' }];
+      const headerSets: Array<Record<string, string>> = [
+        {},
+        { authorization: 'Bearer not-a-real-token' },
+        { authorization: `Basic ${token}` },
+        { authorization: 'Bearer' },
+      ];
       for (const headers of headerSets) {
         const reply = await service.api.request(method, path, { headers });
         assert.equal(reply.status, 401, `${method} ${path} with ${JSON.stringify(headers)}`);
@@ -185,7 +236,10 @@ describe('bearer tokens', () => {
     const db = service.sql();
     const { createHash } = await import('node:crypto');
     const hash = createHash('sha256').update(expiring).digest('hex');
-    assert.equal(db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hash).changes, 1);
+    assert.equal(
+      db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hash).changes,
+      1,
+    );
     const reply = await service.api.get('/api/user/', expiring);
     assert.equal(reply.status, 401);
     assert.equal(reply.body.message, 'Сессия истекла, войдите снова');
@@ -196,7 +250,9 @@ describe('bearer tokens', () => {
     const fresh = await service.api.signIn();
     const { createHash } = await import('node:crypto');
     const db = service.sql();
-    const row = db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(createHash('sha256').update(fresh).digest('hex')) as any;
+    const row = db
+      .prepare('SELECT * FROM sessions WHERE token_hash = ?')
+      .get(createHash('sha256').update(fresh).digest('hex')) as any;
     assert.ok(row);
     assert.equal(row.expires_at - row.created_at, 30 * 86_400_000);
     assert.equal(db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(fresh)!.n, 0);

@@ -45,7 +45,8 @@ function failureTexts(body: unknown): string[] {
   const texts: string[] = [];
   if (typeof message === 'string') texts.push(message);
   if (errors && typeof errors === 'object') {
-    for (const value of Object.values(errors)) texts.push(...(Array.isArray(value) ? value.map(String) : [String(value)]));
+    for (const value of Object.values(errors))
+      texts.push(...(Array.isArray(value) ? value.map(String) : [String(value)]));
   }
   return texts;
 }
@@ -107,7 +108,9 @@ export class Api {
   }
 
   /** The newest outbox letter to an address. */
-  async lastLetter(to: string): Promise<{ to: string; subject: string; text: string; code: string | null; sent_at: string } | undefined> {
+  async lastLetter(
+    to: string,
+  ): Promise<{ to: string; subject: string; text: string; code: string | null; sent_at: string } | undefined> {
     const reply = await this.get(`/dev/outbox?to=${encodeURIComponent(to)}`);
     assert.equal(reply.status, 200);
     return reply.body.result[0];

@@ -12,8 +12,32 @@ before(async () => {
 });
 after(() => service.stop());
 
-const LESSON_KEYS = ['id', 'resource_type', 'type', 'content', 'video_url', 'index', 'title', 'duration', 'completed', 'cover', 'description', 'created_at'];
-const TEST_KEYS = ['id', 'resource_type', 'title', 'index', 'duration', 'description', 'completed', 'cover', 'questions_count', 'created_at'];
+const LESSON_KEYS = [
+  'id',
+  'resource_type',
+  'type',
+  'content',
+  'video_url',
+  'index',
+  'title',
+  'duration',
+  'completed',
+  'cover',
+  'description',
+  'created_at',
+];
+const TEST_KEYS = [
+  'id',
+  'resource_type',
+  'title',
+  'index',
+  'duration',
+  'description',
+  'completed',
+  'cover',
+  'questions_count',
+  'created_at',
+];
 
 /** A new candidate with the WELCOME1 course: its lessons, with their tests. */
 async function welcomeLearner() {
@@ -26,13 +50,17 @@ async function welcomeLearner() {
 
 function rightAnswers(testId: number) {
   const db = service.sql();
-  const questions = db.prepare('SELECT id FROM questions WHERE test_id = ? ORDER BY position').all(testId) as Array<{ id: number }>;
+  const questions = db.prepare('SELECT id FROM questions WHERE test_id = ? ORDER BY position').all(testId) as Array<{
+    id: number;
+  }>;
   return questions.map((q) => ({
     question_id: q.id,
     duration: 30,
     answer_changed: false,
     app_closed: false,
-    variant_ids: (db.prepare('SELECT id FROM variants WHERE question_id = ? AND is_right = 1').all(q.id) as Array<{ id: number }>).map((v) => v.id),
+    variant_ids: (
+      db.prepare('SELECT id FROM variants WHERE question_id = ? AND is_right = 1').all(q.id) as Array<{ id: number }>
+    ).map((v) => v.id),
   }));
 }
 
@@ -41,10 +69,19 @@ describe('courses/{id}/lessons', () => {
     const course = catalogue.find((i) => i.lessons_count === 12);
     const first = await service.api.get(`/api/courses/${course.id}/lessons?page=1&per_page=10`, demo);
     assert.equal(first.status, 200);
-    assert.deepEqual(first.body.result.pagination, { total: 12, count: 10, per_page: 10, current_page: 1, total_pages: 2 });
+    assert.deepEqual(first.body.result.pagination, {
+      total: 12,
+      count: 10,
+      per_page: 10,
+      current_page: 1,
+      total_pages: 2,
+    });
     const second = await service.api.get(`/api/courses/${course.id}/lessons?page=2&per_page=10`, demo);
     const lessons = [...first.body.result.data, ...second.body.result.data];
-    assert.deepEqual(lessons.map((l) => l.index), [...Array(12).keys()]);
+    assert.deepEqual(
+      lessons.map((l) => l.index),
+      [...Array(12).keys()],
+    );
     for (const lesson of lessons) {
       assert.deepEqual(Object.keys(lesson), LESSON_KEYS);
       assert.equal(lesson.resource_type, 'lesson');
@@ -93,7 +130,12 @@ describe('completing lessons and courses', () => {
     const { token, course, lessons } = await welcomeLearner();
     const userId = (await service.api.get('/api/user/', token)).body.result.id;
     // lessons marked completed straight in the database, so that only the explicit call can finish the course
-    for (const l of lessons) db.prepare('INSERT INTO completions (user_id, item_id, completed_at) VALUES (?, ?, ?)').run(userId, l.id, Date.now());
+    for (const l of lessons)
+      db.prepare('INSERT INTO completions (user_id, item_id, completed_at) VALUES (?, ?, ?)').run(
+        userId,
+        l.id,
+        Date.now(),
+      );
     assert.equal((await service.api.request('PUT', `/api/courses/${course.id}/complete`, { token })).status, 200);
     assert.equal((await service.api.get('/api/user/resources', token)).body.result.data[0].completed, true);
   });
@@ -141,9 +183,11 @@ describe('tests and answers', () => {
 
   test('the demo school has single and two-of-many questions; every "multiple" has exactly two right variants', () => {
     const db = service.sql();
-    const rows = db.prepare(
-      'SELECT q.type, SUM(v.is_right) AS rights, COUNT(*) AS variants FROM questions q JOIN variants v ON v.question_id = q.id GROUP BY q.id',
-    ).all() as Array<{ type: string; rights: number; variants: number }>;
+    const rows = db
+      .prepare(
+        'SELECT q.type, SUM(v.is_right) AS rights, COUNT(*) AS variants FROM questions q JOIN variants v ON v.question_id = q.id GROUP BY q.id',
+      )
+      .all() as Array<{ type: string; rights: number; variants: number }>;
     assert.ok(rows.some((r) => r.type === 'single') && rows.some((r) => r.type === 'multiple'));
     for (const r of rows) {
       assert.equal(r.rights, r.type === 'multiple' ? 2 : 1);
@@ -157,7 +201,12 @@ describe('tests and answers', () => {
     const before = (await service.api.get('/api/tests/statistics', token)).body.result;
     assert.deepEqual(before, { total_tests: 2, completed_tests: 0, incompleted_tests: 2, total_time_spent: 0 });
 
-    const answers = rightAnswers(test0.id).map((a, i) => ({ ...a, duration: 40 + i, answer_changed: i === 0, app_closed: i === 1 }));
+    const answers = rightAnswers(test0.id).map((a, i) => ({
+      ...a,
+      duration: 40 + i,
+      answer_changed: i === 0,
+      app_closed: i === 1,
+    }));
     answers[answers.length - 1]!.variant_ids = [...answers[answers.length - 1]!.variant_ids].reverse();
     const reply = await service.api.post(`/api/tests/${test0.id}/answers`, { answers }, token);
     assert.equal(reply.status, 200, reply.text);
@@ -165,13 +214,22 @@ describe('tests and answers', () => {
     assert.deepEqual(reply.body.result, { message: reply.body.result.message, score: total, total, percent: 100 });
     assert.equal(typeof reply.body.result.message, 'string');
 
-    const stored = service.sql().prepare(
-      `SELECT a.question_id, a.duration, a.answer_changed, a.app_closed, a.variant_ids FROM attempt_answers a
+    const stored = service
+      .sql()
+      .prepare(
+        `SELECT a.question_id, a.duration, a.answer_changed, a.app_closed, a.variant_ids FROM attempt_answers a
        JOIN attempts t ON t.id = a.attempt_id JOIN users u ON u.id = t.user_id
        WHERE t.test_id = ? AND u.id = (SELECT user_id FROM sessions WHERE token_hash = ?) ORDER BY a.position`,
-    ).all(test0.id, (await import('node:crypto')).createHash('sha256').update(token).digest('hex')) as any[];
+      )
+      .all(test0.id, (await import('node:crypto')).createHash('sha256').update(token).digest('hex')) as any[];
     assert.deepEqual(
-      stored.map((s) => ({ question_id: s.question_id, duration: s.duration, answer_changed: s.answer_changed === 1, app_closed: s.app_closed === 1, variant_ids: JSON.parse(s.variant_ids) })),
+      stored.map((s) => ({
+        question_id: s.question_id,
+        duration: s.duration,
+        answer_changed: s.answer_changed === 1,
+        app_closed: s.app_closed === 1,
+        variant_ids: JSON.parse(s.variant_ids),
+      })),
       answers,
     );
 
@@ -179,7 +237,12 @@ describe('tests and answers', () => {
     assert.equal(lessonTests.find((t) => t.id === test0.id).completed, true);
     const spentSeconds = answers.reduce((s, a) => s + a.duration, 0);
     const after = (await service.api.get('/api/tests/statistics', token)).body.result;
-    assert.deepEqual(after, { total_tests: 2, completed_tests: 1, incompleted_tests: 1, total_time_spent: Math.ceil(spentSeconds / 60) });
+    assert.deepEqual(after, {
+      total_tests: 2,
+      completed_tests: 1,
+      incompleted_tests: 1,
+      total_time_spent: Math.ceil(spentSeconds / 60),
+    });
   });
 
   test('wrong choices lower the score; a second attempt is stored as another attempt', async () => {
@@ -213,12 +276,24 @@ describe('tests and answers', () => {
       ['an empty list', { answers: [] }, 'answers'],
       ['a question of another test', { answers: [other[0]] }, 'answers.0.question_id'],
       ['the same question twice', { answers: [good[0], good[0]] }, 'answers.1.question_id'],
-      ['a variant of another question', { answers: [{ ...good[0], variant_ids: good[1]!.variant_ids }] }, 'answers.0.variant_ids'],
-      ['one variant for a two-of-many question', { answers: good.map((a, i) => (i === multipleIndex ? { ...a, variant_ids: a.variant_ids.slice(0, 1) } : a)) }, `answers.${multipleIndex}.variant_ids`],
+      [
+        'a variant of another question',
+        { answers: [{ ...good[0], variant_ids: good[1]!.variant_ids }] },
+        'answers.0.variant_ids',
+      ],
+      [
+        'one variant for a two-of-many question',
+        { answers: good.map((a, i) => (i === multipleIndex ? { ...a, variant_ids: a.variant_ids.slice(0, 1) } : a)) },
+        `answers.${multipleIndex}.variant_ids`,
+      ],
       ['seconds as text', { answers: [{ ...good[0], duration: '30' }] }, 'answers.0.duration'],
       ['negative seconds', { answers: [{ ...good[0], duration: -1 }] }, 'answers.0.duration'],
       ['a flag as a number', { answers: [{ ...good[0], app_closed: 1 }] }, 'answers.0.app_closed'],
-      ['missing variant ids', { answers: [{ question_id: good[0]!.question_id, duration: 1, answer_changed: false, app_closed: false }] }, 'answers.0.variant_ids'],
+      [
+        'missing variant ids',
+        { answers: [{ question_id: good[0]!.question_id, duration: 1, answer_changed: false, app_closed: false }] },
+        'answers.0.variant_ids',
+      ],
     ];
     for (const [name, body, field] of cases) {
       const reply = await service.api.post(`/api/tests/${testA.id}/answers`, body, token);
@@ -256,8 +331,14 @@ describe('tests/statistics', () => {
     const reachable = new Set<number>();
     for (const item of catalogue) {
       if (item.resource_type === 'test') reachable.add(item.id);
-      const lessons = item.resource_type === 'course' ? await allPages(service.api, `/api/courses/${item.id}/lessons`, demo) : item.resource_type === 'lesson' ? [item] : [];
-      for (const l of lessons) for (const t of await allPages(service.api, `/api/lessons/${l.id}/tests`, demo)) reachable.add(t.id);
+      const lessons =
+        item.resource_type === 'course'
+          ? await allPages(service.api, `/api/courses/${item.id}/lessons`, demo)
+          : item.resource_type === 'lesson'
+            ? [item]
+            : [];
+      for (const l of lessons)
+        for (const t of await allPages(service.api, `/api/lessons/${l.id}/tests`, demo)) reachable.add(t.id);
     }
     assert.equal(stats.total_tests, reachable.size);
     assert.equal(stats.completed_tests + stats.incompleted_tests, stats.total_tests);

@@ -43,7 +43,11 @@ describe('password reset', () => {
     assert.equal((await service.api.get('/api/user/', session)).status, 401);
 
     // the reset token works once
-    const again = await service.api.post('/api/password/reset', { ...body, password: 'another42', password_confirmation: 'another42' });
+    const again = await service.api.post('/api/password/reset', {
+      ...body,
+      password: 'another42',
+      password_confirmation: 'another42',
+    });
     assert.equal(again.status, 422);
     assert.equal(typeof again.body.message, 'string');
     assert.equal((await service.api.post('/api/auth/login', { email, password: 'brandnew42' })).status, 200);
@@ -55,7 +59,12 @@ describe('password reset', () => {
     const token = await resetToken(email);
     const replies = await Promise.all(
       ['racer0001', 'racer0002'].map((password) =>
-        service.api.post('/api/password/reset', { email, password, password_confirmation: password, reset_token: token }),
+        service.api.post('/api/password/reset', {
+          email,
+          password,
+          password_confirmation: password,
+          reset_token: token,
+        }),
       ),
     );
     assert.deepEqual(replies.map((r) => r.status).sort(), [200, 422]);
@@ -78,7 +87,8 @@ describe('password reset', () => {
     await service.api.register(email);
     const code = await codeFor(email);
     const wrong = code === '9999' ? '0000' : '9999';
-    for (let i = 0; i < 5; i++) assert.equal((await service.api.post('/api/password/verify', { email, code: wrong })).status, 422);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await service.api.post('/api/password/verify', { email, code: wrong })).status, 422);
     const right = await service.api.post('/api/password/verify', { email, code });
     assert.equal(right.status, 422);
     assert.equal(right.body.message, 'Код больше не действует, запросите новый');
@@ -96,12 +106,19 @@ describe('password reset', () => {
     const mismatch = await service.api.post('/api/password/reset', { ...base, password_confirmation: 'goodpass2' });
     assert.equal(mismatch.status, 422);
     assert.ok(mismatch.body.errors.password_confirmation);
-    const short = await service.api.post('/api/password/reset', { ...base, password: 'abc', password_confirmation: 'abc' });
+    const short = await service.api.post('/api/password/reset', {
+      ...base,
+      password: 'abc',
+      password_confirmation: 'abc',
+    });
     assert.ok(short.body.errors.password);
     const missing = await service.api.post('/api/password/reset', { email });
     assert.deepEqual(Object.keys(missing.body.errors).sort(), ['password', 'password_confirmation', 'reset_token']);
 
-    service.sql().prepare('UPDATE reset_tokens SET expires_at = ?').run(Date.now() - 1);
+    service
+      .sql()
+      .prepare('UPDATE reset_tokens SET expires_at = ?')
+      .run(Date.now() - 1);
     const expired = await service.api.post('/api/password/reset', base);
     assert.equal(expired.status, 422);
     assert.equal(typeof expired.body.message, 'string');
@@ -111,7 +128,17 @@ describe('password reset', () => {
     const email = newEmail('cand');
     await service.api.candidate(email);
     const token = await resetToken(email);
-    assert.equal((await service.api.post('/api/password/reset', { email, password: 'firstpass1', password_confirmation: 'firstpass1', reset_token: token })).status, 200);
+    assert.equal(
+      (
+        await service.api.post('/api/password/reset', {
+          email,
+          password: 'firstpass1',
+          password_confirmation: 'firstpass1',
+          reset_token: token,
+        })
+      ).status,
+      200,
+    );
     assert.equal((await service.api.post('/api/auth/login', { email, password: 'firstpass1' })).status, 200);
   });
 });

@@ -14,7 +14,11 @@ const PNG = readFileSync(join(import.meta.dirname, '..', 'seed', 'media', 'cover
 
 function upload(token: string, bytes: Buffer | string, options: { field?: string; name?: string; type?: string } = {}) {
   const form = new FormData();
-  form.append(options.field ?? 'avatar', new Blob([bytes], { type: options.type ?? 'application/octet-stream' }), options.name ?? 'photo.jpg');
+  form.append(
+    options.field ?? 'avatar',
+    new Blob([bytes], { type: options.type ?? 'application/octet-stream' }),
+    options.name ?? 'photo.jpg',
+  );
   return service.api.request('POST', '/api/user/avatar', { token, body: form });
 }
 
@@ -51,7 +55,10 @@ describe('user/password', () => {
     const other = await service.api.signIn(email, 'secret123');
     const refusals: Array<[Record<string, string>, string]> = [
       [{ old_password: 'wrong123', password: 'newsecret1', password_confirmation: 'newsecret1' }, 'old_password'],
-      [{ old_password: 'secret123', password: 'newsecret1', password_confirmation: 'newsecret2' }, 'password_confirmation'],
+      [
+        { old_password: 'secret123', password: 'newsecret1', password_confirmation: 'newsecret2' },
+        'password_confirmation',
+      ],
       [{ old_password: 'secret123', password: 'short', password_confirmation: 'short' }, 'password'],
       [{ password: 'newsecret1', password_confirmation: 'newsecret1' }, 'old_password'],
     ];
@@ -60,7 +67,11 @@ describe('user/password', () => {
       assert.equal(reply.status, 422, JSON.stringify(body));
       assert.ok(reply.body.errors[field], reply.text);
     }
-    const changed = await service.api.put('/api/user/password', { old_password: 'secret123', password: 'newsecret1', password_confirmation: 'newsecret1' }, token);
+    const changed = await service.api.put(
+      '/api/user/password',
+      { old_password: 'secret123', password: 'newsecret1', password_confirmation: 'newsecret1' },
+      token,
+    );
     assert.equal(changed.status, 200);
     assert.equal((await service.api.get('/api/user/', token)).status, 200, 'this device stays signed in');
     assert.equal((await service.api.get('/api/user/', other)).status, 401, 'other devices are signed out');
@@ -70,7 +81,11 @@ describe('user/password', () => {
 
   test('a candidate without a password is told to set one through the reset', async () => {
     const { token } = await service.api.candidate(newEmail('nopass'));
-    const reply = await service.api.put('/api/user/password', { old_password: 'anything1', password: 'newsecret1', password_confirmation: 'newsecret1' }, token);
+    const reply = await service.api.put(
+      '/api/user/password',
+      { old_password: 'anything1', password: 'newsecret1', password_confirmation: 'newsecret1' },
+      token,
+    );
     assert.equal(reply.status, 422);
     assert.match(reply.body.message, /восстановление пароля/);
   });
@@ -100,7 +115,10 @@ describe('user/avatar', () => {
   const pictures: Array<[string, Buffer]> = [
     ['jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])],
     ['gif', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64)])],
-    ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(64)])],
+    [
+      'webp',
+      Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(64)]),
+    ],
   ];
   for (const [kind, bytes] of pictures) {
     test(`accepts a ${kind} picture, told by its content`, async () => {
@@ -140,7 +158,11 @@ describe('DELETE user/', () => {
     const { id, avatar } = (await service.api.get('/api/user/', token)).body.result;
 
     // as the app sends it: a JSON content type and no body
-    const reply = await service.api.request('DELETE', '/api/user/', { token, body: '', headers: { 'content-type': 'application/json' } });
+    const reply = await service.api.request('DELETE', '/api/user/', {
+      token,
+      body: '',
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(reply.status, 200);
     assert.equal(typeof reply.body.result, 'string');
     assert.equal((await service.api.get('/api/user/', token)).status, 401);
@@ -148,7 +170,11 @@ describe('DELETE user/', () => {
     assert.equal((await fetch(`${service.url}/storage/${avatar}`)).status, 404);
     const db = service.sql();
     for (const table of ['sessions', 'grants', 'redemptions', 'completions', 'attempts']) {
-      assert.equal((db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id) as { n: number }).n, 0, table);
+      assert.equal(
+        (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id) as { n: number }).n,
+        0,
+        table,
+      );
     }
     // the address is free again
     assert.ok((await service.api.register(email)).token);

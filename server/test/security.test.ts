@@ -6,7 +6,10 @@ import { DEMO, startTestService } from './helpers.ts';
 test('by default passwords are hashed with scrypt at N = 2^17, r = 8, p = 1', async () => {
   const service = await startTestService({ scryptLog2N: undefined });
   try {
-    const { password_hash: hash } = service.sql().prepare('SELECT password_hash FROM users WHERE email = ?').get(DEMO.email) as { password_hash: string };
+    const { password_hash: hash } = service
+      .sql()
+      .prepare('SELECT password_hash FROM users WHERE email = ?')
+      .get(DEMO.email) as { password_hash: string };
     const [scheme, log2N, r, p, salt, key] = hash.split('$');
     assert.deepEqual([scheme, log2N, r, p], ['scrypt', '17', '8', '1']);
     assert.equal(Buffer.from(salt!, 'base64url').length, 16);
@@ -23,7 +26,10 @@ test('the demo learner\u2019s address and password are settings', async () => {
   const service = await startTestService({ demoEmail: 'Teacher@School.Example', demoPassword: 'another-pass' });
   try {
     assert.equal((await service.api.post('/api/auth/login', DEMO)).status, 422);
-    const reply = await service.api.post('/api/auth/login', { email: 'teacher@school.example', password: 'another-pass' });
+    const reply = await service.api.post('/api/auth/login', {
+      email: 'teacher@school.example',
+      password: 'another-pass',
+    });
     assert.equal(reply.status, 200);
     assert.equal(reply.body.result.user.email, 'teacher@school.example');
   } finally {
@@ -37,7 +43,13 @@ test('a restart keeps the data and does not seed twice', async () => {
   await first.api.put('/api/user/about', { about: 'после перезапуска' }, token);
   const { startService } = await import('../src/app.ts');
   await first.close();
-  const again = await startService({ port: 0, dataDir: first.dataDir, webDir: first.dataDir, scryptLog2N: 10, mail: { print: false } });
+  const again = await startService({
+    port: 0,
+    dataDir: first.dataDir,
+    webDir: first.dataDir,
+    scryptLog2N: 10,
+    mail: { print: false },
+  });
   try {
     const reply = await fetch(`${again.url}/api/user/`, { headers: { authorization: `Bearer ${token}` } });
     const body = (await reply.json()) as { result: { about: string } };

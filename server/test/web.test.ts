@@ -9,15 +9,17 @@ async function raw(base: string, path: string, method = 'GET') {
   // node's fetch normalises "..", so paths are sent as typed over a plain request
   const { request } = await import('node:http');
   const url = new URL(base);
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
-    const req = request({ host: url.hostname, port: url.port, path, method }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request({ host: url.hostname, port: url.port, path, method }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
 }
 
 describe('storage and pages', () => {
@@ -57,7 +59,12 @@ describe('storage and pages', () => {
   });
 
   test('unknown service paths answer 404 JSON; the missing web build has its own page', async () => {
-    for (const [method, path] of [['GET', '/api/nothing'], ['POST', '/api/nothing'], ['GET', '/api/courses/1'], ['GET', '/dev/nothing']] as const) {
+    for (const [method, path] of [
+      ['GET', '/api/nothing'],
+      ['POST', '/api/nothing'],
+      ['GET', '/api/courses/1'],
+      ['GET', '/dev/nothing'],
+    ] as const) {
       const reply = await service.api.request(method, path);
       assert.equal(reply.status, 404, path);
       assert.equal(typeof reply.body.message, 'string');
@@ -72,12 +79,16 @@ describe('storage and pages', () => {
   test('the outbox lists letters newest first', async () => {
     const first = newEmail('out1');
     const second = newEmail('out2');
-    for (const email of [first, second]) await service.api.post('/api/auth/registration', { name: 'А', surname: 'Б', email, password: 'secret123' });
+    for (const email of [first, second])
+      await service.api.post('/api/auth/registration', { name: 'А', surname: 'Б', email, password: 'secret123' });
     const reply = await service.api.get('/dev/outbox');
     assert.equal(reply.status, 200);
     const letters = reply.body.result;
     assert.deepEqual(Object.keys(letters[0]), ['to', 'subject', 'text', 'code', 'sent_at']);
-    assert.deepEqual(letters.slice(0, 2).map((l: any) => l.to), [second, first]);
+    assert.deepEqual(
+      letters.slice(0, 2).map((l: any) => l.to),
+      [second, first],
+    );
   });
 });
 
@@ -86,7 +97,10 @@ describe('the web app', () => {
   const webDir = join(process.env.TMPDIR ?? '/tmp', `brightpath-web-${process.pid}`);
   before(async () => {
     mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
-    writeFileSync(join(webDir, 'index.html'), '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-abc.js" defer></script></body></html>');
+    writeFileSync(
+      join(webDir, 'index.html'),
+      '<!doctype html><html><body><div id="root"></div><script src="/_expo/static/js/web/entry-abc.js" defer></script></body></html>',
+    );
     writeFileSync(join(webDir, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log("app")');
     writeFileSync(join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
     writeFileSync(join(webDir, '.env'), 'SECRET=1');
@@ -104,8 +118,14 @@ describe('the web app', () => {
     assert.match(await response.text(), /<div id="root">/);
     const csp = response.headers.get('content-security-policy')!;
     for (const directive of [
-      "default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:",
-      "media-src 'self' blob:", "font-src 'self' data:", "connect-src 'self'", "frame-ancestors 'none'",
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "media-src 'self' blob:",
+      "font-src 'self' data:",
+      "connect-src 'self'",
+      "frame-ancestors 'none'",
     ]) {
       assert.ok(csp.includes(directive), `${directive} in ${csp}`);
     }
@@ -168,7 +188,11 @@ function fakeSmtp(): Promise<{ server: Server; port: number; letters: string[] }
       }
     });
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, port: (server.address() as { port: number }).port, letters })));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, port: (server.address() as { port: number }).port, letters }),
+    ),
+  );
 }
 
 describe('failures', () => {
@@ -187,11 +211,21 @@ describe('failures', () => {
 
   test('a mail server that cannot be reached fails the registration with 503, not a false success', async () => {
     const closed = createServer();
-    const port = await new Promise<number>((resolve) => closed.listen(0, '127.0.0.1', () => resolve((closed.address() as { port: number }).port)));
+    const port = await new Promise<number>((resolve) =>
+      closed.listen(0, '127.0.0.1', () => resolve((closed.address() as { port: number }).port)),
+    );
     await new Promise((resolve) => closed.close(resolve));
-    const service = await startTestService({ logLevel: 'silent', mail: { transport: 'smtp', smtpUrl: `smtp://127.0.0.1:${port}` } });
+    const service = await startTestService({
+      logLevel: 'silent',
+      mail: { transport: 'smtp', smtpUrl: `smtp://127.0.0.1:${port}` },
+    });
     try {
-      const reply = await service.api.post('/api/auth/registration', { name: 'А', surname: 'Б', email: newEmail('down'), password: 'secret123' });
+      const reply = await service.api.post('/api/auth/registration', {
+        name: 'А',
+        surname: 'Б',
+        email: newEmail('down'),
+        password: 'secret123',
+      });
       assert.equal(reply.status, 503);
       assert.equal(typeof reply.body.message, 'string');
     } finally {
@@ -203,10 +237,17 @@ describe('failures', () => {
 describe('mail over SMTP', () => {
   test('sends the registration code through SMTP_URL, and /dev/outbox does not exist', async () => {
     const smtp = await fakeSmtp();
-    const service = await startTestService({ mail: { transport: 'smtp', smtpUrl: `smtp://127.0.0.1:${smtp.port}`, from: 'school@example.com' } });
+    const service = await startTestService({
+      mail: { transport: 'smtp', smtpUrl: `smtp://127.0.0.1:${smtp.port}`, from: 'school@example.com' },
+    });
     try {
       const email = newEmail('smtp');
-      const reply = await service.api.post('/api/auth/registration', { name: 'А', surname: 'Б', email, password: 'secret123' });
+      const reply = await service.api.post('/api/auth/registration', {
+        name: 'А',
+        surname: 'Б',
+        email,
+        password: 'secret123',
+      });
       assert.equal(reply.status, 200, reply.text);
       assert.equal(smtp.letters.length, 1);
       const letter = smtp.letters[0]!;

@@ -12,14 +12,70 @@ export interface Palette {
 }
 
 export const palettes: Record<string, Palette> = {
-  green: { top: hex('#dff7df'), bottom: hex('#b6ecb6'), main: hex('#3ece3e'), accent: hex('#1f8f3a'), light: hex('#ffffff'), dark: hex('#1d2b22') },
-  sky: { top: hex('#dceeff'), bottom: hex('#a9d2ff'), main: hex('#3a86ff'), accent: hex('#ff9f1c'), light: hex('#ffffff'), dark: hex('#14213d') },
-  sun: { top: hex('#fff4d6'), bottom: hex('#ffd98a'), main: hex('#ff9f1c'), accent: hex('#e63946'), light: hex('#fffdf7'), dark: hex('#3d2c12') },
-  berry: { top: hex('#fde2ec'), bottom: hex('#f7b2c9'), main: hex('#d63384'), accent: hex('#6f42c1'), light: hex('#ffffff'), dark: hex('#3b1028') },
-  violet: { top: hex('#ece4ff'), bottom: hex('#c9b6ff'), main: hex('#6f42c1'), accent: hex('#20c997'), light: hex('#ffffff'), dark: hex('#22114a') },
-  sea: { top: hex('#d7f5f2'), bottom: hex('#9be3db'), main: hex('#0f9d8a'), accent: hex('#ffbe0b'), light: hex('#ffffff'), dark: hex('#0b3b35') },
-  night: { top: hex('#28324a'), bottom: hex('#111827'), main: hex('#ffd166'), accent: hex('#8ecae6'), light: hex('#f1f5f9'), dark: hex('#0b1020') },
-  coral: { top: hex('#ffe3dc'), bottom: hex('#ffb4a2'), main: hex('#e76f51'), accent: hex('#2a9d8f'), light: hex('#ffffff'), dark: hex('#3a1a12') },
+  green: {
+    top: hex('#dff7df'),
+    bottom: hex('#b6ecb6'),
+    main: hex('#3ece3e'),
+    accent: hex('#1f8f3a'),
+    light: hex('#ffffff'),
+    dark: hex('#1d2b22'),
+  },
+  sky: {
+    top: hex('#dceeff'),
+    bottom: hex('#a9d2ff'),
+    main: hex('#3a86ff'),
+    accent: hex('#ff9f1c'),
+    light: hex('#ffffff'),
+    dark: hex('#14213d'),
+  },
+  sun: {
+    top: hex('#fff4d6'),
+    bottom: hex('#ffd98a'),
+    main: hex('#ff9f1c'),
+    accent: hex('#e63946'),
+    light: hex('#fffdf7'),
+    dark: hex('#3d2c12'),
+  },
+  berry: {
+    top: hex('#fde2ec'),
+    bottom: hex('#f7b2c9'),
+    main: hex('#d63384'),
+    accent: hex('#6f42c1'),
+    light: hex('#ffffff'),
+    dark: hex('#3b1028'),
+  },
+  violet: {
+    top: hex('#ece4ff'),
+    bottom: hex('#c9b6ff'),
+    main: hex('#6f42c1'),
+    accent: hex('#20c997'),
+    light: hex('#ffffff'),
+    dark: hex('#22114a'),
+  },
+  sea: {
+    top: hex('#d7f5f2'),
+    bottom: hex('#9be3db'),
+    main: hex('#0f9d8a'),
+    accent: hex('#ffbe0b'),
+    light: hex('#ffffff'),
+    dark: hex('#0b3b35'),
+  },
+  night: {
+    top: hex('#28324a'),
+    bottom: hex('#111827'),
+    main: hex('#ffd166'),
+    accent: hex('#8ecae6'),
+    light: hex('#f1f5f9'),
+    dark: hex('#0b1020'),
+  },
+  coral: {
+    top: hex('#ffe3dc'),
+    bottom: hex('#ffb4a2'),
+    main: hex('#e76f51'),
+    accent: hex('#2a9d8f'),
+    light: hex('#ffffff'),
+    dark: hex('#3a1a12'),
+  },
 };
 
 type Scene = (c: Canvas, p: Palette, s: number, ox: number, oy: number) => void;
@@ -30,12 +86,43 @@ const scenes: Record<string, Scene> = {
     const X = (v: number) => ox + v * s;
     const Y = (v: number) => oy + v * s;
     for (let i = 0; i < 6; i++) c.circle(X(40 + i * 45), Y(30 + ((i * 37) % 50)), 3 * s, p.light, 0.9);
-    c.polygon([[X(150), Y(30)], [X(175), Y(80)], [X(175), Y(140)], [X(125), Y(140)], [X(125), Y(80)]], p.light);
+    c.polygon(
+      [
+        [X(150), Y(30)],
+        [X(175), Y(80)],
+        [X(175), Y(140)],
+        [X(125), Y(140)],
+        [X(125), Y(80)],
+      ],
+      p.light,
+    );
     c.circle(X(150), Y(90), 12 * s, p.main);
     c.circle(X(150), Y(90), 7 * s, p.top);
-    c.polygon([[X(125), Y(110)], [X(100), Y(150)], [X(125), Y(140)]], p.accent);
-    c.polygon([[X(175), Y(110)], [X(200), Y(150)], [X(175), Y(140)]], p.accent);
-    c.polygon([[X(135), Y(142)], [X(165), Y(142)], [X(150), Y(185)]], p.main, 0.9);
+    c.polygon(
+      [
+        [X(125), Y(110)],
+        [X(100), Y(150)],
+        [X(125), Y(140)],
+      ],
+      p.accent,
+    );
+    c.polygon(
+      [
+        [X(175), Y(110)],
+        [X(200), Y(150)],
+        [X(175), Y(140)],
+      ],
+      p.accent,
+    );
+    c.polygon(
+      [
+        [X(135), Y(142)],
+        [X(165), Y(142)],
+        [X(150), Y(185)],
+      ],
+      p.main,
+      0.9,
+    );
   },
   people(c, p, s, ox, oy) {
     const X = (v: number) => ox + v * s;
@@ -51,8 +138,28 @@ const scenes: Record<string, Scene> = {
   shield(c, p, s, ox, oy) {
     const X = (v: number) => ox + v * s;
     const Y = (v: number) => oy + v * s;
-    c.polygon([[X(150), Y(20)], [X(220), Y(50)], [X(210), Y(130)], [X(150), Y(185)], [X(90), Y(130)], [X(80), Y(50)]], p.main);
-    c.polygon([[X(150), Y(38)], [X(203), Y(61)], [X(195), Y(124)], [X(150), Y(165)], [X(105), Y(124)], [X(97), Y(61)]], p.light);
+    c.polygon(
+      [
+        [X(150), Y(20)],
+        [X(220), Y(50)],
+        [X(210), Y(130)],
+        [X(150), Y(185)],
+        [X(90), Y(130)],
+        [X(80), Y(50)],
+      ],
+      p.main,
+    );
+    c.polygon(
+      [
+        [X(150), Y(38)],
+        [X(203), Y(61)],
+        [X(195), Y(124)],
+        [X(150), Y(165)],
+        [X(105), Y(124)],
+        [X(97), Y(61)],
+      ],
+      p.light,
+    );
     c.line(X(120), Y(100), X(142), Y(125), 14 * s, p.main);
     c.line(X(142), Y(125), X(185), Y(75), 14 * s, p.main);
   },
@@ -60,7 +167,14 @@ const scenes: Record<string, Scene> = {
     const X = (v: number) => ox + v * s;
     const Y = (v: number) => oy + v * s;
     c.rect(X(60), Y(50), 180 * s, 120 * s, 12 * s, p.light);
-    c.polygon([[X(62), Y(56)], [X(238), Y(56)], [X(150), Y(120)]], p.main);
+    c.polygon(
+      [
+        [X(62), Y(56)],
+        [X(238), Y(56)],
+        [X(150), Y(120)],
+      ],
+      p.main,
+    );
     c.line(X(66), Y(164), X(130), Y(110), 5 * s, p.top);
     c.line(X(234), Y(164), X(170), Y(110), 5 * s, p.top);
     c.circle(X(232), Y(55), 20 * s, p.accent);
@@ -82,9 +196,23 @@ const scenes: Record<string, Scene> = {
     const X = (v: number) => ox + v * s;
     const Y = (v: number) => oy + v * s;
     c.rect(X(40), Y(35), 150 * s, 80 * s, 24 * s, p.main);
-    c.polygon([[X(70), Y(110)], [X(60), Y(140)], [X(100), Y(112)]], p.main);
+    c.polygon(
+      [
+        [X(70), Y(110)],
+        [X(60), Y(140)],
+        [X(100), Y(112)],
+      ],
+      p.main,
+    );
     c.rect(X(115), Y(95), 145 * s, 75 * s, 24 * s, p.light);
-    c.polygon([[X(230), Y(165)], [X(245), Y(190)], [X(205), Y(168)]], p.light);
+    c.polygon(
+      [
+        [X(230), Y(165)],
+        [X(245), Y(190)],
+        [X(205), Y(168)],
+      ],
+      p.light,
+    );
     [80, 115, 150].forEach((x) => c.circle(X(x), Y(75), 8 * s, p.light));
     c.rect(X(140), Y(120), 95 * s, 10 * s, 5 * s, p.top);
     c.rect(X(140), Y(140), 60 * s, 10 * s, 5 * s, p.top);
@@ -99,7 +227,15 @@ const scenes: Record<string, Scene> = {
     c.rect(X(160), Y(72), 40 * s, 10 * s, 4 * s, p.top);
     c.rect(X(90), Y(100), 120 * s, 10 * s, 4 * s, p.bottom);
     c.rect(X(90), Y(116), 80 * s, 10 * s, 4 * s, p.bottom);
-    c.polygon([[X(50), Y(150)], [X(250), Y(150)], [X(265), Y(168)], [X(35), Y(168)]], p.dark);
+    c.polygon(
+      [
+        [X(50), Y(150)],
+        [X(250), Y(150)],
+        [X(265), Y(168)],
+        [X(35), Y(168)],
+      ],
+      p.dark,
+    );
   },
   checklist(c, p, s, ox, oy) {
     const X = (v: number) => ox + v * s;
@@ -133,7 +269,9 @@ const scenes: Record<string, Scene> = {
     const X = (v: number) => ox + v * s;
     const Y = (v: number) => oy + v * s;
     c.rect(X(45), Y(25), 210 * s, 140 * s, 12 * s, p.light);
-    [60, 90, 70, 115].forEach((h, i) => c.rect(X(70 + i * 45), Y(150 - h), 28 * s, h * s, 6 * s, i === 3 ? p.accent : p.main));
+    [60, 90, 70, 115].forEach((h, i) =>
+      c.rect(X(70 + i * 45), Y(150 - h), 28 * s, h * s, 6 * s, i === 3 ? p.accent : p.main),
+    );
     c.line(X(60), Y(150), X(240), Y(150), 4 * s, p.dark);
     c.line(X(150), Y(165), X(120), Y(195), 6 * s, p.dark);
     c.line(X(150), Y(165), X(180), Y(195), 6 * s, p.dark);
@@ -154,7 +292,14 @@ const scenes: Record<string, Scene> = {
     for (let i = 0; i < 6; i++) c.circle(X(80), Y(45 + i * 25), 7 * s, p.dark);
     for (let i = 0; i < 5; i++) c.rect(X(115), Y(55 + i * 22), (i === 4 ? 45 : 80) * s, 6 * s, 3 * s, p.bottom);
     c.line(X(235), Y(40), X(190), Y(150), 12 * s, p.accent);
-    c.polygon([[X(184), Y(146)], [X(197), Y(152)], [X(184), Y(168)]], p.dark);
+    c.polygon(
+      [
+        [X(184), Y(146)],
+        [X(197), Y(152)],
+        [X(184), Y(168)],
+      ],
+      p.dark,
+    );
   },
   moon(c, p, s, ox, oy) {
     const X = (v: number) => ox + v * s;
@@ -190,15 +335,46 @@ const scenes: Record<string, Scene> = {
     c.rect(X(50), Y(40), 200 * s, 130 * s, 12 * s, p.light);
     for (let i = 0; i < 4; i++) c.rect(X(70), Y(62 + i * 24), (i === 3 ? 80 : 150) * s, 8 * s, 4 * s, p.bottom);
     c.line(X(250), Y(30), X(175), Y(135), 16 * s, p.main);
-    c.polygon([[X(168), Y(130)], [X(184), Y(141)], [X(165), Y(158)]], p.dark);
+    c.polygon(
+      [
+        [X(168), Y(130)],
+        [X(184), Y(141)],
+        [X(165), Y(158)],
+      ],
+      p.dark,
+    );
   },
   cubes(c, p, s, ox, oy) {
     const X = (v: number) => ox + v * s;
     const Y = (v: number) => oy + v * s;
     const cube = (x: number, y: number, size: number, col: Rgb) => {
-      c.polygon([[X(x), Y(y)], [X(x + size), Y(y - size / 2)], [X(x + 2 * size), Y(y)], [X(x + size), Y(y + size / 2)]], p.light);
-      c.polygon([[X(x), Y(y)], [X(x + size), Y(y + size / 2)], [X(x + size), Y(y + 1.5 * size)], [X(x), Y(y + size)]], col);
-      c.polygon([[X(x + size), Y(y + size / 2)], [X(x + 2 * size), Y(y)], [X(x + 2 * size), Y(y + size)], [X(x + size), Y(y + 1.5 * size)]], p.dark);
+      c.polygon(
+        [
+          [X(x), Y(y)],
+          [X(x + size), Y(y - size / 2)],
+          [X(x + 2 * size), Y(y)],
+          [X(x + size), Y(y + size / 2)],
+        ],
+        p.light,
+      );
+      c.polygon(
+        [
+          [X(x), Y(y)],
+          [X(x + size), Y(y + size / 2)],
+          [X(x + size), Y(y + 1.5 * size)],
+          [X(x), Y(y + size)],
+        ],
+        col,
+      );
+      c.polygon(
+        [
+          [X(x + size), Y(y + size / 2)],
+          [X(x + 2 * size), Y(y)],
+          [X(x + 2 * size), Y(y + size)],
+          [X(x + size), Y(y + 1.5 * size)],
+        ],
+        p.dark,
+      );
     };
     cube(60, 100, 45, p.main);
     cube(150, 100, 45, p.accent);
@@ -214,8 +390,24 @@ const scenes: Record<string, Scene> = {
     c.line(X(70), Y(60), X(90), Y(115), 3 * s, p.dark);
     c.line(X(230), Y(50), X(210), Y(105), 3 * s, p.dark);
     c.line(X(230), Y(50), X(250), Y(105), 3 * s, p.dark);
-    c.polygon([[X(40), Y(115)], [X(100), Y(115)], [X(88), Y(135)], [X(52), Y(135)]], p.main);
-    c.polygon([[X(200), Y(105)], [X(260), Y(105)], [X(248), Y(125)], [X(212), Y(125)]], p.accent);
+    c.polygon(
+      [
+        [X(40), Y(115)],
+        [X(100), Y(115)],
+        [X(88), Y(135)],
+        [X(52), Y(135)],
+      ],
+      p.main,
+    );
+    c.polygon(
+      [
+        [X(200), Y(105)],
+        [X(260), Y(105)],
+        [X(248), Y(125)],
+        [X(212), Y(125)],
+      ],
+      p.accent,
+    );
     c.circle(X(150), Y(40), 10 * s, p.main);
   },
   star(c, p, s, ox, oy) {
@@ -237,7 +429,14 @@ const scenes: Record<string, Scene> = {
     const Y = (v: number) => oy + v * s;
     for (let i = 0; i < 8; i++) {
       const a = -Math.PI + (i * Math.PI) / 7;
-      c.line(X(150 + Math.cos(a) * 70), Y(85 + Math.sin(a) * 70), X(150 + Math.cos(a) * 90), Y(85 + Math.sin(a) * 90), 6 * s, p.accent);
+      c.line(
+        X(150 + Math.cos(a) * 70),
+        Y(85 + Math.sin(a) * 70),
+        X(150 + Math.cos(a) * 90),
+        Y(85 + Math.sin(a) * 90),
+        6 * s,
+        p.accent,
+      );
     }
     c.circle(X(150), Y(85), 50 * s, p.main);
     c.rect(X(128), Y(120), 44 * s, 30 * s, 6 * s, p.main);
@@ -249,10 +448,25 @@ const scenes: Record<string, Scene> = {
     const X = (v: number) => ox + v * s;
     const Y = (v: number) => oy + v * s;
     c.rect(X(100), Y(25), 100 * s, 160 * s, 8 * s, p.dark);
-    c.polygon([[X(108), Y(33)], [X(170), Y(45)], [X(170), Y(185)], [X(108), Y(185)]], p.main);
+    c.polygon(
+      [
+        [X(108), Y(33)],
+        [X(170), Y(45)],
+        [X(170), Y(185)],
+        [X(108), Y(185)],
+      ],
+      p.main,
+    );
     c.circle(X(160), Y(115), 6 * s, p.light);
     c.line(X(215), Y(110), X(265), Y(110), 10 * s, p.accent);
-    c.polygon([[X(265), Y(92)], [X(290), Y(110)], [X(265), Y(128)]], p.accent);
+    c.polygon(
+      [
+        [X(265), Y(92)],
+        [X(290), Y(110)],
+        [X(265), Y(128)],
+      ],
+      p.accent,
+    );
   },
   phone(c, p, s, ox, oy) {
     const X = (v: number) => ox + v * s;

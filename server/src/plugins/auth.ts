@@ -2,7 +2,14 @@
 // password reset. These routes need no bearer token.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
-  findResetToken, findUserByEmail, issueCode, issueResetToken, normaliseEmail, signInAnswer, useCode, type CodeCheck,
+  findResetToken,
+  findUserByEmail,
+  issueCode,
+  issueResetToken,
+  normaliseEmail,
+  signInAnswer,
+  useCode,
+  type CodeCheck,
 } from '../accounts.ts';
 import type { Context, UserRow } from '../context.ts';
 import { HttpError, invalid, refuse } from '../errors.ts';
@@ -42,7 +49,12 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
-    { schema: { body: body({ email: fields.loginEmail, password: fields.anyPassword }), response: { 200: signInResult } } },
+    {
+      schema: {
+        body: body({ email: fields.loginEmail, password: fields.anyPassword }),
+        response: { 200: signInResult },
+      },
+    },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const checks: Array<[string, typeof limits.signInFailuresPerAddress]> = [
@@ -84,7 +96,11 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
         `INSERT INTO pending_registrations (email, name, surname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (email) DO UPDATE SET name = excluded.name, surname = excluded.surname,
            password_hash = excluded.password_hash, created_at = excluded.created_at`,
-        email, name.trim(), surname.trim(), passwordHash, Date.now(),
+        email,
+        name.trim(),
+        surname.trim(),
+        passwordHash,
+        Date.now(),
       );
       try {
         await sendCode(email, 'registration');
@@ -101,7 +117,10 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     { schema: { body: body({ email: fields.email, code: fields.code }), response: { 200: signInResult } } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const clientKey: [string, typeof limits.codeFailuresPerClient] = [`code:client:${client(request)}`, limits.codeFailuresPerClient];
+      const clientKey: [string, typeof limits.codeFailuresPerClient] = [
+        `code:client:${client(request)}`,
+        limits.codeFailuresPerClient,
+      ];
       holdBack(ctx, [clientKey]);
       const check = useCode(db, email, 'registration', request.body.code);
       if (!check.ok) {
@@ -110,13 +129,18 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       }
       const user = db.transaction(() => {
         const pending = db.get<{ name: string; surname: string; password_hash: string }>(
-          'SELECT name, surname, password_hash FROM pending_registrations WHERE email = ?', email,
+          'SELECT name, surname, password_hash FROM pending_registrations WHERE email = ?',
+          email,
         );
         db.run('DELETE FROM pending_registrations WHERE email = ?', email);
         if (!pending || findUserByEmail(db, email)) return undefined;
         const { lastId } = db.run(
           'INSERT INTO users (email, name, surname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-          email, pending.name, pending.surname, pending.password_hash, new Date().toISOString(),
+          email,
+          pending.name,
+          pending.surname,
+          pending.password_hash,
+          new Date().toISOString(),
         );
         return db.get<UserRow>('SELECT * FROM users WHERE id = ?', lastId)!;
       });
@@ -138,7 +162,10 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       requireFilled({ name, invite_code: request.body.invite_code });
       const email = normaliseEmail(request.body.email);
       const code = request.body.invite_code.trim().toUpperCase();
-      const inviteKey: [string, typeof limits.inviteFailuresPerClient] = [`invite:client:${client(request)}`, limits.inviteFailuresPerClient];
+      const inviteKey: [string, typeof limits.inviteFailuresPerClient] = [
+        `invite:client:${client(request)}`,
+        limits.inviteFailuresPerClient,
+      ];
       holdBack(ctx, [inviteKey]);
       take(ctx, [[`registration:client:${client(request)}`, limits.registrationsPerClient]]);
       if (!db.get('SELECT 1 FROM invite_codes WHERE code = ?', code)) {
@@ -153,7 +180,9 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
         db.run('DELETE FROM pending_registrations WHERE email = ?', email);
         const { lastId } = db.run(
           "INSERT INTO users (email, name, surname, password_hash, created_at) VALUES (?, ?, '', NULL, ?)",
-          email, name.trim(), new Date().toISOString(),
+          email,
+          name.trim(),
+          new Date().toISOString(),
         );
         school.redeem(lastId, code);
         return db.get<UserRow>('SELECT * FROM users WHERE id = ?', lastId)!;
@@ -186,7 +215,9 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
         response: {
           200: {
             type: 'object',
-            properties: { result: { type: 'object', properties: { reset_token: { type: 'string' } }, required: ['reset_token'] } },
+            properties: {
+              result: { type: 'object', properties: { reset_token: { type: 'string' } }, required: ['reset_token'] },
+            },
             required: ['result'],
           },
         },
@@ -194,7 +225,10 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const clientKey: [string, typeof limits.codeFailuresPerClient] = [`code:client:${client(request)}`, limits.codeFailuresPerClient];
+      const clientKey: [string, typeof limits.codeFailuresPerClient] = [
+        `code:client:${client(request)}`,
+        limits.codeFailuresPerClient,
+      ];
       holdBack(ctx, [clientKey]);
       const check = useCode(db, email, 'reset', request.body.code);
       if (!check.ok) {
@@ -211,11 +245,18 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     '/password/reset',
     {
       schema: {
-        body: body({ email: fields.email, password: fields.newPassword, password_confirmation: fields.anyPassword, reset_token: fields.token }),
+        body: body({
+          email: fields.email,
+          password: fields.newPassword,
+          password_confirmation: fields.anyPassword,
+          reset_token: fields.token,
+        }),
         response: {
           200: {
             type: 'object',
-            properties: { result: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] } },
+            properties: {
+              result: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] },
+            },
             required: ['result'],
           },
         },
@@ -231,7 +272,11 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       const userId = db.transaction(() => {
         const live = findResetToken(db, token, email);
         // marking the token used is the gate: it works exactly once
-        if (!live || db.run('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL', Date.now(), live.hash).changes !== 1) {
+        if (
+          !live ||
+          db.run('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL', Date.now(), live.hash)
+            .changes !== 1
+        ) {
           throw expired();
         }
         db.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, live.userId);

@@ -34,7 +34,8 @@ export async function outboxRoutes(app: FastifyInstance, { ctx }: { ctx: Context
       const rows = ctx.db.all<{ to: string; subject: string; text: string; code: string | null; sent_at: string }>(
         `SELECT recipient AS "to", subject, body AS text, code, sent_at FROM outbox
          WHERE ? IS NULL OR recipient = ? ORDER BY id DESC LIMIT 200`,
-        to ?? null, to ?? null,
+        to ?? null,
+        to ?? null,
       );
       return { result: rows };
     },

@@ -44,7 +44,12 @@ export async function testRoutes(app: FastifyInstance, { school }: { school: Sch
             properties: {
               result: {
                 type: 'object',
-                properties: { message: { type: 'string' }, score: { type: 'integer' }, total: { type: 'integer' }, percent: { type: 'integer' } },
+                properties: {
+                  message: { type: 'string' },
+                  score: { type: 'integer' },
+                  total: { type: 'integer' },
+                  percent: { type: 'integer' },
+                },
                 required: ['message', 'score', 'total', 'percent'],
               },
             },

@@ -16,10 +16,16 @@ export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 
 /** Picture kinds accepted for avatars, told apart by their first bytes. */
 export function pictureKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   if (bytes.length >= 6 && ['GIF87a', 'GIF89a'].includes(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
   return null;
 }
 
@@ -37,9 +43,13 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024, headerPairs: 100 },
   });
 
-  app.get('/user/', { schema: { response: { 200: { type: 'object', properties: { result: userSchema }, required: ['result'] } } } }, async (request) => {
-    return { result: userJson(request.user!) };
-  });
+  app.get(
+    '/user/',
+    { schema: { response: { 200: { type: 'object', properties: { result: userSchema }, required: ['result'] } } } },
+    async (request) => {
+      return { result: userJson(request.user!) };
+    },
+  );
 
   app.put<{ Body: { about: string } }>(
     '/user/about',
@@ -55,14 +65,21 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     '/user/password',
     {
       schema: {
-        body: body({ old_password: fields.anyPassword, password: fields.newPassword, password_confirmation: fields.anyPassword }),
+        body: body({
+          old_password: fields.anyPassword,
+          password: fields.newPassword,
+          password_confirmation: fields.anyPassword,
+        }),
         response: { 200: textResult },
       },
     },
     async (request) => {
       const user = request.user!;
       const { old_password: old, password, password_confirmation: confirmation } = request.body;
-      const key: [string, typeof settings.limits.signInFailuresPerAddress] = [`signin:address:${user.email}`, settings.limits.signInFailuresPerAddress];
+      const key: [string, typeof settings.limits.signInFailuresPerAddress] = [
+        `signin:address:${user.email}`,
+        settings.limits.signInFailuresPerAddress,
+      ];
       holdBack(ctx, [key]);
       if (user.password_hash === null) {
         throw refuse('У вашей учётной записи ещё нет пароля: задайте его через восстановление пароля');
@@ -84,53 +101,65 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
   );
 
   // the body may be a little larger than the picture: the form adds its boundaries and headers
-  app.post('/user/avatar', { bodyLimit: AVATAR_MAX_BYTES + 256 * 1024, schema: { response: { 200: textResult } } }, async (request) => {
-    if (!request.isMultipart()) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
-    let picture: Buffer | null = null;
-    try {
-      for await (const part of request.parts()) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'avatar' || picture) {
-          part.file.resume();
-          continue;
+  app.post(
+    '/user/avatar',
+    { bodyLimit: AVATAR_MAX_BYTES + 256 * 1024, schema: { response: { 200: textResult } } },
+    async (request) => {
+      if (!request.isMultipart()) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
+      let picture: Buffer | null = null;
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'file') continue;
+          if (part.fieldname !== 'avatar' || picture) {
+            part.file.resume();
+            continue;
+          }
+          picture = await part.toBuffer();
         }
-        picture = await part.toBuffer();
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw invalid({ avatar: ['Изображение должно быть не больше 5 МБ'] });
+        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+          throw invalid({ avatar: ['Отправьте одно изображение в поле «avatar»'] });
+        }
+        throw error;
       }
-    } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw invalid({ avatar: ['Изображение должно быть не больше 5 МБ'] });
-      if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-        throw invalid({ avatar: ['Отправьте одно изображение в поле «avatar»'] });
-      }
-      throw error;
-    }
-    if (!picture || picture.length === 0) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
-    const kind = pictureKind(picture);
-    if (!kind) throw invalid({ avatar: ['Можно загрузить только изображение PNG, JPEG, GIF или WebP'] });
+      if (!picture || picture.length === 0) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
+      const kind = pictureKind(picture);
+      if (!kind) throw invalid({ avatar: ['Можно загрузить только изображение PNG, JPEG, GIF или WebP'] });
 
-    // the uploaded name is never used: files get a random name of our own
-    const path = `avatars/${randomName()}.${kind}`;
-    await writeFile(join(ctx.storageDir, path), picture, { flag: 'wx' });
-    const previous = findUser(db, request.user!.id)?.avatar ?? null;
-    db.run('UPDATE users SET avatar = ? WHERE id = ?', path, request.user!.id);
-    ctx.sessions.forgetUser(request.user!.id);
-    await removeAvatarFile(ctx.storageDir, previous);
-    return { result: 'Аватар обновлён' };
-  });
+      // the uploaded name is never used: files get a random name of our own
+      const path = `avatars/${randomName()}.${kind}`;
+      await writeFile(join(ctx.storageDir, path), picture, { flag: 'wx' });
+      const previous = findUser(db, request.user!.id)?.avatar ?? null;
+      db.run('UPDATE users SET avatar = ? WHERE id = ?', path, request.user!.id);
+      ctx.sessions.forgetUser(request.user!.id);
+      await removeAvatarFile(ctx.storageDir, previous);
+      return { result: 'Аватар обновлён' };
+    },
+  );
 
   app.post<{ Body: { code: string } }>(
     '/user/invite-code',
     { schema: { body: body({ code: fields.inviteCode }), response: { 200: textResult } } },
     async (request) => {
       const code = request.body.code.trim().toUpperCase();
-      const key: [string, typeof settings.limits.inviteFailuresPerClient] = [`invite:client:${request.ip}`, settings.limits.inviteFailuresPerClient];
+      const key: [string, typeof settings.limits.inviteFailuresPerClient] = [
+        `invite:client:${request.ip}`,
+        settings.limits.inviteFailuresPerClient,
+      ];
       holdBack(ctx, [key]);
       if (!db.get('SELECT 1 FROM invite_codes WHERE code = ?', code)) {
         limiter.hit(...key);
         throw refuse('Неверный код приглашения');
       }
       const outcome = school.redeem(request.user!.id, code);
-      return { result: outcome === 'redeemed' ? 'Код принят: новые материалы уже на главной' : 'Этот код уже активирован, доступ открыт' };
+      return {
+        result:
+          outcome === 'redeemed'
+            ? 'Код принят: новые материалы уже на главной'
+            : 'Этот код уже активирован, доступ открыт',
+      };
     },
   );
 

@@ -46,7 +46,9 @@ export async function webAppRoutes(app: FastifyInstance, { ctx }: { ctx: Context
     if (decoded.includes('\0')) return null;
     const relative = posix.normalize(decoded).replace(/^\/+/, '');
     if (relative.split('/').some((segment) => segment.startsWith('.'))) return null;
-    for (const candidate of relative === '' ? ['index.html'] : [relative, `${relative}.html`, `${relative}/index.html`]) {
+    for (const candidate of relative === ''
+      ? ['index.html']
+      : [relative, `${relative}.html`, `${relative}/index.html`]) {
       const full = resolve(webDir, candidate);
       if ((full === webDir || full.startsWith(webDir + sep)) && isFile(full)) return candidate;
     }
@@ -63,7 +65,9 @@ export async function webAppRoutes(app: FastifyInstance, { ctx }: { ctx: Context
     if (file && !file.endsWith('.html')) {
       // bundles and assets carry a content hash in their names
       const hashed = file.startsWith('_expo/') || file.startsWith('assets/');
-      return hashed ? reply.sendFile(file, webDir, { maxAge: '365d', immutable: true }) : reply.sendFile(file, webDir, { maxAge: 0 });
+      return hashed
+        ? reply.sendFile(file, webDir, { maxAge: '365d', immutable: true })
+        : reply.sendFile(file, webDir, { maxAge: 0 });
     }
     if (!file && (path.startsWith('/_expo/') || path.startsWith('/assets/'))) {
       return sendError(reply, 404, { message: 'Файл не найден' });

@@ -1,0 +1,115 @@
+import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
+import type { LoginParams } from '../../data/models/login_params';
+import type { LoginUserModel } from '../../data/models/login_user_model';
+import {
+  collectHolderErrors,
+  failing,
+  onScreen,
+  publications,
+  recordNavigation,
+  resetTestDoubles,
+  succeeding,
+  type FakeUseCase,
+} from './cubit_test_support';
+import { LoginCubit } from './login_cubit';
+
+jest.mock('../../../../core/customs/floating_messages', () => ({
+  showFloatingMessageError: jest.fn(),
+  showFloatingMessageSuccess: jest.fn(),
+}));
+
+const signedIn: LoginUserModel = { result: { token: 't', user: undefined, password: undefined }, errors: undefined };
+
+function makeCubit(useCase: FakeUseCase<LoginParams, LoginUserModel> = succeeding(signedIn)) {
+  const cubit = new LoginCubit(useCase);
+  return { cubit, useCase };
+}
+
+afterEach(() => {
+  resetTestDoubles();
+  jest.clearAllMocks();
+});
+
+describe('LoginCubit.login', () => {
+  it.each([
+    ['both fields invalid', false, false],
+    ['only the e-mail invalid', false, true],
+    ['only the password invalid', true, false],
+  ])('with %s validates both fields, sends nothing and stops the spinner', async (_name, emailValid, passwordValid) => {
+    const { cubit, useCase } = makeCubit();
+    const email = onScreen(cubit.emailKey, emailValid);
+    const password = onScreen(cubit.passwordKey, passwordValid);
+    const seen = publications(cubit);
+    const nav = recordNavigation();
+
+    await cubit.login();
+
+    expect([email.validations, password.validations]).toEqual([1, 1]);
+    expect(useCase.call).not.toHaveBeenCalled();
+    expect(nav.navigator.go).not.toHaveBeenCalled();
+    expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
+  });
+
+  it('sends the texts as typed, goes to the catalogue and stops the spinner', async () => {
+    const { cubit, useCase } = makeCubit();
+    onScreen(cubit.emailKey, true);
+    onScreen(cubit.passwordKey, true);
+    cubit.emailController.text = ' Demo@Brightpath.local ';
+    cubit.passwordController.text = 'demo1234 ';
+    const seen = publications(cubit);
+    const nav = recordNavigation();
+
+    await cubit.login();
+
+    expect(useCase.call).toHaveBeenCalledWith({ email: ' Demo@Brightpath.local ', password: 'demo1234 ' });
+    expect(nav.navigator.go).toHaveBeenCalledWith('/home', undefined);
+    expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
+  });
+
+  it('shows a refused sign-in as a floating error, keeps it in the state and stays', async () => {
+    const { cubit } = makeCubit(failing('Неверная почта или пароль'));
+    onScreen(cubit.emailKey, true);
+    onScreen(cubit.passwordKey, true);
+    const nav = recordNavigation();
+
+    await cubit.login();
+
+    expect(showFloatingMessageError).toHaveBeenCalledWith('Неверная почта или пароль');
+    expect(cubit.state).toEqual({ isLoading: false, errorMessage: 'Неверная почта или пароль', refreshKey: 0 });
+    expect(nav.navigator.go).not.toHaveBeenCalled();
+  });
+
+  it('does not fail when leaving the login location closes it before the last step', async () => {
+    const { cubit } = makeCubit();
+    onScreen(cubit.emailKey, true);
+    onScreen(cubit.passwordKey, true);
+    const errors = collectHolderErrors();
+    const nav = recordNavigation();
+    nav.navigator.go.mockImplementation(() => void cubit.close());
+
+    await expect(cubit.login()).resolves.toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('LoginCubit.clear', () => {
+  it('empties both texts, renews both keys and publishes a new refresh key each time', () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const { cubit } = makeCubit();
+    const oldKeys = [cubit.emailKey, cubit.passwordKey];
+    cubit.emailController.text = 'a@b.ru';
+    cubit.passwordController.text = 'secret';
+    const seen = publications(cubit);
+
+    cubit.clear();
+    const firstKeys = [cubit.emailKey, cubit.passwordKey];
+    cubit.clear(); // within the same millisecond
+
+    expect([cubit.emailController.text, cubit.passwordController.text]).toEqual(['', '']);
+    expect(firstKeys[0]).not.toBe(oldKeys[0]);
+    expect(firstKeys[1]).not.toBe(oldKeys[1]);
+    expect(cubit.emailKey).not.toBe(firstKeys[0]);
+    expect(seen.map((s) => s.refreshKey)).toEqual([1_700_000_000_000, 1_700_000_000_001]);
+    jest.restoreAllMocks();
+  });
+});

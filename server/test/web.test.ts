@@ -49,6 +49,12 @@ describe('storage and pages', () => {
     assert.match(missing.headers['content-type'] as string, /application\/json/);
   });
 
+  test('/health answers while the service runs', async () => {
+    const reply = await service.api.get('/health');
+    assert.equal(reply.status, 200);
+    assert.deepEqual(reply.body, { status: 'ok' });
+  });
+
   test('/privacy-policy is a plain Russian page', async () => {
     const response = await fetch(`${service.url}/privacy-policy`);
     assert.equal(response.status, 200);

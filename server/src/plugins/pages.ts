@@ -1,4 +1,4 @@
-// Plain pages of the service: the privacy policy.
+// Plain pages of the service: the privacy policy, and a health check.
 import type { FastifyInstance } from 'fastify';
 
 const PRIVACY_POLICY = `<!doctype html>
@@ -25,5 +25,7 @@ const PRIVACY_POLICY = `<!doctype html>
 </body></html>`;
 
 export async function pageRoutes(app: FastifyInstance) {
+  // for start-up scripts and monitors: the service answers once it is listening
+  app.get('/health', async () => ({ status: 'ok' }));
   app.get('/privacy-policy', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_POLICY));
 }

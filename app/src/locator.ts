@@ -34,6 +34,28 @@ import { ConfirmRegistrationCubit } from './features/auth/presentation/cubit/con
 import { InviteCodeCubit } from './features/auth/presentation/cubit/invite_code_cubit';
 import { LoginCubit } from './features/auth/presentation/cubit/login_cubit';
 import { RegistrationCubit } from './features/auth/presentation/cubit/registration_cubit';
+import { ApiServiceFavorites } from './features/favorites/data/datasources/api_service_favorites';
+import { FavoritesImplRepository } from './features/favorites/data/repositories/favorites_impl_repository';
+import type { FavoritesRepository } from './features/favorites/domain/repositories/favorites_repository';
+import type { AddFavoriteUseCase } from './features/favorites/domain/usecases/add_favorite_usecase';
+import type { GetFavoritesUseCase } from './features/favorites/domain/usecases/get_favorites_usecase';
+import type { RemoveFavoriteUseCase } from './features/favorites/domain/usecases/remove_favorite_usecase';
+import { ApiServiceHome } from './features/home/data/datasources/api_service_home';
+import { HomeImplRepository } from './features/home/data/repositories/home_impl_repository';
+import type { HomeRepository } from './features/home/domain/repositories/home_repository';
+import type { GetBannersUseCase } from './features/home/domain/usecases/get_banners_usecase';
+import type { GetLessonsUseCase } from './features/home/domain/usecases/get_lessons_usecase';
+import type { GetResourceItemsUseCase } from './features/home/domain/usecases/get_resource_items_usecase';
+import { BannerCubit } from './features/home/presentation/cubit/banner_cubit';
+import { HomeCubit } from './features/home/presentation/cubit/home_cubit';
+import { ApiServiceProfile } from './features/profile/data/datasources/api_service_profile';
+import { ProfileImplRepository } from './features/profile/data/repositories/profile_impl_repository';
+import type { ProfileRepository } from './features/profile/domain/repositories/profile_repository';
+import type { ChangeAboutMeUseCase } from './features/profile/domain/usecases/change_about_me_usecase';
+import type { ChangeAvatarUseCase } from './features/profile/domain/usecases/change_avatar_usecase';
+import type { ChangePasswordUseCase } from './features/profile/domain/usecases/change_password_usecase';
+import type { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
+import { ProfileCubit } from './features/profile/presentation/cubit/profile_cubit';
 
 /** Platform services, swapped by tests and by the web build. */
 export interface PlatformServices {
@@ -66,6 +88,27 @@ export interface Services extends PlatformServices {
   InviteCodeCubit: InviteCodeCubit;
   CandidateRegistrationCubit: CandidateRegistrationCubit;
   AuthChangePasswordCubit: AuthChangePasswordCubit;
+  // catalogue: home, banners, favourites
+  ApiServiceHome: ApiServiceHome;
+  ApiServiceFavorites: ApiServiceFavorites;
+  HomeRepository: HomeRepository;
+  FavoritesRepository: FavoritesRepository;
+  GetResourceItemsUseCase: GetResourceItemsUseCase;
+  GetBannersUseCase: GetBannersUseCase;
+  GetLessonsUseCase: GetLessonsUseCase;
+  GetFavoritesUseCase: GetFavoritesUseCase;
+  AddFavoriteUseCase: AddFavoriteUseCase;
+  RemoveFavoriteUseCase: RemoveFavoriteUseCase;
+  HomeCubit: HomeCubit;
+  BannerCubit: BannerCubit;
+  // profile
+  ApiServiceProfile: ApiServiceProfile;
+  ProfileRepository: ProfileRepository;
+  GetUserUseCase: GetUserUseCase;
+  ChangeAvatarUseCase: ChangeAvatarUseCase;
+  ChangeAboutMeUseCase: ChangeAboutMeUseCase;
+  ChangePasswordUseCase: ChangePasswordUseCase;
+  ProfileCubit: ProfileCubit;
 }
 
 export type Locator = Registry<Services>;
@@ -113,14 +156,45 @@ export function setupLocator(
         r.get('AuthChangePasswordUseCase'),
       ),
   );
+  registry.factory(
+    'ProfileCubit',
+    (r) =>
+      new ProfileCubit(
+        r.get('GetUserUseCase'),
+        r.get('ChangeAvatarUseCase'),
+        r.get('ChangeAboutMeUseCase'),
+        r.get('ChangePasswordUseCase'),
+      ),
+  );
+  registry.factory(
+    'HomeCubit',
+    (r) =>
+      new HomeCubit(
+        r.get('GetResourceItemsUseCase'),
+        r.get('GetFavoritesUseCase'),
+        r.get('RemoveFavoriteUseCase'),
+        r.get('AddFavoriteUseCase'),
+      ),
+  );
+  registry.factory('BannerCubit', (r) => new BannerCubit(r.get('GetBannersUseCase')));
 
   // --- repositories ---
   registry.lazySingleton('AuthRepository', (r) => new AuthImplRepository(r.get('ApiServiceAuth'), r.get('AppLocal')));
+  registry.lazySingleton(
+    'ProfileRepository',
+    (r) => new ProfileImplRepository(r.get('ApiServiceProfile'), r.get('AppLocal')),
+  );
+  registry.lazySingleton('HomeRepository', (r) => new HomeImplRepository(r.get('ApiServiceHome')));
+  // favourites live in the local store
+  registry.lazySingleton('FavoritesRepository', (r) => new FavoritesImplRepository(r.get('AppLocal')));
 
   locatorUseCase(registry);
 
   // --- API services ---
   registry.lazySingleton('ApiServiceAuth', (r) => new ApiServiceAuth(r.get('AppLocal'), r.get('LogStore')));
+  registry.lazySingleton('ApiServiceProfile', (r) => new ApiServiceProfile(r.get('AppLocal'), r.get('LogStore')));
+  registry.lazySingleton('ApiServiceHome', (r) => new ApiServiceHome(r.get('AppLocal'), r.get('LogStore')));
+  registry.lazySingleton('ApiServiceFavorites', (r) => new ApiServiceFavorites(r.get('AppLocal'), r.get('LogStore')));
 
   // --- platform services ---
   registry.lazySingleton('KeyValueStore', builders.KeyValueStore);

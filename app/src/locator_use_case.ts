@@ -7,6 +7,16 @@ import {
 import { InviteCodeUseCase, RegisterCandidateUseCase } from './features/auth/domain/usecases/invite_code_usecase';
 import { LoginUseCase } from './features/auth/domain/usecases/login_usecase';
 import { ConfirmRegistrationUseCase, RegistrationUseCase } from './features/auth/domain/usecases/registration_usecase';
+import { AddFavoriteUseCase } from './features/favorites/domain/usecases/add_favorite_usecase';
+import { GetFavoritesUseCase } from './features/favorites/domain/usecases/get_favorites_usecase';
+import { RemoveFavoriteUseCase } from './features/favorites/domain/usecases/remove_favorite_usecase';
+import { GetBannersUseCase } from './features/home/domain/usecases/get_banners_usecase';
+import { GetLessonsUseCase } from './features/home/domain/usecases/get_lessons_usecase';
+import { GetResourceItemsUseCase } from './features/home/domain/usecases/get_resource_items_usecase';
+import { ChangeAboutMeUseCase } from './features/profile/domain/usecases/change_about_me_usecase';
+import { ChangeAvatarUseCase } from './features/profile/domain/usecases/change_avatar_usecase';
+import { ChangePasswordUseCase } from './features/profile/domain/usecases/change_password_usecase';
+import { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
 import type { Locator } from './locator';
 
 export function locatorUseCase(registry: Locator): void {
@@ -27,4 +37,18 @@ export function locatorUseCase(registry: Locator): void {
     (r) => new AuthChangePasswordVerifyCodeUseCase(r.get('AuthRepository')),
   );
   registry.lazySingleton('AuthChangePasswordUseCase', (r) => new AuthChangePasswordUseCase(r.get('AuthRepository')));
+
+  // profile
+  registry.lazySingleton('GetUserUseCase', (r) => new GetUserUseCase(r.get('ProfileRepository')));
+  registry.lazySingleton('ChangeAvatarUseCase', (r) => new ChangeAvatarUseCase(r.get('ProfileRepository')));
+  registry.lazySingleton('ChangeAboutMeUseCase', (r) => new ChangeAboutMeUseCase(r.get('ProfileRepository')));
+  registry.lazySingleton('ChangePasswordUseCase', (r) => new ChangePasswordUseCase(r.get('ProfileRepository')));
+
+  // catalogue
+  registry.lazySingleton('GetResourceItemsUseCase', (r) => new GetResourceItemsUseCase(r.get('HomeRepository')));
+  registry.lazySingleton('GetBannersUseCase', (r) => new GetBannersUseCase(r.get('HomeRepository')));
+  registry.lazySingleton('GetLessonsUseCase', (r) => new GetLessonsUseCase(r.get('HomeRepository')));
+  registry.lazySingleton('GetFavoritesUseCase', (r) => new GetFavoritesUseCase(r.get('FavoritesRepository')));
+  registry.lazySingleton('AddFavoriteUseCase', (r) => new AddFavoriteUseCase(r.get('FavoritesRepository')));
+  registry.lazySingleton('RemoveFavoriteUseCase', (r) => new RemoveFavoriteUseCase(r.get('FavoritesRepository')));
 }

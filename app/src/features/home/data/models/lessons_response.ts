@@ -4,14 +4,17 @@ import { defineRecord, f, recordElement } from '../../../../core/shared/json/fie
 import { LessonModel } from '../../../../core/shared/models/lesson_model';
 import { PaginationModel } from '../../../../core/shared/models/pagination_model';
 
-export type LessonsResult = Readonly<{ data: readonly LessonModel[] | undefined; pagination: PaginationModel | undefined }>;
-export const LessonsResult = defineRecord<{ data: readonly LessonModel[] | undefined; pagination: PaginationModel | undefined }>(
-  'LessonsResult',
-  {
-    data: ['data', f.optList(recordElement(LessonModel))],
-    pagination: ['pagination', f.optRecord(PaginationModel)],
-  },
-);
+export type LessonsResult = Readonly<{
+  data: readonly LessonModel[] | undefined;
+  pagination: PaginationModel | undefined;
+}>;
+export const LessonsResult = defineRecord<{
+  data: readonly LessonModel[] | undefined;
+  pagination: PaginationModel | undefined;
+}>('LessonsResult', {
+  data: ['data', f.optList(recordElement(LessonModel))],
+  pagination: ['pagination', f.optRecord(PaginationModel)],
+});
 
 export type LessonsResponse = Readonly<{ result: LessonsResult | undefined }>;
 export const LessonsResponse = defineRecord<{ result: LessonsResult | undefined }>('LessonsResponse', {

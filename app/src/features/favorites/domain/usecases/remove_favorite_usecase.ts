@@ -1,0 +1,11 @@
+import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
+import type { RemoveFavoriteParams } from '../../data/models/favorite_params';
+import type { FavoritesRepository } from '../repositories/favorites_repository';
+
+export class RemoveFavoriteUseCase implements UseCase<RemoveFavoriteParams, boolean> {
+  constructor(private readonly repository: FavoritesRepository) {}
+
+  call(params: RemoveFavoriteParams): Promise<Result<boolean>> {
+    return this.repository.removeFavorite(params);
+  }
+}

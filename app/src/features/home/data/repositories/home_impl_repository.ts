@@ -1,0 +1,25 @@
+// The home feature's server calls, each inside the repository error wrapper.
+import { executeAndHandleError } from '../../../../core/error/execute_and_handle_error';
+import type { Result } from '../../../../core/shared/utils/usecase';
+import type { HomeRepository } from '../../domain/repositories/home_repository';
+import type { ApiServiceHome } from '../datasources/api_service_home';
+import type { BannersResponse } from '../models/banner_model';
+import type { GetBannersParams, GetLessonsParams, GetResourceItemsParams } from '../models/home_params';
+import type { LessonsResponse } from '../models/lessons_response';
+import type { ResourceItemsResponse } from '../models/resource_items_response';
+
+export class HomeImplRepository implements HomeRepository {
+  constructor(private readonly api: ApiServiceHome) {}
+
+  getResourceItems(params: GetResourceItemsParams): Promise<Result<ResourceItemsResponse>> {
+    return executeAndHandleError(() => this.api.getResourceItems(params));
+  }
+
+  getBanners(_params: GetBannersParams): Promise<Result<BannersResponse>> {
+    return executeAndHandleError(() => this.api.getBanners());
+  }
+
+  getLessons(params: GetLessonsParams): Promise<Result<LessonsResponse>> {
+    return executeAndHandleError(() => this.api.getLessons(params));
+  }
+}

@@ -1,0 +1,12 @@
+import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
+import type { GetLessonsParams } from '../../data/models/home_params';
+import type { LessonsResponse } from '../../data/models/lessons_response';
+import type { HomeRepository } from '../repositories/home_repository';
+
+export class GetLessonsUseCase implements UseCase<GetLessonsParams, LessonsResponse> {
+  constructor(private readonly repository: HomeRepository) {}
+
+  call(params: GetLessonsParams): Promise<Result<LessonsResponse>> {
+    return this.repository.getLessons(params);
+  }
+}

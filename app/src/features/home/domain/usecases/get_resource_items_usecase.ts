@@ -1,0 +1,12 @@
+import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
+import type { GetResourceItemsParams } from '../../data/models/home_params';
+import type { ResourceItemsResponse } from '../../data/models/resource_items_response';
+import type { HomeRepository } from '../repositories/home_repository';
+
+export class GetResourceItemsUseCase implements UseCase<GetResourceItemsParams, ResourceItemsResponse> {
+  constructor(private readonly repository: HomeRepository) {}
+
+  call(params: GetResourceItemsParams): Promise<Result<ResourceItemsResponse>> {
+    return this.repository.getResourceItems(params);
+  }
+}

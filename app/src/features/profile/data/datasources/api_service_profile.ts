@@ -1,0 +1,45 @@
+// The signed-in learner's profile: read it, upload an avatar, change the
+// self-description and the password. Each call reads the answer into its
+// record inside the server-side error wrapper.
+import { executeAndHandleErrorServer } from '../../../../core/error/execute_and_handle_error';
+import { ApiBase } from '../../../../core/shared/datasources/remote/api_base';
+import { JsonReadError } from '../../../../core/shared/json/fields';
+import { CommonModel } from '../../../../core/shared/models/common_model';
+import { ServerConfig } from '../../../../core/shared/utils/server_config';
+import { User } from '../../../auth/data/models/user';
+import { ChangeAboutMeParams, ChangePasswordParams } from '../models/profile_params';
+
+function resultOf(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new JsonReadError('UserResponse: expected an object');
+  }
+  return (body as { result?: unknown }).result;
+}
+
+export class ApiServiceProfile extends ApiBase {
+  /** The user under "result" of GET user/. */
+  getUser(): Promise<User> {
+    return executeAndHandleErrorServer(async () =>
+      User.fromJson(resultOf((await this.get(ServerConfig.profile)).data)),
+    );
+  }
+
+  /** Posts the one-part multipart form. */
+  changeAvatar(form: FormData): Promise<CommonModel> {
+    return executeAndHandleErrorServer(async () =>
+      CommonModel.fromJson((await this.post(ServerConfig.changeAvatar, form)).data),
+    );
+  }
+
+  changeAboutMe(params: ChangeAboutMeParams): Promise<CommonModel> {
+    return executeAndHandleErrorServer(async () =>
+      CommonModel.fromJson((await this.put(ServerConfig.changeAboutMe, ChangeAboutMeParams.toJson(params))).data),
+    );
+  }
+
+  changePassword(params: ChangePasswordParams): Promise<CommonModel> {
+    return executeAndHandleErrorServer(async () =>
+      CommonModel.fromJson((await this.put(ServerConfig.changePassword, ChangePasswordParams.toJson(params))).data),
+    );
+  }
+}

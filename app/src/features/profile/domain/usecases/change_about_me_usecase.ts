@@ -1,0 +1,11 @@
+import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
+import type { ChangeAboutMeParams } from '../../data/models/profile_params';
+import type { ProfileRepository } from '../repositories/profile_repository';
+
+export class ChangeAboutMeUseCase implements UseCase<ChangeAboutMeParams, boolean> {
+  constructor(private readonly repository: ProfileRepository) {}
+
+  call(params: ChangeAboutMeParams): Promise<Result<boolean>> {
+    return this.repository.changeAboutMe(params);
+  }
+}

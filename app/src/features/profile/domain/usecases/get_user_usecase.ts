@@ -1,0 +1,11 @@
+import type { NoParams, Result, UseCase } from '../../../../core/shared/utils/usecase';
+import type { User } from '../../../auth/data/models/user';
+import type { ProfileRepository } from '../repositories/profile_repository';
+
+export class GetUserUseCase implements UseCase<NoParams, User> {
+  constructor(private readonly repository: ProfileRepository) {}
+
+  call(): Promise<Result<User>> {
+    return this.repository.getUser();
+  }
+}

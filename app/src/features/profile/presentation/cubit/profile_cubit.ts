@@ -1,0 +1,87 @@
+// The signed-in learner: refreshed on request (every successful read is
+// also stored on the device), and the three changes of the profile — a new
+// avatar, a new self-description and a new password.
+import { Cubit } from '../../../../core/bloc/cubit';
+import { showFloatingMessageError, showFloatingMessageSuccess } from '../../../../core/customs/floating_messages';
+import { AppNavigation } from '../../../../core/navigation/app_navigation';
+import type { NoParams, UseCase } from '../../../../core/shared/utils/usecase';
+import type { User } from '../../../auth/data/models/user';
+import { ChangeAboutMeParams, ChangeAvatarParams, ChangePasswordParams } from '../../data/models/profile_params';
+import { ProfileState } from './profile_state';
+
+export { ProfileState, UserWithLoading } from './profile_state';
+
+export const ABOUT_ME_SAVED_MESSAGE = 'Ваши данные успешно обновлены';
+export const PASSWORD_CHANGED_MESSAGE = 'Пароль успешно изменён.';
+
+/** A picked picture: its path (on the web a blob or data address) and, on the web, the file itself. */
+export type PickedPicture = Readonly<{ path: string; file?: Blob }>;
+
+export class ProfileCubit extends Cubit<ProfileState> {
+  constructor(
+    private readonly getUserUseCase: UseCase<NoParams, User>,
+    private readonly changeAvatarUseCase: UseCase<ChangeAvatarParams, boolean>,
+    private readonly changeAboutMeUseCase: UseCase<ChangeAboutMeParams, boolean>,
+    private readonly changePasswordUseCase: UseCase<ChangePasswordParams, boolean>,
+  ) {
+    super('ProfileCubit', ProfileState.initial());
+  }
+
+  private update(changes: Partial<ProfileState>): void {
+    this.emitIfOpen({ ...this.state, ...changes });
+  }
+
+  /** Refreshes the user; a failure keeps the user shown. Ends the avatar and self-description spinners. */
+  async getUser(): Promise<void> {
+    this.update({ isLoading: true });
+    const result = await this.getUserUseCase.call();
+    if (!result.ok) {
+      if (!this.isClosed) showFloatingMessageError(result.message);
+      this.update({ isLoading: false, avatarLoading: false, aboutMeLoading: false, errorMessage: result.message });
+      return;
+    }
+    this.update({ user: result.value, isLoading: false, avatarLoading: false, aboutMeLoading: false });
+  }
+
+  /** Uploads the picture, then refreshes the user; the avatar spinner lasts until that refresh ends. */
+  async changeAvatar(picture: PickedPicture): Promise<void> {
+    this.update({ avatarLoading: true });
+    const result = await this.changeAvatarUseCase.call(ChangeAvatarParams.create(picture.path, picture.file));
+    if (!result.ok) {
+      if (!this.isClosed) showFloatingMessageError(result.message);
+      this.update({ avatarLoading: false, errorMessage: result.message });
+      return;
+    }
+    await this.getUser();
+  }
+
+  /** Sends the text exactly as typed, refreshes the user and confirms. */
+  async changeAboutMe(text: string): Promise<void> {
+    this.update({ aboutMeLoading: true });
+    const result = await this.changeAboutMeUseCase.call(ChangeAboutMeParams.create(text));
+    if (!result.ok) {
+      if (!this.isClosed) showFloatingMessageError(result.message);
+      this.update({ aboutMeLoading: false, errorMessage: result.message });
+      return;
+    }
+    await this.getUser();
+    if (!this.isClosed) showFloatingMessageSuccess(ABOUT_ME_SAVED_MESSAGE);
+  }
+
+  /** Sends the passwords; on success confirms and leaves the password screen. */
+  async changePassword(oldPassword: string, password: string, passwordConfirmation: string): Promise<void> {
+    this.update({ changePasswordLoading: true });
+    const result = await this.changePasswordUseCase.call(
+      ChangePasswordParams.create(oldPassword, password, passwordConfirmation),
+    );
+    if (!result.ok) {
+      if (!this.isClosed) showFloatingMessageError(result.message);
+      this.update({ changePasswordLoading: false, errorMessage: result.message });
+      return;
+    }
+    this.update({ changePasswordLoading: false });
+    if (this.isClosed) return;
+    showFloatingMessageSuccess(PASSWORD_CHANGED_MESSAGE);
+    AppNavigation.pop();
+  }
+}

@@ -42,13 +42,6 @@ export class Limiter {
     if (this.#windows.size > 50_000) this.#sweep();
   }
 
-  /** Counts one attempt unless the limit is already used up; false when refused. */
-  take(key: string, limit: Limit): boolean {
-    if (this.blocked(key, limit)) return false;
-    this.hit(key, limit);
-    return true;
-  }
-
   clear(key: string): void {
     this.#windows.delete(key);
   }

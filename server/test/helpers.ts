@@ -144,17 +144,23 @@ export function newEmail(tag = 'learner'): string {
 
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'brightpath-test-'));
-  const service = await startService({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    webDir: join(dataDir, 'no-web-build'),
-    publicUrl: null,
-    scryptLog2N: 10,
-    ...options,
-    mail: { transport: 'outbox', print: false, ...options.mail },
-    limits: { ...ROOMY_LIMITS, ...options.limits },
-  });
+  let service: RunningService;
+  try {
+    service = await startService({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      webDir: join(dataDir, 'no-web-build'),
+      publicUrl: null,
+      scryptLog2N: 10,
+      ...options,
+      mail: { transport: 'outbox', print: false, ...options.mail },
+      limits: { ...ROOMY_LIMITS, ...options.limits },
+    });
+  } catch (error) {
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const handles: DatabaseSync[] = [];
   return {
     ...service,

@@ -16,8 +16,15 @@ export const LINK_LAUNCH_ERROR_MESSAGE = 'Произошла ошибка при
 
 const ALLOWED_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-// an address holds no spaces and no control characters
-const FORBIDDEN = /[\s\u0000-\u001f\u007f]/;
+/** An address holds no spaces and no control characters. */
+function hasForbiddenCharacter(text: string): boolean {
+  if (/\s/.test(text)) return true;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
 
 /**
  * The address to open for `link`, or undefined when it is not a web, mail or
@@ -26,7 +33,7 @@ const FORBIDDEN = /[\s\u0000-\u001f\u007f]/;
  */
 export function launchableLink(link: string): string | undefined {
   const text = link.trim();
-  if (text.length === 0 || FORBIDDEN.test(text)) return undefined;
+  if (text.length === 0 || hasForbiddenCharacter(text)) return undefined;
   const scheme = SCHEME.exec(text)?.[1].toLowerCase();
   if (scheme === undefined || !ALLOWED_SCHEMES.has(scheme)) return undefined;
   const rest = text.slice(scheme.length + 1);

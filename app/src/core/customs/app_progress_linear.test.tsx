@@ -26,8 +26,15 @@ describe('AppProgressLinear', () => {
 
   it('draws a light grey track 2 high and a green bar', async () => {
     await render(<AppProgressLinear testID="progress" value={0.5} />);
-    expect(StyleSheet.flatten(screen.getByTestId('progress').props.style)).toMatchObject({ height: 2, backgroundColor: AppColors.veryLightGrey, borderRadius: 4 });
-    expect(StyleSheet.flatten(screen.getByTestId('progress-bar').props.style)).toMatchObject({ backgroundColor: AppColors.green, borderRadius: 4 });
+    expect(StyleSheet.flatten(screen.getByTestId('progress').props.style)).toMatchObject({
+      height: 2,
+      backgroundColor: AppColors.veryLightGrey,
+      borderRadius: 4,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('progress-bar').props.style)).toMatchObject({
+      backgroundColor: AppColors.green,
+      borderRadius: 4,
+    });
   });
 
   it('moves to a new value over 300 ms', async () => {

@@ -27,7 +27,11 @@ export function AppProgressLinear({ value, testID }: AppProgressLinearProps) {
   const animated = useRef(new Animated.Value(share)).current;
 
   useEffect(() => {
-    const animation = Animated.timing(animated, { toValue: share, duration: PROGRESS_ANIMATION_MS, useNativeDriver: false });
+    const animation = Animated.timing(animated, {
+      toValue: share,
+      duration: PROGRESS_ANIMATION_MS,
+      useNativeDriver: false,
+    });
     animation.start();
     return () => animation.stop();
   }, [animated, share]);

@@ -37,7 +37,12 @@ const TOLERANCE = 0.01;
  * The number of lines `text` takes at `fontSize` in `maxWidth`, or undefined
  * when some word is wider than the box on its own (it would be split).
  */
-export function countLines(text: string, fontSize: number, maxWidth: number, measurer: TextMeasurer): number | undefined {
+export function countLines(
+  text: string,
+  fontSize: number,
+  maxWidth: number,
+  measurer: TextMeasurer,
+): number | undefined {
   const space = measurer.width(' ', fontSize);
   let lines = 0;
   for (const paragraph of text.split('\n')) {
@@ -67,7 +72,8 @@ export function fitsAt(options: FitOptions, fontSize: number, measurer: TextMeas
   const lines = countLines(options.text, fontSize, options.maxWidth, measurer);
   if (lines === undefined) return false;
   if (options.maxLines !== undefined && lines > options.maxLines) return false;
-  if (options.maxHeight !== undefined && lines * fontSize * options.lineHeight > options.maxHeight + TOLERANCE) return false;
+  if (options.maxHeight !== undefined && lines * fontSize * options.lineHeight > options.maxHeight + TOLERANCE)
+    return false;
   return true;
 }
 

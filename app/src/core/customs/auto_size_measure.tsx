@@ -2,7 +2,6 @@
 // size with each word on a line of its own, gives the width of every word
 // (and of a space); widths at smaller sizes follow in proportion.
 import React, { useMemo, useState } from 'react';
-// eslint-disable-next-line no-restricted-imports
 import { StyleSheet, Text, View, type TextLayoutEvent } from 'react-native';
 
 import { wordsOf, type MeasureRequest, type MeasureResult, type TextMeasurer } from './auto_size_fit';
@@ -36,7 +35,12 @@ export function useTextMeasurer({ text, baseSize, faceStyle }: MeasureRequest): 
   };
 
   const probe = measurer ? null : (
-    <View style={styles.probe} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View
+      style={styles.probe}
+      pointerEvents="none"
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
       <Text style={[faceStyle, { fontSize: baseSize }]} onTextLayout={onTextLayout}>
         {probeText}
       </Text>

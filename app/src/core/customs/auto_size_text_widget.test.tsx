@@ -21,7 +21,14 @@ describe('the fitting rule', () => {
     ['two lines allowed: no shrinking', 'Основы React', 100, 2, 20, true],
     // "Программирование" is 16 characters: fits one line only at size ≤ 12.5
     ['a long word is never split: the size shrinks until it fits a line', 'Программирование', 100, undefined, 12, true],
-    ['too long even at the smallest size: the smallest size, cut', 'Очень длинное название курса для теста', 100, 1, 12, false],
+    [
+      'too long even at the smallest size: the smallest size, cut',
+      'Очень длинное название курса для теста',
+      100,
+      1,
+      12,
+      false,
+    ],
   ])('%s', (_case, text, maxWidth, maxLines, size, fits) => {
     expect(fit({ text, maxWidth, maxLines })).toEqual({ fontSize: size, fits });
   });
@@ -53,23 +60,37 @@ describe('the fitting rule', () => {
 describe('AutoSizeTextWidget', () => {
   it('draws the text at the size that fits the width it was laid out in', async () => {
     await render(
-      <AutoSizeTextWidget testID="title" text="Основы React" fontFamily="unbounded" fontSize={20} maxLines={1} minFontSize={10} measurer={halfEm} />,
+      <AutoSizeTextWidget
+        testID="title"
+        text="Основы React"
+        fontFamily="unbounded"
+        fontSize={20}
+        maxLines={1}
+        minFontSize={10}
+        measurer={halfEm}
+      />,
     );
     const size = () => StyleSheet.flatten(screen.getByText('Основы React').props.style).fontSize;
     expect(size()).toBe(20);
-    await fireEvent(screen.getByText('Основы React').parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 60, height: 24 } } });
+    await fireEvent(screen.getByText('Основы React').parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 60, height: 24 } },
+    });
     // 12 × 0.5 × size ≤ 60 → 10
     expect(size()).toBe(10);
     expect(StyleSheet.flatten(screen.getByText('Основы React').props.style).fontFamily).toBe('unbounded-500');
   });
 
   it('on the phone, measures its words once in a hidden text and fits from those widths', async () => {
-    await render(<AutoSizeTextWidget text="Основы React" fontFamily="unbounded" fontSize={20} maxLines={1} minFontSize={10} />);
+    await render(
+      <AutoSizeTextWidget text="Основы React" fontFamily="unbounded" fontSize={20} maxLines={1} minFontSize={10} />,
+    );
     const probe = screen.getByText('Основы\nReact\nxx\nx x', { includeHiddenElements: true });
     // the platform lays each run out on its own line at the starting size 20
     const widths = [60, 50, 20, 30];
     await fireEvent(probe, 'textLayout', { nativeEvent: { lines: widths.map((width) => ({ width })) } });
-    await fireEvent(screen.getByText('Основы React').parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 24 } } });
+    await fireEvent(screen.getByText('Основы React').parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 24 } },
+    });
     // at size s: 60 s/20 + 10 s/20 (the space) + 50 s/20 = 6 s ≤ 100 → 16
     expect(StyleSheet.flatten(screen.getByText('Основы React').props.style).fontSize).toBe(16);
     expect(screen.queryByText('Основы\nReact\nxx\nx x', { includeHiddenElements: true })).toBeNull();

@@ -65,7 +65,9 @@ export function AutoSizeTextWidget({
 
   // where the view can be measured before it is painted (the web), fit before the first paint
   useLayoutEffect(() => {
-    const node = container.current as unknown as { getBoundingClientRect?: () => { width: number; height: number } } | null;
+    const node = container.current as unknown as {
+      getBoundingClientRect?: () => { width: number; height: number };
+    } | null;
     const rect = node?.getBoundingClientRect?.();
     if (rect && Number.isFinite(rect.width)) takeBox({ width: rect.width, height: rect.height });
   }, []);
@@ -78,7 +80,15 @@ export function AutoSizeTextWidget({
   const fitted =
     box && measurer
       ? fitFontSize(
-          { text, fontSize, minFontSize, maxLines, maxWidth: box.width, maxHeight: fill ? box.height : undefined, lineHeight: height },
+          {
+            text,
+            fontSize,
+            minFontSize,
+            maxLines,
+            maxWidth: box.width,
+            maxHeight: fill ? box.height : undefined,
+            lineHeight: height,
+          },
           measurer,
         ).fontSize
       : fontSize;

@@ -29,7 +29,9 @@ export interface BouncingButtonProps {
 
 export function BouncingButton({ children, onPressed, style, testID, accessibilityLabel }: BouncingButtonProps) {
   const press = useRef(new Animated.Value(0)).current;
-  const scale = useRef(press.interpolate({ inputRange: [0, FULL_PRESS], outputRange: [1, 1 - 0.8 * FULL_PRESS] })).current;
+  const scale = useRef(
+    press.interpolate({ inputRange: [0, FULL_PRESS], outputRange: [1, 1 - 0.8 * FULL_PRESS] }),
+  ).current;
   const released = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const action = useRef(onPressed);

@@ -22,7 +22,12 @@ export function CircularProgress({ size, strokeWidth, color, value, testID }: Ci
   useEffect(() => {
     if (!spinning) return undefined;
     const loop = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(spin, {
+        toValue: 1,
+        duration: SPIN_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();

@@ -1,7 +1,6 @@
 // One styled text: family, size, weight, line height (a multiple of the
 // size), colour, alignment, line limit and decoration.
 import React from 'react';
-// eslint-disable-next-line no-restricted-imports
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { fontStyle, type FontWeightValue } from '../theme/fonts';

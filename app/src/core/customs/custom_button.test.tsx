@@ -23,7 +23,9 @@ describe('CustomButton', () => {
   });
 
   it('uses its own colours while it takes taps', async () => {
-    await render(<CustomButton testID="b" title="Войти" color="#000000" textColor={AppColors.green} onPressed={() => {}} />);
+    await render(
+      <CustomButton testID="b" title="Войти" color="#000000" textColor={AppColors.green} onPressed={() => {}} />,
+    );
     expect(fillOf('b')).toBe('#000000');
     expect(labelColour('Войти')).toBe(AppColors.green);
   });
@@ -41,7 +43,9 @@ describe('CustomButton', () => {
 
   it('when disabled is grey with a white label whatever its text colour, and ignores taps', async () => {
     const onPressed = jest.fn();
-    await render(<CustomButton testID="b" title="Далее" disabled textColor="#000000" color="#000000" onPressed={onPressed} />);
+    await render(
+      <CustomButton testID="b" title="Далее" disabled textColor="#000000" color="#000000" onPressed={onPressed} />,
+    );
     expect(fillOf('b')).toBe(AppColors.lightGrey);
     expect(labelColour('Далее')).toBe(AppColors.white);
     await userEvent.setup().press(screen.getByText('Далее'));
@@ -56,11 +60,22 @@ describe('CustomButton', () => {
       </>,
     );
     expect(StyleSheet.flatten(screen.getByTestId('plain').props.style).borderWidth).toBeUndefined();
-    expect(StyleSheet.flatten(screen.getByTestId('outlined').props.style)).toMatchObject({ borderWidth: 1, borderColor: '#000000' });
+    expect(StyleSheet.flatten(screen.getByTestId('outlined').props.style)).toMatchObject({
+      borderWidth: 1,
+      borderColor: '#000000',
+    });
   });
 
   it('puts the suffix icon after the label, with a 10 gap when asked', async () => {
-    await render(<CustomButton title="Далее" isSizedBetweenIcon spacerInSuffixIcon={false} suffixIcon={<Text>→</Text>} onPressed={() => {}} />);
+    await render(
+      <CustomButton
+        title="Далее"
+        isSizedBetweenIcon
+        spacerInSuffixIcon={false}
+        suffixIcon={<Text>→</Text>}
+        onPressed={() => {}}
+      />,
+    );
     expect(screen.getByText('→')).toBeOnTheScreen();
   });
 });

@@ -110,7 +110,12 @@ export function CustomButton({
       testID={testID}
       style={boxStyle}
       {...(inert
-        ? { role: 'button' as const, accessible: true, accessibilityLabel: title, accessibilityState: { disabled: true, busy: isLoading } }
+        ? {
+            role: 'button' as const,
+            accessible: true,
+            accessibilityLabel: title,
+            accessibilityState: { disabled: true, busy: isLoading },
+          }
         : null)}
     >
       {content}

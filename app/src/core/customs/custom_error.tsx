@@ -13,7 +13,15 @@ export interface CustomErrorProps {
 export function CustomError({ message, testID }: CustomErrorProps) {
   return (
     <View testID={testID} style={styles.box}>
-      <CommonTextWidget title={message} fontFamily="inter" fontSize={16} fontWeight={500} color={AppColors.red} height={1.2} textAlign="center" />
+      <CommonTextWidget
+        title={message}
+        fontFamily="inter"
+        fontSize={16}
+        fontWeight={500}
+        color={AppColors.red}
+        height={1.2}
+        textAlign="center"
+      />
     </View>
   );
 }

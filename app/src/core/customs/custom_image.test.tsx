@@ -6,14 +6,23 @@ import { AppColors } from '../theme/palette';
 import { CUSTOM_IMAGE_IDS, CustomImage, localImageUri } from './custom_image';
 
 describe('CustomImage', () => {
-  it.each(['course', 'lesson', 'test'])('without a path shows the %s icon centred 40 × 40 on pale green', async (type) => {
-    await render(<CustomImage path="" type={type} width={125} height={125} />);
-    const box = StyleSheet.flatten(screen.getByTestId(CUSTOM_IMAGE_IDS.placeholderBox).props.style);
-    expect(box).toMatchObject({ backgroundColor: AppColors.paleGreen, width: 125, height: 125, alignItems: 'center', justifyContent: 'center' });
-    const icon = screen.getByTestId(`${type}-placeholder-icon`);
-    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 40, height: 40 });
-    expect(screen.queryByTestId(CUSTOM_IMAGE_IDS.placeholderPicture)).toBeNull();
-  });
+  it.each(['course', 'lesson', 'test'])(
+    'without a path shows the %s icon centred 40 × 40 on pale green',
+    async (type) => {
+      await render(<CustomImage path="" type={type} width={125} height={125} />);
+      const box = StyleSheet.flatten(screen.getByTestId(CUSTOM_IMAGE_IDS.placeholderBox).props.style);
+      expect(box).toMatchObject({
+        backgroundColor: AppColors.paleGreen,
+        width: 125,
+        height: 125,
+        alignItems: 'center',
+        justifyContent: 'center',
+      });
+      const icon = screen.getByTestId(`${type}-placeholder-icon`);
+      expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 40, height: 40 });
+      expect(screen.queryByTestId(CUSTOM_IMAGE_IDS.placeholderPicture)).toBeNull();
+    },
+  );
 
   it('without a path and without a kind shows the placeholder picture', async () => {
     await render(<CustomImage path="" width={200} height={100} fit="cover" />);
@@ -22,9 +31,19 @@ describe('CustomImage', () => {
   });
 
   it('loads a network address into the disk cache', async () => {
-    await render(<CustomImage path="https://school.example/storage/covers/a.png" width={125} height={125} fit="cover" type="course" />);
+    await render(
+      <CustomImage
+        path="https://school.example/storage/covers/a.png"
+        width={125}
+        height={125}
+        fit="cover"
+        type="course"
+      />,
+    );
     const image = screen.getByTestId(CUSTOM_IMAGE_IDS.network);
-    expect(image.props.source).toEqual([expect.objectContaining({ uri: 'https://school.example/storage/covers/a.png' })]);
+    expect(image.props.source).toEqual([
+      expect.objectContaining({ uri: 'https://school.example/storage/covers/a.png' }),
+    ]);
     expect(image.props.cachePolicy).toBe('disk');
     expect(image.props.contentFit).toBe('cover');
   });
@@ -33,7 +52,15 @@ describe('CustomImage', () => {
     ['test', `test-placeholder-icon`],
     ['', CUSTOM_IMAGE_IDS.placeholderPicture],
   ])('shows the placeholder of kind %j when the image loader reports a failure', async (type, placeholder) => {
-    await render(<CustomImage path="https://school.example/storage/missing.png" width={100} height={125} fit="cover" type={type} />);
+    await render(
+      <CustomImage
+        path="https://school.example/storage/missing.png"
+        width={100}
+        height={125}
+        fit="cover"
+        type={type}
+      />,
+    );
     await fireEvent(screen.getByTestId(CUSTOM_IMAGE_IDS.network), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.queryByTestId(CUSTOM_IMAGE_IDS.network)).toBeNull();
     expect(screen.getByTestId(placeholder)).toBeOnTheScreen();

@@ -127,7 +127,8 @@ function ImagePlaceholder({
   style?: StyleProp<ImageStyle>;
 }) {
   const scaler = useScreenScaler();
-  const Icon = PLACEHOLDER_ICONS[type as keyof typeof PLACEHOLDER_ICONS] as (typeof PLACEHOLDER_ICONS)[keyof typeof PLACEHOLDER_ICONS] | undefined;
+  const Icon = PLACEHOLDER_ICONS[type as keyof typeof PLACEHOLDER_ICONS] as
+    (typeof PLACEHOLDER_ICONS)[keyof typeof PLACEHOLDER_ICONS] | undefined;
   if (Icon) {
     const side = scaler.h(40);
     return (
@@ -136,7 +137,14 @@ function ImagePlaceholder({
       </View>
     );
   }
-  return <Image testID={CUSTOM_IMAGE_IDS.placeholderPicture} source={placeholderPicture} contentFit={contentFit} style={[box, style]} />;
+  return (
+    <Image
+      testID={CUSTOM_IMAGE_IDS.placeholderPicture}
+      source={placeholderPicture}
+      contentFit={contentFit}
+      style={[box, style]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -17,16 +17,32 @@ export interface CustomOutlinedButtonProps {
   testID?: string;
 }
 
-export function CustomOutlinedButton({ hasBorder, color, title, fontSize = 12, style, testID }: CustomOutlinedButtonProps) {
+export function CustomOutlinedButton({
+  hasBorder,
+  color,
+  title,
+  fontSize = 12,
+  style,
+  testID,
+}: CustomOutlinedButtonProps) {
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor: color }, hasBorder ? styles.border : null, style]}>
-      <CommonTextWidget title={title} fontFamily="inter" fontSize={fontSize} fontWeight={500} color={AppColors.black} height={null} maxLines={1} overflow="ellipsis" />
+      <CommonTextWidget
+        title={title}
+        fontFamily="inter"
+        fontSize={fontSize}
+        fontWeight={500}
+        color={AppColors.black}
+        height={null}
+        maxLines={1}
+        overflow="ellipsis"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // as wide as the text needs, in a column as in a row
-  pill: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 20, flexShrink: 1 },
+  // as wide as the text needs in a row or a start-aligned column; cut with an ellipsis when the row is short
+  pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 20, flexShrink: 1 },
   border: { borderWidth: 1, borderColor: AppColors.black },
 });

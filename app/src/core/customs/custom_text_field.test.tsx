@@ -18,7 +18,12 @@ describe('CustomTextField', () => {
     const field = screen.getByPlaceholderText('Пароль');
     expect(field.props.secureTextEntry).toBe(true);
     const strike = StyleSheet.flatten(screen.getByTestId(EYE_STRIKE_TEST_ID).props.style);
-    expect(strike).toMatchObject({ width: 24, height: 2, backgroundColor: AppColors.grey, transform: [{ rotate: '-45deg' }] });
+    expect(strike).toMatchObject({
+      width: 24,
+      height: 2,
+      backgroundColor: AppColors.grey,
+      transform: [{ rotate: '-45deg' }],
+    });
 
     await user.press(screen.getByTestId(EYE_TEST_ID));
     expect(screen.getByPlaceholderText('Пароль').props.secureTextEntry).toBe(false);
@@ -57,15 +62,28 @@ describe('CustomTextField', () => {
   it('draws typed text in Inter 700 and the hint in Inter 500, both 16', async () => {
     const controller = new TextEditingController();
     await render(<CustomTextField hintText="Имя" controller={controller} />);
-    expect(StyleSheet.flatten(screen.getByPlaceholderText('Имя').props.style)).toMatchObject({ fontFamily: 'inter-500', fontSize: 16 });
+    expect(StyleSheet.flatten(screen.getByPlaceholderText('Имя').props.style)).toMatchObject({
+      fontFamily: 'inter-500',
+      fontSize: 16,
+    });
     await act(() => {
       controller.text = 'Иван';
     });
-    expect(StyleSheet.flatten(screen.getByDisplayValue('Иван').props.style)).toMatchObject({ fontFamily: 'inter-700', fontSize: 16, color: AppColors.nearBlack });
+    expect(StyleSheet.flatten(screen.getByDisplayValue('Иван').props.style)).toMatchObject({
+      fontFamily: 'inter-700',
+      fontSize: 16,
+      color: AppColors.nearBlack,
+    });
   });
 
   it.each([
-    ['capitalises the first letter', [new CapitalizeFirstLetterFormatter()], 'иВАН', 'Иван', ['И', 'Ив', 'Ива', 'Иван']],
+    [
+      'capitalises the first letter',
+      [new CapitalizeFirstLetterFormatter()],
+      'иВАН',
+      'Иван',
+      ['И', 'Ив', 'Ива', 'Иван'],
+    ],
     ['stops at the length limit', [new LengthLimitingTextFormatter(4)], '123456', '1234', ['1', '12', '123', '1234']],
   ])('runs every edit through its formatters: %s', async (_case, formatters, typed, shown, changes) => {
     const onChanged = jest.fn();
@@ -93,7 +111,14 @@ describe('CustomTextField', () => {
 describe('validation through a field key', () => {
   it('shows the message under the field with the error border, and clears both once valid', async () => {
     const key = new FormFieldKey();
-    await render(<CustomTextField testID="password" hintText="Пароль" formFieldKey={key} validator={notEmpty('Пароль не может быть пустым')} />);
+    await render(
+      <CustomTextField
+        testID="password"
+        hintText="Пароль"
+        formFieldKey={key}
+        validator={notEmpty('Пароль не может быть пустым')}
+      />,
+    );
     expect(boxStyle('password')).toMatchObject({ borderColor: AppColors.lightGrey, borderWidth: 1, borderRadius: 20 });
 
     let valid = true;
@@ -102,7 +127,11 @@ describe('validation through a field key', () => {
     });
     expect(valid).toBe(false);
     const message = screen.getByText('Пароль не может быть пустым');
-    expect(StyleSheet.flatten(message.props.style)).toMatchObject({ color: FIELD_ERROR_COLOR, fontSize: 14, fontFamily: 'inter-400' });
+    expect(StyleSheet.flatten(message.props.style)).toMatchObject({
+      color: FIELD_ERROR_COLOR,
+      fontSize: 14,
+      fontFamily: 'inter-400',
+    });
     expect(boxStyle('password')).toMatchObject({ borderColor: FIELD_ERROR_COLOR, borderWidth: 1.2 });
 
     await userEvent.setup().type(screen.getByPlaceholderText('Пароль'), 'x');
@@ -117,7 +146,13 @@ describe('validation through a field key', () => {
   });
 
   it('re-validates on every edit when the field asks for it', async () => {
-    await render(<CustomTextField hintText="Код" autovalidateMode="onEdit" validator={(text) => (text === '1' ? 'Слишком коротко' : undefined)} />);
+    await render(
+      <CustomTextField
+        hintText="Код"
+        autovalidateMode="onEdit"
+        validator={(text) => (text === '1' ? 'Слишком коротко' : undefined)}
+      />,
+    );
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText('Код'), '1');
     expect(screen.getByText('Слишком коротко')).toBeOnTheScreen();
@@ -154,7 +189,12 @@ describe('FormController', () => {
   const loginForm = (form: FormController, email: TextEditingController, password: TextEditingController) => (
     <Form controller={form}>
       <CustomTextField hintText="E-mail" controller={email} validator={notEmpty('Введите e-mail')} />
-      <CustomTextField hintText="Пароль" isPassword controller={password} validator={notEmpty('Пароль не может быть пустым')} />
+      <CustomTextField
+        hintText="Пароль"
+        isPassword
+        controller={password}
+        validator={notEmpty('Пароль не может быть пустым')}
+      />
     </Form>
   );
 

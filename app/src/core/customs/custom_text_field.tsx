@@ -220,7 +220,8 @@ function TextFieldBody({
     }
     controller.value = next;
     onChanged?.(next.text);
-    if (autovalidateMode === 'always' || autovalidateMode === 'onEdit' || form?.autovalidateMode === 'onEdit') handle.validate();
+    if (autovalidateMode === 'always' || autovalidateMode === 'onEdit' || form?.autovalidateMode === 'onEdit')
+      handle.validate();
     form?.fieldChanged();
   };
 
@@ -249,8 +250,10 @@ function TextFieldBody({
 
   return (
     <View style={style} testID={testID}>
+      {/* the field takes the taps on it, so the app's tap catcher (which hides the keyboard) does not */}
       <View
         testID={testID ? `${testID}-box` : undefined}
+        onStartShouldSetResponder={() => true}
         style={[
           styles.box,
           { borderRadius, borderColor: hasError ? FIELD_ERROR_COLOR : borderColor, borderWidth: hasError ? 1.2 : 1 },
@@ -290,7 +293,13 @@ function TextFieldBody({
         {isPassword ? <PasswordEye hidden={hidden} onToggle={() => setHidden((value) => !value)} /> : null}
       </View>
       {hasError ? (
-        <CommonTextWidget title={errorText} fontSize={14} fontWeight={400} color={FIELD_ERROR_COLOR} padding={styles.error} />
+        <CommonTextWidget
+          title={errorText}
+          fontSize={14}
+          fontWeight={400}
+          color={FIELD_ERROR_COLOR}
+          padding={styles.error}
+        />
       ) : null}
     </View>
   );

@@ -14,7 +14,8 @@ import {
 } from './floating_messages';
 
 type Node = { children: readonly (Node | string)[] };
-const textOf = (node: Node): string => node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+const textOf = (node: Node): string =>
+  node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
 
 /** The text of the bar on display, or undefined when there is none. */
 function barText(): string | undefined {
@@ -42,7 +43,12 @@ describe('floating messages', () => {
 
   it.each([
     ['error', () => showFloatingMessageError('Неверный пароль'), 'Неверный пароль', FLOATING_ERROR_COLOR],
-    ['success', () => showFloatingMessageSuccess('Код отправлен на a-b@mail.ru'), 'Код отправлен на a-b@mail.ru', FLOATING_SUCCESS_COLOR],
+    [
+      'success',
+      () => showFloatingMessageSuccess('Код отправлен на a-b@mail.ru'),
+      'Код отправлен на a-b@mail.ru',
+      FLOATING_SUCCESS_COLOR,
+    ],
   ])('shows a %s bar with its colour, as an alert', async (_kind, show, text, color) => {
     await act(() => show());
     expect(screen.getByRole('alert')).toBeOnTheScreen();

@@ -121,7 +121,10 @@ export function FloatingMessageHost() {
   // each bar removes itself after its time; a newer bar cancels the older timer
   useEffect(() => {
     if (!bar) return undefined;
-    const timer = setTimeout(() => setBar((current) => (current?.id === bar.id ? undefined : current)), FLOATING_MESSAGE_DURATION_MS);
+    const timer = setTimeout(
+      () => setBar((current) => (current?.id === bar.id ? undefined : current)),
+      FLOATING_MESSAGE_DURATION_MS,
+    );
     return () => clearTimeout(timer);
   }, [bar]);
 

@@ -8,7 +8,12 @@ describe('platformLinkLauncher over a mocked platform opener', () => {
 
   it.each([
     ['opens', () => Promise.resolve(), () => Promise.resolve(true), true],
-    ['has no handler for the link', () => Promise.reject<void>(new Error('No Activity found')), () => Promise.resolve(false), false],
+    [
+      'has no handler for the link',
+      () => Promise.reject<void>(new Error('No Activity found')),
+      () => Promise.resolve(false),
+      false,
+    ],
   ])('completes with the answer when the platform %s', async (_case, openURL, canOpenURL, expected) => {
     jest.spyOn(Linking, 'openURL').mockImplementation(openURL);
     jest.spyOn(Linking, 'canOpenURL').mockImplementation(canOpenURL);

@@ -3,7 +3,16 @@
 // second, for as long as the block is shown.
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useScreenScaler } from '../extensions/screen_scaler_provider';
 
@@ -36,14 +45,29 @@ export function ShimmerLoading({ height, width, radius, style, testID }: Shimmer
 }
 
 /** The shimmering block itself, sized by its style; the band follows the width it is laid out at. */
-export function ShimmerBlock({ radius, width, style, testID }: { radius: number; width?: number; style: StyleProp<ViewStyle>; testID?: string }) {
+export function ShimmerBlock({
+  radius,
+  width,
+  style,
+  testID,
+}: {
+  radius: number;
+  width?: number;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   const [laidOut, setLaidOut] = useState<number | undefined>(undefined);
   const sweepWidth = laidOut ?? width ?? 0;
   const progress = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: SHIMMER_SWEEP_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: SHIMMER_SWEEP_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();

@@ -8,7 +8,10 @@ import { USER_AVATAR_IDS, UserAvatar, downloadShare } from './user_avatar';
 describe('UserAvatar', () => {
   it('shows the face picture, two thirds of the circle, for a learner without an avatar', async () => {
     await render(<UserAvatar testID="avatar" user={{ avatar: undefined }} width={140} height={140} />);
-    expect(StyleSheet.flatten(screen.getByTestId(USER_AVATAR_IDS.face).props.style)).toMatchObject({ width: 140 / 1.5, height: 140 / 1.5 });
+    expect(StyleSheet.flatten(screen.getByTestId(USER_AVATAR_IDS.face).props.style)).toMatchObject({
+      width: 140 / 1.5,
+      height: 140 / 1.5,
+    });
     expect(StyleSheet.flatten(screen.getByTestId('avatar').props.style)).toMatchObject({
       width: 140,
       height: 140,
@@ -21,18 +24,26 @@ describe('UserAvatar', () => {
   });
 
   it('loads the avatar with a progress ring, then shows only the picture', async () => {
-    await render(<UserAvatar user={{ avatar: 'https://school.example/storage/avatars/1.jpg' }} width={70} height={70} />);
+    await render(
+      <UserAvatar user={{ avatar: 'https://school.example/storage/avatars/1.jpg' }} width={70} height={70} />,
+    );
     expect(screen.getByTestId(USER_AVATAR_IDS.picture).props.cachePolicy).toBe('disk');
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    await fireEvent(screen.getByTestId(USER_AVATAR_IDS.picture), 'progress', { nativeEvent: { loaded: 30, total: 120 } });
+    await fireEvent(screen.getByTestId(USER_AVATAR_IDS.picture), 'progress', {
+      nativeEvent: { loaded: 30, total: 120 },
+    });
     expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 25 });
-    await fireEvent(screen.getByTestId(USER_AVATAR_IDS.picture), 'load', { nativeEvent: { cacheType: 'none', source: {} } });
+    await fireEvent(screen.getByTestId(USER_AVATAR_IDS.picture), 'load', {
+      nativeEvent: { cacheType: 'none', source: {} },
+    });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByTestId(USER_AVATAR_IDS.error)).toBeNull();
   });
 
   it('shows the error mark when the avatar fails to load', async () => {
-    await render(<UserAvatar user={{ avatar: 'https://school.example/storage/avatars/gone.jpg' }} width={70} height={70} />);
+    await render(
+      <UserAvatar user={{ avatar: 'https://school.example/storage/avatars/gone.jpg' }} width={70} height={70} />,
+    );
     await fireEvent(screen.getByTestId(USER_AVATAR_IDS.picture), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.getByTestId(USER_AVATAR_IDS.error)).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();

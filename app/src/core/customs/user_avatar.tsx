@@ -84,7 +84,9 @@ function AvatarPicture({ address }: { address: string }) {
           value={downloadShare(loading.loaded, loading.total)}
         />
       ) : null}
-      {loading.phase === 'failed' ? <ErrorMark testID={USER_AVATAR_IDS.error} size={scaler.sp(24)} color={AppColors.veryLightGrey} /> : null}
+      {loading.phase === 'failed' ? (
+        <ErrorMark testID={USER_AVATAR_IDS.error} size={scaler.sp(24)} color={AppColors.veryLightGrey} />
+      ) : null}
     </>
   );
 }

@@ -59,7 +59,7 @@ describe('launchableLink', () => {
   });
 });
 
-describe('AppLaunchUrl', () => {
+describe('AppLaunchUrl, with a fake in place of the platform link opener', () => {
   let launcher: FakeLinkLauncher;
   let detach: () => void;
 

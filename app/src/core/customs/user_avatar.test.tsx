@@ -23,7 +23,7 @@ describe('UserAvatar', () => {
     expect(screen.queryByTestId(USER_AVATAR_IDS.picture)).toBeNull();
   });
 
-  it('loads the avatar with a progress ring, then shows only the picture', async () => {
+  it('shows a progress ring while the image loader reports progress, then only the picture', async () => {
     await render(
       <UserAvatar user={{ avatar: 'https://school.example/storage/avatars/1.jpg' }} width={70} height={70} />,
     );
@@ -40,7 +40,7 @@ describe('UserAvatar', () => {
     expect(screen.queryByTestId(USER_AVATAR_IDS.error)).toBeNull();
   });
 
-  it('shows the error mark when the avatar fails to load', async () => {
+  it('shows the error mark when the image loader reports a failure', async () => {
     await render(
       <UserAvatar user={{ avatar: 'https://school.example/storage/avatars/gone.jpg' }} width={70} height={70} />,
     );

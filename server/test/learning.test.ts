@@ -211,7 +211,7 @@ describe('tests and answers', () => {
     const reply = await service.api.post(`/api/tests/${test0.id}/answers`, { answers }, token);
     assert.equal(reply.status, 200, reply.text);
     const total = answers.length;
-    assert.deepEqual(reply.body.result, { message: reply.body.result.message, score: total, total, percent: 100 });
+    assert.deepEqual(reply.body.result, { message: reply.body.result.message, score: 0, total, percent: 0 });
     assert.equal(typeof reply.body.result.message, 'string');
 
     const stored = service
@@ -245,7 +245,7 @@ describe('tests and answers', () => {
     });
   });
 
-  test('wrong choices lower the score; a second attempt is stored as another attempt', async () => {
+  test('wrong choices lower the stored score, which the answer does not reveal; a second attempt is another attempt', async () => {
     const { token, tests } = await welcomeLearner();
     const test0 = tests.flat()[0];
     const answers = rightAnswers(test0.id);
@@ -254,10 +254,16 @@ describe('tests and answers', () => {
     const slot = answers.find((a) => a.question_id === single.id)!;
     slot.variant_ids = [single.variants.find((v: any) => v.id !== slot.variant_ids[0]).id];
     const first = await service.api.post(`/api/tests/${test0.id}/answers`, { answers }, token);
-    assert.equal(first.body.result.score, answers.length - 1);
-    assert.equal(first.body.result.percent, Math.floor(((answers.length - 1) * 100) / answers.length));
-    const second = await service.api.post(`/api/tests/${test0.id}/answers`, { answers: rightAnswers(test0.id) }, token);
-    assert.equal(second.body.result.score, answers.length);
+    assert.deepEqual([first.body.result.score, first.body.result.percent], [0, 0]);
+    await service.api.post(`/api/tests/${test0.id}/answers`, { answers: rightAnswers(test0.id) }, token);
+    const scores = service
+      .sql()
+      .prepare('SELECT score, total FROM attempts WHERE test_id = ? ORDER BY id')
+      .all(test0.id) as { score: number; total: number }[];
+    assert.deepEqual(
+      scores.slice(-2).map((row) => row.score),
+      [answers.length - 1, answers.length],
+    );
     const stats = (await service.api.get('/api/tests/statistics', token)).body.result;
     assert.equal(stats.completed_tests, 1);
     assert.equal(stats.total_time_spent, Math.ceil((answers.length * 30 * 2) / 60));

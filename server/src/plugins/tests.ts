@@ -59,8 +59,10 @@ export async function testRoutes(app: FastifyInstance, { school }: { school: Sch
       },
     },
     async (request) => {
-      const grade = school.submitAnswers(request.user!.id, Number(request.params.id), request.body.answers);
-      return { result: { message: 'Ответы приняты и отправлены на проверку', ...grade } };
+      // The score is stored with the attempt for the moderators; the learner
+      // is not told it, so resending answers cannot reveal the right ones.
+      const { total } = school.submitAnswers(request.user!.id, Number(request.params.id), request.body.answers);
+      return { result: { message: 'Ответы приняты и отправлены на проверку', score: 0, total, percent: 0 } };
     },
   );
 }

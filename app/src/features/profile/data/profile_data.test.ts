@@ -1,0 +1,122 @@
+/**
+ * @jest-environment node
+ */
+// The profile operations from the repository down to the real school service
+// (started on a free port with its own data folder) and the local store.
+import { DEMO_LEARNER, startSchoolService, type SchoolService } from '../../../../test/support/school_service';
+import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '../../../../test/support/test_registry';
+import { locator } from '../../../locator';
+import { ChangeAboutMeParams, ChangeAvatarParams, ChangePasswordParams, fileNameOf } from './models/profile_params';
+
+// a 1 × 1 PNG picture
+const PNG = Uint8Array.from(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+);
+
+let school: SchoolService;
+let registry: TestRegistry;
+let token: string;
+
+beforeAll(async () => {
+  school = await startSchoolService();
+  token = await school.tokenFor();
+}, 30000);
+
+afterAll(() => school?.stop());
+
+beforeEach(async () => {
+  registry = await setUpTestRegistry();
+  await locator.get('AppLocal').saveToken(token);
+});
+
+afterEach(() => tearDownTestRegistry());
+
+const repository = () => locator.get('ProfileRepository');
+
+const storedUser = () => JSON.parse(String(registry.store.values.get('userData'))) as Record<string, unknown>;
+
+describe('ProfileImplRepository over the school service', () => {
+  it('reads the demo learner and stores the user on the device', async () => {
+    const result = await repository().getUser();
+    if (!result.ok) throw new Error(result.message);
+    expect(result.value.email).toBe(DEMO_LEARNER.email);
+    expect(storedUser()).toMatchObject({ email: DEMO_LEARNER.email, name: result.value.name });
+  });
+
+  it('a failed read stores nothing', async () => {
+    registry.reachability.connected = false;
+    expect((await repository().getUser()).ok).toBe(false);
+    expect(registry.store.values.has('userData')).toBe(false);
+  });
+
+  it.each(['Люблю геометрию', ''])('saves the self-description %j exactly as typed', async (about) => {
+    expect(await repository().changeAboutMe(ChangeAboutMeParams.create(about))).toEqual({ ok: true, value: true });
+    const result = await repository().getUser();
+    expect(result.ok && result.value.aboutMe).toBe(about);
+    const { json } = await school.api('GET', 'user/', undefined, token);
+    expect((json as { result: { about: string | null } }).result.about ?? '').toBe(about);
+  });
+
+  it('uploads a picture as the one "avatar" part; the refreshed user carries the new address', async () => {
+    const before = await repository().getUser();
+    const upload = await repository().changeAvatar(ChangeAvatarParams.create('/photos/2026/me.png', new Blob([PNG])));
+    expect(upload).toEqual({ ok: true, value: true });
+    const after = await repository().getUser();
+    if (!after.ok || !before.ok) throw new Error('no user');
+    expect(after.value.avatar).toMatch(new RegExp(`^${school.origin}/storage/avatars/[0-9a-f]{32}\\.png$`));
+    expect(after.value.avatar).not.toBe(before.value.avatar);
+  });
+
+  it('a file that is not a picture is refused with the service message', async () => {
+    const result = await repository().changeAvatar(ChangeAvatarParams.create('notes.txt', new Blob(['hello'])));
+    expect(result).toEqual({ ok: false, message: 'Можно загрузить только изображение PNG, JPEG, GIF или WebP' });
+  });
+
+  it('changes the password, refuses a wrong current one, and a short new one', async () => {
+    const wrong = await repository().changePassword(
+      ChangePasswordParams.create('not-it-1', 'brand-new-1', 'brand-new-1'),
+    );
+    expect(wrong).toEqual({ ok: false, message: 'Текущий пароль указан неверно' });
+    const short = await repository().changePassword(
+      ChangePasswordParams.create(DEMO_LEARNER.password, 'short', 'short'),
+    );
+    expect(short.ok).toBe(false);
+
+    const changed = await repository().changePassword(
+      ChangePasswordParams.create(DEMO_LEARNER.password, 'brand-new-1', 'brand-new-1'),
+    );
+    expect(changed).toEqual({ ok: true, value: true });
+    await expect(school.tokenFor(DEMO_LEARNER.email, 'brand-new-1')).resolves.toEqual(expect.any(String));
+    // put it back for the other cases
+    await repository().changePassword(
+      ChangePasswordParams.create('brand-new-1', DEMO_LEARNER.password, DEMO_LEARNER.password),
+    );
+  });
+});
+
+describe('the avatar form', () => {
+  it.each([
+    ['/var/mobile/Containers/Data/tmp/IMG_0042.jpg', 'IMG_0042.jpg'],
+    ['file:///storage/emulated/0/DCIM/a.png', 'a.png'],
+    ['plain.png', 'plain.png'],
+  ])('names the file after the last segment of %s', (path, name) => {
+    expect(fileNameOf(path)).toBe(name);
+  });
+
+  it('on the web holds one part "avatar", typed application/octet-stream, with the file name', async () => {
+    const form = await ChangeAvatarParams.toFormData(
+      ChangeAvatarParams.create('blob/pictures/me.png', new Blob([PNG])),
+      true,
+    );
+    const parts = [...form.entries()];
+    expect(parts).toHaveLength(1);
+    const [name, file] = parts[0];
+    expect(name).toBe('avatar');
+    expect((file as File).name).toBe('me.png');
+    expect((file as File).type).toBe('application/octet-stream');
+    expect((file as File).size).toBe(PNG.length);
+  });
+});

@@ -1,3 +1,1 @@
-import { placeholder } from '../core/customs/placeholder_screen';
-
-export default placeholder('Анкета кандидата');
+export { CandidateRegistrationScreen as default } from '../features/auth/presentation/screens/candidate_registration_screen';

@@ -1,3 +1,1 @@
-import { placeholder } from '../core/customs/placeholder_screen';
-
-export default placeholder('Подтверждение почты');
+export { ConfirmRegistration as default } from '../features/auth/presentation/screens/confirm_registration';

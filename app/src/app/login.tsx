@@ -1,3 +1,1 @@
-import { placeholder } from '../core/customs/placeholder_screen';
-
-export default placeholder('Вход');
+export { LoginScreen as default } from '../features/auth/presentation/screens/login_screen';

@@ -1,3 +1,1 @@
-import { placeholder } from '../core/customs/placeholder_screen';
-
-export default placeholder('Регистрация');
+export { RegistrationScreen as default } from '../features/auth/presentation/screens/registration_screen';

@@ -1,9 +1,17 @@
-// The password-reset shell: one state holder for its two locations.
+// The password-reset shell: one state holder for its two locations, made on
+// first use and closed when the shell leaves the stack.
 import { Stack } from 'expo-router';
 import React from 'react';
 
 import { rootScreenOptions } from '../brightpath';
+import { AuthChangePasswordCubit } from '../features/auth/presentation/cubit/auth_change_password_cubit';
+import { locator } from '../locator';
+import { OfferCubit } from '../features/auth/presentation/widgets/offer_cubit';
 
 export function PasswordResetShell() {
-  return <Stack screenOptions={rootScreenOptions} />;
+  return (
+    <OfferCubit type={AuthChangePasswordCubit} create={() => locator.get('AuthChangePasswordCubit')}>
+      <Stack screenOptions={rootScreenOptions} />
+    </OfferCubit>
+  );
 }

@@ -1,3 +1,1 @@
-import { placeholder } from '../../core/customs/placeholder_screen';
-
-export default placeholder('Инвайт код');
+export { InviteRoute as default } from '../../features/auth/presentation/screens/invite_screen';

@@ -1,3 +1,1 @@
-import { placeholder } from '../../core/customs/placeholder_screen';
-
-export default placeholder('Новый пароль');
+export { AuthChangePasswordRoute as default } from '../../features/auth/presentation/screens/auth_change_password_screen';

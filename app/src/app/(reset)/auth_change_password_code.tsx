@@ -1,3 +1,1 @@
-import { placeholder } from '../../core/customs/placeholder_screen';
-
-export default placeholder('Смена пароля');
+export { AuthChangePasswordCodeScreen as default } from '../../features/auth/presentation/screens/auth_change_password_code_screen';

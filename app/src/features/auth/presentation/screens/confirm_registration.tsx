@@ -1,0 +1,97 @@
+// The e-mail confirmation at "/confirm_registration": the address comes as
+// the extra; the learner types the mailed code. After a reload of the web
+// page the address is gone, and the learner is taken to the login screen.
+import React, { useEffect } from 'react';
+
+import { useCubitState } from '../../../../core/bloc/use_cubit';
+import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
+import { Form } from '../../../../core/customs/app_form';
+import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
+import { CustomButton } from '../../../../core/customs/custom_button';
+import { CustomTextField } from '../../../../core/customs/custom_text_field';
+import { ph } from '../../../../core/customs/empty_padding';
+import { AppNavigation } from '../../../../core/navigation/app_navigation';
+import { useRouteExtra } from '../../../../core/navigation/use_route_extra';
+import { AppConst } from '../../../../core/shared/utils/app_const';
+import { LengthLimitingTextFormatter } from '../../../../core/shared/utils/input_formatters';
+import { AppColors } from '../../../../core/theme/palette';
+import { locator } from '../../../../locator';
+import { Locations } from '../../../../routes/locations';
+import { ConfirmRegistrationCubit } from '../cubit/confirm_registration_cubit';
+import { AuthPage, FlexGap } from '../widgets/auth_page';
+import { AuthTitle } from '../widgets/auth_title';
+import { TermsAndPolicyText } from '../widgets/terms_and_policy_text';
+import { OfferCubit } from '../widgets/offer_cubit';
+
+export const CONFIRMATION_TEXT = 'Для завершения регистрации\nвведите код из письма, отправленного\nна ';
+export const WRONG_CODE_MESSAGE = '  Неверный код! Попробуйте еще раз.';
+
+const codeFormatters = [new LengthLimitingTextFormatter(4)];
+const validateCode = (text: string | undefined) => (text ? undefined : WRONG_CODE_MESSAGE);
+
+export function ConfirmRegistration() {
+  const { extra: email } = useRouteExtra<string>();
+  const missing = typeof email !== 'string';
+  useEffect(() => {
+    if (missing) AppNavigation.go(Locations.login);
+  }, [missing]);
+  if (missing) return null;
+  return <ConfirmRegestrationbody email={email} />;
+}
+
+/** The confirmation form; makes its own ConfirmRegistrationCubit. */
+export function ConfirmRegestrationbody({ email }: { email: string }) {
+  return (
+    <OfferCubit type={ConfirmRegistrationCubit} create={() => locator.get('ConfirmRegistrationCubit')}>
+      <ConfirmationForm email={email} />
+    </OfferCubit>
+  );
+}
+
+function ConfirmationForm({ email }: { email: string }) {
+  const cubit = useProvidedCubit(ConfirmRegistrationCubit);
+  const { isLoading } = useCubitState(useProvidedCubit(ConfirmRegistrationCubit));
+
+  return (
+    <AuthPage margin={25} testID="confirm-registration-page">
+      <Form controller={cubit.form}>
+        {ph(70)}
+        <AuthTitle title="Регистрация" />
+        {ph(90)}
+        <CommonTextWidget
+          title={`${CONFIRMATION_TEXT}${AppConst.maskEmail(email)}`}
+          fontFamily="inter"
+          fontSize={16}
+          fontWeight={500}
+          color={AppColors.black}
+          height={1.2}
+          textAlign="left"
+        />
+        {ph(100)}
+        <CustomTextField
+          hintText="Введите код"
+          keyboardType="phone"
+          inputFormatters={codeFormatters}
+          validator={validateCode}
+          onChanged={(text) => cubit.changeCode(text)}
+        />
+        <FlexGap weight={2} />
+        {ph(40)}
+        <CustomButton
+          title="Подтвердить"
+          fontSize={20}
+          fontWeight={700}
+          isLoading={isLoading}
+          onPressed={() => {
+            cubit.changeEmail(email);
+            void cubit.confirm();
+          }}
+        />
+        <FlexGap />
+        {ph(20)}
+        <TermsAndPolicyText />
+        {ph(20)}
+      </Form>
+    </AuthPage>
+  );
+}

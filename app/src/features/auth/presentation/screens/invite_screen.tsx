@@ -1,0 +1,102 @@
+// The invite code at "/invite". Opened right after the e-mail confirmation
+// (the extra true) it offers "Пропустить" and no close icon; opened from home
+// it has the close icon. The screen makes its own InviteCodeCubit; an
+// accepted code reloads the catalogue of the main shell.
+import React from 'react';
+
+import { useCubitState } from '../../../../core/bloc/use_cubit';
+import { useOptionalCubit, useProvidedCubit } from '../../../../core/bloc/cubit_provider';
+import { Form } from '../../../../core/customs/app_form';
+import { CustomButton } from '../../../../core/customs/custom_button';
+import { CustomTextField } from '../../../../core/customs/custom_text_field';
+import { ph } from '../../../../core/customs/empty_padding';
+import { AppNavigation } from '../../../../core/navigation/app_navigation';
+import { useRouteExtra } from '../../../../core/navigation/use_route_extra';
+import { UpperCaseTextFormatter } from '../../../../core/shared/utils/input_formatters';
+import { AppColors } from '../../../../core/theme/palette';
+import { locator } from '../../../../locator';
+import { Locations } from '../../../../routes/locations';
+import { HomeCubit } from '../../../home/presentation/cubit/home_cubit';
+import { InviteCodeCubit } from '../cubit/invite_code_cubit';
+import { AuthPage, FlexGap } from '../widgets/auth_page';
+import { AuthTitle } from '../widgets/auth_title';
+import { CloseIcon } from '../widgets/close_icon';
+import { popOr } from '../widgets/close_or_leave';
+import { TermsAndPolicyText } from '../widgets/terms_and_policy_text';
+import { OfferCubit } from '../widgets/offer_cubit';
+
+export const INVITE_CODE_REQUIRED_MESSAGE = 'Код приглашения обязателен';
+
+const codeFormatters = [new UpperCaseTextFormatter()];
+const validateCode = (text: string | undefined) => (text ? undefined : INVITE_CODE_REQUIRED_MESSAGE);
+
+/** The route's view: the flag comes as the extra, false when absent. */
+export function InviteRoute() {
+  const { extra } = useRouteExtra<boolean>();
+  return <InviteScreen fromRegistration={extra === true} />;
+}
+
+export function InviteScreen({ fromRegistration }: { fromRegistration: boolean }) {
+  return (
+    <OfferCubit type={InviteCodeCubit} create={() => locator.get('InviteCodeCubit')}>
+      <AuthPage margin={25} testID="invite-page">
+        {fromRegistration ? null : (
+          <>
+            {ph(25)}
+            <CloseIcon onPress={() => popOr(Locations.home)} />
+          </>
+        )}
+        {ph(50)}
+        <AuthTitle title={'Введите Ваш\nинвайт код'} />
+        {ph(30)}
+        <InviteBody fromRegistration={fromRegistration} />
+      </AuthPage>
+    </OfferCubit>
+  );
+}
+
+/** The code form, drawn again on every invite state. */
+export function InviteBody({ fromRegistration }: { fromRegistration: boolean }) {
+  const cubit = useProvidedCubit(InviteCodeCubit);
+  const { isLoading } = useCubitState(useProvidedCubit(InviteCodeCubit));
+  const catalogue = useOptionalCubit(HomeCubit);
+
+  return (
+    <Form controller={cubit.form}>
+      {ph(150)}
+      <CustomTextField
+        hintText="Код приглашения"
+        inputFormatters={codeFormatters}
+        textCapitalization="sentences"
+        validator={validateCode}
+        onChanged={(text) => cubit.changeCode(text)}
+      />
+      {ph(70)}
+      <CustomButton
+        title="Подтвердить"
+        fontSize={20}
+        fontWeight={700}
+        isLoading={isLoading}
+        onPressed={() => void cubit.inviteCode(catalogue)}
+      />
+      {fromRegistration ? (
+        <>
+          {ph(10)}
+          <CustomButton
+            title="Пропустить"
+            color="transparent"
+            colorBorderSide={AppColors.black}
+            textColor={AppColors.black}
+            fontWeight={700}
+            fontSize={20}
+            onPressed={() => AppNavigation.go(Locations.home)}
+          />
+        </>
+      ) : null}
+      <FlexGap />
+      {ph(20)}
+      <TermsAndPolicyText />
+      {ph(20)}
+    </Form>
+  );
+}

@@ -1,0 +1,36 @@
+// The login screen at "/login": the form, the candidate link and the terms,
+// over a LoginCubit that the location makes on first use and closes when it
+// is left.
+import React from 'react';
+
+import { ph } from '../../../../core/customs/empty_padding';
+import { locator } from '../../../../locator';
+import { LoginCubit } from '../cubit/login_cubit';
+import { AuthPage, FlexGap } from '../widgets/auth_page';
+import { IAmCandidate } from '../widgets/i_am_candidate';
+import { PhoneWidget } from '../widgets/phone_widget';
+import { TermsAndPolicyText } from '../widgets/terms_and_policy_text';
+import { OfferCubit } from '../widgets/offer_cubit';
+
+export function LoginScreen() {
+  return (
+    <OfferCubit type={LoginCubit} create={() => locator.get('LoginCubit')}>
+      <LoginPage />
+    </OfferCubit>
+  );
+}
+
+function LoginPage() {
+  return (
+    <AuthPage margin={16} testID="login-page">
+      {ph(70)}
+      <PhoneWidget />
+      {ph(10)}
+      <IAmCandidate />
+      <FlexGap />
+      {ph(20)}
+      <TermsAndPolicyText />
+      {ph(20)}
+    </AuthPage>
+  );
+}

@@ -1,0 +1,18 @@
+// The title of an authentication screen, at the top left.
+import React from 'react';
+
+import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
+import { AppColors } from '../../../../core/theme/palette';
+
+export function AuthTitle({ title }: { title: string }) {
+  return (
+    <CommonTextWidget
+      title={title}
+      fontFamily="unbounded"
+      fontSize={32}
+      fontWeight={500}
+      color={AppColors.black}
+      textAlign="left"
+    />
+  );
+}

@@ -1,3 +1,1 @@
-import { placeholder } from '../../../../core/customs/placeholder_screen';
-
-export default placeholder('Избранное');
+export { FavoritesScreen as default } from '../../../../features/favorites/presentation/screens/favorites_screen';

@@ -1,3 +1,1 @@
-import { placeholder } from '../../../../core/customs/placeholder_screen';
-
-export default placeholder('Главная');
+export { HomeScreen as default } from '../../../../features/home/presentation/screens/home_screen';

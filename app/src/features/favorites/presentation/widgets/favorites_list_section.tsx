@@ -1,0 +1,90 @@
+// The starred items of the loaded catalogue, by the state of the catalogue:
+// three shimmering rows while it loads, the star picture when nothing is
+// starred, the rows (the home rows, a divider between two) or the error. It
+// scrolls in every state, so the learner can always pull it to refresh.
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import StarIcon from '../../../../../assets/icons/star.svg';
+import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
+import { useCubitState } from '../../../../core/bloc/use_cubit';
+import { AppDivider } from '../../../../core/customs/app_divider';
+import { CustomError } from '../../../../core/customs/custom_error';
+import { useScreenScaler } from '../../../../core/extensions/screen_scaler_provider';
+import type { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
+import { HomeCubit, type HomeState } from '../../../home/presentation/cubit/home_cubit';
+import { HomeListItem } from '../../../home/presentation/widgets/home_list_item';
+import { ListShimmer } from '../../../home/presentation/widgets/home_list_section';
+
+const selectFavorites = (state: HomeState) =>
+  state.kind === 'loaded'
+    ? { kind: state.kind, favorites: state.favorites }
+    : state.kind === 'error'
+      ? { kind: state.kind, message: state.message }
+      : { kind: state.kind };
+
+const Separator = () => <AppDivider indent={25} />;
+
+function EmptyFavorites() {
+  const scaler = useScreenScaler();
+  const size = scaler.h(80);
+  return (
+    <View style={styles.centre} testID="favorites-empty">
+      <StarIcon width={size} height={size} />
+    </View>
+  );
+}
+
+type ScrollProps = Pick<FlashListProps<ResourceItemModel>, 'onScroll' | 'refreshControl'>;
+
+export interface FavoritesListSectionProps extends ScrollProps {
+  /** Drawn above the rows and scrolled with them (the title). */
+  header: React.ReactElement;
+}
+
+export function FavoritesListSection({ header, ...scroll }: FavoritesListSectionProps) {
+  const cubit = useProvidedCubit(HomeCubit);
+  const state = useCubitState(cubit, selectFavorites);
+  const [listHeight, setListHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const rest = Math.max(0, listHeight - headerHeight);
+
+  const renderItem = useCallback(({ item }: { item: ResourceItemModel }) => <HomeListItem item={item} />, []);
+
+  let other: React.ReactElement | null = null;
+  if (state.kind === 'loading') other = <ListShimmer />;
+  else if (state.kind === 'error') other = <CustomError message={state.message ?? ''} />;
+  else if (state.kind === 'loaded') other = <EmptyFavorites />;
+  const rows = state.kind === 'loaded' ? (state.favorites ?? []) : [];
+
+  return (
+    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setListHeight(e.nativeEvent.layout.height)}>
+      <FlashList
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={(item) => String(item.id)}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={
+          <View onLayout={(e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height)}>
+            {header}
+            {rows.length > 0 ? <View style={styles.gap} /> : null}
+          </View>
+        }
+        ListFooterComponent={rows.length > 0 ? <View style={styles.gap} /> : null}
+        ListEmptyComponent={other ? <View style={{ minHeight: rest }}>{other}</View> : null}
+        bounces
+        alwaysBounceVertical
+        showsVerticalScrollIndicator={false}
+        testID="favorites-list"
+        {...scroll}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gap: { height: 10 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,71 @@
+// The home screen's one scrolling page: the greeting, the tab chips, the
+// banners, the invite button and the catalogue rows. Pulling it down reloads
+// the profile, the catalogue and the banners together; a scroll that ends
+// within 50 of the end loads the next catalogue page.
+import React, { useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
+import { BouncingButton } from '../../../../core/customs/bouncing_button';
+import { CustomButton } from '../../../../core/customs/custom_button';
+import { ph } from '../../../../core/customs/empty_padding';
+import { AppNavigation } from '../../../../core/navigation/app_navigation';
+import { Locations } from '../../../../routes/locations';
+import { ProfileCubit } from '../../../profile/presentation/cubit/profile_cubit';
+import { BannerCubit } from '../cubit/banner_cubit';
+import { HomeCubit } from '../cubit/home_cubit';
+import { BannerImagePageView } from './banner_image_page_view';
+import { HomeListSection } from './home_list_section';
+import { nativeRefreshControl, PullToRefresh, trackOffset } from './pull_to_refresh';
+import { nearEnd, useScrollEnd, type ScrollMetrics } from './scroll_end';
+import { StatusSection } from './status_section';
+import { WelcomeSection } from './welcome_section';
+
+export const INVITE_BUTTON_TITLE = 'Добавить инвайт-код';
+
+function HomeHeader() {
+  return (
+    <View>
+      {ph(15)}
+      <WelcomeSection />
+      {ph(20)}
+      <StatusSection />
+      {ph(20)}
+      <BannerImagePageView />
+      <BouncingButton onPressed={() => void AppNavigation.push(Locations.invite)} style={styles.invite}>
+        <CustomButton title={INVITE_BUTTON_TITLE} fontSize={20} fontWeight={700} />
+      </BouncingButton>
+    </View>
+  );
+}
+
+export function HomeBody() {
+  const home = useProvidedCubit(HomeCubit);
+  const banners = useProvidedCubit(BannerCubit);
+  const profile = useProvidedCubit(ProfileCubit);
+  const offset = useRef(0);
+
+  const refresh = () => {
+    void profile.getUser();
+    void home.getResourceItems({ isRefresh: true });
+    void banners.getBanners();
+  };
+
+  const onScrollEnd = (metrics: ScrollMetrics) => {
+    if (!nearEnd(metrics)) return;
+    const state = home.state;
+    if (state.kind === 'loaded' && state.hasMore && !state.isPaginating) void home.getResourceItems();
+  };
+  const scroll = useScrollEnd(onScrollEnd, trackOffset(offset));
+  const header = useMemo(() => <HomeHeader />, []);
+
+  return (
+    <PullToRefresh onRefresh={refresh} offset={offset} testID="home-pull">
+      <HomeListSection header={header} refreshControl={nativeRefreshControl(refresh)} {...scroll} />
+    </PullToRefresh>
+  );
+}
+
+const styles = StyleSheet.create({
+  invite: { marginHorizontal: 25 },
+});

@@ -1,0 +1,126 @@
+// Pull-to-refresh for a scrolling list. On phones it is the platform's own
+// refresh control. The web has none, so there a downward pull with a finger
+// that starts while the list is at its top draws a spinner that follows the
+// finger, and releasing it far enough starts the refresh. Either way the
+// indicator ends at once: the refresh is started, not waited for. Pulls that
+// start on a nested scrolling view (the banners) count as well.
+import React, { useRef, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { CircularProgress } from '../../../../core/customs/circular_progress';
+import { AppColors } from '../../../../core/theme/palette';
+
+/** How far a web pull goes before releasing it refreshes. */
+export const PULL_DISTANCE = 70;
+const MAX_PULL = 110;
+
+/** The refresh control a phone's list takes (none on the web, where PullToRefresh draws its own). */
+export function nativeRefreshControl(onRefresh: () => void): React.ReactElement | undefined {
+  if (Platform.OS === 'web') return undefined;
+  return (
+    <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.green]} tintColor={AppColors.green} />
+  );
+}
+
+export interface PullToRefreshProps {
+  onRefresh: () => void;
+  /** Keeps the list's vertical offset: feed it from the list's onScroll. */
+  offset: React.RefObject<number>;
+  children: React.ReactNode;
+  testID?: string;
+}
+
+/** Follows the list's offset for PullToRefresh. */
+export function trackOffset(offset: React.RefObject<number>) {
+  return (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.y;
+  };
+}
+
+export function PullToRefresh({ onRefresh, offset, children, testID }: PullToRefreshProps) {
+  const startY = useRef<number | undefined>(undefined);
+  const pulled = useRef(0);
+  const drag = useRef(new Animated.Value(0)).current;
+  const [pulling, setPulling] = useState(false);
+
+  if (Platform.OS !== 'web') return <>{children}</>;
+
+  const end = (refresh: boolean) => {
+    if (startY.current === undefined) return;
+    startY.current = undefined;
+    const far = pulled.current >= PULL_DISTANCE;
+    pulled.current = 0;
+    drag.setValue(0);
+    setPulling(false);
+    if (refresh && far) onRefresh();
+  };
+
+  const onTouchStart = (event: GestureResponderEvent) => {
+    startY.current = (offset.current ?? 0) <= 0 ? event.nativeEvent.pageY : undefined;
+    pulled.current = 0;
+  };
+
+  const onTouchMove = (event: GestureResponderEvent) => {
+    if (startY.current === undefined) return;
+    const distance = event.nativeEvent.pageY - startY.current;
+    if (distance <= 0 || (offset.current ?? 0) > 0) {
+      if (pulling) setPulling(false);
+      pulled.current = 0;
+      drag.setValue(0);
+      return;
+    }
+    pulled.current = distance;
+    drag.setValue(Math.min(distance, MAX_PULL));
+    if (!pulling) setPulling(true);
+  };
+
+  return (
+    <View
+      style={styles.fill}
+      testID={testID}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={() => end(true)}
+      onTouchCancel={() => end(false)}
+    >
+      {children}
+      {pulling ? (
+        <Animated.View
+          pointerEvents="none"
+          testID="pull-indicator"
+          style={[styles.indicator, { transform: [{ translateY: Animated.multiply(drag, 0.6) }] }]}
+        >
+          <CircularProgress size={24} strokeWidth={2.5} color={AppColors.green} />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  indicator: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

@@ -1,0 +1,62 @@
+// The greeting at the top of home: the learner's round picture (a tap opens
+// the profile) and "Добро пожаловать, <name>!"; a shimmering line while the
+// profile loads. Until the profile has loaded (or when it fails) the name
+// is the placeholder "User".
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
+import { useCubitState } from '../../../../core/bloc/use_cubit';
+import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
+import { pw } from '../../../../core/customs/empty_padding';
+import { ShimmerLoading } from '../../../../core/customs/shimmer_loading';
+import { UserAvatar } from '../../../../core/customs/user_avatar';
+import { AppNavigation } from '../../../../core/navigation/app_navigation';
+import { AppColors } from '../../../../core/theme/palette';
+import { Locations } from '../../../../routes/locations';
+import { ProfileCubit, type ProfileState } from '../../../profile/presentation/cubit/profile_cubit';
+
+const select = (state: ProfileState) => ({ user: state.user, isLoading: state.isLoading });
+
+export function greetingOf(name: string): string {
+  return `Добро пожаловать,\n${name}!`;
+}
+
+export function WelcomeSection() {
+  const { user, isLoading } = useCubitState(useProvidedCubit(ProfileCubit), select);
+  return (
+    <View style={styles.margin}>
+      {isLoading ? (
+        <ShimmerLoading height={10} radius={64} testID="welcome-shimmer" />
+      ) : (
+        <View style={styles.row}>
+          <Pressable
+            role="button"
+            accessibilityLabel="Профиль"
+            onPress={() => void AppNavigation.push(Locations.profile)}
+          >
+            <UserAvatar user={user} width={70} height={70} />
+          </Pressable>
+          {pw(24)}
+          <View style={styles.text}>
+            <CommonTextWidget
+              title={greetingOf(user.name)}
+              fontFamily="unbounded"
+              fontSize={16}
+              fontWeight={500}
+              color={AppColors.black}
+              maxLines={4}
+              overflow="ellipsis"
+            />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  margin: { marginHorizontal: 25 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1 },
+});

@@ -39,6 +39,12 @@ export interface PullToRefreshProps {
   testID?: string;
 }
 
+// the web hands over the browser's touch event, whose finger is in `touches`
+function fingerY(event: GestureResponderEvent): number | undefined {
+  const native = event.nativeEvent as { pageY?: number; touches?: ArrayLike<{ pageY: number }> };
+  return native.touches?.[0]?.pageY ?? native.pageY;
+}
+
 /** Follows the list's offset for PullToRefresh. */
 export function trackOffset(offset: React.RefObject<number>) {
   return (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -65,13 +71,15 @@ export function PullToRefresh({ onRefresh, offset, children, testID }: PullToRef
   };
 
   const onTouchStart = (event: GestureResponderEvent) => {
-    startY.current = (offset.current ?? 0) <= 0 ? event.nativeEvent.pageY : undefined;
+    startY.current = (offset.current ?? 0) <= 0 ? fingerY(event) : undefined;
     pulled.current = 0;
   };
 
   const onTouchMove = (event: GestureResponderEvent) => {
     if (startY.current === undefined) return;
-    const distance = event.nativeEvent.pageY - startY.current;
+    const y = fingerY(event);
+    if (y === undefined) return;
+    const distance = y - startY.current;
     if (distance <= 0 || (offset.current ?? 0) > 0) {
       if (pulling) setPulling(false);
       pulled.current = 0;

@@ -2,24 +2,29 @@
 // chain of navigators that holds the target, so nothing of the old stack
 // stays behind; the other verbs are the router's own.
 import { router } from 'expo-router';
+import { completeParsedState } from 'expo-router/build/global-state/createSeededNavigationState';
 import { navigationRef } from 'expo-router/build/global-state/navigationRef';
+import { createRouteKeyMinter, getChainFromRouteKey } from 'expo-router/build/react-navigation/routers/stateKeys';
 
 import { routeChains, type Location } from '../../routes/locations';
 import type { Navigator } from './app_navigation';
 
-type NestedParams = { screen: string; params?: object } | Record<string, string> | undefined;
+interface PartialRoute {
+  name: string;
+  params?: Record<string, string>;
+  state?: { routes: PartialRoute[] };
+}
 
-function nest(names: readonly string[], leafParams: Record<string, string> | undefined): NestedParams {
-  if (names.length === 0) return leafParams;
+/** The chain below the root route as nested states, the leaf holding the parameters. */
+function nestedRoute(names: readonly string[], leafParams: Record<string, string> | undefined): PartialRoute {
   const [first, ...rest] = names;
-  return { screen: first, params: nest(rest, leafParams) };
+  if (rest.length === 0) return leafParams ? { name: first, params: leafParams } : { name: first };
+  return { name: first, state: { routes: [nestedRoute(rest, leafParams)] } };
 }
 
 function href(path: string, params: Record<string, string> | undefined) {
   return params ? { pathname: path, params } : path;
 }
-
-let resets = 0;
 
 /** The state of the app's own root stack (the router keeps it under a root route of its own). */
 function appStackState() {
@@ -37,10 +42,19 @@ export const routerNavigator: Navigator = {
       router.replace(href(path, params) as never);
       return;
     }
-    const [root, ...rest] = chain;
-    resets += 1;
-    // a complete state of the app's root stack holding one route; the nested
-    // navigators start from the screens named in its parameters
+    // a complete state of the app's root stack holding one route, with a new
+    // key so the shells above the target are made anew; the navigators below
+    // it are given their states down to the target (the router does not
+    // start a nested navigator from a screen named in the parameters)
+    const minter = createRouteKeyMinter({
+      key: stack.key,
+      routeKeySeq: (stack as { routeKeySeq?: number }).routeKeySeq ?? stack.routes.length,
+    });
+    const top = nestedRoute(chain, params);
+    const key = minter.mint(top.name);
+    const route = top.state
+      ? { key, name: top.name, state: completeParsedState(top.state as never, getChainFromRouteKey(key)) }
+      : { ...top, key };
     navigationRef.dispatch({
       type: 'RESET',
       target: stack.key,
@@ -49,8 +63,8 @@ export const routerNavigator: Navigator = {
         key: stack.key,
         index: 0,
         routeNames: stack.routeNames,
-        routeKeySeq: (stack as { routeKeySeq?: number }).routeKeySeq,
-        routes: [{ key: `${root}-go${resets}`, name: root, params: nest(rest, params) as object }],
+        routeKeySeq: minter.routeKeySeq,
+        routes: [route],
       },
     } as never);
   },

@@ -1,0 +1,179 @@
+// Appending catalogue pages on the home screen of the web build in Chromium
+// (390 × 844): the school service serves the app, the learner and the
+// banners; the catalogue requests are answered by the browser with 30
+// generated pages of 10 items, so the list can grow to 300 rows. Each page is
+// asked for the way a learner asks for it (the list scrolled to its end), and
+// its time runs from the moment the app sends the request to the moment the
+// first row of the new page is in the document. Rounds are repeated (ROUNDS,
+// default 3) and the median of each page is printed; the last line is
+// "ratio: N", the 30th append ÷ the 2nd.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
+import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const APP = join(ROOT, 'app');
+const PAGES = 30;
+const PER_PAGE = 10;
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const KINDS = ['course', 'lesson', 'test'];
+
+function buildWeb() {
+  if (process.env.SKIP_BUILD === '1' && existsSync(join(APP, 'dist', 'index.html'))) return;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: APP,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error('web export failed');
+  }
+}
+
+const idOf = (page, i) => 1000 + (page - 1) * PER_PAGE + i;
+
+/** Page `page` of the generated catalogue: unfinished items of the three kinds, without pictures. */
+function cataloguePage(page) {
+  const data = Array.from({ length: PER_PAGE }, (_, i) => {
+    const id = idOf(page, i);
+    const kind = KINDS[id % 3];
+    return {
+      id,
+      resource_type: kind,
+      title: `Материал ${id}: страница ${page}`,
+      description: 'Описание',
+      cover: '',
+      video_url: null,
+      duration: 10 + (id % 20),
+      lessons_count: kind === 'course' ? 6 : 0,
+      lessons_sum_duration: kind === 'course' ? 75 : 0,
+      completed_lessons_count: kind === 'course' ? 2 : 0,
+      questions_count: kind === 'test' ? 8 : 0,
+      completed: false,
+      isFav: false,
+      created_at: '2026-01-01T10:00:00.000Z',
+    };
+  });
+  return {
+    result: {
+      data,
+      pagination: {
+        total: PAGES * PER_PAGE,
+        count: PER_PAGE,
+        per_page: PER_PAGE,
+        current_page: page,
+        total_pages: PAGES,
+      },
+    },
+  };
+}
+
+/* global XMLHttpRequest, MutationObserver, Event */
+// in the page: when each catalogue request is sent, and when the first row of
+// each page appears
+function instrument() {
+  const sent = {};
+  const shown = {};
+  window.__homeBench = { sent, shown };
+  const send = XMLHttpRequest.prototype.send;
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function openAndKeep(method, url, ...rest) {
+    this.__benchUrl = String(url);
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function sendAndTime(...args) {
+    const match = /\/api\/user\/resources\?.*\bpage=(\d+)/.exec(this.__benchUrl ?? '');
+    if (match) sent[match[1]] = performance.now();
+    return send.apply(this, args);
+  };
+  const watch = () => {
+    new MutationObserver(() => {
+      for (const page of Object.keys(sent)) {
+        if (shown[page] !== undefined) continue;
+        if (document.querySelector(`[data-testid="resource-item-${1000 + (Number(page) - 1) * 10}"]`)) {
+          shown[page] = performance.now();
+        }
+      }
+    }).observe(document.documentElement, { childList: true, subtree: true });
+  };
+  if (document.documentElement) watch();
+  else document.addEventListener('DOMContentLoaded', watch);
+}
+
+async function scrollListToEnd(page) {
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="home-list"]');
+    list.scrollTop = list.scrollHeight;
+    list.dispatchEvent(new Event('scroll'));
+  });
+}
+
+async function round(browser, school, token) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, locale: 'ru-RU' });
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, signedInStorage(token));
+  await context.addInitScript(instrument);
+  await context.route('**/api/user/resources*', (route) => {
+    const page = Number(new URL(route.request().url()).searchParams.get('page'));
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify(cataloguePage(page)) });
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(`${school.url}/home`);
+  const shownFor = (n) =>
+    page.waitForFunction((p) => window.__homeBench.shown[p] !== undefined, String(n), { timeout: 20000 });
+  const pagingDone = () =>
+    page.waitForFunction(() => !document.querySelector('[data-testid="paging-row"]'), undefined, { timeout: 20000 });
+  await shownFor(1);
+  await page.waitForTimeout(500);
+  for (let n = 2; n <= PAGES; n += 1) {
+    await scrollListToEnd(page);
+    try {
+      await page.waitForFunction((p) => window.__homeBench.sent[p] !== undefined, String(n), { timeout: 3000 });
+    } catch {
+      // the scroll did not reach the end yet (the list had not measured its new rows): once more
+      await page.waitForTimeout(300);
+      await scrollListToEnd(page);
+    }
+    await shownFor(n);
+    await pagingDone();
+    await page.waitForTimeout(100);
+  }
+  const { sent, shown } = await page.evaluate(() => window.__homeBench);
+  await context.close();
+  if (errors.length > 0) throw errors[0];
+  return Array.from({ length: PAGES }, (_, i) => shown[i + 1] - sent[i + 1]);
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+buildWeb();
+const school = await startSchool();
+const browser = await launchBrowser();
+try {
+  const token = await school.tokenFor();
+  const rounds = [];
+  for (let r = 0; r < ROUNDS; r += 1) rounds.push(await round(browser, school, token));
+  const times = Array.from({ length: PAGES }, (_, i) => median(rounds.map((times) => times[i])));
+  console.log(
+    `home list: ${PAGES} pages of ${PER_PAGE} appended, median of ${ROUNDS} rounds (request sent → first new row shown)`,
+  );
+  times.forEach((ms, i) =>
+    console.log(`page ${String(i + 1).padStart(2)} (${(i + 1) * PER_PAGE} rows): ${ms.toFixed(1)} ms`),
+  );
+  console.log(`ratio: ${(times[PAGES - 1] / times[1]).toFixed(2)}`);
+} finally {
+  await browser.close();
+  await school.close();
+}

@@ -160,15 +160,24 @@ describe('authentication', () => {
     await context.close();
   });
 
-  it('an invite code typed in lower case from home is shown and sent in upper case', async () => {
+  it('an invite code typed in lower case from home is shown and sent in upper case, and opens its course', async () => {
+    const email = await registeredLearner(school, 'secret123');
     const { page, errors, context } = await newPhonePage(browser, {
-      storage: signedInStorage(await school.tokenFor()),
+      storage: signedInStorage(await school.tokenFor(email, 'secret123')),
     });
     const sent = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/user/invite-code')) sent.push(request.postDataJSON());
     });
-    await page.goto(`${school.url}/invite`);
+    const firstPage = page.waitForResponse((response) => response.url().includes('/api/user/resources'), {
+      timeout: TIMEOUT,
+    });
+    await page.goto(`${school.url}/home`);
+    await firstPage;
+    await page.getByText('Добавить инвайт-код').waitFor({ timeout: TIMEOUT });
+    assert.equal(await page.getByText('Введение в профессию').count(), 0);
+    await page.getByText('Добавить инвайт-код').click({ timeout: TIMEOUT });
+    await waitForPath(page, '/invite');
     await page.getByPlaceholder('Код приглашения').waitFor({ timeout: TIMEOUT });
     await page.getByRole('button', { name: 'Закрыть' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Пропустить' }).count(), 0);
@@ -181,6 +190,8 @@ describe('authentication', () => {
     await page.getByRole('button', { name: 'Подтвердить' }).click();
     await waitForPath(page, '/home');
     assert.deepEqual(sent, [{ code: 'WELCOME1' }]);
+    // the catalogue was loaded again and holds the course the code opens
+    await page.getByText('Введение в профессию').first().waitFor({ timeout: TIMEOUT });
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -100,8 +100,7 @@ describe('AuthImplRepository over the school service', () => {
     const result = await repository.register(
       RegistrationParams.create({ name: 'Анна', surname: 'Орлова', email: freshAddress('short'), password: '123' }),
     );
-    expect(result.ok).toBe(false);
-    expect(result.ok ? '' : result.message).toMatch(/8/);
+    expect(result).toEqual({ ok: false, message: 'Поле «Пароль» должно содержать не менее 8 символов' });
   });
 
   it('signs a candidate in with an invite code and refuses an unknown code', async () => {

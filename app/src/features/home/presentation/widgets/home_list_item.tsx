@@ -95,7 +95,7 @@ export const HomeListItem = React.memo(function HomeListItem({ item }: { item: R
           {ph(12)}
           <Pills titles={pillsOf(item)} />
           {ph(24)}
-          {isCourse ? <AppProgressLinear value={courseProgress(item)} /> : null}
+          {isCourse ? <AppProgressLinear value={courseProgress(item)} testID="course-progress" /> : null}
         </View>
       </Pressable>
     </View>

@@ -1,0 +1,315 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions } from 'react-native';
+
+import { CubitProvider } from '../../../../core/bloc/cubit_provider';
+import type { LinkLauncher } from '../../../../core/customs/link_launcher';
+import { extraOf } from '../../../../core/navigation/app_navigation';
+import { LessonModel } from '../../../../core/shared/models/lesson_model';
+import { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
+import { success } from '../../../../core/shared/utils/usecase';
+import { locator } from '../../../../locator';
+import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '../../../../../test/support/test_registry';
+import { FavoritesListSection } from '../../../favorites/presentation/widgets/favorites_list_section';
+import { BannerModel } from '../../data/models/banner_model';
+import { HomeCubit } from '../cubit/home_cubit';
+import { BannerCarousel, BANNER_INTERVAL_MS, BANNER_TURN_MS } from './banner_image_page_view';
+import { FAVORITE_STAR_COLOR, HomeListItem } from './home_list_item';
+import { StatusSection } from './status_section';
+
+// the router cannot run here; the carousel gets its focus as a property
+jest.mock('expo-router', () => ({ useIsFocused: () => true }));
+jest.mock('../../../../core/customs/floating_messages', () => ({
+  showFloatingMessageError: jest.fn(),
+  showFloatingMessageSuccess: jest.fn(),
+}));
+
+const CREATED = '2026-01-01T10:00:00.000Z';
+const item = (fields: Record<string, unknown>) =>
+  ResourceItemModel.fromJson({ id: 1, title: 'Материал', created_at: CREATED, ...fields });
+
+/** A home holder over a fixed one-page catalogue; `gate.current`, when set, holds the answers back. */
+function homeWith(items: ResourceItemModel[], stored: number[] = [], gate: { current?: Promise<void> } = {}) {
+  const page = {
+    result: {
+      data: items,
+      pagination: { total: items.length, count: items.length, perPage: 10, currentPage: 1, totalPages: 1 },
+    },
+  };
+  return new HomeCubit(
+    {
+      call: async () => {
+        await gate.current;
+        return success(page);
+      },
+    },
+    { call: async () => success(stored) },
+    { call: async () => success(true) },
+    { call: async () => success(true) },
+  );
+}
+
+function withHome(cubit: HomeCubit, child: React.ReactElement) {
+  return (
+    <CubitProvider<any> type={HomeCubit} value={cubit}>
+      {child}
+    </CubitProvider>
+  );
+}
+
+let registry: TestRegistry;
+beforeEach(async () => {
+  registry = await setUpTestRegistry();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  tearDownTestRegistry();
+});
+
+describe('HomeListItem', () => {
+  it.each([
+    ['a lesson: its duration', { resource_type: 'lesson', duration: 25 }, ['25 мин']],
+    ['a lesson without a duration: no pill', { resource_type: 'lesson', duration: 0 }, []],
+    [
+      'a test: duration, then questions',
+      { resource_type: 'test', duration: 15, questions_count: 3 },
+      ['15 мин', '3 вопроса'],
+    ],
+    [
+      'a test of duration 0: only its questions',
+      { resource_type: 'test', duration: 0, questions_count: 11 },
+      ['11 вопросов'],
+    ],
+    [
+      'a course: its lessons time, then its lessons',
+      { resource_type: 'course', lessons_count: 2, lessons_sum_duration: 240 },
+      ['4 ч', '2 урока'],
+    ],
+    [
+      'a course without "lessons_sum_duration": only its lessons',
+      { resource_type: 'course', lessons_count: 5 },
+      ['5 уроков'],
+    ],
+    ['a course without lessons', { resource_type: 'course', lessons_count: 0 }, ['нет уроков']],
+  ])('%s', async (_name, fields, pills) => {
+    await render(withHome(homeWith([]), <HomeListItem item={item(fields)} />));
+    for (const pill of pills) expect(screen.getByText(pill)).toBeOnTheScreen();
+    expect(screen.queryAllByText(/мин$|ч$|вопрос|урок/)).toHaveLength(pills.length);
+  });
+
+  it.each([
+    [{ lessons_count: 4, completed_lessons_count: 1 }, 0.25],
+    [{ lessons_count: 0, completed_lessons_count: 0 }, 0],
+  ])('a course shows the share of its lessons done (%o → %s)', async (fields, share) => {
+    await render(withHome(homeWith([]), <HomeListItem item={item({ resource_type: 'course', ...fields })} />));
+    expect(screen.getByTestId('course-progress-bar')).toHaveStyle({ width: share * Dimensions.get('window').width });
+  });
+
+  it.each(['lesson', 'test'])('a %s has no progress bar', async (kind) => {
+    await render(withHome(homeWith([]), <HomeListItem item={item({ resource_type: kind })} />));
+    expect(screen.queryByTestId('course-progress')).toBeNull();
+  });
+
+  it('the star flips the mark and its tint follows', async () => {
+    const course = item({ resource_type: 'course' });
+    const cubit = homeWith([course]);
+    await cubit.getResourceItems();
+    function Row() {
+      const [, rerender] = React.useReducer((n: number) => n + 1, 0);
+      React.useEffect(() => cubit.subscribe(rerender), []);
+      return <HomeListItem item={cubit.state.kind === 'loaded' ? cubit.state.items[0] : course} />;
+    }
+    jest.useFakeTimers();
+    await render(withHome(cubit, <Row />));
+    expect(screen.getByTestId('svg-icon').props.color).toBeUndefined();
+    await fireEvent.press(screen.getByRole('button', { name: 'В избранное' }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(cubit.state.kind === 'loaded' && cubit.state.favorites.map((i) => i.id)).toEqual([1]);
+    expect(screen.getByTestId('svg-icon').props.color).toBe(FAVORITE_STAR_COLOR);
+    jest.useRealTimers();
+  });
+
+  it.each([
+    [
+      'course',
+      '/course',
+      (value: unknown) => expect(ResourceItemModel.fromJson(value)).toEqual(item({ resource_type: 'course', id: 7 })),
+    ],
+    ['test', '/starting_test', (value: unknown) => expect(value).toBeUndefined()],
+    [
+      'lesson',
+      '/lecture',
+      (value: unknown) =>
+        expect(value).toEqual({
+          lesson: LessonModel.fromJson({
+            id: 7,
+            resource_type: 'lesson',
+            title: 'Материал',
+            duration: 5,
+            created_at: CREATED,
+          }),
+        }),
+    ],
+  ])('opening a %s keeps it as the selected item and pushes %s with its hand-over', async (kind, path, checkExtra) => {
+    const cubit = homeWith([]);
+    const opened = item({ resource_type: kind, id: 7 });
+    await render(withHome(cubit, <HomeListItem item={opened} />));
+    await fireEvent.press(screen.getByTestId('resource-item-7'));
+    expect(cubit.selectedItem).toBe(opened);
+    expect(registry.navigator.push).toHaveBeenCalledTimes(1);
+    const [pushed, params] = registry.navigator.push.mock.calls[0];
+    expect(pushed).toBe(path);
+    checkExtra(extraOf(params?.x));
+  });
+
+  it('an item of another kind opens nothing', async () => {
+    const cubit = homeWith([]);
+    await render(withHome(cubit, <HomeListItem item={item({ resource_type: 'webinar', id: 9 })} />));
+    await fireEvent.press(screen.getByTestId('resource-item-9'));
+    expect(cubit.selectedItem.id).toBe(9);
+    expect(registry.navigator.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('StatusSection', () => {
+  it('with 3 unfinished and 0 finished items the first chip shows 3 and the second no number', async () => {
+    const cubit = homeWith([1, 2, 3].map((id) => item({ id, resource_type: 'test' })));
+    await cubit.getResourceItems();
+    await render(withHome(cubit, <StatusSection />));
+    expect(screen.getByRole('button', { name: 'Назначенные 3' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Завершенные' })).toBeOnTheScreen();
+  });
+
+  it('during a load both chips spin and the first is selected', async () => {
+    const gate: { current?: Promise<void> } = {};
+    const cubit = homeWith([item({ id: 1, resource_type: 'test', completed: true })], [], gate);
+    await cubit.getResourceItems();
+    cubit.onTabSelected(1);
+    gate.current = new Promise(() => undefined);
+    void cubit.getResourceItems({ isRefresh: true });
+    await render(withHome(cubit, <StatusSection />));
+    expect(screen.getAllByTestId('status-spinner')).toHaveLength(2);
+    expect(screen.getByText('Назначенные')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByText('Завершенные')).toHaveStyle({ color: '#000000' });
+  });
+});
+
+describe('BannerCarousel', () => {
+  const banners = [1, 2, 3].map((id) =>
+    BannerModel.fromJson({
+      id,
+      image: '',
+      link: `https://school.example/b${id}`,
+      description: id === 2 ? '' : `Баннер ${id}`,
+    }),
+  );
+
+  function Carousel({ active = true, onPageChanged }: { active?: boolean; onPageChanged: jest.Mock }) {
+    const [index, setIndex] = React.useState(0);
+    return (
+      <BannerCarousel
+        banners={banners}
+        bannerIndex={index}
+        active={active}
+        onPageChanged={(i) => {
+          onPageChanged(i);
+          setIndex(i);
+        }}
+      />
+    );
+  }
+
+  async function laidOut() {
+    // the library declines layout events on a view whose pan handlers decline the touch: hand it over directly
+    const carousel = screen.getByTestId('banner-carousel');
+    await act(async () =>
+      carousel.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 240 } } }),
+    );
+  }
+
+  const turn = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(BANNER_INTERVAL_MS + BANNER_TURN_MS + 50);
+    });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('turns every 4 s, the long dot follows, and after the third banner comes the first', async () => {
+    const onPageChanged = jest.fn();
+    await render(<Carousel onPageChanged={onPageChanged} />);
+    await laidOut();
+    expect(screen.getAllByTestId(/^banner-dot/).map((d) => d.props.testID)).toEqual([
+      'banner-dot-active',
+      'banner-dot',
+      'banner-dot',
+    ]);
+    await turn();
+    expect(onPageChanged).toHaveBeenLastCalledWith(1);
+    expect(screen.getAllByTestId(/^banner-dot/)[1].props.testID).toBe('banner-dot-active');
+    await turn();
+    await turn();
+    expect(onPageChanged.mock.calls.map(([i]) => i)).toEqual([1, 2, 0]);
+  });
+
+  it('a banner without a caption shows no caption box', async () => {
+    await render(<Carousel onPageChanged={jest.fn()} />);
+    await laidOut();
+    // the pages shown: the third (before the first), the first and the second
+    expect(within(screen.getByTestId('banner-page-1')).getByText('Баннер 1')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('banner-page-3')).getByTestId('banner-description')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('banner-page-2')).queryByTestId('banner-description')).toBeNull();
+  });
+
+  it('stands still while its screen is not on top, and while touched', async () => {
+    const onPageChanged = jest.fn();
+    const { rerender } = await render(<Carousel active={false} onPageChanged={onPageChanged} />);
+    await laidOut();
+    await turn();
+    expect(onPageChanged).not.toHaveBeenCalled();
+    await rerender(<Carousel active onPageChanged={onPageChanged} />);
+    await fireEvent(screen.getByTestId('banner-carousel'), 'touchStart');
+    await turn();
+    expect(onPageChanged).not.toHaveBeenCalled();
+    await fireEvent(screen.getByTestId('banner-carousel'), 'touchEnd');
+    await turn();
+    expect(onPageChanged).toHaveBeenCalledWith(1);
+  });
+
+  it('a tap while the second banner is shown opens the second link (the platform link opener replaced)', async () => {
+    const open = jest.fn(async () => true);
+    const launcher: LinkLauncher = { canOpen: async () => true, open };
+    jest
+      .spyOn(locator, 'get')
+      .mockImplementation(((key: string) => (key === 'LinkLauncher' ? launcher : undefined)) as never);
+    await render(<Carousel onPageChanged={jest.fn()} />);
+    await laidOut();
+    await turn();
+    await fireEvent.press(screen.getByRole('link'));
+    expect(open).toHaveBeenCalledWith('https://school.example/b2');
+  });
+});
+
+describe('FavoritesListSection', () => {
+  it('with no favourites shows only the star picture', async () => {
+    const cubit = homeWith([item({ id: 1, resource_type: 'test' })]);
+    await cubit.getResourceItems();
+    await render(withHome(cubit, <FavoritesListSection header={<></>} />));
+    expect(screen.getByTestId('favorites-empty')).toBeOnTheScreen();
+    expect(screen.queryByTestId('resource-item-1')).toBeNull();
+  });
+
+  it('after a failed load shows the message', async () => {
+    const cubit = new HomeCubit(
+      { call: async () => ({ ok: false, message: 'Похоже, вы не подключены к интернету' }) },
+      { call: async () => success([]) },
+      { call: async () => success(true) },
+      { call: async () => success(true) },
+    );
+    await cubit.getResourceItems();
+    await render(withHome(cubit, <FavoritesListSection header={<></>} />));
+    expect(screen.getByText('Похоже, вы не подключены к интернету')).toBeOnTheScreen();
+  });
+});

@@ -6,12 +6,12 @@ import React from 'react';
 import { rootScreenOptions } from '../brightpath';
 import { AuthChangePasswordCubit } from '../features/auth/presentation/cubit/auth_change_password_cubit';
 import { locator } from '../locator';
-import { OfferCubit } from '../features/auth/presentation/widgets/offer_cubit';
+import { CubitProvider } from '../core/bloc/cubit_provider';
 
 export function PasswordResetShell() {
   return (
-    <OfferCubit type={AuthChangePasswordCubit} create={() => locator.get('AuthChangePasswordCubit')}>
+    <CubitProvider type={AuthChangePasswordCubit} create={() => locator.get('AuthChangePasswordCubit')}>
       <Stack screenOptions={rootScreenOptions} />
-    </OfferCubit>
+    </CubitProvider>
   );
 }

@@ -10,6 +10,10 @@ import { useCubitState } from './use_cubit';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type CubitClass<C> = abstract new (...args: any[]) => C;
 
+/** Any state holder, whatever its state type (listener sets make Cubit invariant in it). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyCubit = Cubit<any>;
+
 interface LazyCubit {
   readonly type: CubitClass<unknown>;
   get(): unknown;
@@ -22,7 +26,7 @@ interface Scope {
 
 const ScopeContext = createContext<Scope | undefined>(undefined);
 
-class LazyEntry<C extends Cubit<unknown>> implements LazyCubit {
+class LazyEntry<C extends AnyCubit> implements LazyCubit {
   private instance: C | undefined;
 
   constructor(
@@ -54,7 +58,7 @@ class LazyEntry<C extends Cubit<unknown>> implements LazyCubit {
   }
 }
 
-export interface CubitProviderProps<C extends Cubit<unknown>> {
+export interface CubitProviderProps<C extends AnyCubit> {
   type: CubitClass<C>;
   /** Makes the holder on first read (usually from the registry). */
   create?: () => C;
@@ -65,7 +69,7 @@ export interface CubitProviderProps<C extends Cubit<unknown>> {
   children: React.ReactNode;
 }
 
-export function CubitProvider<C extends Cubit<unknown>>(props: CubitProviderProps<C>) {
+export function CubitProvider<C extends AnyCubit>(props: CubitProviderProps<C>) {
   const parent = useContext(ScopeContext);
   const { type, create, onCreate, value } = props;
   const [entry] = useState(() => {

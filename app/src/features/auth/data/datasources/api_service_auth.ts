@@ -57,7 +57,8 @@ export class ApiServiceAuth extends ApiBase {
   authChangePasswordSendCode(params: AuthChangePasswordSendCodeParams): Promise<CommonModel> {
     return executeAndHandleErrorServer(async () =>
       CommonModel.fromJson(
-        (await this.post(ServerConfig.authChangePasswordSendCode, AuthChangePasswordSendCodeParams.toJson(params))).data,
+        (await this.post(ServerConfig.authChangePasswordSendCode, AuthChangePasswordSendCodeParams.toJson(params)))
+          .data,
       ),
     );
   }

@@ -30,7 +30,12 @@ export type AuthChangePasswordParams = Readonly<{
 }>;
 
 export const AuthChangePasswordParams = {
-  create(fields: { email: string; password: string; passwordConfirmation: string; resetToken: string }): AuthChangePasswordParams {
+  create(fields: {
+    email: string;
+    password: string;
+    passwordConfirmation: string;
+    resetToken: string;
+  }): AuthChangePasswordParams {
     return Object.freeze({
       email: fields.email,
       password: fields.password,

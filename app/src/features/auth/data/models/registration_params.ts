@@ -4,7 +4,12 @@ export type RegistrationParams = Readonly<{ name: string; surname: string; email
 
 export const RegistrationParams = {
   create(fields: { name: string; surname: string; email: string; password: string }): RegistrationParams {
-    return Object.freeze({ name: fields.name, surname: fields.surname, email: fields.email, password: fields.password });
+    return Object.freeze({
+      name: fields.name,
+      surname: fields.surname,
+      email: fields.email,
+      password: fields.password,
+    });
   },
   toJson(params: RegistrationParams): Record<string, string> {
     return { name: params.name, surname: params.surname, email: params.email, password: params.password };

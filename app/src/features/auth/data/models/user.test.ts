@@ -1,7 +1,14 @@
 import { ServerConfig } from '../../../../core/shared/utils/server_config';
 import { User } from './user';
 
-const base = { id: 1, name: 'Иван', surname: 'Смирнов', email: 'ivan@school.ru', about: 'Люблю учиться', created_at: '2024-05-02T08:30:00.000Z' };
+const base = {
+  id: 1,
+  name: 'Иван',
+  surname: 'Смирнов',
+  email: 'ivan@school.ru',
+  about: 'Люблю учиться',
+  created_at: '2024-05-02T08:30:00.000Z',
+};
 
 describe('User', () => {
   it.each([
@@ -29,7 +36,11 @@ describe('User', () => {
     const user = User.fromJson({ ...base, avatar: 'avatars/a.png' });
     const json = User.toJson(user);
     expect(Object.keys(json)).toEqual(['id', 'name', 'surname', 'avatar', 'email', 'about', 'created_at']);
-    expect(json).toMatchObject({ avatar: `${ServerConfig.storageUrl}avatars/a.png`, about: 'Люблю учиться', created_at: '2024-05-02T08:30:00.000Z' });
+    expect(json).toMatchObject({
+      avatar: `${ServerConfig.storageUrl}avatars/a.png`,
+      about: 'Люблю учиться',
+      created_at: '2024-05-02T08:30:00.000Z',
+    });
   });
 
   it('has a text form in declaration order', () => {

@@ -121,7 +121,9 @@ describe('AuthImplRepository over the school service', () => {
 
   it('resets a password by the mailed code; the new password signs in and the token works once', async () => {
     const email = freshAddress('reset');
-    await repository.register(RegistrationParams.create({ name: 'Ира', surname: 'Лис', email, password: 'oldpass123' }));
+    await repository.register(
+      RegistrationParams.create({ name: 'Ира', surname: 'Лис', email, password: 'oldpass123' }),
+    );
     await repository.confirmRegistration(ConfirmRegistrationParams.create(email, await school.latestCode(email)));
 
     expect(await repository.authChangePasswordSendCode(AuthChangePasswordSendCodeParams.create(email))).toEqual({
@@ -129,7 +131,9 @@ describe('AuthImplRepository over the school service', () => {
       value: true,
     });
     const code = await school.latestCode(email);
-    const verified = await repository.authChangePasswordVerifyCode(AuthChangePasswordVerifyCodeParams.create(email, code));
+    const verified = await repository.authChangePasswordVerifyCode(
+      AuthChangePasswordVerifyCodeParams.create(email, code),
+    );
     if (!verified.ok) throw new Error(verified.message);
     const resetToken = verified.value.result?.resetToken ?? '';
     expect(resetToken).not.toBe('');

@@ -5,7 +5,7 @@
 import React, { useEffect } from 'react';
 
 import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
+import { CubitProvider, useProvidedCubit } from '../../../../core/bloc/cubit_provider';
 import { Form } from '../../../../core/customs/app_form';
 import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
 import { CustomButton } from '../../../../core/customs/custom_button';
@@ -23,15 +23,14 @@ import { AuthTitle } from '../widgets/auth_title';
 import { CloseIcon } from '../widgets/close_icon';
 import { popOr } from '../widgets/close_or_leave';
 import { TermsAndPolicyText } from '../widgets/terms_and_policy_text';
-import { OfferCubit } from '../widgets/offer_cubit';
 
 export const CANDIDATE_TEXT = 'Для прохождения тестирования перед собеседованием заполните анкету и введите инвайт код';
 
 export function CandidateRegistrationScreen() {
   return (
-    <OfferCubit type={CandidateRegistrationCubit} create={() => locator.get('CandidateRegistrationCubit')}>
+    <CubitProvider type={CandidateRegistrationCubit} create={() => locator.get('CandidateRegistrationCubit')}>
       <CandidateRegistrationBody />
-    </OfferCubit>
+    </CubitProvider>
   );
 }
 

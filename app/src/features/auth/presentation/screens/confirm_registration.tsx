@@ -4,7 +4,7 @@
 import React, { useEffect } from 'react';
 
 import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
+import { CubitProvider, useProvidedCubit } from '../../../../core/bloc/cubit_provider';
 import { Form } from '../../../../core/customs/app_form';
 import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
 import { CustomButton } from '../../../../core/customs/custom_button';
@@ -21,7 +21,6 @@ import { ConfirmRegistrationCubit } from '../cubit/confirm_registration_cubit';
 import { AuthPage, FlexGap } from '../widgets/auth_page';
 import { AuthTitle } from '../widgets/auth_title';
 import { TermsAndPolicyText } from '../widgets/terms_and_policy_text';
-import { OfferCubit } from '../widgets/offer_cubit';
 
 export const CONFIRMATION_TEXT = 'Для завершения регистрации\nвведите код из письма, отправленного\nна ';
 export const WRONG_CODE_MESSAGE = '  Неверный код! Попробуйте еще раз.';
@@ -42,9 +41,9 @@ export function ConfirmRegistration() {
 /** The confirmation form; makes its own ConfirmRegistrationCubit. */
 export function ConfirmRegestrationbody({ email }: { email: string }) {
   return (
-    <OfferCubit type={ConfirmRegistrationCubit} create={() => locator.get('ConfirmRegistrationCubit')}>
+    <CubitProvider type={ConfirmRegistrationCubit} create={() => locator.get('ConfirmRegistrationCubit')}>
       <ConfirmationForm email={email} />
-    </OfferCubit>
+    </CubitProvider>
   );
 }
 

@@ -5,7 +5,7 @@
 import React from 'react';
 
 import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { useOptionalCubit, useProvidedCubit } from '../../../../core/bloc/cubit_provider';
+import { CubitProvider, useOptionalCubit, useProvidedCubit } from '../../../../core/bloc/cubit_provider';
 import { Form } from '../../../../core/customs/app_form';
 import { CustomButton } from '../../../../core/customs/custom_button';
 import { CustomTextField } from '../../../../core/customs/custom_text_field';
@@ -23,7 +23,6 @@ import { AuthTitle } from '../widgets/auth_title';
 import { CloseIcon } from '../widgets/close_icon';
 import { popOr } from '../widgets/close_or_leave';
 import { TermsAndPolicyText } from '../widgets/terms_and_policy_text';
-import { OfferCubit } from '../widgets/offer_cubit';
 
 export const INVITE_CODE_REQUIRED_MESSAGE = 'Код приглашения обязателен';
 
@@ -38,7 +37,7 @@ export function InviteRoute() {
 
 export function InviteScreen({ fromRegistration }: { fromRegistration: boolean }) {
   return (
-    <OfferCubit type={InviteCodeCubit} create={() => locator.get('InviteCodeCubit')}>
+    <CubitProvider type={InviteCodeCubit} create={() => locator.get('InviteCodeCubit')}>
       <AuthPage margin={25} testID="invite-page">
         {fromRegistration ? null : (
           <>
@@ -51,7 +50,7 @@ export function InviteScreen({ fromRegistration }: { fromRegistration: boolean }
         {ph(30)}
         <InviteBody fromRegistration={fromRegistration} />
       </AuthPage>
-    </OfferCubit>
+    </CubitProvider>
   );
 }
 

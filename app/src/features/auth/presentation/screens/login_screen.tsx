@@ -10,13 +10,13 @@ import { AuthPage, FlexGap } from '../widgets/auth_page';
 import { IAmCandidate } from '../widgets/i_am_candidate';
 import { PhoneWidget } from '../widgets/phone_widget';
 import { TermsAndPolicyText } from '../widgets/terms_and_policy_text';
-import { OfferCubit } from '../widgets/offer_cubit';
+import { CubitProvider } from '../../../../core/bloc/cubit_provider';
 
 export function LoginScreen() {
   return (
-    <OfferCubit type={LoginCubit} create={() => locator.get('LoginCubit')}>
+    <CubitProvider type={LoginCubit} create={() => locator.get('LoginCubit')}>
       <LoginPage />
-    </OfferCubit>
+    </CubitProvider>
   );
 }
 

@@ -10,10 +10,10 @@ import type {
 import type { ResetTokenResponse } from '../../data/models/reset_token_response';
 import { AuthChangePasswordCubit } from '../cubit/auth_change_password_cubit';
 import { recordNavigation, resetTestDoubles, succeeding } from '../cubit/cubit_test_support';
-import { OfferCubit } from '../widgets/offer_cubit';
 import { AuthChangePasswordCodeScreen } from './auth_change_password_code_screen';
 import { AuthChangePasswordScreen } from './auth_change_password_screen';
 import { registerHolders, renderScreen, tearDownScreen } from './screen_test_support';
+import { CubitProvider } from '../../../../core/bloc/cubit_provider';
 
 // the router cannot run here; these views get their extras as properties
 jest.mock('../../../../core/navigation/use_route_extra', () => ({
@@ -47,9 +47,9 @@ async function show(ui: React.ReactElement) {
   const nav = recordNavigation();
   const user = userEvent.setup();
   await renderScreen(
-    <OfferCubit type={AuthChangePasswordCubit} create={() => doubles.cubit}>
+    <CubitProvider type={AuthChangePasswordCubit} create={() => doubles.cubit}>
       {ui}
-    </OfferCubit>,
+    </CubitProvider>,
   );
   return { ...doubles, nav, user };
 }

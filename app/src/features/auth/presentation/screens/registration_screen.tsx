@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
+import { CubitProvider, useProvidedCubit } from '../../../../core/bloc/cubit_provider';
 import { Form } from '../../../../core/customs/app_form';
 import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
 import { CustomButton } from '../../../../core/customs/custom_button';
@@ -22,7 +22,6 @@ import { AuthTitle } from '../widgets/auth_title';
 import { CloseIcon } from '../widgets/close_icon';
 import { popOr } from '../widgets/close_or_leave';
 import { TermsAndPolicyText } from '../widgets/terms_and_policy_text';
-import { OfferCubit } from '../widgets/offer_cubit';
 
 export const NAME_REQUIRED_MESSAGE = 'Имя обязательно для заполнения';
 export const SURNAME_REQUIRED_MESSAGE = 'Фамилия обязательна для заполнения';
@@ -36,7 +35,7 @@ const nameFormatters = [new CapitalizeFirstLetterFormatter()];
 
 export function RegistrationScreen() {
   return (
-    <OfferCubit type={RegistrationCubit} create={() => locator.get('RegistrationCubit')}>
+    <CubitProvider type={RegistrationCubit} create={() => locator.get('RegistrationCubit')}>
       <AuthPage margin={25} testID="registration-page">
         {ph(25)}
         <CloseIcon onPress={() => popOr(Locations.login)} />
@@ -49,7 +48,7 @@ export function RegistrationScreen() {
         <TermsAndPolicyText />
         {ph(20)}
       </AuthPage>
-    </OfferCubit>
+    </CubitProvider>
   );
 }
 

@@ -7,6 +7,7 @@ import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } 
 import {
   Pressable,
   StyleSheet,
+  Platform,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -285,6 +286,7 @@ function TextFieldBody({
           textAlignVertical={multiline ? 'top' : 'center'}
           style={[
             styles.input,
+            noBrowserFocusRing,
             textStyle,
             { paddingTop, paddingBottom },
             multiline ? { height: maxLines * TEXT_SIZE + paddingTop + paddingBottom } : null,
@@ -321,6 +323,10 @@ function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => vo
     </Pressable>
   );
 }
+
+// the browser draws its own focus ring inside the field unless told not to
+// (a web-only value, so outside the typed style)
+const noBrowserFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },

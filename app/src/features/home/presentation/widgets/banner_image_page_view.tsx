@@ -61,6 +61,29 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
   widthRef.current = width;
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
+  const frame = useRef<React.ComponentRef<typeof View>>(null);
+  // a swipe is not a tap: a browser still sends a click after a mouse drag,
+  // which would open the link, so the click that ends a drag is dropped
+  const dragged = useRef(false);
+  useEffect(() => {
+    const node = frame.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
+    const start = () => {
+      dragged.current = false;
+    };
+    const click = (event: Event) => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('pointerdown', start, true);
+    node.addEventListener('click', click, true);
+    return () => {
+      node.removeEventListener('pointerdown', start, true);
+      node.removeEventListener('click', click, true);
+    };
+  }, []);
 
   const settle = (target: number) => {
     current.current = target;
@@ -105,6 +128,7 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderGrant: () => {
+          dragged.current = true;
           setTouched(true);
           position.stopAnimation((value) => {
             dragStart.current = value;
@@ -131,6 +155,7 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
 
   return (
     <View
+      ref={frame}
       {...pan.panHandlers}
       onTouchStart={() => setTouched(true)}
       onTouchEnd={() => setTouched(false)}

@@ -58,8 +58,6 @@ function PagingRow() {
   );
 }
 
-const Separator = () => <AppDivider indent={25} />;
-
 const selectList = (state: HomeState) => {
   switch (state.kind) {
     case 'loaded':
@@ -93,9 +91,11 @@ export function HomeListSection({ header, ...scroll }: HomeListSectionProps) {
     [cubit, tab, width],
   );
 
+  // the divider above every row but the first belongs to the row, so it slides with it
   const renderItem = useCallback(
-    ({ item }: { item: ResourceItemModel }) => (
+    ({ item, index }: { item: ResourceItemModel; index: number }) => (
       <Animated.View style={{ transform: [{ translateX: slide }] }}>
+        {index > 0 ? <AppDivider indent={25} /> : null}
         <HomeListItem item={item} />
       </Animated.View>
     ),
@@ -113,7 +113,6 @@ export function HomeListSection({ header, ...scroll }: HomeListSectionProps) {
       data={rows}
       renderItem={renderItem}
       keyExtractor={(item) => String(item.id)}
-      ItemSeparatorComponent={Separator}
       ListHeaderComponent={
         <>
           {header}

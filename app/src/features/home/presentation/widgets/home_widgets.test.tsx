@@ -14,7 +14,13 @@ import { FavoritesListSection } from '../../../favorites/presentation/widgets/fa
 import { BannerModel } from '../../data/models/banner_model';
 import { HomeCubit } from '../cubit/home_cubit';
 import { BannerCarousel, BANNER_INTERVAL_MS, BANNER_TURN_MS } from './banner_image_page_view';
+import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
+import { User } from '../../../auth/data/models/user';
+import { ProfileCubit } from '../../../profile/presentation/cubit/profile_cubit';
+import { BannerCubit } from '../cubit/banner_cubit';
+import { BannerImagePageView } from './banner_image_page_view';
 import { FAVORITE_STAR_COLOR, HomeListItem } from './home_list_item';
+import { WelcomeSection } from './welcome_section';
 import { StatusSection } from './status_section';
 
 // the router cannot run here; the carousel gets its focus as a property
@@ -63,6 +69,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
+  jest.clearAllMocks();
   tearDownTestRegistry();
 });
 
@@ -311,5 +318,68 @@ describe('FavoritesListSection', () => {
     await cubit.getResourceItems();
     await render(withHome(cubit, <FavoritesListSection header={<></>} />));
     expect(screen.getByText('Похоже, вы не подключены к интернету')).toBeOnTheScreen();
+  });
+});
+
+describe('WelcomeSection', () => {
+  function profileWith(answer: () => Promise<{ ok: true; value: User } | { ok: false; message: string }>) {
+    const never = { call: () => new Promise<never>(() => undefined) };
+    return new ProfileCubit({ call: answer }, never, never, never);
+  }
+  const provide = (cubit: ProfileCubit) => (
+    <CubitProvider<any> type={ProfileCubit} value={cubit}>
+      <WelcomeSection />
+    </CubitProvider>
+  );
+
+  it('greets "User" before the profile is read and after a failed read', async () => {
+    const cubit = profileWith(async () => ({ ok: false, message: 'нет' }));
+    await render(provide(cubit));
+    expect(screen.getByText('Добро пожаловать,\nUser!')).toBeOnTheScreen();
+    await act(() => cubit.getUser());
+    expect(screen.getByText('Добро пожаловать,\nUser!')).toBeOnTheScreen();
+  });
+
+  it('shimmers while the profile loads, then greets by name; the avatar opens the profile', async () => {
+    let answer: (user: User) => void = () => undefined;
+    const cubit = profileWith(() => new Promise((resolve) => (answer = (value) => resolve({ ok: true, value }))));
+    await render(provide(cubit));
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = cubit.getUser();
+    });
+    expect(screen.getByTestId('welcome-shimmer')).toBeOnTheScreen();
+    await act(async () => {
+      answer(User.fromJson({ id: 1, name: 'Анна', created_at: CREATED }));
+      await done;
+    });
+    expect(screen.getByText('Добро пожаловать,\nАнна!')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Профиль' }));
+    expect(registry.navigator.push).toHaveBeenCalledWith('/profile', expect.anything());
+  });
+});
+
+describe('BannerImagePageView', () => {
+  const provide = (cubit: BannerCubit) => (
+    <CubitProvider<any> type={BannerCubit} value={cubit}>
+      <BannerImagePageView />
+    </CubitProvider>
+  );
+
+  it('a loaded but empty list shows no banner area', async () => {
+    const cubit = new BannerCubit({ call: async () => success({ result: [] }) });
+    await cubit.getBanners();
+    await render(provide(cubit));
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('a failed load tells its message once and leaves the area empty', async () => {
+    const cubit = new BannerCubit({ call: async () => ({ ok: false, message: 'Нет связи с сервером' }) });
+    await render(provide(cubit));
+    await act(() => cubit.getBanners());
+    expect(screen.queryByTestId('banner-shimmer')).toBeNull();
+    expect(screen.queryByTestId('banner-carousel')).toBeNull();
+    expect(showFloatingMessageError).toHaveBeenCalledTimes(1);
+    expect(showFloatingMessageError).toHaveBeenCalledWith('Нет связи с сервером');
   });
 });

@@ -137,14 +137,16 @@ export const f = {
   /** A nested record or none. */
   optRecord<T>(reader: RecordReader<T>): FieldRule<T | undefined> {
     return {
-      read: (v, key, rec) => (absent(v) ? undefined : isObject(v) ? reader.fromJson(v) : fail(rec, key, 'an object', v)),
+      read: (v, key, rec) =>
+        absent(v) ? undefined : isObject(v) ? reader.fromJson(v) : fail(rec, key, 'an object', v),
       write: (v) => (v === undefined ? null : reader.toJson(v)),
     };
   },
   /** A list read element by element; required. */
   list<T>(element: ElementRule<T>): FieldRule<readonly T[]> {
     return {
-      read: (v, key, rec) => (Array.isArray(v) ? Object.freeze(v.map((e) => element.read(e, key, rec))) : fail(rec, key, 'a list', v)),
+      read: (v, key, rec) =>
+        Array.isArray(v) ? Object.freeze(v.map((e) => element.read(e, key, rec))) : fail(rec, key, 'a list', v),
       write: (v) => v.map((e) => element.write(e)),
     };
   },
@@ -152,7 +154,11 @@ export const f = {
   listOr<T>(element: ElementRule<T>): FieldRule<readonly T[]> {
     return {
       read: (v, key, rec) =>
-        absent(v) ? Object.freeze([]) : Array.isArray(v) ? Object.freeze(v.map((e) => element.read(e, key, rec))) : fail(rec, key, 'a list', v),
+        absent(v)
+          ? Object.freeze([])
+          : Array.isArray(v)
+            ? Object.freeze(v.map((e) => element.read(e, key, rec)))
+            : fail(rec, key, 'a list', v),
       write: (v) => v.map((e) => element.write(e)),
     };
   },
@@ -160,14 +166,19 @@ export const f = {
   optList<T>(element: ElementRule<T>): FieldRule<readonly T[] | undefined> {
     return {
       read: (v, key, rec) =>
-        absent(v) ? undefined : Array.isArray(v) ? Object.freeze(v.map((e) => element.read(e, key, rec))) : fail(rec, key, 'a list', v),
+        absent(v)
+          ? undefined
+          : Array.isArray(v)
+            ? Object.freeze(v.map((e) => element.read(e, key, rec)))
+            : fail(rec, key, 'a list', v),
       write: (v) => (v === undefined ? null : v.map((e) => element.write(e))),
     };
   },
   /** An object of any values, handed out read-only; or none. */
   optMap(): FieldRule<Readonly<Record<string, unknown>> | undefined> {
     return {
-      read: (v, key, rec) => (absent(v) ? undefined : isObject(v) ? Object.freeze({ ...v }) : fail(rec, key, 'an object', v)),
+      read: (v, key, rec) =>
+        absent(v) ? undefined : isObject(v) ? Object.freeze({ ...v }) : fail(rec, key, 'an object', v),
       write: (v) => v ?? null,
     };
   },

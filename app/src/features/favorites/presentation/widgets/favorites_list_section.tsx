@@ -2,9 +2,9 @@
 // three shimmering rows while it loads, the star picture when nothing is
 // starred, the rows (the home rows, a divider between two) or the error. It
 // scrolls in every state, so the learner can always pull it to refresh.
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import type { FlashListProps } from '@shopify/flash-list';
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import StarIcon from '../../../../../assets/icons/star.svg';
 import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
@@ -15,6 +15,7 @@ import { useScreenScaler } from '../../../../core/extensions/screen_scaler_provi
 import type { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
 import { HomeCubit, type HomeState } from '../../../home/presentation/cubit/home_cubit';
 import { HomeListItem } from '../../../home/presentation/widgets/home_list_item';
+import { useFlashList } from '../../../home/presentation/widgets/flash_list_loader';
 import { ListShimmer } from '../../../home/presentation/widgets/home_list_section';
 
 const selectFavorites = (state: HomeState) =>
@@ -46,6 +47,7 @@ export interface FavoritesListSectionProps extends ScrollProps {
 export function FavoritesListSection({ header, ...scroll }: FavoritesListSectionProps) {
   const cubit = useProvidedCubit(HomeCubit);
   const state = useCubitState(cubit, selectFavorites);
+  const FlashList = useFlashList();
   const [listHeight, setListHeight] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
   const rest = Math.max(0, listHeight - headerHeight);
@@ -57,6 +59,16 @@ export function FavoritesListSection({ header, ...scroll }: FavoritesListSection
   else if (state.kind === 'error') other = <CustomError message={state.message ?? ''} />;
   else if (state.kind === 'loaded') other = <EmptyFavorites />;
   const rows = state.kind === 'loaded' ? (state.favorites ?? []) : [];
+
+  if (!FlashList) {
+    // the rows' list is still on its way
+    return (
+      <ScrollView style={styles.fill} testID="favorites-list" {...scroll}>
+        {header}
+        <ListShimmer />
+      </ScrollView>
+    );
+  }
 
   return (
     <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setListHeight(e.nativeEvent.layout.height)}>

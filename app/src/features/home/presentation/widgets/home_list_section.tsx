@@ -6,9 +6,9 @@
 // chips, banners and invite button ride along as its header. Changing the tab
 // slides the other tab's rows in over 300 ms; the rows are switched by the tab
 // chips only (no swipe).
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import type { FlashListProps } from '@shopify/flash-list';
 import React, { useCallback, useMemo } from 'react';
-import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
 import { useCubitState } from '../../../../core/bloc/use_cubit';
@@ -18,6 +18,7 @@ import { ItemShimmer } from '../../../../core/customs/item_shimmer';
 import { ShimmerLoading } from '../../../../core/customs/shimmer_loading';
 import type { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
 import { HomeCubit, type HomeState } from '../cubit/home_cubit';
+import { useFlashList } from './flash_list_loader';
 import { HomeListItem } from './home_list_item';
 
 /** The items of home tab `tab`: 0 the unfinished ones, 1 the finished ones, in list order. */
@@ -72,6 +73,7 @@ const selectList = (state: HomeState) => {
 export function HomeListSection({ header, ...scroll }: HomeListSectionProps) {
   const cubit = useProvidedCubit(HomeCubit);
   const list = useCubitState(cubit, selectList);
+  const FlashList = useFlashList();
   const { width } = useWindowDimensions();
   const tab = list.tab ?? 0;
 
@@ -108,17 +110,28 @@ export function HomeListSection({ header, ...scroll }: HomeListSectionProps) {
   else if (list.kind === 'loaded')
     footer = <View style={styles.pageEnd}>{list.isPaginating ? <PagingRow /> : null}</View>;
 
+  const headerWithGap = (
+    <>
+      {header}
+      {list.kind === 'loaded' ? <View style={styles.pageStart} /> : null}
+    </>
+  );
+  if (!FlashList) {
+    // the rows' list is still on its way: the header and the loading rows meanwhile
+    return (
+      <ScrollView testID="home-list" {...scroll}>
+        {headerWithGap}
+        <ListShimmer />
+      </ScrollView>
+    );
+  }
+
   return (
     <FlashList
       data={rows}
       renderItem={renderItem}
       keyExtractor={(item) => String(item.id)}
-      ListHeaderComponent={
-        <>
-          {header}
-          {list.kind === 'loaded' ? <View style={styles.pageStart} /> : null}
-        </>
-      }
+      ListHeaderComponent={headerWithGap}
       ListFooterComponent={footer}
       bounces
       alwaysBounceVertical

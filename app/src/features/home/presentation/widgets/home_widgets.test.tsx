@@ -57,7 +57,7 @@ function homeWith(items: ResourceItemModel[], stored: number[] = [], gate: { cur
 
 function withHome(cubit: HomeCubit, child: React.ReactElement) {
   return (
-    <CubitProvider<any> type={HomeCubit} value={cubit}>
+    <CubitProvider type={HomeCubit} value={cubit}>
       {child}
     </CubitProvider>
   );
@@ -327,7 +327,7 @@ describe('WelcomeSection', () => {
     return new ProfileCubit({ call: answer }, never, never, never);
   }
   const provide = (cubit: ProfileCubit) => (
-    <CubitProvider<any> type={ProfileCubit} value={cubit}>
+    <CubitProvider type={ProfileCubit} value={cubit}>
       <WelcomeSection />
     </CubitProvider>
   );
@@ -361,7 +361,7 @@ describe('WelcomeSection', () => {
 
 describe('BannerImagePageView', () => {
   const provide = (cubit: BannerCubit) => (
-    <CubitProvider<any> type={BannerCubit} value={cubit}>
+    <CubitProvider type={BannerCubit} value={cubit}>
       <BannerImagePageView />
     </CubitProvider>
   );

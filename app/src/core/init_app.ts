@@ -1,5 +1,4 @@
 // Start-up: every step in order, each awaited before the next.
-import * as Font from 'expo-font';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
@@ -8,6 +7,7 @@ import { setCubitObserver } from './bloc/cubit';
 import { LoggerCubitObserver } from './bloc/logger_cubit_observer';
 import { HttpOverrides, MyHttpOverrides } from './shared/datasources/remote/http_overrides';
 import { AppInfo } from './shared/utils/app_info';
+import { loadFonts } from './theme/font_loader';
 import { fontFiles } from './theme/fonts';
 
 export const InitApp = {
@@ -24,7 +24,7 @@ export const InitApp = {
 
     // Fonts are part of the app on phones; the web build lets them arrive
     // while the first screen is already shown.
-    const fonts = Font.loadAsync(fontFiles()).catch((error: unknown) => locator.get('ILogger').error(error));
+    const fonts = loadFonts(fontFiles()).catch((error: unknown) => locator.get('ILogger').error(error));
     if (Platform.OS !== 'web') await fonts;
   },
 };

@@ -89,7 +89,11 @@ describe('CustomTheme', () => {
       'other text styles',
       new CustomTheme(
         'Light',
-        rebuilt({ extensions: [new ThemeTextStyles().copyWith({ medium12: { ...new ThemeTextStyles().medium12, fontSize: 13 } })] }),
+        rebuilt({
+          extensions: [
+            new ThemeTextStyles().copyWith({ medium12: { ...new ThemeTextStyles().medium12, fontSize: 13 } }),
+          ],
+        }),
       ),
     ],
     ['no extensions', new CustomTheme('Light', rebuilt({ extensions: [] }))],

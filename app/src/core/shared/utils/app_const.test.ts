@@ -121,7 +121,9 @@ describe('the e-mail matcher', () => {
         ? `"${run(quotedBits, 4)}"`
         : Array.from({ length: 1 + Math.floor(random() * 3) }, () => `${pick(atomBits)}${run(atomBits, 2)}`).join('.');
     const domain = () =>
-      Array.from({ length: 1 + Math.floor(random() * 3) }, () => `${pick(['a', '1', 'ж'])}${run(labelBits, 3)}`).join('.');
+      Array.from({ length: 1 + Math.floor(random() * 3) }, () => `${pick(['a', '1', 'ж'])}${run(labelBits, 3)}`).join(
+        '.',
+      );
     const mutate = (text: string) => {
       const at = Math.floor(random() * (text.length + 1));
       const change = random();

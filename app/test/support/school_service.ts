@@ -10,6 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setServiceOrigin } from '../../src/core/shared/utils/server_config';
+import { locator } from '../../src/locator';
+import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from './test_registry';
 
 const REPO = join(__dirname, '..', '..', '..');
 
@@ -137,4 +139,28 @@ export async function startSchoolService(environment: Record<string, string> = {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Jest hooks for a test file whose data layer talks to the real service as
+ * the signed-in demo learner: the service for the whole file, and for each
+ * case a fresh registry holding the learner's token.
+ */
+export function signedInSchoolHooks(): {
+  readonly school: SchoolService;
+  readonly registry: TestRegistry;
+  readonly token: string;
+} {
+  const current = {} as { school: SchoolService; registry: TestRegistry; token: string };
+  beforeAll(async () => {
+    current.school = await startSchoolService();
+    current.token = await current.school.tokenFor();
+  }, 30000);
+  afterAll(() => current.school?.stop());
+  beforeEach(async () => {
+    current.registry = await setUpTestRegistry();
+    await locator.get('AppLocal').saveToken(current.token);
+  });
+  afterEach(() => tearDownTestRegistry());
+  return current;
 }

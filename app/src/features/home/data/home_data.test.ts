@@ -4,30 +4,13 @@
 // The catalogue, the banners, the lessons of a course and the favourite marks,
 // from the use cases down to the real school service (started on a free port
 // with its own data folder) and the local store.
-import { startSchoolService, type SchoolService } from '../../../../test/support/school_service';
-import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '../../../../test/support/test_registry';
+import { signedInSchoolHooks } from '../../../../test/support/school_service';
 import { NO_INTERNET_MESSAGE } from '../../../core/error/execute_and_handle_error';
 import type { ResourceItemModel } from '../../../core/shared/models/resource_item_model';
 import { locator } from '../../../locator';
 import { GetBannersParams, GetLessonsParams, GetResourceItemsParams } from './models/home_params';
 
-let school: SchoolService;
-let registry: TestRegistry;
-let token: string;
-
-beforeAll(async () => {
-  school = await startSchoolService();
-  token = await school.tokenFor();
-}, 30000);
-
-afterAll(() => school?.stop());
-
-beforeEach(async () => {
-  registry = await setUpTestRegistry();
-  await locator.get('AppLocal').saveToken(token);
-});
-
-afterEach(() => tearDownTestRegistry());
+const signedIn = signedInSchoolHooks();
 
 function valueOf<T>(result: { ok: true; value: T } | { ok: false; message: string }): T {
   if (!result.ok) throw new Error(result.message);
@@ -53,7 +36,7 @@ describe('GetResourceItemsUseCase over the school service', () => {
     expect(all.some((i) => i.completed)).toBe(true);
     expect(all.every((i) => !i.isFav)).toBe(true);
     // covers come as full addresses on the service's storage
-    expect(all.filter((i) => i.cover !== '').every((i) => i.cover.startsWith(`${school.origin}/storage/`))).toBe(true);
+    expect(all.filter((i) => i.cover !== '').every((i) => i.cover.startsWith(`${signedIn.school.origin}/storage/`))).toBe(true);
   });
 
   it('without a sign-in the request fails with the service message', async () => {
@@ -63,7 +46,7 @@ describe('GetResourceItemsUseCase over the school service', () => {
   });
 
   it('offline, the catalogue reports no connection', async () => {
-    registry.reachability.connected = false;
+    signedIn.registry.reachability.connected = false;
     const result = await locator.get('GetResourceItemsUseCase').call(GetResourceItemsParams.create(1, 10));
     expect(result).toEqual({ ok: false, message: NO_INTERNET_MESSAGE });
   });
@@ -74,7 +57,7 @@ describe('GetBannersUseCase over the school service', () => {
     const { result } = valueOf(await locator.get('GetBannersUseCase').call(GetBannersParams.create()));
     expect(result).toHaveLength(3);
     for (const banner of result) {
-      expect(banner.image.startsWith(`${school.origin}/storage/`)).toBe(true);
+      expect(banner.image.startsWith(`${signedIn.school.origin}/storage/`)).toBe(true);
       expect(banner.link).toMatch(/^https:\/\//);
       expect(banner.description).not.toBe('');
     }
@@ -100,7 +83,7 @@ describe('the favourite use cases over the local store', () => {
     expect(await add.call({ id: 3 })).toEqual({ ok: true, value: true });
     expect(await add.call({ id: 12 })).toEqual({ ok: true, value: false });
     expect(await locator.get('GetFavoritesUseCase').call()).toEqual({ ok: true, value: [12, 3] });
-    expect(registry.store.values.get('favorites')).toEqual(['12', '3']);
+    expect(signedIn.registry.store.values.get('favorites')).toEqual(['12', '3']);
 
     expect(await locator.get('RemoveFavoriteUseCase').call({ id: 99 })).toEqual({ ok: true, value: true });
     expect(await locator.get('RemoveFavoriteUseCase').call({ id: 12 })).toEqual({ ok: true, value: true });
@@ -108,7 +91,7 @@ describe('the favourite use cases over the local store', () => {
   });
 
   it('offline, a favourites operation reports no connection as well', async () => {
-    registry.reachability.connected = false;
+    signedIn.registry.reachability.connected = false;
     expect(await locator.get('GetFavoritesUseCase').call()).toEqual({ ok: false, message: NO_INTERNET_MESSAGE });
   });
 });

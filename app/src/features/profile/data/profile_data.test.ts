@@ -3,8 +3,7 @@
  */
 // The profile operations from the repository down to the real school service
 // (started on a free port with its own data folder) and the local store.
-import { DEMO_LEARNER, startSchoolService, type SchoolService } from '../../../../test/support/school_service';
-import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '../../../../test/support/test_registry';
+import { DEMO_LEARNER, signedInSchoolHooks } from '../../../../test/support/school_service';
 import { locator } from '../../../locator';
 import { ChangeAboutMeParams, ChangeAvatarParams, ChangePasswordParams, fileNameOf } from './models/profile_params';
 
@@ -16,27 +15,11 @@ const PNG = Uint8Array.from(
   ),
 );
 
-let school: SchoolService;
-let registry: TestRegistry;
-let token: string;
-
-beforeAll(async () => {
-  school = await startSchoolService();
-  token = await school.tokenFor();
-}, 30000);
-
-afterAll(() => school?.stop());
-
-beforeEach(async () => {
-  registry = await setUpTestRegistry();
-  await locator.get('AppLocal').saveToken(token);
-});
-
-afterEach(() => tearDownTestRegistry());
+const signedIn = signedInSchoolHooks();
 
 const repository = () => locator.get('ProfileRepository');
 
-const storedUser = () => JSON.parse(String(registry.store.values.get('userData'))) as Record<string, unknown>;
+const storedUser = () => JSON.parse(String(signedIn.registry.store.values.get('userData'))) as Record<string, unknown>;
 
 describe('ProfileImplRepository over the school service', () => {
   it('reads the demo learner and stores the user on the device', async () => {
@@ -47,16 +30,16 @@ describe('ProfileImplRepository over the school service', () => {
   });
 
   it('a failed read stores nothing', async () => {
-    registry.reachability.connected = false;
+    signedIn.registry.reachability.connected = false;
     expect((await repository().getUser()).ok).toBe(false);
-    expect(registry.store.values.has('userData')).toBe(false);
+    expect(signedIn.registry.store.values.has('userData')).toBe(false);
   });
 
   it.each(['Люблю геометрию', ''])('saves the self-description %j exactly as typed', async (about) => {
     expect(await repository().changeAboutMe(ChangeAboutMeParams.create(about))).toEqual({ ok: true, value: true });
     const result = await repository().getUser();
     expect(result.ok && result.value.aboutMe).toBe(about);
-    const { json } = await school.api('GET', 'user/', undefined, token);
+    const { json } = await signedIn.school.api('GET', 'user/', undefined, signedIn.token);
     expect((json as { result: { about: string | null } }).result.about ?? '').toBe(about);
   });
 
@@ -66,7 +49,7 @@ describe('ProfileImplRepository over the school service', () => {
     expect(upload).toEqual({ ok: true, value: true });
     const after = await repository().getUser();
     if (!after.ok || !before.ok) throw new Error('no user');
-    expect(after.value.avatar).toMatch(new RegExp(`^${school.origin}/storage/avatars/[0-9a-f]{32}\\.png$`));
+    expect(after.value.avatar).toMatch(new RegExp(`^${signedIn.school.origin}/storage/avatars/[0-9a-f]{32}\\.png$`));
     expect(after.value.avatar).not.toBe(before.value.avatar);
   });
 
@@ -89,7 +72,7 @@ describe('ProfileImplRepository over the school service', () => {
       ChangePasswordParams.create(DEMO_LEARNER.password, 'brand-new-1', 'brand-new-1'),
     );
     expect(changed).toEqual({ ok: true, value: true });
-    await expect(school.tokenFor(DEMO_LEARNER.email, 'brand-new-1')).resolves.toEqual(expect.any(String));
+    await expect(signedIn.school.tokenFor(DEMO_LEARNER.email, 'brand-new-1')).resolves.toEqual(expect.any(String));
     // put it back for the other cases
     await repository().changePassword(
       ChangePasswordParams.create('brand-new-1', DEMO_LEARNER.password, DEMO_LEARNER.password),

@@ -55,6 +55,16 @@ describe('app shell', () => {
     await context.close();
   });
 
+  it('a stored token the service rejects opens home, then lands on /login with the store cleared', async () => {
+    const { page, context } = await newPhonePage(browser, { storage: signedInStorage('no-longer-valid') });
+    await page.goto(`${school.url}/`);
+    await waitForPath(page, '/login');
+    await page.getByPlaceholder('E-mail').waitFor();
+    const kept = await page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('brightpath.')));
+    assert.deepEqual(kept, []);
+    await context.close();
+  });
+
   it('re-tapping "Главная" from /profile returns the tab to /home', async () => {
     const { page, context } = await newPhonePage(browser, { storage: signedInStorage(await school.tokenFor()) });
     await page.goto(`${school.url}/profile`);

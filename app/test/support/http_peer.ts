@@ -9,6 +9,7 @@ import http from 'node:http';
 import type { CreateAxiosDefaults } from 'axios';
 
 import { HttpOverrides, MyHttpOverrides } from '../../src/core/shared/datasources/remote/http_overrides';
+import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from './test_registry';
 
 export interface PeerRequest {
   readonly method: string;
@@ -119,4 +120,26 @@ export function installHttpPeer(peer: HttpPeer): void {
 
 export function uninstallHttpPeer(): void {
   HttpOverrides.global = undefined;
+}
+
+/**
+ * Jest hooks for a test file whose clients talk to a peer: one peer for the
+ * whole file, and for each case a fresh registry and an empty request list.
+ */
+export function httpPeerHooks(): { readonly peer: HttpPeer; readonly registry: TestRegistry } {
+  const current = {} as { peer: HttpPeer; registry: TestRegistry };
+  beforeAll(async () => {
+    current.peer = await HttpPeer.start();
+    installHttpPeer(current.peer);
+  });
+  afterAll(async () => {
+    uninstallHttpPeer();
+    await current.peer?.close();
+  });
+  beforeEach(async () => {
+    current.registry = await setUpTestRegistry();
+    current.peer.requests.length = 0;
+  });
+  afterEach(() => tearDownTestRegistry());
+  return current;
 }

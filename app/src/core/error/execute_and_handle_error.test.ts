@@ -4,8 +4,7 @@
 // peer; then the handler's rules that no peer can produce.
 import { AxiosError } from 'axios';
 
-import { HttpPeer, installHttpPeer, uninstallHttpPeer, type PeerReply } from '../../../test/support/http_peer';
-import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '../../../test/support/test_registry';
+import { httpPeerHooks, type PeerReply } from '../../../test/support/http_peer';
 import { locator } from '../../locator';
 import { FormatError } from '../shared/datasources/local/app_local';
 import { ApiBase } from '../shared/datasources/remote/api_base';
@@ -45,29 +44,14 @@ class SampleImplRepository {
   }
 }
 
-let peer: HttpPeer;
-let env: TestRegistry;
+const hooks = httpPeerHooks();
 let api: ApiServiceSample;
 let repository: SampleImplRepository;
 
-beforeAll(async () => {
-  peer = await HttpPeer.start();
-  installHttpPeer(peer);
-});
-
-afterAll(async () => {
-  uninstallHttpPeer();
-  await peer.close();
-});
-
 beforeEach(async () => {
-  env = await setUpTestRegistry();
-  peer.requests.length = 0;
   api = new ApiServiceSample();
   repository = new SampleImplRepository(api);
 });
-
-afterEach(() => tearDownTestRegistry());
 
 const pagination = { total: 25, count: 10, per_page: 10, current_page: 1, total_pages: 3 };
 
@@ -137,25 +121,25 @@ describe('the failure table, through an API service and a repository', () => {
       'Что-то пошло не так, пожалуйста, попробуйте снова',
     ],
   ])('%s', async (_situation, reply, message) => {
-    peer.answer(() => reply);
+    hooks.peer.answer(() => reply);
     await expect(repository.getPagination()).resolves.toEqual({ ok: false, message });
   });
 
   it('gives the value of a body that fits', async () => {
-    peer.answer(() => ({ status: 200, json: { ...pagination, current_page: 1.0 } }));
+    hooks.peer.answer(() => ({ status: 200, json: { ...pagination, current_page: 1.0 } }));
     const result = await repository.getPagination();
     expect(result).toEqual({ ok: true, value: PaginationModel.fromJson(pagination) });
   });
 
   it('reports no internet without sending anything when the reachability check fails', async () => {
-    env.reachability.connected = false;
+    hooks.registry.reachability.connected = false;
     await expect(repository.getPagination()).resolves.toEqual({ ok: false, message: NO_INTERNET_MESSAGE });
-    expect(peer.requests).toHaveLength(0);
+    expect(hooks.peer.requests).toHaveLength(0);
     expect(errorLog()).toEqual(['NoInternetException: No internet connection']);
   });
 
   it('reports a local-only operation as offline too, without running it', async () => {
-    env.reachability.connected = false;
+    hooks.registry.reachability.connected = false;
     const add = jest.fn(() => locator.get('AppLocal').addToFavorites(3));
     await expect(executeAndHandleError(add)).resolves.toEqual({ ok: false, message: NO_INTERNET_MESSAGE });
     expect(add).not.toHaveBeenCalled();
@@ -173,7 +157,7 @@ describe('the failure table, through an API service and a repository', () => {
   });
 
   it('shows the text form of any other exception of repository code', async () => {
-    env.store.values.set('favorites', ['7', 'x']);
+    hooks.registry.store.values.set('favorites', ['7', 'x']);
     await locator.get('CacheHelper').init();
     const result = await executeAndHandleError(() => locator.get('AppLocal').getFavoriteIds());
     expect(result).toEqual({ ok: false, message: 'FormatException: Invalid radix-10 number: "x"' });
@@ -182,7 +166,7 @@ describe('the failure table, through an API service and a repository', () => {
 
 describe('the log', () => {
   it('holds a reader failure twice: as caught by the API service and as handed to the repository', async () => {
-    peer.answer(() => ({ status: 200, json: { total: 1 } }));
+    hooks.peer.answer(() => ({ status: 200, json: { total: 1 } }));
     await repository.getPagination();
     expect(errorLog()).toEqual([
       'JsonReadError: PaginationModel: "count" is required (a number)',
@@ -191,7 +175,7 @@ describe('the log', () => {
   });
 
   it('holds a transport failure once', async () => {
-    peer.answer(() => ({ status: 422, json: { errors: { email: ['нет'] } } }));
+    hooks.peer.answer(() => ({ status: 422, json: { errors: { email: ['нет'] } } }));
     await repository.getPagination();
     expect(errorLog()).toEqual(['AxiosError: Request failed with status code 422']);
   });
@@ -199,7 +183,7 @@ describe('the log', () => {
 
 describe('executeAndHandleErrorServer', () => {
   it('fails with a NoInternetException without a message when offline', async () => {
-    env.reachability.connected = false;
+    hooks.registry.reachability.connected = false;
     const action = jest.fn(async () => 1);
     const failure = await executeAndHandleErrorServer(action).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(NoInternetException);
@@ -208,7 +192,7 @@ describe('executeAndHandleErrorServer', () => {
   });
 
   it('passes a transport failure and a NoInternetException on unchanged, and logs neither', async () => {
-    peer.answer(() => ({ status: 404, json: { message: 'Не найдено' } }));
+    hooks.peer.answer(() => ({ status: 404, json: { message: 'Не найдено' } }));
     const transport = await api.getPagination().catch((error: unknown) => error);
     expect(transport).toBeInstanceOf(AxiosError);
     expect((transport as AxiosError).response?.status).toBe(404);

@@ -2,33 +2,19 @@
 // The request log keeps no secret: a sign-in, a code confirmation, a password
 // reset and change, sent to a real HTTP peer, leave their addresses, statuses
 // and harmless fields in the log but no password, token or code.
-import { HttpPeer, installHttpPeer, uninstallHttpPeer } from '../../../../../test/support/http_peer';
-import { setUpTestRegistry, tearDownTestRegistry } from '../../../../../test/support/test_registry';
+import { httpPeerHooks } from '../../../../../test/support/http_peer';
 import { locator } from '../../../../locator';
 import { ServerConfig } from '../../utils/server_config';
 import { ApiBase } from './api_base';
 import { bodyText, MASK } from './request_logger';
 
-let peer: HttpPeer;
+const hooks = httpPeerHooks();
 let api: ApiBase;
 
-beforeAll(async () => {
-  peer = await HttpPeer.start();
-  installHttpPeer(peer);
-});
-
-afterAll(async () => {
-  uninstallHttpPeer();
-  await peer.close();
-});
-
 beforeEach(async () => {
-  await setUpTestRegistry();
-  peer.answer(() => ({ status: 200, json: { result: 'ok' } }));
+  hooks.peer.answer(() => ({ status: 200, json: { result: 'ok' } }));
   api = new ApiBase();
 });
-
-afterEach(() => tearDownTestRegistry());
 
 function httpLog(): string {
   return locator
@@ -48,7 +34,7 @@ const SECRETS = {
 };
 
 it('keeps no password, token or code of a sign-in and the requests after it', async () => {
-  peer.answer((request) => {
+  hooks.peer.answer((request) => {
     if (request.url.endsWith('auth/login')) {
       return {
         status: 200,
@@ -117,7 +103,7 @@ it('writes the headers of a request as indented JSON', async () => {
 });
 
 it('writes a failure without an answer with its message', async () => {
-  peer.answer(() => 'drop');
+  hooks.peer.answer(() => 'drop');
   await api.get(ServerConfig.banners).catch(() => undefined);
   const entries = locator.get('LogStore').entries('http');
   expect(entries.map((entry) => entry.title)).toEqual([

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { freshAddress, registeredLearner } from '../support/auth_accounts.mjs';
-import { launchBrowser, newPhonePage } from '../support/browser.mjs';
+import { launchBrowser, newPhonePage, waitForPath } from '../support/browser.mjs';
 import { DEMO, signedInStorage, startSchool } from '../support/school.mjs';
 import { saveShot } from '../support/shots.mjs';
 
@@ -23,10 +23,6 @@ after(async () => {
 });
 
 const TIMEOUT = 10000;
-
-async function waitForPath(page, expected) {
-  await page.waitForFunction((p) => window.location.pathname === p, expected, { timeout: TIMEOUT });
-}
 
 /** The floating bar on display, once it shows `text`. */
 async function floatingBar(page, text) {

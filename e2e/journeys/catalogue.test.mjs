@@ -12,7 +12,7 @@ import {
   settledOn,
   touchPhonePage,
 } from '../support/catalogue_pages.mjs';
-import { launchBrowser } from '../support/browser.mjs';
+import { launchBrowser, waitForPath } from '../support/browser.mjs';
 import { saveShot } from '../support/shots.mjs';
 import { startSchool } from '../support/school.mjs';
 
@@ -223,12 +223,12 @@ describe('catalogue states and hand-overs', () => {
       const item = firstPage.data.find((i) => i.resource_type === kind && !i.completed);
       await openHome(page);
       await homeRow(page, item.id).click();
-      await page.waitForFunction((p) => window.location.pathname === p, path, { timeout: 10000 });
+      await waitForPath(page, path);
       await page.getByText(`${name}\n${item.title}`).waitFor({ timeout: 10000 });
     }
     // after a reload the hand-over is gone: the location goes back to home
     await page.reload();
-    await page.waitForFunction(() => window.location.pathname === '/home', undefined, { timeout: 15000 });
+    await waitForPath(page, '/home', { timeout: 15000 });
     assert.deepEqual(errors, []);
     await context.close();
   });

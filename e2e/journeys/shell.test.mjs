@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { launchBrowser, newPhonePage } from '../support/browser.mjs';
+import { launchBrowser, newPhonePage, waitForPath } from '../support/browser.mjs';
 import { saveShot } from '../support/shots.mjs';
 import { signedInStorage, startSchool } from '../support/school.mjs';
 
@@ -21,10 +21,6 @@ after(async () => {
 });
 
 const path = (page) => new URL(page.url()).pathname;
-
-async function waitForPath(page, expected) {
-  await page.waitForFunction((p) => window.location.pathname === p, expected, { timeout: 10000 });
-}
 
 describe('app shell', () => {
   it('a fresh start lands on /login, and back does not return to the splash', async () => {

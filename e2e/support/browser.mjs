@@ -49,3 +49,8 @@ export async function newPhonePage(browser, { storage } = {}) {
   page.on('pageerror', (error) => errors.push(error));
   return { context, page, errors };
 }
+
+/** Waits until the app shows the location `pathname`. */
+export async function waitForPath(page, pathname, { timeout = 10000 } = {}) {
+  await page.waitForFunction((p) => window.location.pathname === p, pathname, { timeout });
+}

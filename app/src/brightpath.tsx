@@ -2,7 +2,7 @@
 // theme and the router's root stack, set up once for every screen.
 import { Stack, ThemeProvider, DefaultTheme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,8 +30,11 @@ export const rootScreenOptions = {
 } as const;
 
 export function Brightpath() {
+  // The verbs are in place before any screen below runs its first effect
+  // (effects run child first); the router queues a move made before it is
+  // ready.
+  useState(() => setNavigator(routerNavigator));
   useEffect(() => {
-    setNavigator(routerNavigator);
     const detach = GlobalContext.instance.attach();
     return () => {
       detach();

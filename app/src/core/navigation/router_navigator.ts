@@ -34,12 +34,37 @@ function appStackState() {
   return nested && 'key' in nested && nested.key ? (nested as typeof top) : undefined;
 }
 
+const READY_POLL_MS = 16;
+const READY_ATTEMPTS = 250;
+
+// While the first screens mount, the router applies the address the app was
+// opened at, overwriting a reset made meanwhile (a screen that leaves at once
+// because its hand-over was lost in a reload). The first "go" therefore waits
+// one turn, and any "go" waits until the router is ready.
+let settled = false;
+
+function whenReady(then: () => void, giveUp: () => void, attempt = 0): void {
+  setTimeout(() => {
+    settled = true;
+    if (navigationRef.isReady() && appStackState()) then();
+    else if (attempt >= READY_ATTEMPTS) giveUp();
+    else whenReady(then, giveUp, attempt + 1);
+  }, READY_POLL_MS);
+}
+
 export const routerNavigator: Navigator = {
   go(path, params) {
     const chain = routeChains[path as Location];
-    const stack = chain && navigationRef.isReady() ? appStackState() : undefined;
-    if (!chain || !stack) {
+    if (!chain) {
       router.replace(href(path, params) as never);
+      return;
+    }
+    const stack = settled && navigationRef.isReady() ? appStackState() : undefined;
+    if (!stack) {
+      whenReady(
+        () => routerNavigator.go(path, params),
+        () => router.replace(href(path, params) as never),
+      );
       return;
     }
     // a complete state of the app's root stack holding one route, with a new

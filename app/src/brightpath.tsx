@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FloatingMessageHost } from './core/customs/floating_messages';
 import { setNavigator } from './core/navigation/app_navigation';
-import { routerNavigator } from './core/navigation/router_navigator';
+import { routerNavigator, settleAfterFirstFrame } from './core/navigation/router_navigator';
 import { ScreenScalerProvider } from './core/extensions/screen_scaler_provider';
 import { GlobalContext } from './core/shared/utils/global_context';
 import { Themes } from './core/theme/themes';
@@ -31,9 +31,12 @@ export const rootScreenOptions = {
 
 export function Brightpath() {
   // The verbs are in place before any screen below runs its first effect
-  // (effects run child first); the router queues a move made before it is
-  // ready.
-  useState(() => setNavigator(routerNavigator));
+  // (effects run child first); a move made before the router has settled
+  // waits for it.
+  useState(() => {
+    setNavigator(routerNavigator);
+    settleAfterFirstFrame();
+  });
   useEffect(() => {
     const detach = GlobalContext.instance.attach();
     return () => {

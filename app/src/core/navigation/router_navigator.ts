@@ -39,14 +39,21 @@ const READY_ATTEMPTS = 250;
 
 // While the first screens mount, the router applies the address the app was
 // opened at, overwriting a reset made meanwhile (a screen that leaves at once
-// because its hand-over was lost in a reload). The first "go" therefore waits
-// one turn, and any "go" waits until the router is ready.
+// because its hand-over was lost in a reload). So a "go" waits for the first
+// frame after the root view began to render, and for the router to be ready.
 let settled = false;
+
+/** Called by the root view on its first render. */
+export function settleAfterFirstFrame(): void {
+  settled = false;
+  requestAnimationFrame(() => {
+    settled = true;
+  });
+}
 
 function whenReady(then: () => void, giveUp: () => void, attempt = 0): void {
   setTimeout(() => {
-    settled = true;
-    if (navigationRef.isReady() && appStackState()) then();
+    if (settled && navigationRef.isReady() && appStackState()) then();
     else if (attempt >= READY_ATTEMPTS) giveUp();
     else whenReady(then, giveUp, attempt + 1);
   }, READY_POLL_MS);

@@ -9,7 +9,7 @@ import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
 import { ph } from '../../../../core/customs/empty_padding';
 import { AppColors } from '../../../../core/theme/palette';
 import { HomeCubit } from '../../../home/presentation/cubit/home_cubit';
-import { nativeRefreshControl, PullToRefresh, trackOffset } from '../../../home/presentation/widgets/pull_to_refresh';
+import { nativeRefreshControl, PullToRefresh, trackOffset } from '../../../../core/customs/pull_to_refresh';
 import { FavoritesListSection } from './favorites_list_section';
 
 export const FAVORITES_TITLE = 'Избранное';

@@ -15,7 +15,7 @@ import { useScreenScaler } from '../../../../core/extensions/screen_scaler_provi
 import type { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
 import { HomeCubit, type HomeState } from '../../../home/presentation/cubit/home_cubit';
 import { HomeListItem } from '../../../home/presentation/widgets/home_list_item';
-import { useFlashList } from '../../../home/presentation/widgets/flash_list_loader';
+import { useFlashList } from '../../../../core/customs/flash_list_loader';
 import { ListShimmer } from '../../../home/presentation/widgets/home_list_section';
 
 const selectFavorites = (state: HomeState) =>

@@ -16,7 +16,7 @@ import { BannerCubit } from '../cubit/banner_cubit';
 import { HomeCubit } from '../cubit/home_cubit';
 import { BannerImagePageView } from './banner_image_page_view';
 import { HomeListSection } from './home_list_section';
-import { nativeRefreshControl, PullToRefresh, trackOffset } from './pull_to_refresh';
+import { nativeRefreshControl, PullToRefresh, trackOffset } from '../../../../core/customs/pull_to_refresh';
 import { nearEnd, useScrollEnd, type ScrollMetrics } from './scroll_end';
 import { StatusSection } from './status_section';
 import { WelcomeSection } from './welcome_section';

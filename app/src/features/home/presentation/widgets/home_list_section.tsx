@@ -18,7 +18,7 @@ import { ItemShimmer } from '../../../../core/customs/item_shimmer';
 import { ShimmerLoading } from '../../../../core/customs/shimmer_loading';
 import type { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
 import { HomeCubit, type HomeState } from '../cubit/home_cubit';
-import { useFlashList } from './flash_list_loader';
+import { useFlashList } from '../../../../core/customs/flash_list_loader';
 import { HomeListItem } from './home_list_item';
 
 /** The items of home tab `tab`: 0 the unfinished ones, 1 the finished ones, in list order. */

@@ -16,8 +16,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { CircularProgress } from '../../../../core/customs/circular_progress';
-import { AppColors } from '../../../../core/theme/palette';
+import { CircularProgress } from './circular_progress';
+import { AppColors } from '../theme/palette';
 
 /** How far a web pull goes before releasing it refreshes. */
 export const PULL_DISTANCE = 70;

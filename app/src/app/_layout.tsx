@@ -1,1 +1,1 @@
-export { Brightpath as default } from '../brightpath';
+export { Brightpath as default } from '@/brightpath';

@@ -1,1 +1,1 @@
-export { CandidateRegistrationScreen as default } from '../features/auth/presentation/screens/candidate_registration_screen';
+export { CandidateRegistrationScreen as default } from '@/features/auth/presentation/screens/candidate_registration_screen';

@@ -1,1 +1,1 @@
-export { ConfirmRegistration as default } from '../features/auth/presentation/screens/confirm_registration';
+export { ConfirmRegistration as default } from '@/features/auth/presentation/screens/confirm_registration';

@@ -1,1 +1,1 @@
-export { SplashScreen as default } from '../features/splash/presentation/splash_screen';
+export { SplashScreen as default } from '@/features/splash/presentation/splash_screen';

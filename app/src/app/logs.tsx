@@ -1,1 +1,1 @@
-export { LogViewScreen as default } from '../core/customs/log_view_screen';
+export { LogViewScreen as default } from '@/core/customs/log_view_screen';

@@ -1,1 +1,1 @@
-export { RegistrationScreen as default } from '../features/auth/presentation/screens/registration_screen';
+export { RegistrationScreen as default } from '@/features/auth/presentation/screens/registration_screen';

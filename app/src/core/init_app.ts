@@ -2,7 +2,7 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
-import { locator, setupLocator } from '../locator';
+import { locator, setupLocator } from '@/locator';
 import { setCubitObserver } from './bloc/cubit';
 import { LoggerCubitObserver } from './bloc/logger_cubit_observer';
 import { HttpOverrides, MyHttpOverrides } from './shared/datasources/remote/http_overrides';

@@ -5,7 +5,7 @@ import { router, usePathname } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { AppNavigation } from '../core/navigation/app_navigation';
+import { AppNavigation } from '@/core/navigation/app_navigation';
 import { Locations } from './locations';
 
 export function decideMainShellBack(pathname: string, canPopInside: boolean): 'pop' | 'leave' | 'home' {

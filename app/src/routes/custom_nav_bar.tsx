@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CommonTextWidget } from '../core/customs/common_text_widget';
-import { AppColors } from '../core/theme/palette';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { AppColors } from '@/core/theme/palette';
 
 export interface NavBarItem {
   readonly icon: React.FC<SvgProps>;

@@ -2,7 +2,7 @@
 import { Stack } from 'expo-router';
 import React from 'react';
 
-import { rootScreenOptions } from '../brightpath';
+import { rootScreenOptions } from '@/brightpath';
 
 export function LessonsShell() {
   return <Stack screenOptions={rootScreenOptions} />;

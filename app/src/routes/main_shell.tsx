@@ -5,12 +5,12 @@
 import { Stack } from 'expo-router';
 import React from 'react';
 
-import { rootScreenOptions } from '../brightpath';
-import { CubitProvider } from '../core/bloc/cubit_provider';
-import { BannerCubit } from '../features/home/presentation/cubit/banner_cubit';
-import { HomeCubit } from '../features/home/presentation/cubit/home_cubit';
-import { ProfileCubit } from '../features/profile/presentation/cubit/profile_cubit';
-import { locator } from '../locator';
+import { rootScreenOptions } from '@/brightpath';
+import { CubitProvider } from '@/core/bloc/cubit_provider';
+import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
+import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
+import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
+import { locator } from '@/locator';
 import { useMainShellBackGuard } from './back_guard';
 
 export function MainShell() {

@@ -5,10 +5,10 @@ import type { BottomTabBarProps } from 'expo-router/tabs';
 import React from 'react';
 import { Easing, Platform } from 'react-native';
 
-import HomeIcon from '../../assets/icons/home.svg';
-import StarIcon from '../../assets/icons/star.svg';
-import StatisticsIcon from '../../assets/icons/statistics.svg';
-import SupportIcon from '../../assets/icons/support.svg';
+import HomeIcon from '@assets/icons/home.svg';
+import StarIcon from '@assets/icons/star.svg';
+import StatisticsIcon from '@assets/icons/statistics.svg';
+import SupportIcon from '@assets/icons/support.svg';
 import { CustomNavBar, type NavBarItem } from './custom_nav_bar';
 import { tabRoots } from './locations';
 

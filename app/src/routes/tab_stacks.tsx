@@ -2,7 +2,7 @@
 import { Stack } from 'expo-router';
 import React from 'react';
 
-import { rootScreenOptions } from '../brightpath';
+import { rootScreenOptions } from '@/brightpath';
 
 const slidePage = { animation: 'slide_from_right', animationDuration: 300 } as const;
 

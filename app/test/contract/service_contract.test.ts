@@ -3,19 +3,19 @@
  */
 // The app's own readers over every kind of answer the school service gives,
 // against the real service started on a free port with its own data folder.
-import { CommonModel } from '../../src/core/shared/models/common_model';
-import { CommonModelMap } from '../../src/core/shared/models/common_model_map';
-import { ResourceItemModel } from '../../src/core/shared/models/resource_item_model';
-import { LoginUserModel } from '../../src/features/auth/data/models/login_user_model';
-import { ResetTokenResponse } from '../../src/features/auth/data/models/reset_token_response';
-import { User } from '../../src/features/auth/data/models/user';
-import { BannersResponse } from '../../src/features/home/data/models/banner_model';
-import { LessonsResponse } from '../../src/features/home/data/models/lessons_response';
-import { ResourceItemsResponse } from '../../src/features/home/data/models/resource_items_response';
-import { StatisticsResponse } from '../../src/features/statistics/data/models/statistics_model';
-import { QuestionsResponse } from '../../src/features/test/data/models/question_model';
-import { SingleAnswer, SolveTestParams, SolveTestResponse } from '../../src/features/test/data/models/solve_test';
-import { TestsResponse } from '../../src/features/test/data/models/tests_response';
+import { CommonModel } from '@/core/shared/models/common_model';
+import { CommonModelMap } from '@/core/shared/models/common_model_map';
+import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
+import { LoginUserModel } from '@/features/auth/data/models/login_user_model';
+import { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
+import { User } from '@/features/auth/data/models/user';
+import { BannersResponse } from '@/features/home/data/models/banner_model';
+import { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
+import { StatisticsResponse } from '@/features/statistics/data/models/statistics_model';
+import { QuestionsResponse } from '@/features/test/data/models/question_model';
+import { SingleAnswer, SolveTestParams, SolveTestResponse } from '@/features/test/data/models/solve_test';
+import { TestsResponse } from '@/features/test/data/models/tests_response';
 import { startSchoolService, type SchoolService } from '../support/school_service';
 
 let school: SchoolService;

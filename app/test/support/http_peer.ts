@@ -8,7 +8,7 @@ import http from 'node:http';
 
 import type { CreateAxiosDefaults } from 'axios';
 
-import { HttpOverrides, MyHttpOverrides } from '../../src/core/shared/datasources/remote/http_overrides';
+import { HttpOverrides, MyHttpOverrides } from '@/core/shared/datasources/remote/http_overrides';
 import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from './test_registry';
 
 export interface PeerRequest {

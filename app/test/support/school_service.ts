@@ -9,8 +9,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { setServiceOrigin } from '../../src/core/shared/utils/server_config';
-import { locator } from '../../src/locator';
+import { setServiceOrigin } from '@/core/shared/utils/server_config';
+import { locator } from '@/locator';
 import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from './test_registry';
 
 const REPO = join(__dirname, '..', '..', '..');

@@ -1,10 +1,10 @@
 // A fresh registry for a test: an in-memory key-value store, a reachability
 // checker the test switches, the store opened, a fake navigator.
-import { locator, resetLocatorForTests, setupLocator } from '../../src/locator';
-import { setNavigator, type Navigator } from '../../src/core/navigation/app_navigation';
-import { MemoryKeyValueStore } from '../../src/core/platform/key_value_store';
-import { CacheHelper } from '../../src/core/shared/datasources/local/cache_helper';
-import { FixedReachability } from '../../src/core/shared/utils/network_info';
+import { locator, resetLocatorForTests, setupLocator } from '@/locator';
+import { setNavigator, type Navigator } from '@/core/navigation/app_navigation';
+import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
+import { CacheHelper } from '@/core/shared/datasources/local/cache_helper';
+import { FixedReachability } from '@/core/shared/utils/network_info';
 
 export interface TestRegistry {
   readonly store: MemoryKeyValueStore;

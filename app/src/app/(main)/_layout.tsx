@@ -1,1 +1,1 @@
-export { MainShell as default } from '../../routes/main_shell';
+export { MainShell as default } from '@/routes/main_shell';

@@ -1,1 +1,1 @@
-export { InviteRoute as default } from '../../features/auth/presentation/screens/invite_screen';
+export { InviteRoute as default } from '@/features/auth/presentation/screens/invite_screen';

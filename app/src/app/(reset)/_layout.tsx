@@ -1,1 +1,1 @@
-export { PasswordResetShell as default } from '../../routes/password_reset_shell';
+export { PasswordResetShell as default } from '@/routes/password_reset_shell';

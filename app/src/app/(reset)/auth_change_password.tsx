@@ -1,1 +1,1 @@
-export { AuthChangePasswordRoute as default } from '../../features/auth/presentation/screens/auth_change_password_screen';
+export { AuthChangePasswordRoute as default } from '@/features/auth/presentation/screens/auth_change_password_screen';

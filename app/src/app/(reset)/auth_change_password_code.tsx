@@ -1,1 +1,1 @@
-export { AuthChangePasswordCodeScreen as default } from '../../features/auth/presentation/screens/auth_change_password_code_screen';
+export { AuthChangePasswordCodeScreen as default } from '@/features/auth/presentation/screens/auth_change_password_code_screen';

@@ -1,6 +1,6 @@
 import { Cubit, setCubitObserver, StateError } from './cubit';
 import { LoggerCubitObserver } from './logger_cubit_observer';
-import { LogStore } from '../data/log_store';
+import { LogStore } from '@/core/data/log_store';
 
 interface CounterState {
   readonly count: number;

@@ -1,5 +1,5 @@
-import type { LogStore } from '../data/log_store';
-import { describeError } from '../data/log_store';
+import type { LogStore } from '@/core/data/log_store';
+import { describeError } from '@/core/data/log_store';
 import type { Cubit, CubitObserver } from './cubit';
 
 /** Writes every error of a state holder to the log under the holder's type name. */

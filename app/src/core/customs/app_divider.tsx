@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../theme/palette';
+import { AppColors } from '@/core/theme/palette';
 
 export interface AppDividerProps {
   /** Margin on the left and on the right (25 throughout the app). */

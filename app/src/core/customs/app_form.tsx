@@ -31,7 +31,7 @@
 //   </Form>
 import React, { createContext, useContext, useEffect } from 'react';
 
-import type { TextEditValue } from '../shared/utils/input_formatters';
+import type { TextEditValue } from '@/core/shared/utils/input_formatters';
 
 /** A validator: the field's text → the message to show, or undefined when valid. */
 export type FieldValidator = (text: string | undefined) => string | undefined;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { locator, resetLocatorForTests, setupLocator } from '../../locator';
-import { GlobalContext } from '../shared/utils/global_context';
+import { locator, resetLocatorForTests, setupLocator } from '@/locator';
+import { GlobalContext } from '@/core/shared/utils/global_context';
 import {
   AppLaunchUrl,
   INCORRECT_LINK_MESSAGE,

@@ -7,7 +7,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { locator } from '../../locator';
+import { locator } from '@/locator';
 import { showFloatingMessageError } from './floating_messages';
 
 export const INCORRECT_LINK_MESSAGE = 'Некорректная ссылка';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppColors } from '../theme/palette';
+import { AppColors } from '@/core/theme/palette';
 import { AppProgressLinear } from './app_progress_linear';
 
 const trackWidth = () => StyleSheet.flatten(screen.getByTestId('progress').props.style).width as number;

@@ -4,7 +4,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppColors } from '../theme/palette';
+import { AppColors } from '@/core/theme/palette';
 
 export const PROGRESS_ANIMATION_MS = 300;
 

@@ -7,7 +7,7 @@
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { fontStyle, type FontWeightValue } from '../theme/fonts';
+import { fontStyle, type FontWeightValue } from '@/core/theme/fonts';
 import { fitFontSize, type TextMeasurer } from './auto_size_fit';
 import { useTextMeasurer } from './auto_size_measure';
 import { CommonTextWidget } from './common_text_widget';

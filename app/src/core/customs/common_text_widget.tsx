@@ -3,7 +3,7 @@
 import React from 'react';
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { fontStyle, type FontWeightValue } from '../theme/fonts';
+import { fontStyle, type FontWeightValue } from '@/core/theme/fonts';
 
 export interface CommonTextWidgetProps {
   title: string;

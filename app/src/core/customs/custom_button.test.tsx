@@ -2,7 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppColors } from '../theme/palette';
+import { AppColors } from '@/core/theme/palette';
 import { BouncingButton } from './bouncing_button';
 import { BUTTON_SPINNER_TEST_ID, CustomButton } from './custom_button';
 

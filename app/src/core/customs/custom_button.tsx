@@ -6,9 +6,9 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useScreenScaler } from '../extensions/screen_scaler_provider';
-import type { FontWeightValue } from '../theme/fonts';
-import { AppColors } from '../theme/palette';
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
+import type { FontWeightValue } from '@/core/theme/fonts';
+import { AppColors } from '@/core/theme/palette';
 import { CommonTextWidget } from './common_text_widget';
 
 export interface CustomButtonProps {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppColors } from '../theme/palette';
+import { AppColors } from '@/core/theme/palette';
 import { CUSTOM_IMAGE_IDS, CustomImage, localImageUri } from './custom_image';
 
 describe('CustomImage', () => {

@@ -11,13 +11,13 @@ import { Image, type ImageContentFit } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, View, type DimensionValue, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import CoursePlaceholderIcon from '../../../assets/icons/course_placeholder.svg';
-import LessonPlaceholderIcon from '../../../assets/icons/lesson_placeholder.svg';
-import TestPlaceholderIcon from '../../../assets/icons/test_placeholder.svg';
-import facePicture from '../../../assets/images/face.png';
-import placeholderPicture from '../../../assets/images/placeholder.png';
-import { useScreenScaler } from '../extensions/screen_scaler_provider';
-import { AppColors } from '../theme/palette';
+import CoursePlaceholderIcon from '@assets/icons/course_placeholder.svg';
+import LessonPlaceholderIcon from '@assets/icons/lesson_placeholder.svg';
+import TestPlaceholderIcon from '@assets/icons/test_placeholder.svg';
+import facePicture from '@assets/images/face.png';
+import placeholderPicture from '@assets/images/placeholder.png';
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
+import { AppColors } from '@/core/theme/palette';
 
 /** How the picture fills its box. */
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scaleDown';

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../theme/palette';
+import { AppColors } from '@/core/theme/palette';
 import { CommonTextWidget } from './common_text_widget';
 
 export interface CustomOutlinedButtonProps {

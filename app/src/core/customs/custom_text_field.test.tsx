@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { CapitalizeFirstLetterFormatter, LengthLimitingTextFormatter } from '../shared/utils/input_formatters';
-import { AppColors } from '../theme/palette';
+import { CapitalizeFirstLetterFormatter, LengthLimitingTextFormatter } from '@/core/shared/utils/input_formatters';
+import { AppColors } from '@/core/theme/palette';
 import { Form, FormController, FormFieldKey, TextEditingController } from './app_form';
 import { CustomButton } from './custom_button';
 import { CustomTextField, EYE_STRIKE_TEST_ID, EYE_TEST_ID, FIELD_ERROR_COLOR } from './custom_text_field';

@@ -19,10 +19,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import EyeIcon from '../../../assets/icons/eye.svg';
-import { applyFormatters, type InputFormatter } from '../shared/utils/input_formatters';
-import { fontStyle } from '../theme/fonts';
-import { AppColors } from '../theme/palette';
+import EyeIcon from '@assets/icons/eye.svg';
+import { applyFormatters, type InputFormatter } from '@/core/shared/utils/input_formatters';
+import { fontStyle } from '@/core/theme/fonts';
+import { AppColors } from '@/core/theme/palette';
 import {
   FormFieldKey,
   TextEditingController,

@@ -9,7 +9,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { useScreenScaler } from '../extensions/screen_scaler_provider';
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 
 /** A vertical gap of `size` × the height factor. */
 export function Ph({ size }: { size: number }) {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { GlobalContext } from '../shared/utils/global_context';
+import { GlobalContext } from '@/core/shared/utils/global_context';
 import {
   FLOATING_ERROR_COLOR,
   FLOATING_MESSAGE_TEST_ID,

@@ -14,8 +14,8 @@ import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { GlobalContext } from '../shared/utils/global_context';
-import { argb } from '../theme/palette';
+import { GlobalContext } from '@/core/shared/utils/global_context';
+import { argb } from '@/core/theme/palette';
 import { CommonTextWidget } from './common_text_widget';
 
 export const FLOATING_ERROR_COLOR = argb(0xfff24259);

@@ -4,7 +4,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useScreenScaler } from '../extensions/screen_scaler_provider';
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 import { ph, pw } from './empty_padding';
 import { ShimmerBlock, ShimmerLoading } from './shimmer_loading';
 

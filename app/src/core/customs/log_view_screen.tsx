@@ -3,8 +3,8 @@ import React, { useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { locator } from '../../locator';
-import type { LogEntry } from '../data/log_store';
+import { locator } from '@/locator';
+import type { LogEntry } from '@/core/data/log_store';
 import { CommonTextWidget } from './common_text_widget';
 
 function useLogEntries(): readonly LogEntry[] {

@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 
 import { CircularProgress } from './circular_progress';
-import { AppColors } from '../theme/palette';
+import { AppColors } from '@/core/theme/palette';
 
 /** How far a web pull goes before releasing it refreshes. */
 export const PULL_DISTANCE = 70;

@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useScreenScaler } from '../extensions/screen_scaler_provider';
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 
 export const SHIMMER_SWEEP_MS = 1000;
 export const SHIMMER_COLORS = ['#EEEEEE', '#EEEEEE', '#BDBDBD', '#EEEEEE', '#EEEEEE'] as const;

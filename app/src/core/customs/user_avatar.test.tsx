@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppColors } from '../theme/palette';
+import { AppColors } from '@/core/theme/palette';
 import { USER_AVATAR_IDS, UserAvatar, downloadShare } from './user_avatar';
 
 describe('UserAvatar', () => {

@@ -7,9 +7,9 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Rect } from 'react-native-svg';
 
-import facePicture from '../../../assets/images/face.png';
-import { useScreenScaler } from '../extensions/screen_scaler_provider';
-import { AppColors } from '../theme/palette';
+import facePicture from '@assets/images/face.png';
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
+import { AppColors } from '@/core/theme/palette';
 import { CircularProgress } from './circular_progress';
 
 export interface UserAvatarProps {

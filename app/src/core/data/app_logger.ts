@@ -1,4 +1,4 @@
-import type { ILogger } from '../domain/logger/i_logger';
+import type { ILogger } from '@/core/domain/logger/i_logger';
 import { describeError, type LogStore } from './log_store';
 
 /** Writes errors to the process-wide log store. */

@@ -9,7 +9,7 @@
 // programming-error types. Programming errors are TypeError, ReferenceError,
 // RangeError, SyntaxError, EvalError and URIError (and their subclasses), and
 // anything thrown that is not an Error at all (a text, an object, undefined).
-import { valueText } from '../shared/records';
+import { valueText } from '@/core/shared/records';
 
 const FALLBACK_FAILURE_TEXT = 'Что-то пошло не так, пожалуйста, попробуйте снова';
 

@@ -4,13 +4,13 @@
 // peer; then the handler's rules that no peer can produce.
 import { AxiosError } from 'axios';
 
-import { httpPeerHooks, type PeerReply } from '../../../test/support/http_peer';
-import { locator } from '../../locator';
-import { FormatError } from '../shared/datasources/local/app_local';
-import { ApiBase } from '../shared/datasources/remote/api_base';
-import { JsonReadError } from '../shared/json/fields';
-import { PaginationModel } from '../shared/models/pagination_model';
-import type { Result } from '../shared/utils/usecase';
+import { httpPeerHooks, type PeerReply } from '@test/support/http_peer';
+import { locator } from '@/locator';
+import { FormatError } from '@/core/shared/datasources/local/app_local';
+import { ApiBase } from '@/core/shared/datasources/remote/api_base';
+import { JsonReadError } from '@/core/shared/json/fields';
+import { PaginationModel } from '@/core/shared/models/pagination_model';
+import type { Result } from '@/core/shared/utils/usecase';
 import { Failure, GeneralException, NoInternetException } from './exception';
 import {
   ErrorHandler,

@@ -7,9 +7,9 @@
 // repository.
 import { isAxiosError } from 'axios';
 
-import { locator, logger } from '../../locator';
-import { valueText } from '../shared/records';
-import { failure, success, type Result } from '../shared/utils/usecase';
+import { locator, logger } from '@/locator';
+import { valueText } from '@/core/shared/records';
+import { failure, success, type Result } from '@/core/shared/utils/usecase';
 import { errorText, Failure, GeneralException, isProgrammingError, NoInternetException } from './exception';
 
 export const NO_INTERNET_MESSAGE = 'Похоже, вы не подключены к интернету';

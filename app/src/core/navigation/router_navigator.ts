@@ -6,7 +6,7 @@ import { completeParsedState } from 'expo-router/build/global-state/createSeeded
 import { navigationRef } from 'expo-router/build/global-state/navigationRef';
 import { createRouteKeyMinter, getChainFromRouteKey } from 'expo-router/build/react-navigation/routers/stateKeys';
 
-import { routeChains, type Location } from '../../routes/locations';
+import { routeChains, type Location } from '@/routes/locations';
 import type { Navigator } from './app_navigation';
 
 interface PartialRoute {

@@ -2,7 +2,7 @@
 // network and NetInfo's internet check).
 import NetInfo from '@react-native-community/netinfo';
 
-import type { ReachabilityChecker } from '../shared/utils/network_info';
+import type { ReachabilityChecker } from '@/core/shared/utils/network_info';
 
 class NetInfoReachability implements ReachabilityChecker {
   async hasConnection(): Promise<boolean> {

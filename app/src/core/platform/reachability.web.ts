@@ -4,8 +4,8 @@
 // asked for at the same time share one request, and a successful probe is
 // trusted for a short while, because every API call asks twice (once per
 // error-handling wrapper).
-import type { ReachabilityChecker } from '../shared/utils/network_info';
-import { ServerConfig } from '../shared/utils/server_config';
+import type { ReachabilityChecker } from '@/core/shared/utils/network_info';
+import { ServerConfig } from '@/core/shared/utils/server_config';
 
 const PROBE_TIMEOUT_MS = 5000;
 const TRUST_SUCCESS_MS = 2000;

@@ -1,5 +1,5 @@
-import { locator, resetLocatorForTests, setupLocator } from '../../locator';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { locator, resetLocatorForTests, setupLocator } from '@/locator';
+import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { Registry } from './registry';
 
 describe('Registry lifetimes', () => {

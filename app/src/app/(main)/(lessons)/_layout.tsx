@@ -1,1 +1,1 @@
-export { LessonsShell as default } from '../../../routes/lessons_shell';
+export { LessonsShell as default } from '@/routes/lessons_shell';

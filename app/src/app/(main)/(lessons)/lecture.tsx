@@ -3,10 +3,10 @@
 // it goes back to home.
 import React from 'react';
 
-import { useHomeWithoutHandOver } from '../../../features/home/presentation/widgets/leave_without_hand_over';
-import { PlaceholderScreen } from '../../../core/customs/placeholder_screen';
-import { useRouteExtra } from '../../../core/navigation/use_route_extra';
-import type { LessonModel } from '../../../core/shared/models/lesson_model';
+import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
+import { PlaceholderScreen } from '@/core/customs/placeholder_screen';
+import { useRouteExtra } from '@/core/navigation/use_route_extra';
+import type { LessonModel } from '@/core/shared/models/lesson_model';
 
 export default function LectureRoute() {
   const { extra } = useRouteExtra<{ lesson?: LessonModel }>();

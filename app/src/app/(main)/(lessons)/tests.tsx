@@ -1,3 +1,3 @@
-import { placeholder } from '../../../core/customs/placeholder_screen';
+import { placeholder } from '@/core/customs/placeholder_screen';
 
 export default placeholder('Тесты');

@@ -1,1 +1,1 @@
-export { TabShell as default } from '../../../routes/tab_shell';
+export { TabShell as default } from '@/routes/tab_shell';

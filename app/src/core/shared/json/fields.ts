@@ -3,7 +3,7 @@
 // a text form. A reader throws JsonReadError on a missing required key or a
 // value of another kind; optional keys that are missing or null take their
 // default.
-import { recordText } from '../records';
+import { recordText } from '@/core/shared/records';
 
 export class JsonReadError extends Error {
   constructor(message: string) {

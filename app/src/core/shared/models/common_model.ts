@@ -1,8 +1,8 @@
 // The general envelope of endpoints that answer a text (or nothing) under
 // "result", with the server's optional note under "errors". Either key may be
 // absent or null; any other kind under them fails the whole response.
-import { defineRecord, f } from '../json/fields';
-import { recordEquals } from '../records';
+import { defineRecord, f } from '@/core/shared/json/fields';
+import { recordEquals } from '@/core/shared/records';
 
 export interface CommonModelFields {
   result: string | undefined;

@@ -2,8 +2,8 @@
 // (handed out read-only), with the server's optional note under "errors".
 // Two envelopes are equal when their "result" objects hold the same entries,
 // deeply, in any key order.
-import { defineRecord, f } from '../json/fields';
-import { recordEquals } from '../records';
+import { defineRecord, f } from '@/core/shared/json/fields';
+import { recordEquals } from '@/core/shared/records';
 
 export interface CommonModelMapFields {
   result: Readonly<Record<string, unknown>> | undefined;

@@ -1,6 +1,6 @@
 // Reading rules, writing, equality and text forms of the envelopes and the
 // pagination record.
-import { JsonReadError } from '../json/fields';
+import { JsonReadError } from '@/core/shared/json/fields';
 import { CommonModel } from './common_model';
 import { CommonModelMap } from './common_model_map';
 import { PaginationModel, pageQuery } from './pagination_model';

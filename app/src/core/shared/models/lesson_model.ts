@@ -1,7 +1,7 @@
 // One lesson of a course. "created_at" never fails the read: a missing or
 // unparsable date gives the current time.
-import { defineRecord, f } from '../json/fields';
-import { AppConst } from '../utils/app_const';
+import { defineRecord, f } from '@/core/shared/json/fields';
+import { AppConst } from '@/core/shared/utils/app_const';
 
 export interface LessonFields {
   id: number;

@@ -2,8 +2,8 @@
 // Every field is a required whole number: any JSON number is accepted and
 // keeps its whole part (2.0 reads as 2); a missing key, null or another kind
 // fails the whole response.
-import { defineRecord, f, recordElement, type RecordReader } from '../json/fields';
-import { recordEquals } from '../records';
+import { defineRecord, f, recordElement, type RecordReader } from '@/core/shared/json/fields';
+import { recordEquals } from '@/core/shared/records';
 
 export interface PaginationModelFields {
   total: number;

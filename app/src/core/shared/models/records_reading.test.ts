@@ -1,10 +1,10 @@
 // Reading rules of the records that travel between screens.
-import { BannersResponse } from '../../../features/home/data/models/banner_model';
-import { LessonsResponse } from '../../../features/home/data/models/lessons_response';
-import { StatisticsResponse } from '../../../features/statistics/data/models/statistics_model';
-import { QuestionModel } from '../../../features/test/data/models/question_model';
-import { SingleAnswer, SolveTestParams } from '../../../features/test/data/models/solve_test';
-import { ServerConfig } from '../utils/server_config';
+import { BannersResponse } from '@/features/home/data/models/banner_model';
+import { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import { StatisticsResponse } from '@/features/statistics/data/models/statistics_model';
+import { QuestionModel } from '@/features/test/data/models/question_model';
+import { SingleAnswer, SolveTestParams } from '@/features/test/data/models/solve_test';
+import { ServerConfig } from '@/core/shared/utils/server_config';
 import { LessonModel } from './lesson_model';
 import { ResourceItemModel } from './resource_item_model';
 import { TestModel } from './test_model';

@@ -2,8 +2,8 @@
 // reads back as the same item (addresses are kept in full), which is how the
 // home list hands an item to the course screen and turns a lesson item into
 // a LessonModel or a test item into a TestModel.
-import { defineRecord, f } from '../json/fields';
-import { AppConst } from '../utils/app_const';
+import { defineRecord, f } from '@/core/shared/json/fields';
+import { AppConst } from '@/core/shared/utils/app_const';
 
 export interface ResourceItemFields {
   id: number;

@@ -1,6 +1,6 @@
 // One test, as listed under a lesson and handed to the start screen.
-import { defineRecord, f } from '../json/fields';
-import { AppConst } from '../utils/app_const';
+import { defineRecord, f } from '@/core/shared/json/fields';
+import { AppConst } from '@/core/shared/utils/app_const';
 
 export interface TestFields {
   id: number;

@@ -1,4 +1,4 @@
-import { screenScaler } from '../../extensions/screen_scaler';
+import { screenScaler } from '@/core/extensions/screen_scaler';
 import { AppConst, isEmailAddress } from './app_const';
 import { ServerConfig } from './server_config';
 

@@ -1,7 +1,7 @@
 // Helpers shared by the forms, the JSON readers and the list views: the
 // e-mail validator, the Russian count and duration texts, the e-mail mask,
 // media addresses and durations read from the service, and the screen scaler.
-import { screenScaler } from '../../extensions/screen_scaler';
+import { screenScaler } from '@/core/extensions/screen_scaler';
 import { ServerConfig } from './server_config';
 
 export const EMAIL_REQUIRED_MESSAGE = 'Почта обязательна';

@@ -6,11 +6,11 @@ import http from 'node:http';
 
 import NetInfo from '@react-native-community/netinfo';
 
-import { HttpPeer } from '../../../../test/support/http_peer';
-import { setUpTestRegistry, tearDownTestRegistry } from '../../../../test/support/test_registry';
-import { locator } from '../../../locator';
-import { createReachabilityChecker } from '../../platform/reachability';
-import { WebReachability, type WebReachabilityEnv } from '../../platform/reachability.web';
+import { HttpPeer } from '@test/support/http_peer';
+import { setUpTestRegistry, tearDownTestRegistry } from '@test/support/test_registry';
+import { locator } from '@/locator';
+import { createReachabilityChecker } from '@/core/platform/reachability';
+import { WebReachability, type WebReachabilityEnv } from '@/core/platform/reachability.web';
 
 jest.mock('@react-native-community/netinfo', () => ({ __esModule: true, default: { fetch: jest.fn() } }));
 

@@ -4,10 +4,10 @@
 // The catalogue, the banners, the lessons of a course and the favourite marks,
 // from the use cases down to the real school service (started on a free port
 // with its own data folder) and the local store.
-import { signedInSchoolHooks } from '../../../../test/support/school_service';
-import { NO_INTERNET_MESSAGE } from '../../../core/error/execute_and_handle_error';
-import type { ResourceItemModel } from '../../../core/shared/models/resource_item_model';
-import { locator } from '../../../locator';
+import { signedInSchoolHooks } from '@test/support/school_service';
+import { NO_INTERNET_MESSAGE } from '@/core/error/execute_and_handle_error';
+import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
+import { locator } from '@/locator';
 import { GetBannersParams, GetLessonsParams, GetResourceItemsParams } from './models/home_params';
 
 const signedIn = signedInSchoolHooks();

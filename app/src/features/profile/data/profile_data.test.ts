@@ -3,8 +3,8 @@
  */
 // The profile operations from the repository down to the real school service
 // (started on a free port with its own data folder) and the local store.
-import { DEMO_LEARNER, signedInSchoolHooks } from '../../../../test/support/school_service';
-import { locator } from '../../../locator';
+import { DEMO_LEARNER, signedInSchoolHooks } from '@test/support/school_service';
+import { locator } from '@/locator';
 import { ChangeAboutMeParams, ChangeAvatarParams, ChangePasswordParams, fileNameOf } from './models/profile_params';
 
 // a 1 × 1 PNG picture

@@ -4,9 +4,9 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { locator } from '../../../locator';
-import { AppNavigation } from '../../../core/navigation/app_navigation';
-import { Locations } from '../../../routes/locations';
+import { locator } from '@/locator';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { Locations } from '@/routes/locations';
 
 export function SplashScreen() {
   useEffect(() => {

@@ -1,1 +1,1 @@
-export { FavoritesScreen as default } from '../../../../features/favorites/presentation/screens/favorites_screen';
+export { FavoritesScreen as default } from '@/features/favorites/presentation/screens/favorites_screen';

@@ -3,10 +3,10 @@
 // the web page loses it) it goes back to home.
 import React, { useMemo } from 'react';
 
-import { useHomeWithoutHandOver } from '../../../../features/home/presentation/widgets/leave_without_hand_over';
-import { PlaceholderScreen } from '../../../../core/customs/placeholder_screen';
-import { useRouteExtra } from '../../../../core/navigation/use_route_extra';
-import { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
+import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
+import { PlaceholderScreen } from '@/core/customs/placeholder_screen';
+import { useRouteExtra } from '@/core/navigation/use_route_extra';
+import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 
 function readCourse(json: unknown): ResourceItemModel | undefined {
   try {

@@ -1,1 +1,1 @@
-export { HomeScreen as default } from '../../../../features/home/presentation/screens/home_screen';
+export { HomeScreen as default } from '@/features/home/presentation/screens/home_screen';

@@ -1,1 +1,1 @@
-export { TabStack as default } from '../../../../routes/tab_stacks';
+export { TabStack as default } from '@/routes/tab_stacks';

@@ -1,5 +1,5 @@
-import { User } from '../../../../features/auth/data/models/user';
-import { MemoryKeyValueStore } from '../../../platform/key_value_store';
+import { User } from '@/features/auth/data/models/user';
+import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { AppLocal, FormatError } from './app_local';
 import { CacheHelper } from './cache_helper';
 

@@ -1,7 +1,7 @@
 // Thin access to the app's key-value store. The values are read once when the
 // store is opened (init) and kept in memory, so reads are synchronous; writes
 // go to memory at once and to the platform store behind it.
-import type { KeyValueStore, StoredValue } from '../../../platform/key_value_store';
+import type { KeyValueStore, StoredValue } from '@/core/platform/key_value_store';
 
 /** Every key the app writes. */
 export const STORE_KEYS = ['token', 'userData', 'favorites'] as const;

@@ -3,11 +3,11 @@
 // and the 401 rule.
 import { isAxiosError, type AxiosError } from 'axios';
 
-import { httpPeerHooks } from '../../../../../test/support/http_peer';
-import { locator } from '../../../../locator';
-import { setNavigator } from '../../../navigation/app_navigation';
-import { GlobalContext } from '../../utils/global_context';
-import { ServerConfig } from '../../utils/server_config';
+import { httpPeerHooks } from '@test/support/http_peer';
+import { locator } from '@/locator';
+import { setNavigator } from '@/core/navigation/app_navigation';
+import { GlobalContext } from '@/core/shared/utils/global_context';
+import { ServerConfig } from '@/core/shared/utils/server_config';
 import { ApiBase, UnsupportedMethodError } from './api_base';
 
 const hooks = httpPeerHooks();

@@ -7,10 +7,10 @@
 // its status and decoded body, when there is one).
 import type { AxiosHeaders, AxiosInstance, AxiosRequestTransformer } from 'axios';
 
-import type { LogStore } from '../../../data/log_store';
-import { locator } from '../../../../locator';
-import { ServerConfig } from '../../utils/server_config';
-import type { AppLocal } from '../local/app_local';
+import type { LogStore } from '@/core/data/log_store';
+import { locator } from '@/locator';
+import { ServerConfig } from '@/core/shared/utils/server_config';
+import type { AppLocal } from '@/core/shared/datasources/local/app_local';
 import { createHttpClient } from './http_overrides';
 import { AuthInterceptor } from './interceptor';
 import { RequestLogger } from './request_logger';

@@ -5,11 +5,11 @@
 // of the next begins, and failures pass through onError one at a time.
 import { isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 
-import { logger } from '../../../../locator';
-import { Locations } from '../../../../routes/locations';
-import { AppNavigation } from '../../../navigation/app_navigation';
-import { GlobalContext } from '../../utils/global_context';
-import type { AppLocal } from '../local/app_local';
+import { logger } from '@/locator';
+import { Locations } from '@/routes/locations';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { GlobalContext } from '@/core/shared/utils/global_context';
+import type { AppLocal } from '@/core/shared/datasources/local/app_local';
 
 export class AuthInterceptor {
   constructor(private readonly appLocal: AppLocal) {}

@@ -2,9 +2,9 @@
 // The request log keeps no secret: a sign-in, a code confirmation, a password
 // reset and change, sent to a real HTTP peer, leave their addresses, statuses
 // and harmless fields in the log but no password, token or code.
-import { httpPeerHooks } from '../../../../../test/support/http_peer';
-import { locator } from '../../../../locator';
-import { ServerConfig } from '../../utils/server_config';
+import { httpPeerHooks } from '@test/support/http_peer';
+import { locator } from '@/locator';
+import { ServerConfig } from '@/core/shared/utils/server_config';
 import { ApiBase } from './api_base';
 import { bodyText, MASK } from './request_logger';
 

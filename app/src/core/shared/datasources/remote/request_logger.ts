@@ -5,8 +5,8 @@
 // forms are listed field by field with their files named, never dumped.
 import { AxiosHeaders, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import type { LogStore } from '../../../data/log_store';
-import { ServerConfig } from '../../utils/server_config';
+import type { LogStore } from '@/core/data/log_store';
+import { ServerConfig } from '@/core/shared/utils/server_config';
 
 /** Body keys whose values are never written to the log. */
 export const SECRET_BODY_KEYS: ReadonlySet<string> = new Set([

@@ -3,21 +3,21 @@
 // and the three password-reset steps. Each call posts a JSON body and reads
 // the answer into its record; any failure is normalised by the server-side
 // error wrapper.
-import { executeAndHandleErrorServer } from '../../../../core/error/execute_and_handle_error';
-import { ApiBase } from '../../../../core/shared/datasources/remote/api_base';
-import { CommonModel } from '../../../../core/shared/models/common_model';
-import { CommonModelMap } from '../../../../core/shared/models/common_model_map';
-import { ServerConfig } from '../../../../core/shared/utils/server_config';
+import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_error';
+import { ApiBase } from '@/core/shared/datasources/remote/api_base';
+import { CommonModel } from '@/core/shared/models/common_model';
+import { CommonModelMap } from '@/core/shared/models/common_model_map';
+import { ServerConfig } from '@/core/shared/utils/server_config';
 import {
   AuthChangePasswordParams,
   AuthChangePasswordSendCodeParams,
   AuthChangePasswordVerifyCodeParams,
-} from '../models/auth_change_password_params';
-import { InviteCodeParams, RegisterCandidateParams } from '../models/invite_code_params';
-import { LoginParams } from '../models/login_params';
-import { LoginUserModel } from '../models/login_user_model';
-import { ConfirmRegistrationParams, RegistrationParams } from '../models/registration_params';
-import { ResetTokenResponse } from '../models/reset_token_response';
+} from '@/features/auth/data/models/auth_change_password_params';
+import { InviteCodeParams, RegisterCandidateParams } from '@/features/auth/data/models/invite_code_params';
+import { LoginParams } from '@/features/auth/data/models/login_params';
+import { LoginUserModel } from '@/features/auth/data/models/login_user_model';
+import { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
+import { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
 
 export class ApiServiceAuth extends ApiBase {
   login(params: LoginParams): Promise<LoginUserModel> {

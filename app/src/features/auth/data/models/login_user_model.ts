@@ -1,6 +1,6 @@
 // The answer of the sign-in endpoints (login, e-mail confirmation, candidate
 // registration): the token and the user, both optional.
-import { defineRecord, f } from '../../../../core/shared/json/fields';
+import { defineRecord, f } from '@/core/shared/json/fields';
 import { User } from './user';
 
 export interface LoginResultFields {

@@ -1,5 +1,5 @@
 // The answer of the password-reset code check: a one-time reset token.
-import { defineRecord, f } from '../../../../core/shared/json/fields';
+import { defineRecord, f } from '@/core/shared/json/fields';
 
 export type ResetTokenModel = Readonly<{ resetToken: string }>;
 export const ResetTokenModel = defineRecord<{ resetToken: string }>('ResetTokenModel', {

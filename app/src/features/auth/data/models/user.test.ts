@@ -1,4 +1,4 @@
-import { ServerConfig } from '../../../../core/shared/utils/server_config';
+import { ServerConfig } from '@/core/shared/utils/server_config';
 import { User } from './user';
 
 const base = {

@@ -1,7 +1,7 @@
 // The signed-in learner. "avatar" is read as a storage path and kept as the
 // full address; written back, the full address is kept.
-import { defineRecord, f } from '../../../../core/shared/json/fields';
-import { ServerConfig } from '../../../../core/shared/utils/server_config';
+import { defineRecord, f } from '@/core/shared/json/fields';
+import { ServerConfig } from '@/core/shared/utils/server_config';
 
 export interface UserFields {
   id: number | undefined;

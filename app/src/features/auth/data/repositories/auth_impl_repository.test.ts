@@ -3,19 +3,19 @@
  */
 // The authentication calls from the repository down to the real school
 // service, started on a free port with its own data folder.
-import { DEMO_LEARNER, startSchoolService, type SchoolService } from '../../../../../test/support/school_service';
-import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '../../../../../test/support/test_registry';
-import { NO_INTERNET_MESSAGE } from '../../../../core/error/execute_and_handle_error';
-import { locator } from '../../../../locator';
-import type { AuthRepository } from '../../domain/repositories/auth_repository';
+import { DEMO_LEARNER, startSchoolService, type SchoolService } from '@test/support/school_service';
+import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@test/support/test_registry';
+import { NO_INTERNET_MESSAGE } from '@/core/error/execute_and_handle_error';
+import { locator } from '@/locator';
+import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 import {
   AuthChangePasswordParams,
   AuthChangePasswordSendCodeParams,
   AuthChangePasswordVerifyCodeParams,
-} from '../models/auth_change_password_params';
-import { InviteCodeParams, RegisterCandidateParams } from '../models/invite_code_params';
-import { LoginParams } from '../models/login_params';
-import { ConfirmRegistrationParams, RegistrationParams } from '../models/registration_params';
+} from '@/features/auth/data/models/auth_change_password_params';
+import { InviteCodeParams, RegisterCandidateParams } from '@/features/auth/data/models/invite_code_params';
+import { LoginParams } from '@/features/auth/data/models/login_params';
+import { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
 
 let school: SchoolService;
 let registry: TestRegistry;

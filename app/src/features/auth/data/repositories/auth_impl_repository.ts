@@ -2,22 +2,22 @@
 // Every call runs inside the repository error wrapper. A sign-in (login,
 // e-mail confirmation, candidate questionnaire) starts storing the token and
 // the user and goes on without waiting for the store.
-import { executeAndHandleError } from '../../../../core/error/execute_and_handle_error';
-import type { AppLocal } from '../../../../core/shared/datasources/local/app_local';
-import type { Result } from '../../../../core/shared/utils/usecase';
-import { logger } from '../../../../locator';
-import type { AuthRepository } from '../../domain/repositories/auth_repository';
-import type { ApiServiceAuth } from '../datasources/api_service_auth';
+import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
+import type { AppLocal } from '@/core/shared/datasources/local/app_local';
+import type { Result } from '@/core/shared/utils/usecase';
+import { logger } from '@/locator';
+import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
+import type { ApiServiceAuth } from '@/features/auth/data/datasources/api_service_auth';
 import type {
   AuthChangePasswordParams,
   AuthChangePasswordSendCodeParams,
   AuthChangePasswordVerifyCodeParams,
-} from '../models/auth_change_password_params';
-import type { InviteCodeParams, RegisterCandidateParams } from '../models/invite_code_params';
-import type { LoginParams } from '../models/login_params';
-import type { LoginUserModel } from '../models/login_user_model';
-import type { ConfirmRegistrationParams, RegistrationParams } from '../models/registration_params';
-import type { ResetTokenResponse } from '../models/reset_token_response';
+} from '@/features/auth/data/models/auth_change_password_params';
+import type { InviteCodeParams, RegisterCandidateParams } from '@/features/auth/data/models/invite_code_params';
+import type { LoginParams } from '@/features/auth/data/models/login_params';
+import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
+import type { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
+import type { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
 
 export class AuthImplRepository implements AuthRepository {
   constructor(

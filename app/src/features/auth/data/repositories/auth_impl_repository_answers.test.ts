@@ -4,12 +4,12 @@
 // Answers the school service never gives, from a local HTTP peer: a sign-in
 // without "result", a user record that cannot be read, a reset-code answer
 // without a token.
-import { httpPeerHooks } from '../../../../../test/support/http_peer';
-import { locator } from '../../../../locator';
-import { AuthChangePasswordVerifyCodeParams } from '../models/auth_change_password_params';
-import { InviteCodeParams } from '../models/invite_code_params';
-import { LoginParams } from '../models/login_params';
-import { ConfirmRegistrationParams } from '../models/registration_params';
+import { httpPeerHooks } from '@test/support/http_peer';
+import { locator } from '@/locator';
+import { AuthChangePasswordVerifyCodeParams } from '@/features/auth/data/models/auth_change_password_params';
+import { InviteCodeParams } from '@/features/auth/data/models/invite_code_params';
+import { LoginParams } from '@/features/auth/data/models/login_params';
+import { ConfirmRegistrationParams } from '@/features/auth/data/models/registration_params';
 
 const hooks = httpPeerHooks();
 

@@ -1,16 +1,16 @@
 // Every authentication call, as the use cases see it: each gives either the
 // learner's failure message or its value, and never throws.
-import type { Result } from '../../../../core/shared/utils/usecase';
+import type { Result } from '@/core/shared/utils/usecase';
 import type {
   AuthChangePasswordParams,
   AuthChangePasswordSendCodeParams,
   AuthChangePasswordVerifyCodeParams,
-} from '../../data/models/auth_change_password_params';
-import type { InviteCodeParams, RegisterCandidateParams } from '../../data/models/invite_code_params';
-import type { LoginParams } from '../../data/models/login_params';
-import type { LoginUserModel } from '../../data/models/login_user_model';
-import type { ConfirmRegistrationParams, RegistrationParams } from '../../data/models/registration_params';
-import type { ResetTokenResponse } from '../../data/models/reset_token_response';
+} from '@/features/auth/data/models/auth_change_password_params';
+import type { InviteCodeParams, RegisterCandidateParams } from '@/features/auth/data/models/invite_code_params';
+import type { LoginParams } from '@/features/auth/data/models/login_params';
+import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
+import type { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
+import type { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
 
 export interface AuthRepository {
   /** Signs in; the token and the user are stored. */

@@ -1,11 +1,11 @@
-import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
+import type { Result, UseCase } from '@/core/shared/utils/usecase';
 import type {
   AuthChangePasswordParams,
   AuthChangePasswordSendCodeParams,
   AuthChangePasswordVerifyCodeParams,
-} from '../../data/models/auth_change_password_params';
-import type { ResetTokenResponse } from '../../data/models/reset_token_response';
-import type { AuthRepository } from '../repositories/auth_repository';
+} from '@/features/auth/data/models/auth_change_password_params';
+import type { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
+import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 
 export class AuthChangePasswordSendCodeUseCase implements UseCase<AuthChangePasswordSendCodeParams, boolean> {
   constructor(private readonly repository: AuthRepository) {}

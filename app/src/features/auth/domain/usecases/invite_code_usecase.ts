@@ -1,7 +1,7 @@
-import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
-import type { InviteCodeParams, RegisterCandidateParams } from '../../data/models/invite_code_params';
-import type { LoginUserModel } from '../../data/models/login_user_model';
-import type { AuthRepository } from '../repositories/auth_repository';
+import type { Result, UseCase } from '@/core/shared/utils/usecase';
+import type { InviteCodeParams, RegisterCandidateParams } from '@/features/auth/data/models/invite_code_params';
+import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
+import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 
 export class InviteCodeUseCase implements UseCase<InviteCodeParams, boolean> {
   constructor(private readonly repository: AuthRepository) {}

@@ -1,6 +1,6 @@
-import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
-import type { ConfirmRegistrationParams, RegistrationParams } from '../../data/models/registration_params';
-import type { AuthRepository } from '../repositories/auth_repository';
+import type { Result, UseCase } from '@/core/shared/utils/usecase';
+import type { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
+import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 
 export class RegistrationUseCase implements UseCase<RegistrationParams, boolean> {
   constructor(private readonly repository: AuthRepository) {}

@@ -1,10 +1,10 @@
-import { showFloatingMessageError, showFloatingMessageSuccess } from '../../../../core/customs/floating_messages';
+import { showFloatingMessageError, showFloatingMessageSuccess } from '@/core/customs/floating_messages';
 import type {
   AuthChangePasswordParams,
   AuthChangePasswordSendCodeParams,
   AuthChangePasswordVerifyCodeParams,
-} from '../../data/models/auth_change_password_params';
-import type { ResetTokenResponse } from '../../data/models/reset_token_response';
+} from '@/features/auth/data/models/auth_change_password_params';
+import type { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
 import { AuthChangePasswordCubit } from './auth_change_password_cubit';
 import { AuthChangePasswordState } from './auth_change_password_state';
 import {
@@ -18,7 +18,7 @@ import {
   type FakeUseCase,
 } from './cubit_test_support';
 
-jest.mock('../../../../core/customs/floating_messages', () => ({
+jest.mock('@/core/customs/floating_messages', () => ({
   showFloatingMessageError: jest.fn(),
   showFloatingMessageSuccess: jest.fn(),
 }));

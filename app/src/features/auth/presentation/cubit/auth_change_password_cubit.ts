@@ -2,19 +2,19 @@
 // code, confirm it (the service answers with a one-time reset token), set
 // the new password with that token. The holder keeps the four texts across
 // both screens, a key for each field and the key of the new-password form.
-import { Cubit } from '../../../../core/bloc/cubit';
-import { FormController, FormFieldKey, TextEditingController } from '../../../../core/customs/app_form';
-import { showFloatingMessageError, showFloatingMessageSuccess } from '../../../../core/customs/floating_messages';
-import { UNEXPECTED_ERROR_MESSAGE } from '../../../../core/error/execute_and_handle_error';
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import type { UseCase } from '../../../../core/shared/utils/usecase';
-import { Locations } from '../../../../routes/locations';
+import { Cubit } from '@/core/bloc/cubit';
+import { FormController, FormFieldKey, TextEditingController } from '@/core/customs/app_form';
+import { showFloatingMessageError, showFloatingMessageSuccess } from '@/core/customs/floating_messages';
+import { UNEXPECTED_ERROR_MESSAGE } from '@/core/error/execute_and_handle_error';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import type { UseCase } from '@/core/shared/utils/usecase';
+import { Locations } from '@/routes/locations';
 import {
   AuthChangePasswordParams,
   AuthChangePasswordSendCodeParams,
   AuthChangePasswordVerifyCodeParams,
-} from '../../data/models/auth_change_password_params';
-import type { ResetTokenResponse } from '../../data/models/reset_token_response';
+} from '@/features/auth/data/models/auth_change_password_params';
+import type { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
 import { AuthChangePasswordState, type AuthChangePasswordExtra } from './auth_change_password_state';
 
 export const CODE_SENT_MESSAGE = 'Код отправлен на ';

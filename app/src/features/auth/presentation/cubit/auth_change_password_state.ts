@@ -1,4 +1,4 @@
-import { recordText } from '../../../../core/shared/records';
+import { recordText } from '@/core/shared/records';
 
 export type AuthChangePasswordState = Readonly<{
   /** The last failure message; "" when a step starts. */

@@ -1,12 +1,12 @@
 // The candidate questionnaire: full name, e-mail and invite code, each field
 // with its own key, and the whole form. A successful answer signs the
 // candidate in; the screen then replaces itself with the catalogue.
-import { Cubit } from '../../../../core/bloc/cubit';
-import { FormController, FormFieldKey, TextEditingController } from '../../../../core/customs/app_form';
-import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
-import type { UseCase } from '../../../../core/shared/utils/usecase';
-import { RegisterCandidateParams } from '../../data/models/invite_code_params';
-import type { LoginUserModel } from '../../data/models/login_user_model';
+import { Cubit } from '@/core/bloc/cubit';
+import { FormController, FormFieldKey, TextEditingController } from '@/core/customs/app_form';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import type { UseCase } from '@/core/shared/utils/usecase';
+import { RegisterCandidateParams } from '@/features/auth/data/models/invite_code_params';
+import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
 import { CandidateRegistrationState } from './invite_code_state';
 
 export class CandidateRegistrationCubit extends Cubit<CandidateRegistrationState> {

@@ -1,13 +1,13 @@
 // The e-mail confirmation: the address (handed over by the registration) and
 // the mailed code; a confirmed code signs the learner in and leads to the
 // invite code, with the whole stack replaced.
-import { Cubit } from '../../../../core/bloc/cubit';
-import { FormController } from '../../../../core/customs/app_form';
-import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import type { UseCase } from '../../../../core/shared/utils/usecase';
-import { Locations } from '../../../../routes/locations';
-import { ConfirmRegistrationParams } from '../../data/models/registration_params';
+import { Cubit } from '@/core/bloc/cubit';
+import { FormController } from '@/core/customs/app_form';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import type { UseCase } from '@/core/shared/utils/usecase';
+import { Locations } from '@/routes/locations';
+import { ConfirmRegistrationParams } from '@/features/auth/data/models/registration_params';
 import { ConfirmRegistrationState } from './registration_state';
 
 export class ConfirmRegistrationCubit extends Cubit<ConfirmRegistrationState> {

@@ -1,11 +1,11 @@
 // Test helpers for the authentication state holders: fake use cases, fields
 // standing in for those on screen, a navigator that records the verbs, and an
 // observer that collects the holders' errors.
-import type { Cubit } from '../../../../core/bloc/cubit';
-import { setCubitObserver } from '../../../../core/bloc/cubit';
-import type { FormController, FormFieldHandle, FormFieldKey } from '../../../../core/customs/app_form';
-import { extraOf, setNavigator, type Navigator } from '../../../../core/navigation/app_navigation';
-import { failure, success, type Result, type UseCase } from '../../../../core/shared/utils/usecase';
+import type { Cubit } from '@/core/bloc/cubit';
+import { setCubitObserver } from '@/core/bloc/cubit';
+import type { FormController, FormFieldHandle, FormFieldKey } from '@/core/customs/app_form';
+import { extraOf, setNavigator, type Navigator } from '@/core/navigation/app_navigation';
+import { failure, success, type Result, type UseCase } from '@/core/shared/utils/usecase';
 
 export interface FakeUseCase<P, T> extends UseCase<P, T> {
   readonly call: jest.Mock<Promise<Result<T>>, [P]>;

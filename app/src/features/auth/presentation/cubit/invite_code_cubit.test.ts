@@ -1,6 +1,6 @@
-import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
-import type { InviteCodeParams, RegisterCandidateParams } from '../../data/models/invite_code_params';
-import type { LoginUserModel } from '../../data/models/login_user_model';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import type { InviteCodeParams, RegisterCandidateParams } from '@/features/auth/data/models/invite_code_params';
+import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
 import { CandidateRegistrationCubit } from './candidate_registration_cubit';
 import {
   collectHolderErrors,
@@ -13,7 +13,7 @@ import {
 } from './cubit_test_support';
 import { InviteCodeCubit } from './invite_code_cubit';
 
-jest.mock('../../../../core/customs/floating_messages', () => ({
+jest.mock('@/core/customs/floating_messages', () => ({
   showFloatingMessageError: jest.fn(),
   showFloatingMessageSuccess: jest.fn(),
 }));

@@ -1,12 +1,12 @@
 // The invite code: kept in upper case; a code the service accepts leads to
 // the catalogue, which reloads so that the newly granted courses appear.
-import { Cubit } from '../../../../core/bloc/cubit';
-import { FormController } from '../../../../core/customs/app_form';
-import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import type { UseCase } from '../../../../core/shared/utils/usecase';
-import { Locations } from '../../../../routes/locations';
-import { InviteCodeParams } from '../../data/models/invite_code_params';
+import { Cubit } from '@/core/bloc/cubit';
+import { FormController } from '@/core/customs/app_form';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import type { UseCase } from '@/core/shared/utils/usecase';
+import { Locations } from '@/routes/locations';
+import { InviteCodeParams } from '@/features/auth/data/models/invite_code_params';
 import { InviteCodeState } from './invite_code_state';
 
 /** What the invite step needs of the catalogue's state holder. */

@@ -1,4 +1,4 @@
-import { recordText } from '../../../../core/shared/records';
+import { recordText } from '@/core/shared/records';
 
 export type InviteCodeState = Readonly<{
   /** Always in upper case. */

@@ -1,6 +1,6 @@
-import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
-import type { LoginParams } from '../../data/models/login_params';
-import type { LoginUserModel } from '../../data/models/login_user_model';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import type { LoginParams } from '@/features/auth/data/models/login_params';
+import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
 import {
   collectHolderErrors,
   failing,
@@ -13,7 +13,7 @@ import {
 } from './cubit_test_support';
 import { LoginCubit } from './login_cubit';
 
-jest.mock('../../../../core/customs/floating_messages', () => ({
+jest.mock('@/core/customs/floating_messages', () => ({
   showFloatingMessageError: jest.fn(),
   showFloatingMessageSuccess: jest.fn(),
 }));

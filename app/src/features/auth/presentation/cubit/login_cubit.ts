@@ -1,13 +1,13 @@
 // The login form: the two texts, a key for each field (so each can be
 // validated on its own), and the sign-in itself.
-import { Cubit } from '../../../../core/bloc/cubit';
-import { FormFieldKey, TextEditingController } from '../../../../core/customs/app_form';
-import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import type { UseCase } from '../../../../core/shared/utils/usecase';
-import { Locations } from '../../../../routes/locations';
-import { LoginParams } from '../../data/models/login_params';
-import type { LoginUserModel } from '../../data/models/login_user_model';
+import { Cubit } from '@/core/bloc/cubit';
+import { FormFieldKey, TextEditingController } from '@/core/customs/app_form';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import type { UseCase } from '@/core/shared/utils/usecase';
+import { Locations } from '@/routes/locations';
+import { LoginParams } from '@/features/auth/data/models/login_params';
+import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
 import { LoginState } from './login_state';
 
 export class LoginCubit extends Cubit<LoginState> {

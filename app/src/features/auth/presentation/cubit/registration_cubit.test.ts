@@ -1,5 +1,5 @@
-import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
-import type { ConfirmRegistrationParams, RegistrationParams } from '../../data/models/registration_params';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import type { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
 import { ConfirmRegistrationCubit } from './confirm_registration_cubit';
 import {
   collectHolderErrors,
@@ -13,7 +13,7 @@ import {
 } from './cubit_test_support';
 import { RegistrationCubit } from './registration_cubit';
 
-jest.mock('../../../../core/customs/floating_messages', () => ({
+jest.mock('@/core/customs/floating_messages', () => ({
   showFloatingMessageError: jest.fn(),
   showFloatingMessageSuccess: jest.fn(),
 }));

@@ -1,13 +1,13 @@
 // The registration form: the four texts in the state, the form with its
 // automatic validation (off until the first submit with invalid fields), and
 // the request that mails the confirmation code.
-import { Cubit } from '../../../../core/bloc/cubit';
-import { FormController } from '../../../../core/customs/app_form';
-import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import type { UseCase } from '../../../../core/shared/utils/usecase';
-import { Locations } from '../../../../routes/locations';
-import { RegistrationParams } from '../../data/models/registration_params';
+import { Cubit } from '@/core/bloc/cubit';
+import { FormController } from '@/core/customs/app_form';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import type { UseCase } from '@/core/shared/utils/usecase';
+import { Locations } from '@/routes/locations';
+import { RegistrationParams } from '@/features/auth/data/models/registration_params';
 import { RegistrationState } from './registration_state';
 
 export class RegistrationCubit extends Cubit<RegistrationState> {

@@ -4,24 +4,24 @@
 // comes from the password-reset shell and keeps the texts across stages.
 import React from 'react';
 
-import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
-import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
-import { CustomButton } from '../../../../core/customs/custom_button';
-import { CustomTextField } from '../../../../core/customs/custom_text_field';
-import { ph } from '../../../../core/customs/empty_padding';
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import { AppConst } from '../../../../core/shared/utils/app_const';
-import { LengthLimitingTextFormatter } from '../../../../core/shared/utils/input_formatters';
-import { AppColors } from '../../../../core/theme/palette';
-import { Locations } from '../../../../routes/locations';
-import { AuthChangePasswordCubit } from '../cubit/auth_change_password_cubit';
-import type { AuthChangePasswordExtra } from '../cubit/auth_change_password_state';
-import { AuthPage, FlexGap } from '../widgets/auth_page';
-import { AuthTitle } from '../widgets/auth_title';
-import { CloseIcon } from '../widgets/close_icon';
-import { popOr } from '../widgets/close_or_leave';
-import { TermsAndPolicyText } from '../widgets/terms_and_policy_text';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { CustomButton } from '@/core/customs/custom_button';
+import { CustomTextField } from '@/core/customs/custom_text_field';
+import { ph } from '@/core/customs/empty_padding';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { AppConst } from '@/core/shared/utils/app_const';
+import { LengthLimitingTextFormatter } from '@/core/shared/utils/input_formatters';
+import { AppColors } from '@/core/theme/palette';
+import { Locations } from '@/routes/locations';
+import { AuthChangePasswordCubit } from '@/features/auth/presentation/cubit/auth_change_password_cubit';
+import type { AuthChangePasswordExtra } from '@/features/auth/presentation/cubit/auth_change_password_state';
+import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
+import { AuthTitle } from '@/features/auth/presentation/widgets/auth_title';
+import { CloseIcon } from '@/features/auth/presentation/widgets/close_icon';
+import { popOr } from '@/features/auth/presentation/widgets/close_or_leave';
+import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_and_policy_text';
 
 export const RESET_TITLE = 'Смена пароля';
 export const CODE_STAGE_TEXT = 'Введите код из письма, отправленного на\n';

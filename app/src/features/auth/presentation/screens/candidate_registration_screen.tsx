@@ -4,25 +4,25 @@
 // its own CandidateRegistrationCubit.
 import React, { useEffect } from 'react';
 
-import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { CubitProvider, useProvidedCubit } from '../../../../core/bloc/cubit_provider';
-import { Form } from '../../../../core/customs/app_form';
-import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
-import { CustomButton } from '../../../../core/customs/custom_button';
-import { CustomTextField } from '../../../../core/customs/custom_text_field';
-import { ph } from '../../../../core/customs/empty_padding';
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import { AppConst } from '../../../../core/shared/utils/app_const';
-import { Validators } from '../../../../core/shared/utils/validators';
-import { AppColors } from '../../../../core/theme/palette';
-import { locator } from '../../../../locator';
-import { Locations } from '../../../../routes/locations';
-import { CandidateRegistrationCubit } from '../cubit/candidate_registration_cubit';
-import { AuthPage, FlexGap } from '../widgets/auth_page';
-import { AuthTitle } from '../widgets/auth_title';
-import { CloseIcon } from '../widgets/close_icon';
-import { popOr } from '../widgets/close_or_leave';
-import { TermsAndPolicyText } from '../widgets/terms_and_policy_text';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { CubitProvider, useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { Form } from '@/core/customs/app_form';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { CustomButton } from '@/core/customs/custom_button';
+import { CustomTextField } from '@/core/customs/custom_text_field';
+import { ph } from '@/core/customs/empty_padding';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { AppConst } from '@/core/shared/utils/app_const';
+import { Validators } from '@/core/shared/utils/validators';
+import { AppColors } from '@/core/theme/palette';
+import { locator } from '@/locator';
+import { Locations } from '@/routes/locations';
+import { CandidateRegistrationCubit } from '@/features/auth/presentation/cubit/candidate_registration_cubit';
+import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
+import { AuthTitle } from '@/features/auth/presentation/widgets/auth_title';
+import { CloseIcon } from '@/features/auth/presentation/widgets/close_icon';
+import { popOr } from '@/features/auth/presentation/widgets/close_or_leave';
+import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_and_policy_text';
 
 export const CANDIDATE_TEXT = 'Для прохождения тестирования перед собеседованием заполните анкету и введите инвайт код';
 

@@ -3,24 +3,24 @@
 // page the address is gone, and the learner is taken to the login screen.
 import React, { useEffect } from 'react';
 
-import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { CubitProvider, useProvidedCubit } from '../../../../core/bloc/cubit_provider';
-import { Form } from '../../../../core/customs/app_form';
-import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
-import { CustomButton } from '../../../../core/customs/custom_button';
-import { CustomTextField } from '../../../../core/customs/custom_text_field';
-import { ph } from '../../../../core/customs/empty_padding';
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import { useRouteExtra } from '../../../../core/navigation/use_route_extra';
-import { AppConst } from '../../../../core/shared/utils/app_const';
-import { LengthLimitingTextFormatter } from '../../../../core/shared/utils/input_formatters';
-import { AppColors } from '../../../../core/theme/palette';
-import { locator } from '../../../../locator';
-import { Locations } from '../../../../routes/locations';
-import { ConfirmRegistrationCubit } from '../cubit/confirm_registration_cubit';
-import { AuthPage, FlexGap } from '../widgets/auth_page';
-import { AuthTitle } from '../widgets/auth_title';
-import { TermsAndPolicyText } from '../widgets/terms_and_policy_text';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { CubitProvider, useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { Form } from '@/core/customs/app_form';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { CustomButton } from '@/core/customs/custom_button';
+import { CustomTextField } from '@/core/customs/custom_text_field';
+import { ph } from '@/core/customs/empty_padding';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { useRouteExtra } from '@/core/navigation/use_route_extra';
+import { AppConst } from '@/core/shared/utils/app_const';
+import { LengthLimitingTextFormatter } from '@/core/shared/utils/input_formatters';
+import { AppColors } from '@/core/theme/palette';
+import { locator } from '@/locator';
+import { Locations } from '@/routes/locations';
+import { ConfirmRegistrationCubit } from '@/features/auth/presentation/cubit/confirm_registration_cubit';
+import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
+import { AuthTitle } from '@/features/auth/presentation/widgets/auth_title';
+import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_and_policy_text';
 
 export const CONFIRMATION_TEXT = 'Для завершения регистрации\nвведите код из письма, отправленного\nна ';
 export const WRONG_CODE_MESSAGE = '  Неверный код! Попробуйте еще раз.';

@@ -1,17 +1,23 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { InviteCodeParams, RegisterCandidateParams } from '../../data/models/invite_code_params';
-import type { LoginUserModel } from '../../data/models/login_user_model';
-import { CandidateRegistrationCubit } from '../cubit/candidate_registration_cubit';
-import { failing, recordNavigation, resetTestDoubles, succeeding, type FakeUseCase } from '../cubit/cubit_test_support';
-import { InviteCodeCubit } from '../cubit/invite_code_cubit';
+import type { InviteCodeParams, RegisterCandidateParams } from '@/features/auth/data/models/invite_code_params';
+import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
+import { CandidateRegistrationCubit } from '@/features/auth/presentation/cubit/candidate_registration_cubit';
+import {
+  failing,
+  recordNavigation,
+  resetTestDoubles,
+  succeeding,
+  type FakeUseCase,
+} from '@/features/auth/presentation/cubit/cubit_test_support';
+import { InviteCodeCubit } from '@/features/auth/presentation/cubit/invite_code_cubit';
 import { CandidateRegistrationScreen } from './candidate_registration_screen';
 import { InviteScreen } from './invite_screen';
 import { registerHolders, renderScreen, tearDownScreen } from './screen_test_support';
 
 // the router cannot run here; these views get their extras as properties
-jest.mock('../../../../core/navigation/use_route_extra', () => ({
+jest.mock('@/core/navigation/use_route_extra', () => ({
   useRouteExtra: () => ({ extra: undefined, extraKey: undefined }),
 }));
 

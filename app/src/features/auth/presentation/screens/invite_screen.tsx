@@ -4,25 +4,25 @@
 // accepted code reloads the catalogue of the main shell.
 import React from 'react';
 
-import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { CubitProvider, useOptionalCubit, useProvidedCubit } from '../../../../core/bloc/cubit_provider';
-import { Form } from '../../../../core/customs/app_form';
-import { CustomButton } from '../../../../core/customs/custom_button';
-import { CustomTextField } from '../../../../core/customs/custom_text_field';
-import { ph } from '../../../../core/customs/empty_padding';
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import { useRouteExtra } from '../../../../core/navigation/use_route_extra';
-import { UpperCaseTextFormatter } from '../../../../core/shared/utils/input_formatters';
-import { AppColors } from '../../../../core/theme/palette';
-import { locator } from '../../../../locator';
-import { Locations } from '../../../../routes/locations';
-import { HomeCubit } from '../../../home/presentation/cubit/home_cubit';
-import { InviteCodeCubit } from '../cubit/invite_code_cubit';
-import { AuthPage, FlexGap } from '../widgets/auth_page';
-import { AuthTitle } from '../widgets/auth_title';
-import { CloseIcon } from '../widgets/close_icon';
-import { popOr } from '../widgets/close_or_leave';
-import { TermsAndPolicyText } from '../widgets/terms_and_policy_text';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { CubitProvider, useOptionalCubit, useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { Form } from '@/core/customs/app_form';
+import { CustomButton } from '@/core/customs/custom_button';
+import { CustomTextField } from '@/core/customs/custom_text_field';
+import { ph } from '@/core/customs/empty_padding';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { useRouteExtra } from '@/core/navigation/use_route_extra';
+import { UpperCaseTextFormatter } from '@/core/shared/utils/input_formatters';
+import { AppColors } from '@/core/theme/palette';
+import { locator } from '@/locator';
+import { Locations } from '@/routes/locations';
+import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
+import { InviteCodeCubit } from '@/features/auth/presentation/cubit/invite_code_cubit';
+import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
+import { AuthTitle } from '@/features/auth/presentation/widgets/auth_title';
+import { CloseIcon } from '@/features/auth/presentation/widgets/close_icon';
+import { popOr } from '@/features/auth/presentation/widgets/close_or_leave';
+import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_and_policy_text';
 
 export const INVITE_CODE_REQUIRED_MESSAGE = 'Код приглашения обязателен';
 

@@ -1,10 +1,16 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 
-import type { LoginParams } from '../../data/models/login_params';
-import type { LoginUserModel } from '../../data/models/login_user_model';
-import { failing, recordNavigation, resetTestDoubles, succeeding, type FakeUseCase } from '../cubit/cubit_test_support';
-import { LoginCubit } from '../cubit/login_cubit';
+import type { LoginParams } from '@/features/auth/data/models/login_params';
+import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
+import {
+  failing,
+  recordNavigation,
+  resetTestDoubles,
+  succeeding,
+  type FakeUseCase,
+} from '@/features/auth/presentation/cubit/cubit_test_support';
+import { LoginCubit } from '@/features/auth/presentation/cubit/login_cubit';
 import { LoginScreen } from './login_screen';
 import { registerHolders, renderScreen, tearDownScreen } from './screen_test_support';
 

@@ -3,14 +3,14 @@
 // is left.
 import React from 'react';
 
-import { ph } from '../../../../core/customs/empty_padding';
-import { locator } from '../../../../locator';
-import { LoginCubit } from '../cubit/login_cubit';
-import { AuthPage, FlexGap } from '../widgets/auth_page';
-import { IAmCandidate } from '../widgets/i_am_candidate';
-import { PhoneWidget } from '../widgets/phone_widget';
-import { TermsAndPolicyText } from '../widgets/terms_and_policy_text';
-import { CubitProvider } from '../../../../core/bloc/cubit_provider';
+import { ph } from '@/core/customs/empty_padding';
+import { locator } from '@/locator';
+import { LoginCubit } from '@/features/auth/presentation/cubit/login_cubit';
+import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
+import { IAmCandidate } from '@/features/auth/presentation/widgets/i_am_candidate';
+import { PhoneWidget } from '@/features/auth/presentation/widgets/phone_widget';
+import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_and_policy_text';
+import { CubitProvider } from '@/core/bloc/cubit_provider';
 
 export function LoginScreen() {
   return (

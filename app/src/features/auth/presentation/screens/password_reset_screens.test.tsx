@@ -6,17 +6,17 @@ import type {
   AuthChangePasswordParams,
   AuthChangePasswordSendCodeParams,
   AuthChangePasswordVerifyCodeParams,
-} from '../../data/models/auth_change_password_params';
-import type { ResetTokenResponse } from '../../data/models/reset_token_response';
-import { AuthChangePasswordCubit } from '../cubit/auth_change_password_cubit';
-import { recordNavigation, resetTestDoubles, succeeding } from '../cubit/cubit_test_support';
+} from '@/features/auth/data/models/auth_change_password_params';
+import type { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
+import { AuthChangePasswordCubit } from '@/features/auth/presentation/cubit/auth_change_password_cubit';
+import { recordNavigation, resetTestDoubles, succeeding } from '@/features/auth/presentation/cubit/cubit_test_support';
 import { AuthChangePasswordCodeScreen } from './auth_change_password_code_screen';
 import { AuthChangePasswordScreen } from './auth_change_password_screen';
 import { registerHolders, renderScreen, tearDownScreen } from './screen_test_support';
-import { CubitProvider } from '../../../../core/bloc/cubit_provider';
+import { CubitProvider } from '@/core/bloc/cubit_provider';
 
 // the router cannot run here; these views get their extras as properties
-jest.mock('../../../../core/navigation/use_route_extra', () => ({
+jest.mock('@/core/navigation/use_route_extra', () => ({
   useRouteExtra: () => ({ extra: undefined, extraKey: undefined }),
 }));
 

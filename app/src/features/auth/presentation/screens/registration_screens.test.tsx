@@ -1,16 +1,22 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { ConfirmRegistrationParams, RegistrationParams } from '../../data/models/registration_params';
-import { ConfirmRegistrationCubit } from '../cubit/confirm_registration_cubit';
-import { failing, recordNavigation, resetTestDoubles, succeeding, type FakeUseCase } from '../cubit/cubit_test_support';
-import { RegistrationCubit } from '../cubit/registration_cubit';
+import type { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
+import { ConfirmRegistrationCubit } from '@/features/auth/presentation/cubit/confirm_registration_cubit';
+import {
+  failing,
+  recordNavigation,
+  resetTestDoubles,
+  succeeding,
+  type FakeUseCase,
+} from '@/features/auth/presentation/cubit/cubit_test_support';
+import { RegistrationCubit } from '@/features/auth/presentation/cubit/registration_cubit';
 import { ConfirmRegestrationbody, ConfirmRegistration } from './confirm_registration';
 import { RegistrationScreen } from './registration_screen';
 import { registerHolders, renderScreen, tearDownScreen } from './screen_test_support';
 
 let mockRouteExtra: unknown;
-jest.mock('../../../../core/navigation/use_route_extra', () => ({
+jest.mock('@/core/navigation/use_route_extra', () => ({
   useRouteExtra: () => ({ extra: mockRouteExtra, extraKey: mockRouteExtra === undefined ? undefined : '1' }),
 }));
 

@@ -6,10 +6,10 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { LinkLauncher } from '../../../../core/customs/link_launcher';
-import { FloatingMessageHost } from '../../../../core/customs/floating_messages';
-import { GlobalContext } from '../../../../core/shared/utils/global_context';
-import { locator, resetLocatorForTests, type Services } from '../../../../locator';
+import type { LinkLauncher } from '@/core/customs/link_launcher';
+import { FloatingMessageHost } from '@/core/customs/floating_messages';
+import { GlobalContext } from '@/core/shared/utils/global_context';
+import { locator, resetLocatorForTests, type Services } from '@/locator';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

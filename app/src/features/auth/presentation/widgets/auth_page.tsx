@@ -6,7 +6,7 @@ import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../../core/theme/palette';
+import { AppColors } from '@/core/theme/palette';
 
 export interface AuthPageProps {
   /** Left and right margin. */

@@ -1,8 +1,8 @@
 // The title of an authentication screen, at the top left.
 import React from 'react';
 
-import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
-import { AppColors } from '../../../../core/theme/palette';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { AppColors } from '@/core/theme/palette';
 
 export function AuthTitle({ title }: { title: string }) {
   return (

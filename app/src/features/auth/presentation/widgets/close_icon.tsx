@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import BlackCancel from '../../../../../assets/icons/black_cancel.svg';
+import BlackCancel from '@assets/icons/black_cancel.svg';
 
 export const CLOSE_LABEL = 'Закрыть';
 

@@ -3,12 +3,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
-import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import { AppColors } from '../../../../core/theme/palette';
-import { Locations } from '../../../../routes/locations';
-import { LoginCubit } from '../cubit/login_cubit';
+import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { AppColors } from '@/core/theme/palette';
+import { Locations } from '@/routes/locations';
+import { LoginCubit } from '@/features/auth/presentation/cubit/login_cubit';
 
 export const I_AM_CANDIDATE_TEXT = 'Я кандидат';
 

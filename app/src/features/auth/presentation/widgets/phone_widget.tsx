@@ -4,18 +4,18 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import Logo from '../../../../../assets/icons/logo.svg';
-import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
-import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
-import { CustomButton } from '../../../../core/customs/custom_button';
-import { CustomTextField } from '../../../../core/customs/custom_text_field';
-import { ph } from '../../../../core/customs/empty_padding';
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import { AppConst } from '../../../../core/shared/utils/app_const';
-import { AppColors } from '../../../../core/theme/palette';
-import { Locations } from '../../../../routes/locations';
-import { LoginCubit } from '../cubit/login_cubit';
+import Logo from '@assets/icons/logo.svg';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { CustomButton } from '@/core/customs/custom_button';
+import { CustomTextField } from '@/core/customs/custom_text_field';
+import { ph } from '@/core/customs/empty_padding';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { AppConst } from '@/core/shared/utils/app_const';
+import { AppColors } from '@/core/theme/palette';
+import { Locations } from '@/routes/locations';
+import { LoginCubit } from '@/features/auth/presentation/cubit/login_cubit';
 
 export const EMPTY_PASSWORD_MESSAGE = 'Пароль не может быть пустым';
 

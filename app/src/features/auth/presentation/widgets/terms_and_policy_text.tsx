@@ -4,12 +4,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppLaunchUrl } from '../../../../core/customs/app_launch_url';
-import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
-import { ph } from '../../../../core/customs/empty_padding';
-import { AppInfo } from '../../../../core/shared/utils/app_info';
-import { ServerConfig } from '../../../../core/shared/utils/server_config';
-import { AppColors } from '../../../../core/theme/palette';
+import { AppLaunchUrl } from '@/core/customs/app_launch_url';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { ph } from '@/core/customs/empty_padding';
+import { AppInfo } from '@/core/shared/utils/app_info';
+import { ServerConfig } from '@/core/shared/utils/server_config';
+import { AppColors } from '@/core/theme/palette';
 
 export const PRIVACY_POLICY_TEXT = 'Политика конфиденциальности';
 export const PERSONAL_DATA_POLICY_TEXT = 'Политика в отношении обработки персональных данных';

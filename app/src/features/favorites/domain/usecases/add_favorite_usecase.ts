@@ -1,6 +1,6 @@
-import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
-import type { AddFavoriteParams } from '../../data/models/favorite_params';
-import type { FavoritesRepository } from '../repositories/favorites_repository';
+import type { Result, UseCase } from '@/core/shared/utils/usecase';
+import type { AddFavoriteParams } from '@/features/favorites/data/models/favorite_params';
+import type { FavoritesRepository } from '@/features/favorites/domain/repositories/favorites_repository';
 
 export class AddFavoriteUseCase implements UseCase<AddFavoriteParams, boolean> {
   constructor(private readonly repository: FavoritesRepository) {}

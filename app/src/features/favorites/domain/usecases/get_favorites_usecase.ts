@@ -1,5 +1,5 @@
-import type { NoParams, Result, UseCase } from '../../../../core/shared/utils/usecase';
-import type { FavoritesRepository } from '../repositories/favorites_repository';
+import type { NoParams, Result, UseCase } from '@/core/shared/utils/usecase';
+import type { FavoritesRepository } from '@/features/favorites/domain/repositories/favorites_repository';
 
 export class GetFavoritesUseCase implements UseCase<NoParams, number[]> {
   constructor(private readonly repository: FavoritesRepository) {}

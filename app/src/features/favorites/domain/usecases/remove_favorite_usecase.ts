@@ -1,6 +1,6 @@
-import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
-import type { RemoveFavoriteParams } from '../../data/models/favorite_params';
-import type { FavoritesRepository } from '../repositories/favorites_repository';
+import type { Result, UseCase } from '@/core/shared/utils/usecase';
+import type { RemoveFavoriteParams } from '@/features/favorites/data/models/favorite_params';
+import type { FavoritesRepository } from '@/features/favorites/domain/repositories/favorites_repository';
 
 export class RemoveFavoriteUseCase implements UseCase<RemoveFavoriteParams, boolean> {
   constructor(private readonly repository: FavoritesRepository) {}

@@ -5,8 +5,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../../core/theme/palette';
-import { FavoritesBody } from '../widgets/favorites_body';
+import { AppColors } from '@/core/theme/palette';
+import { FavoritesBody } from '@/features/favorites/presentation/widgets/favorites_body';
 
 export function FavoritesScreen() {
   return (

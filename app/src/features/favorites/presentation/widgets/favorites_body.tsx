@@ -4,12 +4,12 @@
 import React, { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
-import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
-import { ph } from '../../../../core/customs/empty_padding';
-import { AppColors } from '../../../../core/theme/palette';
-import { HomeCubit } from '../../../home/presentation/cubit/home_cubit';
-import { nativeRefreshControl, PullToRefresh, trackOffset } from '../../../../core/customs/pull_to_refresh';
+import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { ph } from '@/core/customs/empty_padding';
+import { AppColors } from '@/core/theme/palette';
+import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
+import { nativeRefreshControl, PullToRefresh, trackOffset } from '@/core/customs/pull_to_refresh';
 import { FavoritesListSection } from './favorites_list_section';
 
 export const FAVORITES_TITLE = 'Избранное';

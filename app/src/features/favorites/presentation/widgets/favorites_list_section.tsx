@@ -6,17 +6,17 @@ import type { FlashListProps } from '@shopify/flash-list';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import StarIcon from '../../../../../assets/icons/star.svg';
-import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
-import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { AppDivider } from '../../../../core/customs/app_divider';
-import { CustomError } from '../../../../core/customs/custom_error';
-import { useScreenScaler } from '../../../../core/extensions/screen_scaler_provider';
-import type { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
-import { HomeCubit, type HomeState } from '../../../home/presentation/cubit/home_cubit';
-import { HomeListItem } from '../../../home/presentation/widgets/home_list_item';
-import { useFlashList } from '../../../../core/customs/flash_list_loader';
-import { ListShimmer } from '../../../home/presentation/widgets/home_list_section';
+import StarIcon from '@assets/icons/star.svg';
+import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { AppDivider } from '@/core/customs/app_divider';
+import { CustomError } from '@/core/customs/custom_error';
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
+import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
+import { HomeCubit, type HomeState } from '@/features/home/presentation/cubit/home_cubit';
+import { HomeListItem } from '@/features/home/presentation/widgets/home_list_item';
+import { useFlashList } from '@/core/customs/flash_list_loader';
+import { ListShimmer } from '@/features/home/presentation/widgets/home_list_section';
 
 const selectFavorites = (state: HomeState) =>
   state.kind === 'loaded'

@@ -1,13 +1,13 @@
 // The home feature's requests: the catalogue page by page, the banners and
 // the lessons of a course. Each reads the answer into its record inside the
 // server-side error wrapper.
-import { executeAndHandleErrorServer } from '../../../../core/error/execute_and_handle_error';
-import { ApiBase } from '../../../../core/shared/datasources/remote/api_base';
-import { ServerConfig } from '../../../../core/shared/utils/server_config';
-import { BannersResponse } from '../models/banner_model';
-import { GetLessonsParams, GetResourceItemsParams } from '../models/home_params';
-import { LessonsResponse } from '../models/lessons_response';
-import { ResourceItemsResponse } from '../models/resource_items_response';
+import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_error';
+import { ApiBase } from '@/core/shared/datasources/remote/api_base';
+import { ServerConfig } from '@/core/shared/utils/server_config';
+import { BannersResponse } from '@/features/home/data/models/banner_model';
+import { GetLessonsParams, GetResourceItemsParams } from '@/features/home/data/models/home_params';
+import { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
 
 export class ApiServiceHome extends ApiBase {
   getResourceItems(params: GetResourceItemsParams): Promise<ResourceItemsResponse> {

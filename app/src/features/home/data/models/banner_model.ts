@@ -1,6 +1,6 @@
 // A promotional banner: a picture, an optional caption and a link.
-import { defineRecord, f, recordElement } from '../../../../core/shared/json/fields';
-import { AppConst } from '../../../../core/shared/utils/app_const';
+import { defineRecord, f, recordElement } from '@/core/shared/json/fields';
+import { AppConst } from '@/core/shared/utils/app_const';
 
 export interface BannerFields {
   id: number;

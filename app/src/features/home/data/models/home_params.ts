@@ -1,6 +1,6 @@
 // Parameters of the home feature's requests. A page request's JSON form is
 // its query: "page" and "per_page".
-import { pageQuery, type PageQuery } from '../../../../core/shared/models/pagination_model';
+import { pageQuery, type PageQuery } from '@/core/shared/models/pagination_model';
 
 export type GetResourceItemsParams = Readonly<{ page: number; perPage: number }>;
 export const GetResourceItemsParams = {

@@ -1,8 +1,8 @@
 // The lessons of a course. Every level may be null: a missing result, list or
 // pagination reads as none (the list then counts as empty).
-import { defineRecord, f, recordElement } from '../../../../core/shared/json/fields';
-import { LessonModel } from '../../../../core/shared/models/lesson_model';
-import { PaginationModel } from '../../../../core/shared/models/pagination_model';
+import { defineRecord, f, recordElement } from '@/core/shared/json/fields';
+import { LessonModel } from '@/core/shared/models/lesson_model';
+import { PaginationModel } from '@/core/shared/models/pagination_model';
 
 export type LessonsResult = Readonly<{
   data: readonly LessonModel[] | undefined;

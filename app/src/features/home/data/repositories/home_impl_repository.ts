@@ -1,12 +1,12 @@
 // The home feature's server calls, each inside the repository error wrapper.
-import { executeAndHandleError } from '../../../../core/error/execute_and_handle_error';
-import type { Result } from '../../../../core/shared/utils/usecase';
-import type { HomeRepository } from '../../domain/repositories/home_repository';
-import type { ApiServiceHome } from '../datasources/api_service_home';
-import type { BannersResponse } from '../models/banner_model';
-import type { GetBannersParams, GetLessonsParams, GetResourceItemsParams } from '../models/home_params';
-import type { LessonsResponse } from '../models/lessons_response';
-import type { ResourceItemsResponse } from '../models/resource_items_response';
+import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
+import type { Result } from '@/core/shared/utils/usecase';
+import type { HomeRepository } from '@/features/home/domain/repositories/home_repository';
+import type { ApiServiceHome } from '@/features/home/data/datasources/api_service_home';
+import type { BannersResponse } from '@/features/home/data/models/banner_model';
+import type { GetBannersParams, GetLessonsParams, GetResourceItemsParams } from '@/features/home/data/models/home_params';
+import type { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import type { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
 
 export class HomeImplRepository implements HomeRepository {
   constructor(private readonly api: ApiServiceHome) {}

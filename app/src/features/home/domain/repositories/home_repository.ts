@@ -1,10 +1,14 @@
 // The home feature's server calls as the use cases see them: each gives the
 // learner's failure message or the answer, and never throws.
-import type { Result } from '../../../../core/shared/utils/usecase';
-import type { BannersResponse } from '../../data/models/banner_model';
-import type { GetBannersParams, GetLessonsParams, GetResourceItemsParams } from '../../data/models/home_params';
-import type { LessonsResponse } from '../../data/models/lessons_response';
-import type { ResourceItemsResponse } from '../../data/models/resource_items_response';
+import type { Result } from '@/core/shared/utils/usecase';
+import type { BannersResponse } from '@/features/home/data/models/banner_model';
+import type {
+  GetBannersParams,
+  GetLessonsParams,
+  GetResourceItemsParams,
+} from '@/features/home/data/models/home_params';
+import type { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import type { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
 
 export interface HomeRepository {
   getResourceItems(params: GetResourceItemsParams): Promise<Result<ResourceItemsResponse>>;

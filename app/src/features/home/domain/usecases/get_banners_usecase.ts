@@ -1,7 +1,7 @@
-import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
-import type { GetBannersParams } from '../../data/models/home_params';
-import type { BannersResponse } from '../../data/models/banner_model';
-import type { HomeRepository } from '../repositories/home_repository';
+import type { Result, UseCase } from '@/core/shared/utils/usecase';
+import type { GetBannersParams } from '@/features/home/data/models/home_params';
+import type { BannersResponse } from '@/features/home/data/models/banner_model';
+import type { HomeRepository } from '@/features/home/domain/repositories/home_repository';
 
 export class GetBannersUseCase implements UseCase<GetBannersParams, BannersResponse> {
   constructor(private readonly repository: HomeRepository) {}

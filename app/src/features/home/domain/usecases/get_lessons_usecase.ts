@@ -1,7 +1,7 @@
-import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
-import type { GetLessonsParams } from '../../data/models/home_params';
-import type { LessonsResponse } from '../../data/models/lessons_response';
-import type { HomeRepository } from '../repositories/home_repository';
+import type { Result, UseCase } from '@/core/shared/utils/usecase';
+import type { GetLessonsParams } from '@/features/home/data/models/home_params';
+import type { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import type { HomeRepository } from '@/features/home/domain/repositories/home_repository';
 
 export class GetLessonsUseCase implements UseCase<GetLessonsParams, LessonsResponse> {
   constructor(private readonly repository: HomeRepository) {}

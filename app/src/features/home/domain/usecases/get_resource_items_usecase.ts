@@ -1,7 +1,7 @@
-import type { Result, UseCase } from '../../../../core/shared/utils/usecase';
-import type { GetResourceItemsParams } from '../../data/models/home_params';
-import type { ResourceItemsResponse } from '../../data/models/resource_items_response';
-import type { HomeRepository } from '../repositories/home_repository';
+import type { Result, UseCase } from '@/core/shared/utils/usecase';
+import type { GetResourceItemsParams } from '@/features/home/data/models/home_params';
+import type { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
+import type { HomeRepository } from '@/features/home/domain/repositories/home_repository';
 
 export class GetResourceItemsUseCase implements UseCase<GetResourceItemsParams, ResourceItemsResponse> {
   constructor(private readonly repository: HomeRepository) {}

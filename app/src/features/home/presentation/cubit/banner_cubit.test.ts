@@ -1,5 +1,5 @@
-import { failure, success, type Result } from '../../../../core/shared/utils/usecase';
-import { BannerModel, BannersResponse } from '../../data/models/banner_model';
+import { failure, success, type Result } from '@/core/shared/utils/usecase';
+import { BannerModel, BannersResponse } from '@/features/home/data/models/banner_model';
 import { BannerCubit } from './banner_cubit';
 import { BannerState } from './banner_state';
 

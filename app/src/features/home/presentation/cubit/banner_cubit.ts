@@ -1,9 +1,9 @@
 // The promotional banners above the catalogue, and which one the carousel
 // shows.
-import { Cubit } from '../../../../core/bloc/cubit';
-import type { UseCase } from '../../../../core/shared/utils/usecase';
-import type { BannersResponse } from '../../data/models/banner_model';
-import { GetBannersParams } from '../../data/models/home_params';
+import { Cubit } from '@/core/bloc/cubit';
+import type { UseCase } from '@/core/shared/utils/usecase';
+import type { BannersResponse } from '@/features/home/data/models/banner_model';
+import { GetBannersParams } from '@/features/home/data/models/home_params';
 import { BannerState } from './banner_state';
 
 export { BannerState } from './banner_state';

@@ -1,6 +1,6 @@
 // What the banner carousel shows: nothing yet, the request running, the
 // banners with the one shown and its caption, or the request's failure.
-import { BannerModel } from '../../data/models/banner_model';
+import { BannerModel } from '@/features/home/data/models/banner_model';
 
 export type BannerLoaded = Readonly<{
   kind: 'loaded';

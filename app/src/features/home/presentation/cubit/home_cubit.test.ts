@@ -1,16 +1,16 @@
-import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
-import { AppLocal } from '../../../../core/shared/datasources/local/app_local';
-import { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
-import { failure, success, type Result, type UseCase } from '../../../../core/shared/utils/usecase';
-import { FixedReachability } from '../../../../core/shared/utils/network_info';
-import { locator } from '../../../../locator';
-import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '../../../../../test/support/test_registry';
-import type { GetResourceItemsParams } from '../../data/models/home_params';
-import type { ResourceItemsResponse } from '../../data/models/resource_items_response';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import { AppLocal } from '@/core/shared/datasources/local/app_local';
+import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
+import { failure, success, type Result, type UseCase } from '@/core/shared/utils/usecase';
+import { FixedReachability } from '@/core/shared/utils/network_info';
+import { locator } from '@/locator';
+import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@test/support/test_registry';
+import type { GetResourceItemsParams } from '@/features/home/data/models/home_params';
+import type { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
 import { HomeCubit } from './home_cubit';
 import { HomeState, type HomeLoaded } from './home_state';
 
-jest.mock('../../../../core/customs/floating_messages', () => ({
+jest.mock('@/core/customs/floating_messages', () => ({
   showFloatingMessageError: jest.fn(),
   showFloatingMessageSuccess: jest.fn(),
 }));

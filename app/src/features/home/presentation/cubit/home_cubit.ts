@@ -1,13 +1,13 @@
 // The home catalogue: one paged list of the learner's courses, lessons and
 // tests, the favourite marks kept on the device, the tab shown and the item
 // last opened. The home and favourites screens both read it.
-import { Cubit } from '../../../../core/bloc/cubit';
-import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
-import { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
-import type { NoParams, UseCase } from '../../../../core/shared/utils/usecase';
-import type { AddFavoriteParams, RemoveFavoriteParams } from '../../../favorites/data/models/favorite_params';
-import { GetResourceItemsParams } from '../../data/models/home_params';
-import type { ResourceItemsResponse } from '../../data/models/resource_items_response';
+import { Cubit } from '@/core/bloc/cubit';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
+import type { NoParams, UseCase } from '@/core/shared/utils/usecase';
+import type { AddFavoriteParams, RemoveFavoriteParams } from '@/features/favorites/data/models/favorite_params';
+import { GetResourceItemsParams } from '@/features/home/data/models/home_params';
+import type { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
 import { EASE_IN_OUT, PageController } from './page_controller';
 import { HomeState } from './home_state';
 

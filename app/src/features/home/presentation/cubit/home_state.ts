@@ -1,8 +1,8 @@
 // What the home catalogue shows: nothing yet, the first page loading, the
 // items fetched so far (with the favourites among them, the paging position
 // and the tab shown), or the last fetch's failure.
-import { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
-import { valueText } from '../../../../core/shared/records';
+import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
+import { valueText } from '@/core/shared/records';
 
 export type HomeLoaded = Readonly<{
   kind: 'loaded';

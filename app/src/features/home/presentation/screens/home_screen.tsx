@@ -4,8 +4,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../../../core/theme/palette';
-import { HomeBody } from '../widgets/home_body';
+import { AppColors } from '@/core/theme/palette';
+import { HomeBody } from '@/features/home/presentation/widgets/home_body';
 
 export function HomeScreen() {
   return (

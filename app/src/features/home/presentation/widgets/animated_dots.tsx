@@ -4,8 +4,8 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { useScreenScaler } from '../../../../core/extensions/screen_scaler_provider';
-import { AppColors } from '../../../../core/theme/palette';
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
+import { AppColors } from '@/core/theme/palette';
 
 export const DOT_ANIMATION_MS = 300;
 

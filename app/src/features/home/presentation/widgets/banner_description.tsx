@@ -3,9 +3,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AutoSizeTextWidget } from '../../../../core/customs/auto_size_text_widget';
-import { useScreenScaler } from '../../../../core/extensions/screen_scaler_provider';
-import { AppColors } from '../../../../core/theme/palette';
+import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
+import { AppColors } from '@/core/theme/palette';
 
 export function BannerDescription({ description }: { description: string }) {
   const scaler = useScreenScaler();

@@ -16,15 +16,15 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
-import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { AppLaunchUrl } from '../../../../core/customs/app_launch_url';
-import { CustomImage } from '../../../../core/customs/custom_image';
-import { ph } from '../../../../core/customs/empty_padding';
-import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
-import { ShimmerBlock } from '../../../../core/customs/shimmer_loading';
-import type { BannerModel } from '../../data/models/banner_model';
-import { BannerCubit } from '../cubit/banner_cubit';
+import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { AppLaunchUrl } from '@/core/customs/app_launch_url';
+import { CustomImage } from '@/core/customs/custom_image';
+import { ph } from '@/core/customs/empty_padding';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import { ShimmerBlock } from '@/core/customs/shimmer_loading';
+import type { BannerModel } from '@/features/home/data/models/banner_model';
+import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { AnimatedDots } from './animated_dots';
 import { BannerDescription } from './banner_description';
 

@@ -5,18 +5,18 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import StarIcon from '../../../../../assets/icons/star.svg';
-import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
-import { AppProgressLinear } from '../../../../core/customs/app_progress_linear';
-import { BouncingButton } from '../../../../core/customs/bouncing_button';
-import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
-import { CustomImage } from '../../../../core/customs/custom_image';
-import { CustomOutlinedButton } from '../../../../core/customs/custom_outlined_button';
-import { ph, pw } from '../../../../core/customs/empty_padding';
-import { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
-import { AppConst } from '../../../../core/shared/utils/app_const';
-import { AppColors } from '../../../../core/theme/palette';
-import { HomeCubit } from '../cubit/home_cubit';
+import StarIcon from '@assets/icons/star.svg';
+import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { AppProgressLinear } from '@/core/customs/app_progress_linear';
+import { BouncingButton } from '@/core/customs/bouncing_button';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { CustomImage } from '@/core/customs/custom_image';
+import { CustomOutlinedButton } from '@/core/customs/custom_outlined_button';
+import { ph, pw } from '@/core/customs/empty_padding';
+import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
+import { AppConst } from '@/core/shared/utils/app_const';
+import { AppColors } from '@/core/theme/palette';
+import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { openResourceItem } from './open_resource_item';
 
 /** The tint of the star of a favourite. */

@@ -10,15 +10,15 @@ import type { FlashListProps } from '@shopify/flash-list';
 import React, { useCallback, useMemo } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
-import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { AppDivider } from '../../../../core/customs/app_divider';
-import { CustomError } from '../../../../core/customs/custom_error';
-import { ItemShimmer } from '../../../../core/customs/item_shimmer';
-import { ShimmerLoading } from '../../../../core/customs/shimmer_loading';
-import type { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
-import { HomeCubit, type HomeState } from '../cubit/home_cubit';
-import { useFlashList } from '../../../../core/customs/flash_list_loader';
+import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { AppDivider } from '@/core/customs/app_divider';
+import { CustomError } from '@/core/customs/custom_error';
+import { ItemShimmer } from '@/core/customs/item_shimmer';
+import { ShimmerLoading } from '@/core/customs/shimmer_loading';
+import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
+import { HomeCubit, type HomeState } from '@/features/home/presentation/cubit/home_cubit';
+import { useFlashList } from '@/core/customs/flash_list_loader';
 import { HomeListItem } from './home_list_item';
 
 /** The items of home tab `tab`: 0 the unfinished ones, 1 the finished ones, in list order. */

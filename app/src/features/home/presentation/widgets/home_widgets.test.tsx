@@ -2,22 +2,22 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { Dimensions } from 'react-native';
 
-import { CubitProvider } from '../../../../core/bloc/cubit_provider';
-import type { LinkLauncher } from '../../../../core/customs/link_launcher';
-import { extraOf } from '../../../../core/navigation/app_navigation';
-import { LessonModel } from '../../../../core/shared/models/lesson_model';
-import { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
-import { success } from '../../../../core/shared/utils/usecase';
-import { locator } from '../../../../locator';
-import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '../../../../../test/support/test_registry';
-import { FavoritesListSection } from '../../../favorites/presentation/widgets/favorites_list_section';
-import { BannerModel } from '../../data/models/banner_model';
-import { HomeCubit } from '../cubit/home_cubit';
+import { CubitProvider } from '@/core/bloc/cubit_provider';
+import type { LinkLauncher } from '@/core/customs/link_launcher';
+import { extraOf } from '@/core/navigation/app_navigation';
+import { LessonModel } from '@/core/shared/models/lesson_model';
+import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
+import { success } from '@/core/shared/utils/usecase';
+import { locator } from '@/locator';
+import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@test/support/test_registry';
+import { FavoritesListSection } from '@/features/favorites/presentation/widgets/favorites_list_section';
+import { BannerModel } from '@/features/home/data/models/banner_model';
+import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { BannerCarousel, BANNER_INTERVAL_MS, BANNER_TURN_MS } from './banner_image_page_view';
-import { showFloatingMessageError } from '../../../../core/customs/floating_messages';
-import { User } from '../../../auth/data/models/user';
-import { ProfileCubit } from '../../../profile/presentation/cubit/profile_cubit';
-import { BannerCubit } from '../cubit/banner_cubit';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import { User } from '@/features/auth/data/models/user';
+import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
+import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { BannerImagePageView } from './banner_image_page_view';
 import { FAVORITE_STAR_COLOR, HomeListItem } from './home_list_item';
 import { WelcomeSection } from './welcome_section';
@@ -25,7 +25,7 @@ import { StatusSection } from './status_section';
 
 // the router cannot run here; the carousel gets its focus as a property
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
-jest.mock('../../../../core/customs/floating_messages', () => ({
+jest.mock('@/core/customs/floating_messages', () => ({
   showFloatingMessageError: jest.fn(),
   showFloatingMessageSuccess: jest.fn(),
 }));

@@ -2,8 +2,8 @@
 // the web page keeps the address but loses the value) goes back to home.
 import { useEffect } from 'react';
 
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import { Locations } from '../../../../routes/locations';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { Locations } from '@/routes/locations';
 
 export function useHomeWithoutHandOver(handedOver: boolean): void {
   useEffect(() => {

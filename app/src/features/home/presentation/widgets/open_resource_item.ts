@@ -2,11 +2,11 @@
 // the selected one, then a course opens with its JSON form, a test opens the
 // start screen (which takes the selected item) and a single lesson opens the
 // lecture with a lesson read from the item's JSON form and no sibling lessons.
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import { LessonModel } from '../../../../core/shared/models/lesson_model';
-import { ResourceItemModel } from '../../../../core/shared/models/resource_item_model';
-import { Locations } from '../../../../routes/locations';
-import type { HomeCubit } from '../cubit/home_cubit';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { LessonModel } from '@/core/shared/models/lesson_model';
+import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
+import { Locations } from '@/routes/locations';
+import type { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 
 export function openResourceItem(cubit: HomeCubit, item: ResourceItemModel): void {
   cubit.selectedItem = item;

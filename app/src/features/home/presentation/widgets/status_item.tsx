@@ -3,9 +3,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CircularProgress } from '../../../../core/customs/circular_progress';
-import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
-import { pw } from '../../../../core/customs/empty_padding';
+import { CircularProgress } from '@/core/customs/circular_progress';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { pw } from '@/core/customs/empty_padding';
 
 export interface StatusColors {
   readonly fill: string;

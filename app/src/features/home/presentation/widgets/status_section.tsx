@@ -4,12 +4,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
-import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { BouncingButton } from '../../../../core/customs/bouncing_button';
-import { pw } from '../../../../core/customs/empty_padding';
-import { AppColors } from '../../../../core/theme/palette';
-import { HomeCubit, type HomeState } from '../cubit/home_cubit';
+import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { BouncingButton } from '@/core/customs/bouncing_button';
+import { pw } from '@/core/customs/empty_padding';
+import { AppColors } from '@/core/theme/palette';
+import { HomeCubit, type HomeState } from '@/features/home/presentation/cubit/home_cubit';
 import { StatusItem, type StatusColors } from './status_item';
 
 export const HOME_TAB_TITLES = ['Назначенные', 'Завершенные'] as const;

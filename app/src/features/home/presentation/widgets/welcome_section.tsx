@@ -5,16 +5,16 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useProvidedCubit } from '../../../../core/bloc/cubit_provider';
-import { useCubitState } from '../../../../core/bloc/use_cubit';
-import { CommonTextWidget } from '../../../../core/customs/common_text_widget';
-import { pw } from '../../../../core/customs/empty_padding';
-import { ShimmerLoading } from '../../../../core/customs/shimmer_loading';
-import { UserAvatar } from '../../../../core/customs/user_avatar';
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import { AppColors } from '../../../../core/theme/palette';
-import { Locations } from '../../../../routes/locations';
-import { ProfileCubit, type ProfileState } from '../../../profile/presentation/cubit/profile_cubit';
+import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { pw } from '@/core/customs/empty_padding';
+import { ShimmerLoading } from '@/core/customs/shimmer_loading';
+import { UserAvatar } from '@/core/customs/user_avatar';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { AppColors } from '@/core/theme/palette';
+import { Locations } from '@/routes/locations';
+import { ProfileCubit, type ProfileState } from '@/features/profile/presentation/cubit/profile_cubit';
 
 const select = (state: ProfileState) => ({ user: state.user, isLoading: state.isLoading });
 

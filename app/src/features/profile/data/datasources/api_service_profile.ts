@@ -1,13 +1,13 @@
 // The signed-in learner's profile: read it, upload an avatar, change the
 // self-description and the password. Each call reads the answer into its
 // record inside the server-side error wrapper.
-import { executeAndHandleErrorServer } from '../../../../core/error/execute_and_handle_error';
-import { ApiBase } from '../../../../core/shared/datasources/remote/api_base';
-import { JsonReadError } from '../../../../core/shared/json/fields';
-import { CommonModel } from '../../../../core/shared/models/common_model';
-import { ServerConfig } from '../../../../core/shared/utils/server_config';
-import { User } from '../../../auth/data/models/user';
-import { ChangeAboutMeParams, ChangePasswordParams } from '../models/profile_params';
+import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_error';
+import { ApiBase } from '@/core/shared/datasources/remote/api_base';
+import { JsonReadError } from '@/core/shared/json/fields';
+import { CommonModel } from '@/core/shared/models/common_model';
+import { ServerConfig } from '@/core/shared/utils/server_config';
+import { User } from '@/features/auth/data/models/user';
+import { ChangeAboutMeParams, ChangePasswordParams } from '@/features/profile/data/models/profile_params';
 
 function resultOf(body: unknown): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {

@@ -2,13 +2,13 @@
 // the repository error wrapper. Every user read is stored on the device.
 import { Platform } from 'react-native';
 
-import { executeAndHandleError } from '../../../../core/error/execute_and_handle_error';
-import type { AppLocal } from '../../../../core/shared/datasources/local/app_local';
-import type { Result } from '../../../../core/shared/utils/usecase';
-import type { User } from '../../../auth/data/models/user';
-import type { ProfileRepository } from '../../domain/repositories/profile_repository';
-import type { ApiServiceProfile } from '../datasources/api_service_profile';
-import { ChangeAvatarParams, type ChangeAboutMeParams, type ChangePasswordParams } from '../models/profile_params';
+import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
+import type { AppLocal } from '@/core/shared/datasources/local/app_local';
+import type { Result } from '@/core/shared/utils/usecase';
+import type { User } from '@/features/auth/data/models/user';
+import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
+import type { ApiServiceProfile } from '@/features/profile/data/datasources/api_service_profile';
+import { ChangeAvatarParams, type ChangeAboutMeParams, type ChangePasswordParams } from '@/features/profile/data/models/profile_params';
 
 export class ProfileImplRepository implements ProfileRepository {
   constructor(

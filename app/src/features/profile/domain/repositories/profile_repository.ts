@@ -1,8 +1,12 @@
 // The profile calls as the use cases see them: each gives the learner's
 // failure message or its value, and never throws.
-import type { Result } from '../../../../core/shared/utils/usecase';
-import type { User } from '../../../auth/data/models/user';
-import type { ChangeAboutMeParams, ChangeAvatarParams, ChangePasswordParams } from '../../data/models/profile_params';
+import type { Result } from '@/core/shared/utils/usecase';
+import type { User } from '@/features/auth/data/models/user';
+import type {
+  ChangeAboutMeParams,
+  ChangeAvatarParams,
+  ChangePasswordParams,
+} from '@/features/profile/data/models/profile_params';
 
 export interface ProfileRepository {
   /** The user as the server reports it; it is also stored on the device. */

@@ -1,6 +1,6 @@
-import type { NoParams, Result, UseCase } from '../../../../core/shared/utils/usecase';
-import type { User } from '../../../auth/data/models/user';
-import type { ProfileRepository } from '../repositories/profile_repository';
+import type { NoParams, Result, UseCase } from '@/core/shared/utils/usecase';
+import type { User } from '@/features/auth/data/models/user';
+import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 
 export class GetUserUseCase implements UseCase<NoParams, User> {
   constructor(private readonly repository: ProfileRepository) {}

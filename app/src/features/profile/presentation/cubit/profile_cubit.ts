@@ -1,12 +1,16 @@
 // The signed-in learner: refreshed on request (every successful read is
 // also stored on the device), and the three changes of the profile — a new
 // avatar, a new self-description and a new password.
-import { Cubit } from '../../../../core/bloc/cubit';
-import { showFloatingMessageError, showFloatingMessageSuccess } from '../../../../core/customs/floating_messages';
-import { AppNavigation } from '../../../../core/navigation/app_navigation';
-import type { NoParams, UseCase } from '../../../../core/shared/utils/usecase';
-import type { User } from '../../../auth/data/models/user';
-import { ChangeAboutMeParams, ChangeAvatarParams, ChangePasswordParams } from '../../data/models/profile_params';
+import { Cubit } from '@/core/bloc/cubit';
+import { showFloatingMessageError, showFloatingMessageSuccess } from '@/core/customs/floating_messages';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import type { NoParams, UseCase } from '@/core/shared/utils/usecase';
+import type { User } from '@/features/auth/data/models/user';
+import {
+  ChangeAboutMeParams,
+  ChangeAvatarParams,
+  ChangePasswordParams,
+} from '@/features/profile/data/models/profile_params';
 import { ProfileState } from './profile_state';
 
 export { ProfileState, UserWithLoading } from './profile_state';

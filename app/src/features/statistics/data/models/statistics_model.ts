@@ -1,5 +1,5 @@
 // The learner's totals over all tests; every missing or null figure is 0.
-import { defineRecord, f } from '../../../../core/shared/json/fields';
+import { defineRecord, f } from '@/core/shared/json/fields';
 
 export interface StatisticsFields {
   totalTests: number;

@@ -1,8 +1,8 @@
 // A question of a test with its answer variants, and the bookkeeping of one
 // attempt (seconds spent, whether the answer changed or the app went to the
 // background, the current and the first confirmed selection).
-import { defineRecord, f, intElement, recordElement } from '../../../../core/shared/json/fields';
-import { AppConst } from '../../../../core/shared/utils/app_const';
+import { defineRecord, f, intElement, recordElement } from '@/core/shared/json/fields';
+import { AppConst } from '@/core/shared/utils/app_const';
 
 export interface VariantFields {
   id: number;

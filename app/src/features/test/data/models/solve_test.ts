@@ -1,5 +1,5 @@
 // Sending the answers of an attempt, and the service's answer.
-import { defineRecord, f } from '../../../../core/shared/json/fields';
+import { defineRecord, f } from '@/core/shared/json/fields';
 import type { QuestionModel } from './question_model';
 
 export interface SingleAnswer {

@@ -64,6 +64,20 @@ export async function executeAndHandleError<T>(action: () => Promise<T> | T): Pr
   }
 }
 
+/**
+ * Wraps an operation on the device alone (the local store): the same
+ * catch, log and message as executeAndHandleError, without the reachability
+ * check, so it works offline.
+ */
+export async function executeAndHandleLocalError<T>(action: () => Promise<T> | T): Promise<Result<T>> {
+  try {
+    return success(await action());
+  } catch (error) {
+    log(error);
+    return failure(ErrorHandler.handle(error).toString());
+  }
+}
+
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -7,7 +7,8 @@ import { useEffect } from 'react';
 
 export interface Navigator {
   go(path: string, params?: Record<string, string>): void;
-  push(path: string, params?: Record<string, string>): void;
+  /** false when the push was ignored (the location is on top already, or being pushed). */
+  push(path: string, params?: Record<string, string>): boolean | void;
   pushReplacement(path: string, params?: Record<string, string>): void;
   pop(): void;
   canPop(): boolean;
@@ -44,10 +45,18 @@ export const AppNavigation = {
   go(path: string, extra?: unknown): void {
     current().go(path, keep(extra));
   },
-  /** Puts `path` on top; completes with the result it is popped with (undefined otherwise). */
+  /**
+   * Puts `path` on top; completes with the result it is popped with
+   * (undefined otherwise). A push of the location already on top, or already
+   * being pushed, is ignored and completes at once: a double tap opens one
+   * screen.
+   */
   push<R = unknown>(path: string, extra?: unknown): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      current().push(path, keep(extra, resolve as (result: unknown) => void));
+      const params = keep(extra, resolve as (result: unknown) => void);
+      if (current().push(path, params) !== false) return;
+      if (params) extras.delete(params.x);
+      resolve(undefined);
     });
   },
   /** Replaces the top entry with `path`. */

@@ -6,7 +6,7 @@
 import { isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 
 import { logger } from '@/locator';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { GlobalContext } from '@/core/shared/utils/global_context';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';

@@ -7,7 +7,8 @@
 // repository.
 import { isAxiosError } from 'axios';
 
-import { locator, logger } from '@/locator';
+import { coreLocator } from '@/core/core_locator';
+import { logger } from '@/core/domain/logger/logger';
 import { valueText } from '@/core/shared/records';
 import { failure, success, type Result } from '@/core/shared/utils/usecase';
 import { errorText, Failure, GeneralException, isProgrammingError, NoInternetException } from './exception';
@@ -19,7 +20,7 @@ export const UNEXPECTED_ERROR_MESSAGE = 'Произошла непредвиде
 const DESCRIPTION_LIMIT = 100;
 
 function isConnected(): Promise<boolean> {
-  return locator.get('NetworkChecker').isConnected();
+  return coreLocator.get('NetworkChecker').isConnected();
 }
 
 /** Logging never makes an operation fail. */

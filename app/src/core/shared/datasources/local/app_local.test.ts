@@ -1,4 +1,4 @@
-import { User } from '@/features/auth/data/models/user';
+import { User } from '@/core/shared/models/user';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { AppLocal } from './app_local';
 import { CacheHelper } from './cache_helper';

@@ -1,5 +1,5 @@
 // Sign-in and favourites on top of the key-value store.
-import { User } from '@/features/auth/data/models/user';
+import { User } from '@/core/shared/models/user';
 import { CacheHelper } from './cache_helper';
 
 export class AppLocal extends CacheHelper {

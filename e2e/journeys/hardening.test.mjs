@@ -217,3 +217,121 @@ describe('failures and floating bars', () => {
     await context.close();
   });
 });
+
+/** The index of the active banner dot. */
+function activeDot(page) {
+  return page.getByTestId('banner-carousel').evaluate((carousel) => {
+    const dots = [...carousel.querySelectorAll('[data-testid^="banner-dot"]')];
+    return dots.findIndex((dot) => dot.getAttribute('data-testid') === 'banner-dot-active');
+  });
+}
+
+/** Waits for the carousel's own timer to turn it, so the next turn is seconds away. */
+async function justTurned(page) {
+  const before = await activeDot(page);
+  await page.waitForFunction(
+    (index) => {
+      const dots = [...document.querySelectorAll('[data-testid="banner-carousel"] [data-testid^="banner-dot"]')];
+      return dots.findIndex((dot) => dot.getAttribute('data-testid') === 'banner-dot-active') !== index;
+    },
+    before,
+    { timeout: TIMEOUT },
+  );
+  return activeDot(page);
+}
+
+async function waitForDot(page, index) {
+  await page.waitForFunction(
+    (expected) => {
+      const dots = [...document.querySelectorAll('[data-testid="banner-carousel"] [data-testid^="banner-dot"]')];
+      return dots.findIndex((dot) => dot.getAttribute('data-testid') === 'banner-dot-active') === expected;
+    },
+    index,
+    { timeout: 3000 },
+  );
+}
+
+/** A finger swipe across the carousel by `dx` px, a little slanted, through Chromium's touch input. */
+async function touchSwipe(page, box, dx, steps = 10) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const fromX = dx < 0 ? box.x + box.width - 40 : box.x + 40;
+  const point = (i) => [{ x: fromX + (dx * i) / steps, y: y + i, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function mouseSwipe(page, box, dx) {
+  const y = box.y + box.height / 2;
+  const fromX = dx < 0 ? box.x + box.width - 40 : box.x + 40;
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  await page.mouse.move(fromX + dx, y + 6, { steps: 10 });
+  await page.mouse.up();
+}
+
+describe('the banner swipe', () => {
+  it('a finger swipe of a third of the width turns the carousel to the next banner and back, without opening a link', async () => {
+    const { page, errors, context } = await touchPhonePage(browser, token);
+    await openHome(page);
+    const carousel = page.getByTestId('banner-carousel');
+    await carousel.waitFor({ timeout: TIMEOUT });
+    const box = await carousel.boundingBox();
+    const count = await carousel.locator('[data-testid^="banner-dot"]').count();
+    const third = Math.ceil(box.width / 3) + 4;
+
+    for (const [dx, step] of [
+      [-third, 1],
+      [third, -1],
+    ]) {
+      const from = await justTurned(page);
+      await touchSwipe(page, box, dx);
+      await waitForDot(page, (from + step + count) % count);
+    }
+    assert.equal(context.pages().length, 1, 'no link was opened');
+    await waitForPath(page, '/home');
+    assert.equal(await page.getByTestId('pull-indicator').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a mouse drag turns it both ways too', async () => {
+    const { page, errors, context } = await newPhonePage(browser, { storage: signedInStorage(token) });
+    await openHome(page);
+    const carousel = page.getByTestId('banner-carousel');
+    await carousel.waitFor({ timeout: TIMEOUT });
+    const box = await carousel.boundingBox();
+    const count = await carousel.locator('[data-testid^="banner-dot"]').count();
+    const third = Math.ceil(box.width / 3) + 4;
+    for (const [dx, step] of [
+      [-third, 1],
+      [third, -1],
+    ]) {
+      const from = await justTurned(page);
+      await mouseSwipe(page, box, dx);
+      await waitForDot(page, (from + step + count) % count);
+    }
+    assert.equal(context.pages().length, 1, 'no link was opened');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('a short fast flick turns it', async () => {
+    const { page, errors, context } = await touchPhonePage(browser, token);
+    await openHome(page);
+    const carousel = page.getByTestId('banner-carousel');
+    await carousel.waitFor({ timeout: TIMEOUT });
+    const box = await carousel.boundingBox();
+    const count = await carousel.locator('[data-testid^="banner-dot"]').count();
+    const from = await justTurned(page);
+    await touchSwipe(page, box, -60, 3);
+    await waitForDot(page, (from + 1) % count);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});

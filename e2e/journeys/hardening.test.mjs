@@ -189,11 +189,16 @@ async function restingBox(locator) {
 describe('failures and floating bars', () => {
   it('a service that refuses while the browser is online goes through the failure rules, not "no internet"', async () => {
     const { page, errors, context } = await touchPhonePage(browser, token);
-    await openHome(page);
-    await page.route('**/api/user/resources*', (route) => route.abort('connectionrefused'));
-    const bar = await pullUntilBar(page);
+    // the service stops answering: its API and its health address alike (the
+    // page itself still loads)
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.route('**/health', (route) => route.abort('connectionrefused'));
+    await page.goto(`${school.url}/home`);
+    const bar = page.getByRole('alert');
+    await bar.waitFor({ timeout: TIMEOUT });
     assert.notEqual((await bar.innerText()).trim(), NO_INTERNET);
     assert.equal(await page.getByText(NO_INTERNET).count(), 0);
+    await saveShot(page, 'hardening-service-refuses');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -51,13 +51,14 @@ function sameParams(a: object | undefined, b: object | undefined): boolean {
 
 /**
  * The state of a navigator after a "go" down `chain` (route names from this
- * navigator to the screen). A shell on the way that is already in the
- * navigator is kept, with its key, so its screens and state holders live on;
- * a stack keeps only the route the chain passes through, and a tab shell
- * keeps its other tabs as they are. Whatever the chain needs that is not
- * there is made anew, with new keys. The screen at the end is kept only when
- * it is already the first of its stack with the same parameters; otherwise
- * the stack it lands in starts again with a new one.
+ * navigator to the screen). A shell on the way that is already there is kept,
+ * with its key, so its screens and state holders live on: in a stack the
+ * routes above it go and those below it stay, in a tab shell the other tabs
+ * stay as they are. Whatever the chain needs that is not there is made anew,
+ * with new keys, and a stack without the shell asked for starts again with
+ * it. The stack the screen lands in starts again with that screen alone; the
+ * screen itself is kept when it is already the first of that stack with the
+ * same parameters.
  */
 export function landOn(
   state: NavState,
@@ -96,7 +97,13 @@ export function landOn(
     const routes = at >= 0 ? state.routes.map((route, i) => (i === at ? landed : route)) : [...state.routes, landed];
     return { ...state, routes, index: routes.indexOf(landed), history: undefined, routeKeySeq: minter.routeKeySeq };
   }
-  return { ...state, routes: [landed], index: 0, routeKeySeq: minter.routeKeySeq };
+  // a shell kept keeps what is below it in its stack; anything else starts the stack again
+  const below =
+    existing && landed !== existing && rest.length > 0 && landed.key === existing.key
+      ? state.routes.slice(0, state.routes.indexOf(existing))
+      : [];
+  const routes = [...below, landed];
+  return { ...state, routes, index: routes.length - 1, routeKeySeq: minter.routeKeySeq };
 }
 
 /** The state of the app's own root stack (the router keeps it under a root route of its own). */

@@ -41,7 +41,11 @@ function keep(extra: unknown, resolve?: (result: unknown) => void): Record<strin
 }
 
 export const AppNavigation = {
-  /** Replaces the whole stack with `path` (and the shells above it). */
+  /**
+   * Replaces the whole stack with `path` (and the shells above it). A shell
+   * on the way that is already on screen is kept with its state holders and
+   * its other tabs; only the stack the location lands in starts again.
+   */
   go(path: string, extra?: unknown): void {
     current().go(path, keep(extra));
   },

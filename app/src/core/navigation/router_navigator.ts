@@ -1,6 +1,8 @@
 // The navigation verbs over expo-router. "go" resets the root navigator to the
-// chain of navigators that holds the target, so nothing of the old stack
-// stays behind; the other verbs are the router's own.
+// chain of navigators that holds the target: the shells on the way that are
+// already there stay (with their state holders), everything else of the old
+// stacks goes. "push" ignores the location already on top or being pushed;
+// the other verbs are the router's own.
 import { router } from 'expo-router';
 import { completeParsedState } from 'expo-router/build/global-state/createSeededNavigationState';
 import { navigationRef } from 'expo-router/build/global-state/navigationRef';
@@ -75,9 +77,10 @@ export function landOn(
       : { ...(top as { name: string; params?: object }), key };
   };
   const existing = [...state.routes].reverse().find((route) => route.name === name);
+  const keepsShell = existing !== undefined && rest.length > 0 && existing.state?.key !== undefined;
   let landed: NavRoute;
-  if (existing && rest.length > 0 && existing.state?.key) {
-    landed = { ...existing, state: landOn(existing.state, rest, params) };
+  if (keepsShell) {
+    landed = { ...existing, state: landOn(existing.state as NavState, rest, params) };
   } else if (
     existing &&
     rest.length === 0 &&
@@ -98,10 +101,7 @@ export function landOn(
     return { ...state, routes, index: routes.indexOf(landed), history: undefined, routeKeySeq: minter.routeKeySeq };
   }
   // a shell kept keeps what is below it in its stack; anything else starts the stack again
-  const below =
-    existing && landed !== existing && rest.length > 0 && landed.key === existing.key
-      ? state.routes.slice(0, state.routes.indexOf(existing))
-      : [];
+  const below = keepsShell ? state.routes.slice(0, state.routes.indexOf(existing)) : [];
   const routes = [...below, landed];
   return { ...state, routes, index: routes.length - 1, routeKeySeq: minter.routeKeySeq };
 }

@@ -205,12 +205,13 @@ describe('auth/logout', () => {
         body: '',
         headers: { 'content-type': 'application/json', ...headers },
       });
-    for (const headers of [
+    const cases: Array<Record<string, string>> = [
       { authorization: `Bearer ${token}` },
       { authorization: `Bearer ${token}` },
       { authorization: 'Bearer not-a-token' },
       {},
-    ]) {
+    ];
+    for (const headers of cases) {
       const reply = await send(headers);
       assert.equal(reply.status, 200, JSON.stringify(headers));
     }

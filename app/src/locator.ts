@@ -54,6 +54,8 @@ import type { ProfileRepository } from './features/profile/domain/repositories/p
 import type { ChangeAboutMeUseCase } from './features/profile/domain/usecases/change_about_me_usecase';
 import type { ChangeAvatarUseCase } from './features/profile/domain/usecases/change_avatar_usecase';
 import type { ChangePasswordUseCase } from './features/profile/domain/usecases/change_password_usecase';
+import type { DeleteAccountUseCase } from './features/profile/domain/usecases/delete_account_usecase';
+import type { LogOutUseCase } from './features/profile/domain/usecases/log_out_usecase';
 import type { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
 import { ProfileCubit } from './features/profile/presentation/cubit/profile_cubit';
 
@@ -108,6 +110,8 @@ export interface Services extends PlatformServices {
   ChangeAvatarUseCase: ChangeAvatarUseCase;
   ChangeAboutMeUseCase: ChangeAboutMeUseCase;
   ChangePasswordUseCase: ChangePasswordUseCase;
+  LogOutUseCase: LogOutUseCase;
+  DeleteAccountUseCase: DeleteAccountUseCase;
   ProfileCubit: ProfileCubit;
 }
 
@@ -164,6 +168,8 @@ export function setupLocator(
         r.get('ChangeAvatarUseCase'),
         r.get('ChangeAboutMeUseCase'),
         r.get('ChangePasswordUseCase'),
+        r.get('LogOutUseCase'),
+        r.get('DeleteAccountUseCase'),
       ),
   );
   registry.factory(

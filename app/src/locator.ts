@@ -49,6 +49,7 @@ import type { GetResourceItemsUseCase } from './features/home/domain/usecases/ge
 import { BannerCubit } from './features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from './features/home/presentation/cubit/home_cubit';
 import { ApiServiceProfile } from './features/profile/data/datasources/api_service_profile';
+import { platformPicturePicker, type PicturePicker } from './features/profile/data/datasources/picture_picker';
 import { ProfileImplRepository } from './features/profile/data/repositories/profile_impl_repository';
 import type { ProfileRepository } from './features/profile/domain/repositories/profile_repository';
 import type { ChangeAboutMeUseCase } from './features/profile/domain/usecases/change_about_me_usecase';
@@ -65,6 +66,7 @@ export interface PlatformServices {
   PackageInfoReader: () => Promise<PackageInfo>;
   LinkLauncher: LinkLauncher;
   ReachabilityChecker: ReachabilityChecker;
+  PicturePicker: PicturePicker;
 }
 
 export interface Services extends PlatformServices {
@@ -126,6 +128,7 @@ function defaultPlatformServices(): { [K in keyof PlatformServices]: () => Platf
     PackageInfoReader: () => readPackageInfo,
     LinkLauncher: () => platformLinkLauncher,
     ReachabilityChecker: createReachabilityChecker,
+    PicturePicker: () => platformPicturePicker,
   };
 }
 
@@ -206,6 +209,7 @@ export function setupLocator(
   registry.lazySingleton('KeyValueStore', builders.KeyValueStore);
   registry.lazySingleton('PackageInfoReader', builders.PackageInfoReader);
   registry.lazySingleton('LinkLauncher', builders.LinkLauncher);
+  registry.lazySingleton('PicturePicker', builders.PicturePicker);
   registry.lazySingleton('CacheHelper', (r) => new CacheHelper(r.get('KeyValueStore')));
   registry.lazySingleton('AppLocal', (r) => new AppLocal(r.get('KeyValueStore')));
   registry.lazySingleton('ReachabilityChecker', builders.ReachabilityChecker);

@@ -12,6 +12,7 @@ import {
   ChangeAboutMeParams,
   ChangeAvatarParams,
   ChangePasswordParams,
+  type PickedPicture,
 } from '@/features/profile/data/models/profile_params';
 import { Locations } from '@/routes/locations';
 import { ProfileState } from './profile_state';
@@ -21,8 +22,7 @@ export { ProfileState, UserWithLoading } from './profile_state';
 export const ABOUT_ME_SAVED_MESSAGE = 'Ваши данные успешно обновлены';
 export const PASSWORD_CHANGED_MESSAGE = 'Пароль успешно изменён.';
 
-/** A picked picture: its path (on the web a blob or data address) and, on the web, the file itself. */
-export type PickedPicture = Readonly<{ path: string; file?: Blob }>;
+export type { PickedPicture } from '@/features/profile/data/models/profile_params';
 
 export class ProfileCubit extends Cubit<ProfileState> {
   constructor(

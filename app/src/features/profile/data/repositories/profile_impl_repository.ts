@@ -10,7 +10,11 @@ import { logger } from '@/locator';
 import type { User } from '@/features/auth/data/models/user';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import type { ApiServiceProfile } from '@/features/profile/data/datasources/api_service_profile';
-import { ChangeAvatarParams, type ChangeAboutMeParams, type ChangePasswordParams } from '@/features/profile/data/models/profile_params';
+import {
+  ChangeAvatarParams,
+  type ChangeAboutMeParams,
+  type ChangePasswordParams,
+} from '@/features/profile/data/models/profile_params';
 
 /** How long signing out waits for the service before it clears the device anyway. */
 export const LOG_OUT_WAIT_MS = 5000;

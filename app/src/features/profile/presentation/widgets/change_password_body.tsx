@@ -107,9 +107,13 @@ export function ChangePasswordBody() {
           onSubmitted={submit}
         />
         <View style={styles.flex} />
-        <BouncingButton onPressed={submit}>
-          <CustomButton title={CHANGE_PASSWORD_TITLE} fontSize={scaler.sp(20)} fontWeight={700} isLoading={isLoading} />
-        </BouncingButton>
+        <CustomButton
+          title={CHANGE_PASSWORD_TITLE}
+          fontSize={scaler.sp(20)}
+          fontWeight={700}
+          isLoading={isLoading}
+          onPressed={submit}
+        />
         {ph(40)}
       </Form>
     </ScrollView>

@@ -161,7 +161,7 @@ describe('profile', () => {
     assert.match(body.result.avatar, /^avatars\/[0-9a-f]{32}\.jpg$/);
     assert.ok(uploaded.length < photo.buffer.length / 4, `sent ${uploaded.length} of ${photo.buffer.length} bytes`);
     const size = await page.evaluate(async (src) => {
-      const image = new Image();
+      const image = new window.Image();
       image.src = src;
       await image.decode();
       return { width: image.naturalWidth, height: image.naturalHeight };

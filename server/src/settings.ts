@@ -113,7 +113,7 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0):
 }
 
 // one address: no spaces, quotes or angle brackets, one "@" with text on both sides
-const MAILBOX = /^[^\s@<>"'()\[\]\\,;:]+@[^\s@<>"'()\[\]\\,;:]+$/;
+const MAILBOX = /^[^\s@<>"'()[\]\\,;:]+@[^\s@<>"'()[\]\\,;:]+$/;
 
 function mailbox(value: string, name: string): string {
   if (!MAILBOX.test(value)) throw new Error(`${name} must be one e-mail address, got "${value}"`);

@@ -46,12 +46,13 @@ describe('the support mail link', () => {
 });
 
 describe('sendSupportEmail (the mail application is stood in for)', () => {
-  function launcher(canOpen: () => Promise<boolean>, open: () => Promise<boolean>) {
+  type Answer = (url: string) => Promise<boolean>;
+  function launcher(canOpen: Answer, open: Answer) {
     return { canOpen: jest.fn(canOpen), open: jest.fn(open) } satisfies LinkLauncher;
   }
-  const yes = async () => true;
-  const no = async () => false;
-  const fails = async (): Promise<boolean> => {
+  const yes: Answer = async () => true;
+  const no: Answer = async () => false;
+  const fails: Answer = async () => {
     throw new Error('no activity');
   };
 

@@ -7,7 +7,8 @@ import { setNavigator, type Navigator } from '@/core/navigation/app_navigation';
 import { failure, success, type Result, type UseCase } from '@/core/shared/utils/usecase';
 import { EMPTY_FIELD_MESSAGE, PASSWORD_MISMATCH_MESSAGE, SHORT_PASSWORD_MESSAGE } from '@/core/shared/utils/validators';
 import { User } from '@/features/auth/data/models/user';
-import type { PicturePicker } from '@/features/profile/data/datasources/picture_picker';
+import type { PicturePicker, PictureSource } from '@/features/profile/data/datasources/picture_picker';
+import type { PickedPicture } from '@/features/profile/data/models/profile_params';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 import { locator, resetLocatorForTests, setupLocator } from '@/locator';
 import { ChangePasswordBody } from './change_password_body';
@@ -31,7 +32,8 @@ const anna = User.fromJson({
   created_at: CREATED,
 });
 
-type Call<P, T> = jest.Mock<Promise<Result<T>>, [P]>;
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- P names what the use case takes
+type Call<P, T> = jest.Mock<Promise<Result<T>>, any>;
 interface Fakes {
   getUser: Call<void, User>;
   changeAvatar: Call<unknown, boolean>;
@@ -78,7 +80,7 @@ let picker: { pick: jest.Mock<ReturnType<PicturePicker['pick']>, Parameters<Pict
 beforeEach(() => {
   resetLocatorForTests();
   // the platform picker cannot run here: a stand-in answers
-  picker = { pick: jest.fn(async () => undefined) };
+  picker = { pick: jest.fn(async (_source: PictureSource) => undefined as PickedPicture | undefined) };
   setupLocator(locator, { PicturePicker: () => picker });
   navigator = {
     go: jest.fn(),

@@ -59,6 +59,11 @@ import type { DeleteAccountUseCase } from './features/profile/domain/usecases/de
 import type { LogOutUseCase } from './features/profile/domain/usecases/log_out_usecase';
 import type { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
 import { ProfileCubit } from './features/profile/presentation/cubit/profile_cubit';
+import { ApiServiceTest } from './features/test/data/datasources/api_service_test';
+import { TestImplRepository } from './features/test/data/repositories/test_impl_repository';
+import type { TestRepository } from './features/test/domain/repositories/test_repository';
+import type { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
+import { TestCubit } from './features/test/presentation/cubit/test_cubit';
 
 /** Platform services, swapped by tests and by the web build. */
 export interface PlatformServices {
@@ -115,6 +120,11 @@ export interface Services extends PlatformServices {
   LogOutUseCase: LogOutUseCase;
   DeleteAccountUseCase: DeleteAccountUseCase;
   ProfileCubit: ProfileCubit;
+  // tests
+  ApiServiceTest: ApiServiceTest;
+  TestRepository: TestRepository;
+  GetTestsUseCase: GetTestsUseCase;
+  TestCubit: TestCubit;
 }
 
 export type Locator = Registry<Services>;
@@ -186,6 +196,7 @@ export function setupLocator(
       ),
   );
   registry.factory('BannerCubit', (r) => new BannerCubit(r.get('GetBannersUseCase')));
+  registry.factory('TestCubit', (r) => new TestCubit(r.get('GetTestsUseCase')));
 
   // --- repositories ---
   registry.lazySingleton('AuthRepository', (r) => new AuthImplRepository(r.get('ApiServiceAuth'), r.get('AppLocal')));
@@ -194,6 +205,7 @@ export function setupLocator(
     (r) => new ProfileImplRepository(r.get('ApiServiceProfile'), r.get('AppLocal')),
   );
   registry.lazySingleton('HomeRepository', (r) => new HomeImplRepository(r.get('ApiServiceHome')));
+  registry.lazySingleton('TestRepository', (r) => new TestImplRepository(r.get('ApiServiceTest')));
   // favourites live in the local store
   registry.lazySingleton('FavoritesRepository', (r) => new FavoritesImplRepository(r.get('AppLocal')));
 
@@ -204,6 +216,7 @@ export function setupLocator(
   registry.lazySingleton('ApiServiceProfile', (r) => new ApiServiceProfile(r.get('AppLocal'), r.get('LogStore')));
   registry.lazySingleton('ApiServiceHome', (r) => new ApiServiceHome(r.get('AppLocal'), r.get('LogStore')));
   registry.lazySingleton('ApiServiceFavorites', (r) => new ApiServiceFavorites(r.get('AppLocal'), r.get('LogStore')));
+  registry.lazySingleton('ApiServiceTest', (r) => new ApiServiceTest(r.get('AppLocal'), r.get('LogStore')));
 
   // --- platform services ---
   registry.lazySingleton('KeyValueStore', builders.KeyValueStore);

@@ -19,6 +19,7 @@ import { ChangePasswordUseCase } from './features/profile/domain/usecases/change
 import { DeleteAccountUseCase } from './features/profile/domain/usecases/delete_account_usecase';
 import { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
 import { LogOutUseCase } from './features/profile/domain/usecases/log_out_usecase';
+import { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
 import type { Locator } from './locator';
 
 export function locatorUseCase(registry: Locator): void {
@@ -55,4 +56,7 @@ export function locatorUseCase(registry: Locator): void {
   registry.lazySingleton('GetFavoritesUseCase', (r) => new GetFavoritesUseCase(r.get('FavoritesRepository')));
   registry.lazySingleton('AddFavoriteUseCase', (r) => new AddFavoriteUseCase(r.get('FavoritesRepository')));
   registry.lazySingleton('RemoveFavoriteUseCase', (r) => new RemoveFavoriteUseCase(r.get('FavoritesRepository')));
+
+  // tests
+  registry.lazySingleton('GetTestsUseCase', (r) => new GetTestsUseCase(r.get('TestRepository')));
 }

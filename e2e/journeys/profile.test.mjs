@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { registeredLearner } from '../support/auth_accounts.mjs';
+import { pullDown, touchPhonePage } from '../support/catalogue_pages.mjs';
 import { launchBrowser, newPhonePage, waitForPath } from '../support/browser.mjs';
 import { signedInStorage, startSchool } from '../support/school.mjs';
 import { saveShot } from '../support/shots.mjs';
@@ -341,6 +342,34 @@ describe('profile', () => {
     await button(page, 'Обратная связь').click();
     await waitForPath(page, '/support', { timeout: TIMEOUT });
     await page.getByText('Опишите вашу\nпроблему').waitFor({ timeout: TIMEOUT });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+describe('pull-to-refresh on the profile and support pages', () => {
+  it('shows the spinner after the pull, then hides it, reloading nothing and keeping the typed text', async () => {
+    const email = await registeredLearner(school, PASSWORD);
+    const { page, errors, context } = await touchPhonePage(browser, await school.tokenFor(email, PASSWORD));
+    await openProfile(page);
+    const requests = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) requests.push(new URL(request.url()).pathname);
+    });
+    const indicator = page.getByTestId('pull-indicator');
+
+    await pullDown(page, { fromY: 420 });
+    await indicator.waitFor({ timeout: TIMEOUT });
+    await indicator.waitFor({ state: 'detached', timeout: TIMEOUT });
+
+    await page.getByRole('tab', { name: 'Поддержка' }).click();
+    await waitForPath(page, '/support', { timeout: TIMEOUT });
+    await page.getByPlaceholder('Текст').fill('Не грузится видео');
+    await pullDown(page, { fromY: 150, distance: 200 });
+    await indicator.waitFor({ timeout: TIMEOUT });
+    await indicator.waitFor({ state: 'detached', timeout: TIMEOUT });
+    assert.equal(await page.getByPlaceholder('Текст').inputValue(), 'Не грузится видео');
+    assert.deepEqual(requests, []);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { registeredLearner } from '../support/auth_accounts.mjs';
 import { pullDown, touchPhonePage } from '../support/catalogue_pages.mjs';
 import { launchBrowser, newPhonePage, waitForPath } from '../support/browser.mjs';
-import { signedInStorage, startSchool } from '../support/school.mjs';
+import { DEMO, signedInStorage, startSchool } from '../support/school.mjs';
 import { saveShot } from '../support/shots.mjs';
 
 let school;
@@ -37,10 +37,14 @@ async function api(path, token, init = {}) {
   return { status: response.status, body: await response.json() };
 }
 
-/** A fresh learner, signed in on a new phone page that records the addresses it opens. */
-async function signedInPage() {
-  const email = await registeredLearner(school, PASSWORD);
-  const token = await school.tokenFor(email, PASSWORD);
+/**
+ * A learner signed in on a new phone page that records the addresses it
+ * opens: a fresh one, or the demo learner for journeys that change nothing
+ * (the service limits registrations per client).
+ */
+async function signedInPage({ demo = false } = {}) {
+  const email = demo ? DEMO.email : await registeredLearner(school, PASSWORD);
+  const token = demo ? await school.tokenFor() : await school.tokenFor(email, PASSWORD);
   const opened = await newPhonePage(browser, { storage: signedInStorage(token) });
   await opened.context.addInitScript(() => {
     window.__openedLinks = [];
@@ -325,7 +329,7 @@ describe('profile', () => {
   });
 
   it('the about page shows the version, leads to support and opens the licence page outside the app (recorded)', async () => {
-    const { page, errors, context } = await signedInPage();
+    const { page, errors, context } = await signedInPage({ demo: true });
     await openProfile(page);
     await button(page, 'О приложении').click();
     await waitForPath(page, '/about_app');
@@ -349,8 +353,7 @@ describe('profile', () => {
 
 describe('pull-to-refresh on the profile and support pages', () => {
   it('shows the spinner after the pull, then hides it, reloading nothing and keeping the typed text', async () => {
-    const email = await registeredLearner(school, PASSWORD);
-    const { page, errors, context } = await touchPhonePage(browser, await school.tokenFor(email, PASSWORD));
+    const { page, errors, context } = await touchPhonePage(browser, await school.tokenFor());
     await openProfile(page);
     const requests = [];
     page.on('request', (request) => {
@@ -392,7 +395,7 @@ describe('support', () => {
   ];
   for (const [name, message, body] of cases) {
     it(`hands the mail application (stood in for) the exact link for ${name}, and keeps the text`, async () => {
-      const { page, errors, context } = await signedInPage();
+      const { page, errors, context } = await signedInPage({ demo: true });
       await page.goto(`${school.url}/home`);
       await page.getByRole('tab', { name: 'Поддержка' }).click({ timeout: TIMEOUT });
       await waitForPath(page, '/support', { timeout: TIMEOUT });

@@ -231,18 +231,27 @@ function activeDot(page) {
   });
 }
 
-/** Waits for the carousel's own timer to turn it, so the next turn is seconds away. */
-async function justTurned(page) {
-  const before = await activeDot(page);
+/** Waits until the carousel's pages stand still (no turn under way) for a few frames. */
+async function atRest(page) {
   await page.waitForFunction(
-    (index) => {
-      const dots = [...document.querySelectorAll('[data-testid="banner-carousel"] [data-testid^="banner-dot"]')];
-      return dots.findIndex((dot) => dot.getAttribute('data-testid') === 'banner-dot-active') !== index;
-    },
-    before,
+    () =>
+      new Promise((resolve) => {
+        const carousel = document.querySelector('[data-testid="banner-carousel"]');
+        const row = [...carousel.querySelectorAll('*')].find((node) => node.style.transform.includes('translateX'));
+        const read = () => row?.style.transform;
+        const first = read();
+        let frames = 0;
+        const check = () => {
+          if (read() !== first) return resolve(false);
+          frames += 1;
+          if (frames >= 5) return resolve(true);
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    undefined,
     { timeout: TIMEOUT },
   );
-  return activeDot(page);
 }
 
 async function waitForDot(page, index) {
@@ -252,32 +261,44 @@ async function waitForDot(page, index) {
       return dots.findIndex((dot) => dot.getAttribute('data-testid') === 'banner-dot-active') === expected;
     },
     index,
-    { timeout: 3000 },
+    { timeout: TIMEOUT },
   );
 }
 
-/** A finger swipe across the carousel by `dx` px, a little slanted, through Chromium's touch input. */
+/**
+ * A finger swipe across the carousel by `dx` px, a little slanted, through
+ * Chromium's touch input. The finger rests first, which holds the carousel's
+ * timer, and the swipe starts once no turn is under way; resolves with the
+ * banner shown when it started.
+ */
 async function touchSwipe(page, box, dx, steps = 10) {
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
   const fromX = dx < 0 ? box.x + box.width - 40 : box.x + 40;
   const point = (i) => [{ x: fromX + (dx * i) / steps, y: y + i, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  await atRest(page);
+  const from = await activeDot(page);
   for (let i = 1; i <= steps; i += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  return from;
 }
 
+/** The same with the mouse: pressed (which holds the carousel), then dragged. */
 async function mouseSwipe(page, box, dx) {
   const y = box.y + box.height / 2;
   const fromX = dx < 0 ? box.x + box.width - 40 : box.x + 40;
   await page.mouse.move(fromX, y);
   await page.mouse.down();
+  await atRest(page);
+  const from = await activeDot(page);
   await page.mouse.move(fromX + dx, y + 6, { steps: 10 });
   await page.mouse.up();
+  return from;
 }
 
 describe('the banner swipe', () => {
@@ -294,8 +315,7 @@ describe('the banner swipe', () => {
       [-third, 1],
       [third, -1],
     ]) {
-      const from = await justTurned(page);
-      await touchSwipe(page, box, dx);
+      const from = await touchSwipe(page, box, dx);
       await waitForDot(page, (from + step + count) % count);
     }
     assert.equal(context.pages().length, 1, 'no link was opened');
@@ -317,8 +337,7 @@ describe('the banner swipe', () => {
       [-third, 1],
       [third, -1],
     ]) {
-      const from = await justTurned(page);
-      await mouseSwipe(page, box, dx);
+      const from = await mouseSwipe(page, box, dx);
       await waitForDot(page, (from + step + count) % count);
     }
     assert.equal(context.pages().length, 1, 'no link was opened');
@@ -333,8 +352,7 @@ describe('the banner swipe', () => {
     await carousel.waitFor({ timeout: TIMEOUT });
     const box = await carousel.boundingBox();
     const count = await carousel.locator('[data-testid^="banner-dot"]').count();
-    const from = await justTurned(page);
-    await touchSwipe(page, box, -60, 3);
+    const from = await touchSwipe(page, box, -60, 3);
     await waitForDot(page, (from + 1) % count);
     assert.deepEqual(errors, []);
     await context.close();

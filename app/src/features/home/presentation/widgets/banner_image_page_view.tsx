@@ -97,6 +97,8 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
     const start = (event: PointerEvent) => {
       dragged.current = false;
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      // a pressed mouse holds the carousel as a finger does
+      setTouched(true);
       mouse.current = {
         x: event.clientX,
         y: event.clientY,
@@ -126,6 +128,7 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
       const drag = mouse.current;
       mouse.current = undefined;
       if (drag?.dragging) release({ dx: event.clientX - drag.x, vx: drag.vx });
+      else if (drag) setTouched(false);
     };
     const click = (event: Event) => {
       if (!dragged.current) return;

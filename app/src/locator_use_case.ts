@@ -18,6 +18,8 @@ import { ChangeAvatarUseCase } from './features/profile/domain/usecases/change_a
 import { ChangePasswordUseCase } from './features/profile/domain/usecases/change_password_usecase';
 import { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
 import { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
+import { CompleteCourseUseCase } from './features/course/domain/usecases/complete_course_usecase';
+import { CompleteLectureUseCase } from './features/course/domain/usecases/complete_lecture_usecase';
 import type { Locator } from './locator';
 
 export function locatorUseCase(registry: Locator): void {
@@ -55,4 +57,8 @@ export function locatorUseCase(registry: Locator): void {
 
   // tests
   registry.lazySingleton('GetTestsUseCase', (r) => new GetTestsUseCase(r.get('TestRepository')));
+
+  // courses and lectures
+  registry.lazySingleton('CompleteCourseUseCase', (r) => new CompleteCourseUseCase(r.get('LectureRepository')));
+  registry.lazySingleton('CompleteLectureUseCase', (r) => new CompleteLectureUseCase(r.get('LectureRepository')));
 }

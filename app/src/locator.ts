@@ -68,6 +68,7 @@ import type { CompleteCourseUseCase } from './features/course/domain/usecases/co
 import type { CompleteLectureUseCase } from './features/course/domain/usecases/complete_lecture_usecase';
 import { LectureCubit } from './features/course/presentation/cubit/lecture_cubit';
 import { LessonsCubit } from './features/course/presentation/cubit/lessons_cubit';
+import { VideoPlaybackMemory } from './features/course/data/datasources/video_playback_memory';
 
 /** Platform services, swapped by tests and by the web build. */
 export interface PlatformServices {
@@ -133,6 +134,7 @@ export interface Services extends PlatformServices {
   CompleteLectureUseCase: CompleteLectureUseCase;
   LessonsCubit: LessonsCubit;
   LectureCubit: LectureCubit;
+  VideoPlaybackMemory: VideoPlaybackMemory;
 }
 
 export type Locator = Registry<Services>;
@@ -213,6 +215,7 @@ export function setupLocator(
   );
   registry.lazySingleton('HomeRepository', (r) => new HomeImplRepository(r.get('ApiServiceHome')));
   registry.lazySingleton('TestRepository', (r) => new TestImplRepository(r.get('ApiServiceTest')));
+  registry.lazySingleton('VideoPlaybackMemory', (r) => new VideoPlaybackMemory(r.get('CacheHelper')));
   registry.lazySingleton('LectureRepository', (r) => new LectureImplRepository(r.get('ApiServiceLecture')));
   // favourites live in the local store
   registry.lazySingleton('FavoritesRepository', (r) => new FavoritesImplRepository(r.get('AppLocal')));

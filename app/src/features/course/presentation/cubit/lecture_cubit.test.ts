@@ -74,7 +74,15 @@ describe('LectureCubit: the lecture button', () => {
     ['completed, tests failed to load', lesson(0, true), false, 'failed', course(0), LectureTitles.toTests, false],
     ['completed, tests all done', lesson(0, true), false, 'all completed', course(0), LectureTitles.toTests, false],
     ['completed, no tests, another open', lesson(0, true), false, 'none', course(0), LectureTitles.next, false],
-    ['completed, no tests, course done', lesson(3, true), false, 'none', course(0, 1, 2, 3, 4), LectureTitles.done, true],
+    [
+      'completed, no tests, course done',
+      lesson(3, true),
+      false,
+      'none',
+      course(0, 1, 2, 3, 4),
+      LectureTitles.done,
+      true,
+    ],
     ['completed, no tests, opened from home', lesson(0, true), false, 'none', [], LectureTitles.done, true],
   ] as const)('%s', (_name, current, watched, tests, lessons, title, disabled) => {
     const { cubit } = makeCubit(current);
@@ -171,8 +179,10 @@ describe('LectureCubit: the completed-lesson button', () => {
     const { cubit } = makeCubit(lesson(3, false));
     expect(cubit.completedLectureButtonTitle(context(tests), lessons)).toBe(title);
     cubit.onPressedCompletedLecture(context(tests), undefined, lessons);
-    if (action === 'tests') expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(Locations.tests, expect.anything());
-    if (action === 'next') expect(nav.extraOf('pushReplacement')).toEqual({ lesson: lessons[4], lessonsCubit: undefined });
+    if (action === 'tests')
+      expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(Locations.tests, expect.anything());
+    if (action === 'next')
+      expect(nav.extraOf('pushReplacement')).toEqual({ lesson: lessons[4], lessonsCubit: undefined });
     if (action === 'back') expect(nav.navigator.pop).toHaveBeenCalledTimes(1);
   });
 });

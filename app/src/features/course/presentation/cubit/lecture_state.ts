@@ -9,5 +9,6 @@ export const LectureState = {
   copyWith: (state: LectureState, changes: Partial<LectureState>): LectureState =>
     Object.freeze({ ...state, ...changes }),
   /** "LectureState(isLoading: false, wasWatched: true, errorMessage: )". */
-  toText: (state: LectureState): string => recordText('LectureState', state, ['isLoading', 'wasWatched', 'errorMessage']),
+  toText: (state: LectureState): string =>
+    recordText('LectureState', state, ['isLoading', 'wasWatched', 'errorMessage']),
 };

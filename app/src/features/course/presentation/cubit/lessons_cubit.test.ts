@@ -44,7 +44,9 @@ describe('LessonsCubit', () => {
     expect(getLessons.call).toHaveBeenCalledWith({ page: 1, perPage: 10, courseId: 7 });
     expect(states.map(LessonsState.toText)).toEqual([
       'LessonsState.loading(lessons: [], currentPage: 1, perPage: 10, hasMore: true, isLoading: true)',
-      expect.stringMatching(/^LessonsState\.loaded\(lessons: \[LessonModel\(id: 1, .*\], currentPage: 2, perPage: 10, hasMore: false, isLoading: false\)$/),
+      expect.stringMatching(
+        /^LessonsState\.loaded\(lessons: \[LessonModel\(id: 1, .*\], currentPage: 2, perPage: 10, hasMore: false, isLoading: false\)$/,
+      ),
     ]);
   });
 
@@ -61,11 +63,14 @@ describe('LessonsCubit', () => {
     if (puts) expect(completeCourse.call).toHaveBeenCalledWith({ id: 7 });
   });
 
-  it.each(['null-result', 'null-data'] as const)('an answer with %s reads as an empty list with no more pages', async (answer) => {
-    const { cubit } = course(answer);
-    await cubit.getLessons(true);
-    expect(cubit.state).toMatchObject({ kind: 'loaded', lessons: [], hasMore: false, currentPage: 2 });
-  });
+  it.each(['null-result', 'null-data'] as const)(
+    'an answer with %s reads as an empty list with no more pages',
+    async (answer) => {
+      const { cubit } = course(answer);
+      await cubit.getLessons(true);
+      expect(cubit.state).toMatchObject({ kind: 'loaded', lessons: [], hasMore: false, currentPage: 2 });
+    },
+  );
 
   it('pages through a 12-lesson course as the list is scrolled: 10, then 12, then nothing more is asked', async () => {
     const { cubit, getLessons, completeCourse } = course(lessons(1, 12, true));

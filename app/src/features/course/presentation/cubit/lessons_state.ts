@@ -60,12 +60,11 @@ export const LessonsState = {
         return variantText('LessonsState', state, paging);
       case 'error':
         return variantText('LessonsState', state, ['message', ...paging]);
-      default:
-        return variantText(
-          'LessonsState',
-          { ...state, lessons: { toString: () => `[${state.lessons.map(LessonModel.toText).join(', ')}]` } },
-          ['lessons', ...paging],
-        );
+      default: {
+        const lessons = { toString: () => `[${state.lessons.map(LessonModel.toText).join(', ')}]` };
+        const shown = { ...state, lessons };
+        return variantText('LessonsState', shown as { kind: string }, ['lessons', ...paging]);
+      }
     }
   },
 };

@@ -67,6 +67,11 @@ const INLINE_STYLES: Readonly<Record<string, TextStyle>> = {
   code: { fontFamily: 'monospace', backgroundColor: AppColors.veryLightGrey },
 };
 
+// HTML's own white space: a non-breaking space is text, not space
+const HTML_SPACE = /[ \t\n\r\f]+/g;
+const LEADING_SPACE = /^[ \t\n\r\f]+/;
+const TRAILING_SPACE = /[ \t\n\r\f]+$/;
+
 const isBlock = (node: HtmlNode) => node.type === 'element' && BLOCK.has(node.tag);
 
 function textOf(node: HtmlNode): string {
@@ -74,7 +79,7 @@ function textOf(node: HtmlNode): string {
 }
 
 function renderInline(node: HtmlNode, key: React.Key, pre: boolean): React.ReactNode {
-  if (node.type === 'text') return pre ? node.text : node.text.replace(/\s+/g, ' ');
+  if (node.type === 'text') return pre ? node.text : node.text.replace(HTML_SPACE, ' ');
   if (node.tag === 'br') return '\n';
   const children = node.children.map((child, i) => renderInline(child, i, pre));
   if (node.tag === 'a' && node.attrs.href) {
@@ -101,7 +106,9 @@ function renderFlow(nodes: readonly HtmlNode[], textStyle: TextStyle, pre = fals
   let run: HtmlNode[] = [];
   const flush = () => {
     if (run.length === 0) return;
-    const blank = run.every((n) => textOf(n).trim() === '' && !(n.type === 'element' && n.tag === 'br'));
+    const blank = run.every(
+      (n) => textOf(n).replace(HTML_SPACE, '') === '' && !(n.type === 'element' && n.tag === 'br'),
+    );
     if (!blank) {
       out.push(
         <Text key={`t${out.length}`} style={[styles.text, textStyle]}>
@@ -127,8 +134,8 @@ function renderFlow(nodes: readonly HtmlNode[], textStyle: TextStyle, pre = fals
 function trimmed(node: HtmlNode, index: number, count: number): HtmlNode {
   if (node.type !== 'text') return node;
   let text = node.text;
-  if (index === 0) text = text.replace(/^\s+/, '');
-  if (index === count - 1) text = text.replace(/\s+$/, '');
+  if (index === 0) text = text.replace(LEADING_SPACE, '');
+  if (index === count - 1) text = text.replace(TRAILING_SPACE, '');
   return { type: 'text', text };
 }
 

@@ -16,8 +16,9 @@ function valueOf<T>(result: { ok: true; value: T } | { ok: false; message: strin
 }
 
 async function quickStart() {
-  const { data } = valueOf(await locator.get('GetResourceItemsUseCase').call(GetResourceItemsParams.create(1, 50)))
-    .result;
+  const { data } = valueOf(
+    await locator.get('GetResourceItemsUseCase').call(GetResourceItemsParams.create(1, 50)),
+  ).result;
   const course = data.find((i) => i.resourceType === 'course' && i.title === 'Быстрый старт');
   if (!course) throw new Error('the demo catalogue has no quick-start course');
   return course;

@@ -10,6 +10,7 @@ import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
 import { BouncingButton } from '@/core/customs/bouncing_button';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { ph } from '@/core/customs/empty_padding';
+import { loadHtmlView } from '@/core/customs/html_view_loader';
 import { PullToRefresh, trackOffset } from '@/core/customs/pull_to_refresh';
 import type { LessonModel } from '@/core/shared/models/lesson_model';
 import { AppColors } from '@/core/theme/palette';
@@ -20,7 +21,7 @@ import { LectureButton } from './lecture_button';
 import { useIdleRefresh } from './lecture_refresh';
 import { LectureVideoPlayer } from './video/lecture_video_player';
 
-const HtmlView = React.lazy(() => import('@/core/customs/html_view').then((m) => ({ default: m.HtmlView })));
+const HtmlView = React.lazy(loadHtmlView);
 
 /** The course's lessons as loaded when a lecture screen opens; none for a lesson from home. */
 export function useLessonsAtOpening(lessonsCubit: LessonsCubit | undefined): readonly LessonModel[] {

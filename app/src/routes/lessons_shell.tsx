@@ -14,14 +14,21 @@ import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit
 import { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
 import { locator } from '@/locator';
 
-/** Loads the tests of the current lesson now and each time it becomes another lesson, until closed. */
+/**
+ * Loads the tests of the current lesson now and each time it becomes another
+ * lesson, until closed. The loads run one after another, so the lesson asked
+ * for last is the one whose answer stays.
+ */
 export function followCurrentLesson(tests: TestCubit, lecture: LectureCubit): void {
-  void tests.loadTests(lecture.currentLesson?.id ?? 0);
+  let loads = tests.loadTests(lecture.currentLesson?.id ?? 0);
   const stop = lecture.onCurrentLessonChange((lesson) => {
     // the lesson is set while its screen is built: load after that
     queueMicrotask(() => {
-      if (tests.isClosed) stop();
-      else void tests.loadTests(lesson?.id ?? 0);
+      if (tests.isClosed) {
+        stop();
+        return;
+      }
+      loads = loads.then(() => (tests.isClosed ? undefined : tests.loadTests(lesson?.id ?? 0)));
     });
   });
 }

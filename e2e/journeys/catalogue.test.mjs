@@ -216,16 +216,20 @@ describe('catalogue states and hand-overs', () => {
     const { page, errors, context } = await touchPhonePage(browser, token);
     // each screen shows the title of the item it was handed
     const kinds = [
-      ['course', '/course', (item) => item.title],
-      ['test', '/starting_test', (item) => `Начало теста\n${item.title}`],
-      ['lesson', '/lecture', (item) => item.title],
+      [
+        'course',
+        '/course',
+        (item) => page.getByTestId('course-header-expanded').getByText(item.title, { exact: true }),
+      ],
+      ['test', '/starting_test', (item) => page.getByText(`Начало теста\n${item.title}`)],
+      ['lesson', '/lecture', (item) => page.getByTestId('lecture-title').getByText(item.title, { exact: true })],
     ];
     for (const [kind, path, shown] of kinds) {
       const item = firstPage.data.find((i) => i.resource_type === kind && !i.completed);
       await openHome(page);
       await homeRow(page, item.id).click();
       await waitForPath(page, path);
-      await page.getByText(shown(item), { exact: true }).first().waitFor({ timeout: 10000 });
+      await shown(item).first().waitFor({ timeout: 10000 });
     }
     // after a reload the hand-over is gone: the location goes back to home
     await page.reload();

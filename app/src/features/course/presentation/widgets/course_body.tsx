@@ -2,12 +2,12 @@
 // lessons of the course. Pulling it down reloads the lessons from the first
 // page; a scroll that ends near the end loads the next page, so every lesson
 // of a long course can be reached.
-import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvidedCubit, useProvidedState } from '@/core/bloc/cubit_provider';
-import { nativeRefreshControl, PullToRefresh } from '@/core/customs/pull_to_refresh';
+import { PullToRefresh } from '@/core/customs/pull_to_refresh';
 import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { AppColors } from '@/core/theme/palette';
@@ -31,7 +31,24 @@ export function CourseBody({ course }: { course: ResourceItemModel }) {
   const collapsedHeight = scaler.h(COLLAPSED_HEIGHT) + insets.top;
   const height = Math.max(collapsedHeight, Math.min(expandedHeight, expandedHeight - scrolled));
 
-  const refresh = () => void cubit.getLessons(course.completed, { isRefresh: true });
+  // on the phones the pull indicator stays until the reload has ended
+  const [pulled, setPulled] = useState(false);
+  useEffect(() => {
+    if (!state.isLoading) setPulled(false);
+  }, [state.isLoading]);
+  const refresh = () => {
+    setPulled(true);
+    void cubit.getLessons(course.completed, { isRefresh: true });
+  };
+  const refreshControl =
+    Platform.OS === 'web' ? undefined : (
+      <RefreshControl
+        refreshing={pulled && state.isLoading}
+        onRefresh={refresh}
+        colors={[AppColors.green]}
+        tintColor={AppColors.green}
+      />
+    );
   const onScrollEnd = (metrics: ScrollMetrics) => {
     if (!nearEnd(metrics, NEXT_PAGE_WITHIN)) return;
     const now = cubit.state;
@@ -51,7 +68,7 @@ export function CourseBody({ course }: { course: ResourceItemModel }) {
           contentContainerStyle={{ paddingTop: expandedHeight }}
           alwaysBounceVertical
           scrollEventThrottle={16}
-          refreshControl={nativeRefreshControl(refresh)}
+          refreshControl={refreshControl}
           {...scroll}
         >
           <LectureListSection course={course} />

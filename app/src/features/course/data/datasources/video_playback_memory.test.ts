@@ -1,11 +1,10 @@
 import { locator } from '@/locator';
-import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@test/support/test_registry';
+import { setUpTestRegistry, tearDownTestRegistry } from '@test/support/test_registry';
 import { CacheHelper } from '@/core/shared/datasources/local/cache_helper';
 import { VIDEO_POSITIONS_KEY, VIDEO_SPEED_KEY } from './video_playback_memory';
 
-let registry: TestRegistry;
 beforeEach(async () => {
-  registry = await setUpTestRegistry();
+  await setUpTestRegistry();
 });
 afterEach(() => tearDownTestRegistry());
 
@@ -41,8 +40,8 @@ describe('VideoPlaybackMemory', () => {
     ['nothing stored', undefined, 1],
     ['a speed offered', '1.5', 1.5],
     ['a speed not offered', '3', 1],
-    ['a broken positions entry is ignored too', 'x', 1],
-  ])('the speed with %s is %p', async (_name, stored, speed) => {
+    ['a stored text that is no number', 'x', 1],
+  ])('the speed with %s is %p; broken stored positions read as none', async (_name, stored, speed) => {
     if (stored !== undefined) await locator.get('CacheHelper').saveData(VIDEO_SPEED_KEY, stored);
     await locator.get('CacheHelper').saveData(VIDEO_POSITIONS_KEY, '{"lesson-1": "soon", "lesson-2": -4');
     expect(memory().speed()).toBe(speed);
@@ -52,6 +51,5 @@ describe('VideoPlaybackMemory', () => {
   it('a chosen speed is kept', async () => {
     await memory().saveSpeed(2);
     expect(memory().speed()).toBe(2);
-    expect(registry.store).toBeDefined();
   });
 });

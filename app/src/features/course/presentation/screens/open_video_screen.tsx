@@ -86,7 +86,6 @@ export function OpenVideo() {
               autoPlay
               looping
               showControls
-              showControlsOnInitialize
             />
           </Suspense>
         ) : null}

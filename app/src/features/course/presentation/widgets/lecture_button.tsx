@@ -1,7 +1,7 @@
 // The lecture's action button: follows the lecture rules and the lesson's
 // tests, with a spinner while the completion runs or the tests load.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useOptionalCubit, useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
@@ -34,7 +34,7 @@ export function LectureButton({
   useCubitState(context.tests);
   const scaler = useScreenScaler();
   return (
-    <View style={[styles.margin, { marginHorizontal: scaler.w(5) }]}>
+    <View style={{ marginHorizontal: scaler.w(5) }}>
       <CustomButton
         title={lecture.lectureButtonTitle(context, lessons)}
         isLoading={context.tests.testsAreLoading() || state.isLoading}
@@ -47,7 +47,3 @@ export function LectureButton({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  margin: {},
-});

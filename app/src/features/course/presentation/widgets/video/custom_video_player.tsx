@@ -32,8 +32,8 @@ export interface CustomVideoPlayerProps {
   speed: PlaybackSpeed;
   autoPlay: boolean;
   looping: boolean;
+  /** The player's own controls, shown from the start. */
   showControls: boolean;
-  showControlsOnInitialize: boolean;
 }
 
 function allowEveryOrientation(): void {

@@ -46,8 +46,8 @@ export function launchableLink(link: string): string | undefined {
 }
 
 /**
- * Opens `link` through the app's link rules, in the platform's default
- * handler; an unsuitable link or a failed launch shows its message.
+ * Opens `link` outside the app when it is a web, mail or phone link, and
+ * tells the learner when it is not or when it could not be opened.
  */
 export async function launchLink(link: string): Promise<void> {
   const address = launchableLink(link);

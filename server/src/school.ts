@@ -30,6 +30,24 @@ export function withStorage(html: string, storageUrl: string): string {
   return html.includes('{{storage}}') ? html.replaceAll('{{storage}}', storageUrl) : html;
 }
 
+/**
+ * One page of a learner's catalogue (user id, page size, offset). Its cost
+ * depends on the page, not on the learner's history: the lessons of a course
+ * on the page are found by their parent, and each is looked up among the
+ * learner's completions by the whole key, never by walking them all.
+ */
+export const CATALOGUE_PAGE_SQL = `SELECT i.*, g.via_code,
+     CASE i.kind WHEN 'course' THEN (SELECT COUNT(*) FROM items l WHERE l.parent_id = i.id) ELSE 0 END AS lessons_count,
+     CASE i.kind WHEN 'course' THEN (SELECT COALESCE(SUM(l.duration), 0) FROM items l WHERE l.parent_id = i.id) ELSE 0 END AS lessons_sum_duration,
+     CASE i.kind WHEN 'course' THEN (SELECT COUNT(*) FROM items l CROSS JOIN completions c
+                                     WHERE l.parent_id = i.id AND c.user_id = g.user_id AND c.item_id = l.id) ELSE 0 END AS completed_lessons_count,
+     CASE i.kind WHEN 'test' THEN (SELECT COUNT(*) FROM questions q WHERE q.test_id = i.id) ELSE 0 END AS questions_count,
+     EXISTS (SELECT 1 FROM completions c WHERE c.user_id = g.user_id AND c.item_id = i.id) AS completed
+   FROM grants g JOIN items i ON i.id = g.item_id
+   WHERE g.user_id = ?
+   ORDER BY g.granted_at DESC, g.item_id
+   LIMIT ? OFFSET ?`;
+
 export class School {
   readonly db: Database;
   /** serialised catalogue pages, the hottest read of the app */
@@ -108,17 +126,7 @@ export class School {
         completed: number;
       }
     >(
-      `SELECT i.*, g.via_code,
-         CASE i.kind WHEN 'course' THEN (SELECT COUNT(*) FROM items l WHERE l.parent_id = i.id) ELSE 0 END AS lessons_count,
-         CASE i.kind WHEN 'course' THEN (SELECT COALESCE(SUM(l.duration), 0) FROM items l WHERE l.parent_id = i.id) ELSE 0 END AS lessons_sum_duration,
-         CASE i.kind WHEN 'course' THEN (SELECT COUNT(*) FROM items l JOIN completions c ON c.item_id = l.id AND c.user_id = g.user_id
-                                         WHERE l.parent_id = i.id) ELSE 0 END AS completed_lessons_count,
-         CASE i.kind WHEN 'test' THEN (SELECT COUNT(*) FROM questions q WHERE q.test_id = i.id) ELSE 0 END AS questions_count,
-         EXISTS (SELECT 1 FROM completions c WHERE c.user_id = g.user_id AND c.item_id = i.id) AS completed
-       FROM grants g JOIN items i ON i.id = g.item_id
-       WHERE g.user_id = ?
-       ORDER BY g.granted_at DESC, g.item_id
-       LIMIT ? OFFSET ?`,
+      CATALOGUE_PAGE_SQL,
       userId,
       paging.perPage,
       paging.offset,

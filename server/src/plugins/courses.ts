@@ -15,7 +15,7 @@ export async function courseRoutes(app: FastifyInstance, { ctx, school }: { ctx:
         request.user!.id,
         Number(request.params.id),
         page,
-        storageUrlOf(request, ctx),
+        storageUrlOf(ctx),
       );
       return pageOf(data, total, page);
     },

@@ -117,9 +117,7 @@ export function issueCode(db: Database, email: string, purpose: CodePurpose): { 
 }
 
 export type CodeCheck =
-  | { ok: true; codeId: number }
-  | { ok: false; reason: 'wrong'; triesLeft: number }
-  | { ok: false; reason: 'dead' };
+  { ok: true; codeId: number } | { ok: false; reason: 'wrong'; triesLeft: number } | { ok: false; reason: 'dead' };
 
 /**
  * Checks a code against the address's live codes of that purpose and spends
@@ -135,7 +133,8 @@ export function useCode(db: Database, email: string, purpose: CodePurpose, code:
     purpose,
   );
   const live = rows.filter((row) => row.expires_at > now && row.failed_tries < CODE_MAX_FAILED_TRIES);
-  for (const row of rows) if (!live.includes(row)) db.run('UPDATE email_codes SET spent_at = ? WHERE id = ?', now, row.id);
+  for (const row of rows)
+    if (!live.includes(row)) db.run('UPDATE email_codes SET spent_at = ? WHERE id = ?', now, row.id);
   if (live.length === 0) return { ok: false, reason: 'dead' };
   const match = live.find((row) => {
     const [salt = '', hash = ''] = row.code_hash.split('$');

@@ -136,7 +136,8 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
       if (error) return done(error, undefined);
       // half of a surrogate pair would be stored as U+FFFD: refuse it rather than change the text
       const at = illFormedTextAt(value);
-      if (at !== null) return done(invalid({ [at]: [`Поле «${labelOf(at)}» содержит недопустимый символ`] }), undefined);
+      if (at !== null)
+        return done(invalid({ [at]: [`Поле «${labelOf(at)}» содержит недопустимый символ`] }), undefined);
       done(null, value);
     });
   });

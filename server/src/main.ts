@@ -38,7 +38,9 @@ if (import.meta.main) {
       ].join('\n'),
     );
   } else if (settings.mail.transport === 'outbox' && !isLoopbackHost(settings.host)) {
-    console.warn('Warning: OUTBOX_PUBLIC=1: /dev/outbox shows every e-mail code to anyone who can reach this address.\n');
+    console.warn(
+      'Warning: OUTBOX_PUBLIC=1: /dev/outbox shows every e-mail code to anyone who can reach this address.\n',
+    );
   }
   const stop = async () => {
     await service.close();

@@ -125,12 +125,7 @@ export class School {
         questions_count: number;
         completed: number;
       }
-    >(
-      CATALOGUE_PAGE_SQL,
-      userId,
-      paging.perPage,
-      paging.offset,
-    );
+    >(CATALOGUE_PAGE_SQL, userId, paging.perPage, paging.offset);
     const data = rows.map((row, n) => ({
       id: row.id,
       resource_type: row.kind,

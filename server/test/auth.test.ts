@@ -159,7 +159,12 @@ describe('registration with an e-mail code', () => {
     test(`each code confirms the password of its own registration (the stranger asks ${strangerFirst ? 'first' : 'second'})`, async () => {
       const email = newEmail('pending');
       const register = async (password: string) => {
-        const reply = await service.api.post('/api/auth/registration', { name: 'Лев', surname: 'Орлов', email, password });
+        const reply = await service.api.post('/api/auth/registration', {
+          name: 'Лев',
+          surname: 'Орлов',
+          email,
+          password,
+        });
         assert.equal(reply.status, 200, reply.text);
         return (await service.api.lastLetter(email))!.code!;
       };
@@ -177,6 +182,35 @@ describe('registration with an e-mail code', () => {
       assert.equal(late.body.message, 'Код больше не действует, запросите новый');
     });
   }
+
+  test('a code does only what it was mailed for: a reset code confirms no registration, and the other way round', async () => {
+    const member = newEmail('member');
+    await service.api.register(member);
+    assert.equal((await service.api.post('/api/password/forgot', { email: member })).status, 200);
+    let letter = await service.api.lastLetter(member);
+    for (let turn = 0; !letter?.subject.includes('смены пароля') && turn < 1000; turn++)
+      letter = await service.api.lastLetter(member);
+    const resetCode = letter!.code!;
+    const asRegistration = await service.api.post('/api/auth/registration/verify', { email: member, code: resetCode });
+    assert.equal(asRegistration.status, 422);
+    assert.equal((await service.api.post('/api/password/verify', { email: member, code: resetCode })).status, 200);
+
+    const newcomer = newEmail('newcomer');
+    await service.api.post('/api/auth/registration', {
+      name: 'Ия',
+      surname: 'Ким',
+      email: newcomer,
+      password: 'secret123',
+    });
+    const registrationCode = (await service.api.lastLetter(newcomer))!.code!;
+    const asReset = await service.api.post('/api/password/verify', { email: newcomer, code: registrationCode });
+    assert.equal(asReset.status, 422);
+    const confirmed = await service.api.post('/api/auth/registration/verify', {
+      email: newcomer,
+      code: registrationCode,
+    });
+    assert.equal(confirmed.status, 200, confirmed.text);
+  });
 
   test('a code expires after 10 minutes', async () => {
     const email = newEmail('expiry');

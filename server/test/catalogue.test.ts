@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { allPages, ISO_DATE, startTestService, type TestService } from './helpers.ts';
+import { CATALOGUE_PAGE_SQL } from '../src/school.ts';
+import { allPages, ISO_DATE, newEmail, startTestService, type TestService } from './helpers.ts';
 
 let service: TestService;
 let token: string;
@@ -256,5 +257,38 @@ describe('bearer tokens', () => {
     assert.ok(row);
     assert.equal(row.expires_at - row.created_at, 30 * 86_400_000);
     assert.equal(db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(fresh)!.n, 0);
+  });
+});
+
+describe('the cost of a catalogue page', () => {
+  test('looks each completion up by learner and item, never walks the learner\u2019s completions', () => {
+    const db = service.sql();
+    db.exec('ANALYZE');
+    const plan = (
+      db.prepare(`EXPLAIN QUERY PLAN ${CATALOGUE_PAGE_SQL}`).all(1, 10, 0) as Array<{ detail: string }>
+    ).map((row) => row.detail);
+    const completionSteps = plan.filter((step) => /^(SEARCH|SCAN) c\b/.test(step));
+    assert.equal(completionSteps.length, 2, plan.join('\n'));
+    for (const step of completionSteps) assert.match(step, /\(user_id=\? AND item_id=\?\)/, plan.join('\n'));
+    assert.ok(!plan.some((step) => step.startsWith('SCAN')), plan.join('\n'));
+  });
+
+  test('finished lessons of a course are counted right for a learner with a long history', async () => {
+    const { token: fresh, user } = await service.api.candidate(newEmail('history'));
+    const db = service.sql();
+    const [course] = (await service.api.get('/api/user/resources', fresh)).body.result.data;
+    const lessons = db.prepare('SELECT id FROM items WHERE parent_id = ? ORDER BY position').all(course.id) as Array<{
+      id: number;
+    }>;
+    // everything else the learner finished lies outside this course
+    const others = db.prepare("SELECT id FROM items WHERE kind = 'lesson' AND parent_id IS NULL").all() as Array<{
+      id: number;
+    }>;
+    const finish = db.prepare('INSERT INTO completions (user_id, item_id, completed_at) VALUES (?, ?, 1)');
+    for (const { id } of [...others, lessons[0]!]) finish.run(user.id as number, id);
+    assert.equal((await service.api.emptyPut(`/api/lessons/${lessons[1]!.id}/complete`, fresh)).status, 200);
+    const [again] = (await service.api.get('/api/user/resources', fresh)).body.result.data;
+    assert.equal(again.id, course.id);
+    assert.equal(again.completed_lessons_count, 2);
   });
 });

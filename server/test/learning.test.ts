@@ -336,7 +336,8 @@ describe('tests and answers', () => {
       const lesson = (await limited.api.get(`/api/courses/${course.id}/lessons`, token)).body.result.data[0];
       const testId = (await limited.api.get(`/api/lessons/${lesson.id}/tests`, token)).body.result.data[0].id;
       const answers = { answers: [] };
-      for (let i = 0; i < 2; i++) assert.equal((await limited.api.post(`/api/tests/${testId}/answers`, answers, token)).status, 422);
+      for (let i = 0; i < 2; i++)
+        assert.equal((await limited.api.post(`/api/tests/${testId}/answers`, answers, token)).status, 422);
       const held = await limited.api.post(`/api/tests/${testId}/answers`, answers, token);
       assert.equal(held.status, 429);
       assert.ok(Number(held.headers.get('retry-after')) > 0);

@@ -141,7 +141,8 @@ test.describe('the guessing brake at the defaults', () => {
         assert.ok(judged <= most, `judged ${judged}: ${JSON.stringify(counts)}`);
         // the rest are refused at once: by the brake, or by the full hashing queue
         assert.equal(judged + (counts[429] ?? 0) + (counts[503] ?? 0), count, JSON.stringify(counts));
-        for (const reply of replies.filter((r) => r.status === 429)) assert.ok(Number(reply.headers['retry-after']) > 0);
+        for (const reply of replies.filter((r) => r.status === 429))
+          assert.ok(Number(reply.headers['retry-after']) > 0);
       });
     });
   }
@@ -175,7 +176,10 @@ test.describe('the guessing brake at the defaults', () => {
         await requestFrom(s.url, `127.0.4.${i + 1}`, 'POST', '/api/auth/login', WRONG);
       let owner = await requestFrom(s.url, '127.0.3.2', 'POST', '/api/auth/login', DEMO);
       for (let turn = 0; owner.status === 429 && turn < 20; turn++) {
-        assert.ok(Number(owner.headers['retry-after']) <= 1, 'the owner waits about a second, not a quarter of an hour');
+        assert.ok(
+          Number(owner.headers['retry-after']) <= 1,
+          'the owner waits about a second, not a quarter of an hour',
+        );
         await new Promise((resolve) => setTimeout(resolve, 300));
         owner = await requestFrom(s.url, '127.0.3.2', 'POST', '/api/auth/login', DEMO);
       }

@@ -217,7 +217,9 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       take(ctx, [[`code:address:${email}`, limits.codesPerAddress]]);
       if (findUserByEmail(db, email)) {
         // not awaited: a slow mail server must not reveal that the address exists
-        sendCode(email, 'reset', issueCode(db, email, 'reset').code).catch((error) => request.log.error({ err: error }, 'reset mail failed'));
+        sendCode(email, 'reset', issueCode(db, email, 'reset').code).catch((error) =>
+          request.log.error({ err: error }, 'reset mail failed'),
+        );
       }
       return { result: 'Если эта почта зарегистрирована, на неё отправлен код' };
     },

@@ -115,7 +115,9 @@ export class School {
   }
 
   catalogue(userId: number, paging: Paging, storageUrl: string) {
-    const { total } = this.db.get<{ total: number }>('SELECT COUNT(*) AS total FROM grants WHERE user_id = ?', userId)!;
+    // kept by the grants table's triggers: no count over the learner's whole history
+    const total =
+      this.db.get<{ count: number }>('SELECT count FROM grant_counts WHERE user_id = ?', userId)?.count ?? 0;
     const rows = this.db.all<
       ItemRow & {
         via_code: string;

@@ -263,14 +263,18 @@ describe('bearer tokens', () => {
 describe('the cost of a catalogue page', () => {
   test('looks each completion up by learner and item, never walks the learner\u2019s completions', () => {
     const db = service.sql();
-    db.exec('ANALYZE');
-    const plan = (
-      db.prepare(`EXPLAIN QUERY PLAN ${CATALOGUE_PAGE_SQL}`).all(1, 10, 0) as Array<{ detail: string }>
-    ).map((row) => row.detail);
-    const completionSteps = plan.filter((step) => /^(SEARCH|SCAN) c\b/.test(step));
-    assert.equal(completionSteps.length, 2, plan.join('\n'));
-    for (const step of completionSteps) assert.match(step, /\(user_id=\? AND item_id=\?\)/, plan.join('\n'));
-    assert.ok(!plan.some((step) => step.startsWith('SCAN')), plan.join('\n'));
+    // as the service runs it (no statistics), and as a planner with statistics would
+    for (const analysed of [false, true]) {
+      if (analysed) db.exec('ANALYZE');
+      const plan = (
+        db.prepare(`EXPLAIN QUERY PLAN ${CATALOGUE_PAGE_SQL}`).all(1, 10, 0) as Array<{ detail: string }>
+      ).map((row) => row.detail);
+      const shown = `${analysed ? 'with' : 'without'} statistics:\n${plan.join('\n')}`;
+      const completionSteps = plan.filter((step) => /^(SEARCH|SCAN) c\b/.test(step));
+      assert.equal(completionSteps.length, 2, shown);
+      for (const step of completionSteps) assert.match(step, /\(user_id=\? AND item_id=\?\)/, shown);
+      assert.ok(!plan.some((step) => step.startsWith('SCAN')), shown);
+    }
   });
 
   test('finished lessons of a course are counted right for a learner with a long history', async () => {
@@ -291,4 +295,30 @@ describe('the cost of a catalogue page', () => {
     assert.equal(again.id, course.id);
     assert.equal(again.completed_lessons_count, 2);
   });
+});
+
+test('the catalogue total follows every grant and its removal', async () => {
+  const { token: fresh, user } = await service.api.candidate(newEmail('grants'));
+  const db = service.sql();
+  const counted = () =>
+    (db.prepare('SELECT COUNT(*) AS n FROM grants WHERE user_id = ?').get(user.id as number) as { n: number }).n;
+  const total = async () => (await service.api.get('/api/user/resources', fresh)).body.result.pagination.total;
+  assert.equal(await total(), counted());
+  const before = counted();
+  const [single] = db.prepare("SELECT id FROM items WHERE kind = 'test' AND parent_id IS NULL LIMIT 1").all() as Array<{
+    id: number;
+  }>;
+  db.prepare("INSERT INTO grants (user_id, item_id, via_code, granted_at) VALUES (?, ?, '', 1)").run(
+    user.id as number,
+    single!.id,
+  );
+  db.prepare("INSERT OR IGNORE INTO grants (user_id, item_id, via_code, granted_at) VALUES (?, ?, '', 1)").run(
+    user.id as number,
+    single!.id,
+  );
+  const kept = () =>
+    (db.prepare('SELECT count AS n FROM grant_counts WHERE user_id = ?').get(user.id as number) as { n: number }).n;
+  assert.equal(kept(), before + 1, 'an ignored second grant is not counted');
+  db.prepare('DELETE FROM grants WHERE user_id = ? AND item_id = ?').run(user.id as number, single!.id);
+  assert.equal(kept(), before);
 });

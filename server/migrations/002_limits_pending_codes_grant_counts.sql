@@ -31,3 +31,24 @@ DROP TABLE pending_registrations;
 ALTER TABLE pending_registrations_by_code RENAME TO pending_registrations;
 CREATE INDEX pending_registrations_by_address ON pending_registrations(email);
 
+
+-- How many items each learner has been granted, kept by the grants table's
+-- own triggers, so a catalogue page reads its total instead of counting a
+-- long history on every request.
+CREATE TABLE grant_counts (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  count   INTEGER NOT NULL
+);
+INSERT INTO grant_counts (user_id, count) SELECT user_id, COUNT(*) FROM grants GROUP BY user_id;
+CREATE TRIGGER grants_counted_on_insert AFTER INSERT ON grants BEGIN
+  INSERT INTO grant_counts (user_id, count) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET count = count + 1;
+END;
+CREATE TRIGGER grants_counted_on_delete AFTER DELETE ON grants BEGIN
+  UPDATE grant_counts SET count = count - 1 WHERE user_id = OLD.user_id;
+END;
+CREATE TRIGGER grants_counted_on_move AFTER UPDATE OF user_id ON grants BEGIN
+  UPDATE grant_counts SET count = count - 1 WHERE user_id = OLD.user_id;
+  INSERT INTO grant_counts (user_id, count) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET count = count + 1;
+END;

@@ -52,3 +52,7 @@ CREATE TRIGGER grants_counted_on_move AFTER UPDATE OF user_id ON grants BEGIN
   INSERT INTO grant_counts (user_id, count) VALUES (NEW.user_id, 1)
     ON CONFLICT (user_id) DO UPDATE SET count = count + 1;
 END;
+
+-- The catalogue's page of grants reads the index alone.
+DROP INDEX grants_by_user_time;
+CREATE INDEX grants_by_user_time ON grants(user_id, granted_at DESC, item_id, via_code);

@@ -28,6 +28,8 @@ export class Database {
       PRAGMA synchronous = NORMAL;
       PRAGMA foreign_keys = ON;
       PRAGMA busy_timeout = 5000;
+      PRAGMA cache_size = -32768;
+      PRAGMA mmap_size = 268435456;
     `);
   }
 

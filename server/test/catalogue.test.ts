@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { CATALOGUE_PAGE_SQL } from '../src/school.ts';
+import { CATALOGUE_COMPLETIONS_SQL, CATALOGUE_PAGE_SQL } from '../src/school.ts';
 import { allPages, ISO_DATE, newEmail, startTestService, type TestService } from './helpers.ts';
 
 let service: TestService;
@@ -261,19 +261,24 @@ describe('bearer tokens', () => {
 });
 
 describe('the cost of a catalogue page', () => {
-  test('looks each completion up by learner and item, never walks the learner\u2019s completions', () => {
+  test('reads the page by the learner\u2019s grant index and each completion by learner and item', () => {
     const db = service.sql();
+    const planOf = (sql: string, ...params: Array<number | string>) =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((row) => row.detail);
     // as the service runs it (no statistics), and as a planner with statistics would
     for (const analysed of [false, true]) {
       if (analysed) db.exec('ANALYZE');
-      const plan = (
-        db.prepare(`EXPLAIN QUERY PLAN ${CATALOGUE_PAGE_SQL}`).all(1, 10, 0) as Array<{ detail: string }>
-      ).map((row) => row.detail);
-      const shown = `${analysed ? 'with' : 'without'} statistics:\n${plan.join('\n')}`;
-      const completionSteps = plan.filter((step) => /^(SEARCH|SCAN) c\b/.test(step));
-      assert.equal(completionSteps.length, 2, shown);
-      for (const step of completionSteps) assert.match(step, /\(user_id=\? AND item_id=\?\)/, shown);
-      assert.ok(!plan.some((step) => step.startsWith('SCAN')), shown);
+      const page = planOf(CATALOGUE_PAGE_SQL, 1, 10, 0);
+      const completions = planOf(CATALOGUE_COMPLETIONS_SQL, 1, '[1, 2, 3]');
+      const shown = `${analysed ? 'with' : 'without'} statistics:\n${[...page, '', ...completions].join('\n')}`;
+      assert.deepEqual(page, ['SEARCH grants USING COVERING INDEX grants_by_user_time (user_id=?)'], shown);
+      assert.ok(completions.includes('SEARCH completions USING PRIMARY KEY (user_id=? AND item_id=?)'), shown);
+      // the only walk is over the page's own ids
+      assert.deepEqual(
+        completions.filter((step) => step.startsWith('SCAN')),
+        ['SCAN json_each VIRTUAL TABLE INDEX 1:'],
+        shown,
+      );
     }
   });
 

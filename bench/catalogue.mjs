@@ -12,7 +12,7 @@
 // turn, and prints the median per page for each. Last, "ratio: N" is the
 // time at 10 000 finished items over the time at 10 (goal: at most 1.5).
 //
-//   npm run bench:catalogue          ROUNDS=15 CALLS=200 by default
+//   npm run bench:catalogue          ROUNDS=31 CALLS=100 by default
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,8 +22,8 @@ const { loadSettings } = await import('../server/src/settings.ts');
 const { School } = await import('../server/src/school.ts');
 const { paging } = await import('../server/src/schemas.ts');
 
-const ROUNDS = Number(process.env.ROUNDS ?? 15);
-const CALLS = Number(process.env.CALLS ?? 200);
+const ROUNDS = Number(process.env.ROUNDS ?? 31);
+const CALLS = Number(process.env.CALLS ?? 100);
 const HISTORIES = [10, 100, 1_000, 10_000];
 const COURSES = 10;
 const LESSONS_PER_COURSE = 5;

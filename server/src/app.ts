@@ -211,6 +211,8 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
 export interface RunningService {
   /** e.g. http://127.0.0.1:41234 */
   url: string;
+  /** the address answers name (PUBLIC_URL, or the listening address as others reach it) */
+  origin: string;
   port: number;
   settings: Settings;
   close(): Promise<void>;
@@ -242,6 +244,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let closed = false;
   return {
     url: `http://${host}:${port}`,
+    origin: ctx.origin,
     port,
     settings,
     async close() {

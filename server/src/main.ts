@@ -9,7 +9,7 @@ export { loadSettings, type ServiceOptions, type Settings } from './settings.ts'
 if (import.meta.main) {
   const service = await startService();
   const { settings } = service;
-  const publicUrl = settings.publicUrl ?? service.url;
+  const publicUrl = service.origin;
   console.log(
     [
       '',

@@ -28,8 +28,7 @@ export class Database {
       PRAGMA synchronous = NORMAL;
       PRAGMA foreign_keys = ON;
       PRAGMA busy_timeout = 5000;
-      PRAGMA cache_size = -32768;
-      PRAGMA mmap_size = 268435456;
+      PRAGMA cache_size = -32768; -- 32 MiB: the pages of many busy learners stay in memory
     `);
   }
 

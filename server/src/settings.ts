@@ -67,6 +67,8 @@ export interface Settings {
   mail: MailSettings;
   demoEmail: string;
   demoPassword: string;
+  /** the school's support mailbox, named on the service's pages; the app writes to it */
+  supportEmail: string;
   /** scrypt cost as a power of two; 14 unless a test asks for less */
   scryptLog2N: number;
   /** cost of new password hashes: N = 2^scryptLog2N, r = 8, p = 5 */
@@ -95,6 +97,7 @@ export interface ServiceOptions {
   outboxPublic?: boolean;
   demoEmail?: string;
   demoPassword?: string;
+  supportEmail?: string;
   scryptLog2N?: number;
   hashConcurrency?: number;
   hashQueue?: number;
@@ -166,6 +169,14 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0):
   return value;
 }
 
+// one address: no spaces, quotes or angle brackets, one "@" with text on both sides
+const MAILBOX = /^[^\s@<>"'()[\]\\,;:]+@[^\s@<>"'()[\]\\,;:]+$/;
+
+function mailbox(value: string, name: string): string {
+  if (!MAILBOX.test(value)) throw new Error(`${name} must be one e-mail address, got "${value}"`);
+  return value;
+}
+
 function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
@@ -218,6 +229,10 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
     },
     demoEmail: (options.demoEmail ?? text(env, 'DEMO_EMAIL') ?? 'demo@brightpath.local').toLowerCase(),
     demoPassword: options.demoPassword ?? env.DEMO_PASSWORD ?? 'demo1234',
+    supportEmail: mailbox(
+      options.supportEmail ?? text(env, 'SUPPORT_EMAIL') ?? 'support@brightpath.local',
+      'SUPPORT_EMAIL',
+    ),
     scryptLog2N,
     scrypt: { log2N: scryptLog2N, r: 8, p: 5 },
     hashConcurrency,

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { verifyPassword } from '../src/security.ts';
 import { DEMO, startTestService } from './helpers.ts';
+import { school } from '../seed/school.ts';
 
-test('by default passwords are hashed with scrypt at N = 2^17, r = 8, p = 1', async () => {
+test('by default passwords are hashed with scrypt at N = 2^14, r = 8, p = 5 (16 MiB a hash)', async () => {
   const service = await startTestService({ scryptLog2N: undefined });
   try {
     const { password_hash: hash } = service
@@ -11,12 +12,13 @@ test('by default passwords are hashed with scrypt at N = 2^17, r = 8, p = 1', as
       .prepare('SELECT password_hash FROM users WHERE email = ?')
       .get(DEMO.email) as { password_hash: string };
     const [scheme, log2N, r, p, salt, key] = hash.split('$');
-    assert.deepEqual([scheme, log2N, r, p], ['scrypt', '17', '8', '1']);
+    assert.deepEqual([scheme, log2N, r, p], ['scrypt', '14', '8', '5']);
     assert.equal(Buffer.from(salt!, 'base64url').length, 16);
     assert.equal(Buffer.from(key!, 'base64url').length, 32);
     assert.ok(!hash.includes(DEMO.password));
-    assert.equal(await verifyPassword(DEMO.password, hash, 17), true);
-    assert.equal(await verifyPassword('demo12345', hash, 17), false);
+    const cost = { log2N: 14, r: 8, p: 5 };
+    assert.equal(await verifyPassword(DEMO.password, hash, cost), true);
+    assert.equal(await verifyPassword('demo12345', hash, cost), false);
   } finally {
     await service.stop();
   }
@@ -55,7 +57,10 @@ test('a restart keeps the data and does not seed twice', async () => {
     const body = (await reply.json()) as { result: { about: string } };
     assert.equal(body.result.about, 'после перезапуска');
     const items = await fetch(`${again.url}/api/user/resources`, { headers: { authorization: `Bearer ${token}` } });
-    assert.equal(((await items.json()) as { result: { pagination: { total: number } } }).result.pagination.total, 26);
+    assert.equal(
+      ((await items.json()) as { result: { pagination: { total: number } } }).result.pagination.total,
+      school.demo.grants.length,
+    );
   } finally {
     await again.close();
     await first.stop();

@@ -1,6 +1,6 @@
 // One dot per banner, centred 20 above the bottom of the carousel: the dot of
 // the banner shown is long and green, the others short and white; each
-// changes size and colour over 300 ms.
+// changes size and colour over 300 ms (at once while out of sight).
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
@@ -9,10 +9,14 @@ import { AppColors } from '@/core/theme/palette';
 
 export const DOT_ANIMATION_MS = 300;
 
-function Dot({ active }: { active: boolean }) {
+function Dot({ active, animated }: { active: boolean; animated: boolean }) {
   const scaler = useScreenScaler();
   const value = useRef(new Animated.Value(active ? 1 : 0)).current;
   useEffect(() => {
+    if (!animated) {
+      value.setValue(active ? 1 : 0);
+      return undefined;
+    }
     const animation = Animated.timing(value, {
       toValue: active ? 1 : 0,
       duration: DOT_ANIMATION_MS,
@@ -20,6 +24,8 @@ function Dot({ active }: { active: boolean }) {
     });
     animation.start();
     return () => animation.stop();
+    // a dot that comes into sight keeps its size: only a change of the banner shown animates
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active, value]);
   return (
     <Animated.View
@@ -36,11 +42,11 @@ function Dot({ active }: { active: boolean }) {
   );
 }
 
-export function AnimatedDots({ index, count }: { index: number; count: number }) {
+export function AnimatedDots({ index, count, animated = true }: { index: number; count: number; animated?: boolean }) {
   return (
     <View style={styles.row} pointerEvents="none">
       {Array.from({ length: count }, (_, i) => (
-        <Dot key={i} active={i === index} />
+        <Dot key={i} active={i === index} animated={animated} />
       ))}
     </View>
   );

@@ -2,7 +2,9 @@
 // directions, snaps to one banner at a time, turns to the next banner every
 // 4 s (over 800 ms) while its screen is on top and nobody touches it, and a
 // tap opens the link of the banner shown. A loaded but empty list shows no
-// banner area at all.
+// banner area at all. On the web a turn while the carousel is scrolled out of
+// sight lands at once: nobody sees the slide, and drawing it would cost the
+// list frames while it is scrolled fast.
 import { useIsFocused } from 'expo-router';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -82,6 +84,19 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
   const frame = useRef<React.ComponentRef<typeof View>>(null);
+  const [inSight, setInSight] = useState(true);
+  const inSightRef = useRef(true);
+  useEffect(() => {
+    const node = frame.current as unknown as Element | null;
+    if (Platform.OS !== 'web' || typeof IntersectionObserver === 'undefined' || !node) return undefined;
+    const observer = new IntersectionObserver((entries) => {
+      const seen = entries.at(-1)?.isIntersecting ?? true;
+      inSightRef.current = seen;
+      setInSight(seen);
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
   // a swipe is not a tap: a browser still sends a click after a mouse drag,
   // which would open the link, so the click that ends a drag is dropped
   const dragged = useRef(false);
@@ -173,10 +188,14 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
   // every 4 s the next banner, while on top and not touched
   useEffect(() => {
     if (!active || touched || width === 0 || count === 0) return undefined;
-    const timer = setInterval(
-      () => moveTo(Math.round(current.current) + 1, BANNER_TURN_MS, FAST_OUT_SLOW_IN),
-      BANNER_INTERVAL_MS,
-    );
+    const timer = setInterval(() => {
+      const next = Math.round(current.current) + 1;
+      if (inSightRef.current) moveTo(next, BANNER_TURN_MS, FAST_OUT_SLOW_IN);
+      else {
+        position.setValue(next);
+        settle(next);
+      }
+    }, BANNER_INTERVAL_MS);
     return () => clearInterval(timer);
     // moveTo only uses refs and stable values
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -250,7 +269,7 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
                 );
               })}
         </Animated.View>
-        <AnimatedDots index={modulo(bannerIndex, count)} count={count} />
+        <AnimatedDots index={modulo(bannerIndex, count)} count={count} animated={inSight} />
       </AppLaunchUrl>
     </View>
   );

@@ -51,6 +51,10 @@ export function ListShimmer() {
   );
 }
 
+// rows are recycled within their kind: a course row has a progress bar, and
+// each kind its own placeholder picture, so another kind would be rebuilt
+const itemType = (item: ResourceItemModel) => item.resourceType;
+
 function PagingRow() {
   return (
     <View style={styles.paging} testID="paging-row">
@@ -131,6 +135,10 @@ export function HomeListSection({ header, ...scroll }: HomeListSectionProps) {
       data={rows}
       renderItem={renderItem}
       keyExtractor={(item) => String(item.id)}
+      // the web draws 500 beyond the visible part unless told: every row
+      // drawn is laid out and measured again on each frame of a scroll
+      drawDistance={250}
+      getItemType={itemType}
       ListHeaderComponent={headerWithGap}
       ListFooterComponent={footer}
       bounces

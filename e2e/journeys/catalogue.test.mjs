@@ -88,6 +88,46 @@ describe('catalogue', () => {
     await context.close();
   });
 
+  it('a banner turn while the carousel is scrolled out of sight lands on the next banner, shown in place on the way back', async () => {
+    const { page, errors, context } = await touchPhonePage(browser, token);
+    await openHome(page);
+    const banners = (await apiJson(school, token, 'banners')).result;
+    await page.getByText(banners[0].description).first().waitFor();
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="home-list"]');
+      const carousel = document.querySelector('[data-testid="banner-carousel"]');
+      list.scrollTop = carousel.getBoundingClientRect().bottom + 20;
+    });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="banner-carousel"]').getBoundingClientRect().bottom < 0,
+    );
+    await page.waitForFunction(
+      () => {
+        const dots = [...document.querySelectorAll('[data-testid="banner-carousel"] [data-testid^="banner-dot"]')];
+        return dots.findIndex((dot) => dot.getAttribute('data-testid') === 'banner-dot-active') === 1;
+      },
+      undefined,
+      { timeout: 6000 },
+    );
+    await page.evaluate(() => {
+      document.querySelector('[data-testid="home-list"]').scrollTop = 0;
+    });
+    // at rest at once: the second banner fills the frame and its dot is the long one
+    const shown = await page.evaluate((id) => {
+      const carousel = document.querySelector('[data-testid="banner-carousel"]');
+      const frame = carousel.getBoundingClientRect();
+      const second = carousel.querySelector(`[data-testid="banner-page-${id}"]`).getBoundingClientRect();
+      const dots = [...carousel.querySelectorAll('[data-testid^="banner-dot"]')].map(
+        (dot) => dot.getBoundingClientRect().width,
+      );
+      return { offset: second.left - frame.left, dots };
+    }, banners[1].id);
+    assert.ok(Math.abs(shown.offset) < 1, `the second banner sits ${shown.offset} px off the frame`);
+    assert.ok(shown.dots[1] > shown.dots[0] && shown.dots[1] > shown.dots.at(-1), `dot widths ${shown.dots}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it('scrolling to the end loads page 2, then page 3, and stops at the last page', async () => {
     const { page, errors, context } = await touchPhonePage(browser, token);
     const pages = recordCataloguePages(page);

@@ -82,6 +82,11 @@ export class AnswerCache {
     this.#entries.set(`${userId}|${key}`, { body, version: this.#versions.get(userId) ?? 0, cachedAt: now });
   }
 
+  /** Everything changed, for example through another connection to the database. */
+  clear(): void {
+    this.#entries.clear();
+  }
+
   /** The learner's catalogue changed: completions, grants, attempts, the account itself. */
   changed(userId: number): void {
     this.#versions.set(userId, (this.#versions.get(userId) ?? 0) + 1);

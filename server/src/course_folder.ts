@@ -308,10 +308,15 @@ class FolderReader {
       return null;
     }
     const path = resolve(dirname(source.path), named);
+    if (path !== this.#root && !path.startsWith(this.#root + sep)) {
+      source.fault(line, field, `"${named}" is outside the course folder`);
+      return null;
+    }
     if (!existsSync(path)) {
       source.fault(line, field, `file "${named}" not found`);
       return null;
     }
+    // a link inside the folder may still lead out of it
     const real = realpathSync(path);
     if (real !== this.#root && !real.startsWith(this.#root + sep)) {
       source.fault(line, field, `"${named}" is outside the course folder`);

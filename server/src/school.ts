@@ -410,8 +410,12 @@ export class School {
   }
 }
 
-/** What a learner is told about a code that is revoked, past its end or used up. */
-export const INVITE_SPENT = 'Инвайт-код больше не действует';
+/**
+ * What a learner is told about a code that is revoked, past its end or used
+ * up. Its hyphen is the non-breaking one (U+2011): the app cuts messages at
+ * every "-" and would show this one in two pieces.
+ */
+export const INVITE_SPENT = 'Инвайт\u2011код больше не действует';
 
 export type Redemption = 'redeemed' | 'again' | 'spent' | 'unknown';
 

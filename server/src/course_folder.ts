@@ -6,7 +6,7 @@
 // Paths inside a file are relative to that file and must stay inside the folder.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
-import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import MarkdownIt from 'markdown-it';
 import sanitizeHtml from 'sanitize-html';
 import { isMap, isScalar, isSeq, LineCounter, parseDocument, type Node, type Pair, type YAMLMap } from 'yaml';
@@ -459,9 +459,14 @@ class FolderReader {
    * names from the folder are given their storage names.
    */
   #html(source: Source, body: string): string {
-    const lineOfName = (named: string): number => {
-      const at = body.split('\n').findIndex((line) => line.includes(named));
-      return at === -1 ? source.lineOffset + 1 : source.lineOffset + at + 1;
+    const lines = body.split('\n');
+    // the first line that names the file, as written or as Markdown encoded it
+    const lineOfName = (...names: string[]): number => {
+      for (const name of names) {
+        const at = lines.findIndex((line) => line.includes(name));
+        if (at !== -1) return source.lineOffset + at + 1;
+      }
+      return source.lineOffset + 1;
     };
     const local = (tag: string, attribs: sanitizeHtml.Attributes) => {
       const src = attribs.src;
@@ -472,13 +477,7 @@ class FolderReader {
         } catch {
           // left as written
         }
-        const stored = this.mediaPath(
-          source,
-          lineOfName(named) || lineOfName(src),
-          tag,
-          named,
-          tag === 'img' ? 'picture' : 'video',
-        );
+        const stored = this.mediaPath(source, lineOfName(named, src), tag, named, tag === 'img' ? 'picture' : 'video');
         attribs = { ...attribs, src: stored ? `{{storage}}${stored}` : '' };
       }
       return { tagName: tag, attribs };
@@ -511,7 +510,7 @@ class FolderReader {
     const dir = join(this.#root, 'tests');
     if (!existsSync(dir) || !statSync(dir).isDirectory()) return [];
     const files = readdirSync(dir)
-      .filter((name) => /\.ya?ml$/.test(name) && extname(name) !== '')
+      .filter((name) => /\.ya?ml$/.test(name))
       .sort();
     const tests: ImportedTest[] = [];
     for (const name of files) {

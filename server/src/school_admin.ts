@@ -85,7 +85,23 @@ export class SchoolAdmin {
    */
   importCourse(course: ImportedCourse): string[] {
     const report: string[] = [];
-    // media first: a file already stored under its content name is the same file
+    const existing = this.#bySlug(course.slug);
+    if (existing && existing.kind !== 'course')
+      throw new OperatorError(`the slug "${course.slug}" already names a ${existing.kind}; choose another course slug`);
+    // a course made otherwise (the demo school) is not taken over by a folder
+    if (
+      existing &&
+      this.db.get(
+        'SELECT 1 FROM items WHERE parent_id = ? AND (slug IS NULL OR substr(slug, 1, ?) <> ?)',
+        existing.id,
+        course.slug.length + 1,
+        `${course.slug}/`,
+      )
+    )
+      throw new OperatorError(
+        `the course "${course.slug}" was not imported from a folder; give the folder's course another slug`,
+      );
+    // media before the rows that name them; a file already stored under its content name is the same file
     let copied = 0;
     for (const [storagePath, source] of course.media) {
       const target = join(this.storageDir, storagePath);
@@ -96,11 +112,6 @@ export class SchoolAdmin {
     }
     const now = new Date().toISOString();
     this.db.transaction(() => {
-      const existing = this.#bySlug(course.slug);
-      if (existing && existing.kind !== 'course')
-        throw new OperatorError(
-          `the slug "${course.slug}" already names a ${existing.kind}; choose another course slug`,
-        );
       const courseId = this.#upsert(
         report,
         `course ${course.slug}`,
@@ -221,9 +232,11 @@ export class SchoolAdmin {
       report.push(`  created ${label} «${fields.title}» (id ${lastId})`);
       return lastId;
     }
-    const changed = (Object.keys(fields) as Array<keyof typeof fields>).filter((k) => existing[k] !== fields[k]);
-    if (existing.parent_id !== place.parent_id) changed.push('place' as never);
-    else if (existing.position !== place.position) changed.push('order' as never);
+    const changed: string[] = (Object.keys(fields) as Array<keyof typeof fields>).filter(
+      (k) => existing[k] !== fields[k],
+    );
+    if (existing.parent_id !== place.parent_id) changed.push('place');
+    else if (existing.position !== place.position) changed.push('order');
     if (changed.length > 0) {
       this.db.run(
         `UPDATE items SET parent_id = ?, position = ?, title = ?, description = ?, cover = ?, duration = ?,

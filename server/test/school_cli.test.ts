@@ -238,6 +238,25 @@ describe('school import', () => {
     assert.equal(items.find((i) => i.id === course.id).lessons_count, 1);
   });
 
+  test('a folder cannot take over a course of the demo school', async () => {
+    const folder = exampleCopy();
+    const courseFile = join(folder, 'course.yaml');
+    writeFileSync(
+      courseFile,
+      readFileSync(courseFile, 'utf8').replace('slug: quick-start', 'slug: course-quick-start'),
+    );
+    const run = await school(service, 'import', folder);
+    assert.equal(run.code, 1);
+    assert.match(run.stderr, /the course "course-quick-start" was not imported from a folder/);
+    const demoLessons = service
+      .sql()
+      .prepare(
+        "SELECT COUNT(*) AS n FROM items l JOIN items c ON c.id = l.parent_id WHERE c.slug = 'course-quick-start'",
+      )
+      .get() as { n: number };
+    assert.equal(demoLessons.n, 2);
+  });
+
   test('a folder with faults changes nothing, not even storage', async () => {
     const folder = exampleCopy();
     writeFileSync(join(folder, 'tests', 'check.yaml'), 'slug: check\ntitle: a: b\n');

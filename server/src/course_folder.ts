@@ -30,6 +30,8 @@ export function faultText(fault: Fault): string {
 export interface ImportedLesson {
   slug: string;
   file: string;
+  /** where the slug is written, for faults */
+  slugLine: number;
   title: string;
   description: string;
   duration: number;
@@ -52,6 +54,7 @@ export interface ImportedQuestion {
 export interface ImportedTest {
   slug: string;
   file: string;
+  slugLine: number;
   title: string;
   description: string;
   duration: number;
@@ -385,16 +388,10 @@ class FolderReader {
       const lesson = this.#lesson(file);
       if (lesson) lessons.push(lesson);
     });
-    this.#unique(
-      lessons.map((l) => ({ slug: l.slug, file: l.file })),
-      'lesson',
-    );
+    this.#unique(lessons, 'lesson');
 
     const tests = this.#tests(new Set(lessons.map((l) => l.slug)));
-    this.#unique(
-      [...lessons, ...tests].map((item) => ({ slug: item.slug, file: item.file })),
-      'lesson or test',
-    );
+    this.#unique([...lessons, ...tests], 'lesson or test');
 
     if (this.faults.length > 0) return { ok: false, faults: this.faults };
     return {
@@ -403,7 +400,7 @@ class FolderReader {
     };
   }
 
-  #unique(items: Array<{ slug: string; file: string }>, what: string): void {
+  #unique(items: Array<{ slug: string; file: string; slugLine: number }>, what: string): void {
     const seen = new Map<string, string>();
     for (const item of items) {
       if (!item.slug) continue;
@@ -413,7 +410,7 @@ class FolderReader {
         if (!already)
           this.faults.push({
             file: item.file,
-            line: 0,
+            line: item.slugLine,
             field: 'slug',
             message: `"${item.slug}" is already the slug of the ${what} in ${first}`,
           });
@@ -441,6 +438,7 @@ class FolderReader {
     const lesson: ImportedLesson = {
       slug: fields.slug('slug'),
       file,
+      slugLine: fields.line('slug'),
       title: fields.text('title', { required: true, max: 200 }),
       description: fields.text('description', { max: 2000 }),
       duration: fields.whole('duration', { required: true, min: 0, unit: 'minutes' }),
@@ -534,6 +532,7 @@ class FolderReader {
       tests.push({
         slug: fields.slug('slug'),
         file,
+        slugLine: fields.line('slug'),
         title: fields.text('title', { required: true, max: 200 }),
         description: fields.text('description', { max: 2000 }),
         duration: fields.whole('duration', { required: true, min: 1, unit: 'minutes' }),

@@ -107,7 +107,7 @@ describe('course folder faults', () => {
       'tests/check.yaml',
       'slug: check',
       'slug: welcome',
-      /^tests\/check\.yaml: slug: "welcome" is already the slug/,
+      /^tests\/check\.yaml:1: slug: "welcome" is already the slug of the lesson or test in lessons\/welcome\.md/,
     ],
     [
       'a question type the service does not know',

@@ -1,10 +1,12 @@
 // The school service: one Fastify app, one plugin per area.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticate } from './accounts.ts';
 import { SessionCache } from './caches.ts';
 import type { Context } from './context.ts';
-import { openDataFolder } from './data_folder.ts';
+import { Database } from './db.ts';
 import { installErrorHandling, sendError } from './errors.ts';
 import { Limiter } from './limiter.ts';
 import { createMailer } from './mail.ts';
@@ -21,6 +23,7 @@ import { testRoutes } from './plugins/tests.ts';
 import { userRoutes } from './plugins/user.ts';
 import { isServicePath, webAppRoutes } from './plugins/webapp.ts';
 import { School } from './school.ts';
+import { copySeedMedia, seedIfEmpty } from './seed.ts';
 import { loadSettings, type ServiceOptions, type Settings } from './settings.ts';
 
 /** Content security policy the app's web build runs under (react-native-web injects styles). */
@@ -49,7 +52,13 @@ const API_HEADERS = {
 
 /** Opens the data folder: database with migrations and demo school, storage with its media. */
 export async function openContext(settings: Settings): Promise<Context> {
-  const { db, storageDir } = await openDataFolder(settings);
+  mkdirSync(settings.dataDir, { recursive: true });
+  const storageDir = join(settings.dataDir, 'storage');
+  mkdirSync(storageDir, { recursive: true });
+  copySeedMedia(storageDir);
+  const db = new Database(join(settings.dataDir, 'school.db'));
+  db.migrate();
+  await seedIfEmpty(db, settings);
   // what has run out stays out of the way
   const now = Date.now();
   db.run('DELETE FROM sessions WHERE expires_at <= ?', now);

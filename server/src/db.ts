@@ -1,12 +1,33 @@
 // The school database: one SQLite file in WAL mode, numbered migrations from
 // server/migrations applied at start, and prepared statements kept for reuse.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
 const MIGRATIONS_DIR = join(import.meta.dirname, '..', 'migrations');
 
 export type Row = Record<string, SQLInputValue>;
+
+/** A database written by a newer version of this program than the one running. */
+export class NewerDatabaseError extends Error {}
+
+/** Refuses a database file whose schema is newer than the migrations this program has. */
+export function refuseNewerDatabase(file: string, dir = MIGRATIONS_DIR): void {
+  if (!existsSync(file)) return;
+  const db = new Database(file);
+  let stored: number;
+  try {
+    stored = db.version();
+  } finally {
+    db.close();
+  }
+  const known = migrationFiles(dir).at(-1)?.version ?? 0;
+  if (stored > known) {
+    throw new NewerDatabaseError(
+      `${file} is at schema version ${stored}, newer than this program knows (${known}); use the newer version of Brightpath with it`,
+    );
+  }
+}
 
 /** The migration files of a folder in number order. */
 export function migrationFiles(dir = MIGRATIONS_DIR): Array<{ name: string; version: number }> {

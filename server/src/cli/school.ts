@@ -5,7 +5,8 @@ import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { checkMedia, faultText, readCourseFolder } from '../course_folder.ts';
-import { NewerDatabaseError, openDataFolder } from '../data_folder.ts';
+import { openContext } from '../app.ts';
+import { NewerDatabaseError, refuseNewerDatabase } from '../db.ts';
 import { OperatorError, parseExpiry, SchoolAdmin } from '../school_admin.ts';
 import { loadSettings } from '../settings.ts';
 
@@ -100,10 +101,12 @@ export async function runSchool(
     }
   }
 
-  let opened: Awaited<ReturnType<typeof openDataFolder>>;
+  let opened: Awaited<ReturnType<typeof openContext>>;
   const settings = loadSettings({ quiet: true }, env);
   try {
-    opened = await openDataFolder(settings);
+    // checked before the migrations run: they would record nothing, and the old code would write anyway
+    refuseNewerDatabase(join(settings.dataDir, 'school.db'));
+    opened = await openContext(settings);
   } catch (error) {
     if (error instanceof NewerDatabaseError) {
       printError(`Refused: ${error.message}. Nothing was changed.`);
@@ -127,6 +130,7 @@ export async function runSchool(
     }
     throw error;
   } finally {
+    opened.mailer.close();
     opened.db.close();
   }
 }

@@ -1,42 +1,13 @@
 // Reading a course folder: every fault with its file, line and field, and
 // lesson HTML cleaned before it is stored.
 import assert from 'node:assert/strict';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { symlinkSync } from 'node:fs';
 import { after, describe, test } from 'node:test';
 import { faultText, readCourseFolder } from '../src/course_folder.ts';
+import { edit, EXAMPLE, exampleCopy, faultyFolder, removeCopies } from './course_folders.ts';
 
-const EXAMPLE = join(import.meta.dirname, '..', 'examples', 'quick-start');
-
-const folders: string[] = [];
-after(() => {
-  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
-});
-
-function exampleCopy(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'brightpath-folder-'));
-  folders.push(dir);
-  cpSync(EXAMPLE, dir, { recursive: true });
-  return dir;
-}
-
-function edit(folder: string, file: string, from: string | RegExp, to: string): void {
-  const path = join(folder, file);
-  const text = readFileSync(path, 'utf8');
-  const changed = text.replace(from, to);
-  assert.notEqual(changed, text, `${file}: "${from}" not found`);
-  writeFileSync(path, changed);
-}
-
-/** The 1-based line of a file that holds the text. */
-function lineOf(folder: string, file: string, text: string): number {
-  const index = readFileSync(join(folder, file), 'utf8')
-    .split('\n')
-    .findIndex((line) => line.includes(text));
-  assert.ok(index >= 0, `${file} has no line with "${text}"`);
-  return index + 1;
-}
+after(removeCopies);
 
 describe('course folder faults', () => {
   test('the example folder reads without a fault', () => {
@@ -50,55 +21,17 @@ describe('course folder faults', () => {
   });
 
   test('a folder with ten kinds of fault reports each with its file, line and field', () => {
-    const folder = exampleCopy();
-    edit(folder, 'course.yaml', 'slug: quick-start', 'slug: Quick Start');
-    edit(folder, 'course.yaml', 'cover: media/quick-start.png', 'cover: ../../outside.png\ntitel: Опечатка');
-    edit(
-      folder,
-      'course.yaml',
-      '  - lessons/where-to-find.md',
-      '  - lessons/where-to-find.md\n  - lessons/missing.md\n  - lessons/bare.md',
-    );
-    writeFileSync(join(folder, 'lessons', 'bare.md'), 'Текст без заголовка.\n');
-    writeFileSync(join(folder, 'media', 'fake.mp4'), 'not a video at all');
-    edit(folder, 'lessons/welcome.md', 'duration: 2', 'duration: две');
-    edit(folder, 'lessons/welcome.md', 'video: ../media/intro.mp4', 'video: ../media/fake.mp4');
-    edit(folder, 'lessons/where-to-find.md', '../media/platform-map.png', '../media/nowhere.png');
-    edit(folder, 'tests/check.yaml', 'lesson: where-to-find', 'lesson: nowhere');
-    edit(
-      folder,
-      'tests/check.yaml',
-      '      - text: Закрыть приложение',
-      '      - text: Закрыть приложение\n        right: true',
-    );
-    writeFileSync(join(folder, 'tests', 'broken.yaml'), 'slug: broken\ntitle: [Открыта\nduration: 1\n');
-
+    const { folder, expected } = faultyFolder();
     const reading = readCourseFolder(folder);
     assert.equal(reading.ok, false);
     const reported = reading.ok ? [] : reading.faults.map(faultText);
-    const expected = [
-      `course.yaml:${lineOf(folder, 'course.yaml', 'slug:')}: slug: must be lower-case`,
-      `course.yaml:${lineOf(folder, 'course.yaml', 'cover:')}: cover: "../../outside.png" is outside the course folder`,
-      `course.yaml:${lineOf(folder, 'course.yaml', 'titel:')}: titel: unknown field`,
-      `course.yaml:${lineOf(folder, 'course.yaml', 'missing.md')}: lessons[3]: file "lessons/missing.md" not found`,
-      'lessons/bare.md:1: must begin with front matter',
-      `lessons/welcome.md:${lineOf(folder, 'lessons/welcome.md', 'duration:')}: duration: must be a whole number of minutes`,
-      `lessons/welcome.md:${lineOf(folder, 'lessons/welcome.md', 'video:')}: video: "../media/fake.mp4" is not an MP4`,
-      `lessons/where-to-find.md:${lineOf(folder, 'lessons/where-to-find.md', 'nowhere.png')}: img: file "../media/nowhere.png" not found`,
-      `tests/check.yaml:${lineOf(folder, 'tests/check.yaml', 'lesson:')}: lesson: no lesson of this course has the slug "nowhere"`,
-      `tests/check.yaml:${lineOf(folder, 'tests/check.yaml', 'variants:')}: questions[1].variants: a single question needs exactly 1 variant marked "right: true", found 2`,
-      'tests/broken.yaml:',
-    ];
     for (const start of expected) {
       assert.ok(
         reported.some((line) => line.startsWith(start)),
         `expected a fault starting "${start}" in:\n${reported.join('\n')}`,
       );
     }
-    assert.match(
-      reported.find((l) => l.startsWith('tests/broken.yaml'))!,
-      /^tests\/broken\.yaml:[23]: not valid YAML/,
-    );
+    assert.equal(reported.length, expected.length, reported.join('\n'));
   });
 
   const fieldFaults: Array<[string, string, string | RegExp, string, RegExp]> = [

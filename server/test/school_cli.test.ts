@@ -2,14 +2,13 @@
 // folder of a started service, and what a learner then sees through the API.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { EXAMPLE, exampleCopy, faultyFolder, removeCopies } from './course_folders.ts';
 import { allPages, newEmail, startTestService, type TestService } from './helpers.ts';
 
 const CLI = join(import.meta.dirname, '..', 'src', 'cli', 'school.ts');
-const EXAMPLE = join(import.meta.dirname, '..', 'examples', 'quick-start');
 const SPENT = 'Инвайт\u2011код больше не действует';
 
 interface Run {
@@ -38,17 +37,7 @@ async function ok(service: TestService, ...args: string[]): Promise<string> {
   return run.stdout;
 }
 
-const temporaryFolders: string[] = [];
-/** A copy of the example course to change. */
-function exampleCopy(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'brightpath-course-'));
-  temporaryFolders.push(dir);
-  cpSync(EXAMPLE, dir, { recursive: true });
-  return dir;
-}
-after(() => {
-  for (const dir of temporaryFolders) rmSync(dir, { recursive: true, force: true });
-});
+after(removeCopies);
 
 async function learner(service: TestService): Promise<{ email: string; token: string }> {
   const email = newEmail('school');
@@ -257,31 +246,19 @@ describe('school import', () => {
     assert.equal(demoLessons.n, 2);
   });
 
-  test('a folder with faults changes nothing, not even storage', async () => {
-    const folder = exampleCopy();
-    writeFileSync(join(folder, 'tests', 'check.yaml'), 'slug: check\ntitle: a: b\n');
-    const itemsBefore = (service.sql().prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n;
-    const mediaBefore = existsSync(join(service.dataDir, 'storage', 'media'))
-      ? readdirSync(join(service.dataDir, 'storage', 'media')).length
-      : 0;
-    writeFileSync(
-      join(folder, 'course.yaml'),
-      readFileSync(join(folder, 'course.yaml'), 'utf8')
-        .replace('slug: quick-start', 'slug: never-written')
-        .replace('cover: media/quick-start.png', 'cover: media/new-picture.png'),
-    );
-    cpSync(join(folder, 'media', 'platform.png'), join(folder, 'media', 'new-picture.png'));
-    writeFileSync(join(folder, 'media', 'new-picture.png'), Buffer.from('a different picture'), { flag: 'a' });
+  test('a folder with ten kinds of fault is reported fault by fault, and nothing is written, not even storage', async () => {
+    const { folder, expected } = faultyFolder();
+    const count = () => (service.sql().prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n;
+    const media = join(service.dataDir, 'storage', 'media');
+    const stored = () => (existsSync(media) ? readdirSync(media).sort() : []);
+    const [itemsBefore, mediaBefore] = [count(), stored()];
 
     const run = await school(service, 'import', folder);
     assert.equal(run.code, 1);
-    assert.match(run.stderr, /1 fault, nothing was imported/);
-    assert.match(run.stderr, /tests\/check\.yaml:2: not valid YAML/);
-    assert.equal((service.sql().prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n, itemsBefore);
-    const mediaAfter = existsSync(join(service.dataDir, 'storage', 'media'))
-      ? readdirSync(join(service.dataDir, 'storage', 'media')).length
-      : 0;
-    assert.equal(mediaAfter, mediaBefore);
+    assert.match(run.stderr, new RegExp(`: ${expected.length} faults, nothing was imported`));
+    for (const start of expected) assert.ok(run.stderr.includes(`\n  ${start}`), `"${start}" in:\n${run.stderr}`);
+    assert.equal(count(), itemsBefore);
+    assert.deepEqual(stored(), mediaBefore);
   });
 });
 

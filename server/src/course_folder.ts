@@ -304,7 +304,7 @@ class FolderReader {
     return relative(this.#root, path).split(sep).join('/');
   }
 
-  /** A path named inside `from`, when it stays inside the folder and is a file there. */
+  /** The file a source file names, when it stays inside the course folder and is a file. */
   #localFile(source: Source, line: number, field: string, named: string): string | null {
     if (/^[a-z][a-z0-9+.-]*:/i.test(named) || named.startsWith('/') || isAbsolute(named)) {
       source.fault(line, field, `"${named}" must be a path inside the course folder`);

@@ -78,7 +78,7 @@ export async function runSchool(
   const [command, ...words] = positionals;
   if (!command || command === 'help' || values.help) {
     print(USAGE);
-    return command && command !== 'help' ? 2 : 0;
+    return 0;
   }
 
   // the folder is read before the database is opened: a faulty folder changes nothing at all

@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { EXAMPLE, exampleCopy, faultyFolder, removeCopies } from './course_folders.ts';
+import { edit, EXAMPLE, exampleCopy, faultyFolder, removeCopies } from './course_folders.ts';
 import { allPages, newEmail, startTestService, type TestService } from './helpers.ts';
 
 const CLI = join(import.meta.dirname, '..', 'src', 'cli', 'school.ts');
@@ -162,7 +162,8 @@ describe('school import', () => {
     assert.equal((await service.api.emptyPut(`/api/lessons/${before.lessons[0].id}/complete`, token)).status, 200);
     await answer(service, token, testId, RIGHT);
 
-    // the operator renames a lesson, adds one, and reorders nothing else
+    // the operator renames the course and a lesson, adds a lesson, and reorders nothing else
+    edit(folder, 'course.yaml', 'title: Быстрый старт', 'title: Быстрый старт, второе издание');
     const welcome = join(folder, 'lessons', 'welcome.md');
     writeFileSync(welcome, readFileSync(welcome, 'utf8').replace('title: Добро пожаловать', 'title: Здравствуйте'));
     writeFileSync(
@@ -177,6 +178,12 @@ describe('school import', () => {
       ),
     );
     const again = await ok(service, 'import', folder);
+    assert.match(again, /updated course kept-progress \(id \d+\): title/);
+    // the catalogue the service has cached shows the new title at once
+    const renamed = await courseOf(service, token, 'Быстрый старт, второе издание');
+    assert.equal(renamed?.id, course.id);
+    assert.equal(renamed.completed_lessons_count, 1);
+    assert.equal(renamed.lessons_count, 3);
     assert.match(again, /updated lesson kept-progress\/welcome \(id \d+\): title/);
     assert.match(again, /unchanged lesson kept-progress\/where-to-find/);
     assert.match(again, /created lesson kept-progress\/summary «Итоги»/);

@@ -91,9 +91,13 @@ export class School {
   }
 
   // SQLite's data version moves when another connection (the operator's
-  // command line) commits; what this process cached may then be stale.
+  // command line) commits; what this process cached may then be stale. Asking
+  // takes a read of the database, so it is asked at most every 200 ms.
   #dataVersion = -1;
-  #dropIfChangedElsewhere(): void {
+  #dataVersionAskedAt = 0;
+  #dropIfChangedElsewhere(now: number): void {
+    if (now - this.#dataVersionAskedAt < 200 && now >= this.#dataVersionAskedAt) return;
+    this.#dataVersionAskedAt = now;
     const { data_version: version } = this.db.get<{ data_version: number }>('PRAGMA data_version')!;
     if (version !== this.#dataVersion) {
       if (this.#dataVersion !== -1) {
@@ -107,8 +111,8 @@ export class School {
   /** A catalogue page as UTF-8 JSON, served from the cache while the learner's progress stands. */
   cataloguePage(userId: number, paging: Paging, storageUrl: string): Buffer {
     const key = `${paging.page}|${paging.perPage}|${storageUrl}`;
-    this.#dropIfChangedElsewhere();
     const now = Date.now();
+    this.#dropIfChangedElsewhere(now);
     const cached = this.#pages.get(userId, key, now);
     if (cached !== undefined) return cached;
     const { data, total } = this.catalogue(userId, paging, storageUrl);

@@ -1,6 +1,7 @@
 // The school service: one Fastify app, one plugin per area.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticate } from './accounts.ts';
@@ -123,6 +124,8 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
         reply.headers(API_HEADERS);
         done();
       });
+      // answers above 1 KB go compressed to a client that accepts it
+      await api.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
       await api.register(authRoutes, { ctx, school });
       // everything else needs a signed-in learner
       await api.register(async (signedIn) => {

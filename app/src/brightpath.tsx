@@ -1,6 +1,6 @@
 // The root view: the screen scaler, the tap that hides the keyboard, the
 // theme and the router's root stack, set up once for every screen.
-import { Stack, ThemeProvider, DefaultTheme } from 'expo-router';
+import { Stack, ThemeProvider, DefaultTheme, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
@@ -12,6 +12,8 @@ import { routerNavigator, settleAfterFirstFrame } from './core/navigation/router
 import { ScreenScalerProvider } from './core/extensions/screen_scaler_provider';
 import { GlobalContext } from './core/shared/utils/global_context';
 import { Themes } from './core/theme/themes';
+import { Locations } from './routes/locations';
+import { prefetchSignedInScreens } from './routes/signed_in_chunk';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -37,6 +39,20 @@ export function Brightpath() {
     setNavigator(routerNavigator);
     settleAfterFirstFrame();
   });
+  // Once the first screen after the splash has been painted (two frames
+  // later), the rest of the signed-in app is fetched.
+  const firstScreenShown = usePathname() !== Locations.splash;
+  useEffect(() => {
+    if (!firstScreenShown) return undefined;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => setTimeout(prefetchSignedInScreens, 0));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [firstScreenShown]);
   useEffect(() => {
     const detach = GlobalContext.instance.attach();
     return () => {

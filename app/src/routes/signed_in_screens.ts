@@ -1,0 +1,8 @@
+// The screens of the signed-in app after its first one (home). This module
+// is the one place they are imported from: on the web it becomes a chunk of
+// its own, fetched right after the first screen is painted (see
+// signed_in_chunk.tsx), so the first screen does not carry them. A route
+// file of the signed-in app names its screen here and renders it with
+// `signedInScreen('NameScreen')`.
+export { InviteRoute } from '@/features/auth/presentation/screens/invite_screen';
+export { FavoritesScreen } from '@/features/favorites/presentation/screens/favorites_screen';

@@ -56,6 +56,11 @@ import type { ChangeAvatarUseCase } from './features/profile/domain/usecases/cha
 import type { ChangePasswordUseCase } from './features/profile/domain/usecases/change_password_usecase';
 import type { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
 import { ProfileCubit } from './features/profile/presentation/cubit/profile_cubit';
+import { ApiServiceTest } from './features/test/data/datasources/api_service_test';
+import { TestImplRepository } from './features/test/data/repositories/test_impl_repository';
+import type { TestRepository } from './features/test/domain/repositories/test_repository';
+import type { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
+import { TestCubit } from './features/test/presentation/cubit/test_cubit';
 
 /** Platform services, swapped by tests and by the web build. */
 export interface PlatformServices {
@@ -109,6 +114,11 @@ export interface Services extends PlatformServices {
   ChangeAboutMeUseCase: ChangeAboutMeUseCase;
   ChangePasswordUseCase: ChangePasswordUseCase;
   ProfileCubit: ProfileCubit;
+  // tests
+  ApiServiceTest: ApiServiceTest;
+  TestRepository: TestRepository;
+  GetTestsUseCase: GetTestsUseCase;
+  TestCubit: TestCubit;
 }
 
 export type Locator = Registry<Services>;
@@ -177,6 +187,7 @@ export function setupLocator(
       ),
   );
   registry.factory('BannerCubit', (r) => new BannerCubit(r.get('GetBannersUseCase')));
+  registry.factory('TestCubit', (r) => new TestCubit(r.get('GetTestsUseCase')));
 
   // --- repositories ---
   registry.lazySingleton('AuthRepository', (r) => new AuthImplRepository(r.get('ApiServiceAuth'), r.get('AppLocal')));
@@ -185,6 +196,7 @@ export function setupLocator(
     (r) => new ProfileImplRepository(r.get('ApiServiceProfile'), r.get('AppLocal')),
   );
   registry.lazySingleton('HomeRepository', (r) => new HomeImplRepository(r.get('ApiServiceHome')));
+  registry.lazySingleton('TestRepository', (r) => new TestImplRepository(r.get('ApiServiceTest')));
   // favourites live in the local store
   registry.lazySingleton('FavoritesRepository', (r) => new FavoritesImplRepository(r.get('AppLocal')));
 
@@ -195,6 +207,7 @@ export function setupLocator(
   registry.lazySingleton('ApiServiceProfile', (r) => new ApiServiceProfile(r.get('AppLocal'), r.get('LogStore')));
   registry.lazySingleton('ApiServiceHome', (r) => new ApiServiceHome(r.get('AppLocal'), r.get('LogStore')));
   registry.lazySingleton('ApiServiceFavorites', (r) => new ApiServiceFavorites(r.get('AppLocal'), r.get('LogStore')));
+  registry.lazySingleton('ApiServiceTest', (r) => new ApiServiceTest(r.get('AppLocal'), r.get('LogStore')));
 
   // --- platform services ---
   registry.lazySingleton('KeyValueStore', builders.KeyValueStore);

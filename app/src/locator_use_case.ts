@@ -17,6 +17,7 @@ import { ChangeAboutMeUseCase } from './features/profile/domain/usecases/change_
 import { ChangeAvatarUseCase } from './features/profile/domain/usecases/change_avatar_usecase';
 import { ChangePasswordUseCase } from './features/profile/domain/usecases/change_password_usecase';
 import { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
+import { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
 import type { Locator } from './locator';
 
 export function locatorUseCase(registry: Locator): void {
@@ -51,4 +52,7 @@ export function locatorUseCase(registry: Locator): void {
   registry.lazySingleton('GetFavoritesUseCase', (r) => new GetFavoritesUseCase(r.get('FavoritesRepository')));
   registry.lazySingleton('AddFavoriteUseCase', (r) => new AddFavoriteUseCase(r.get('FavoritesRepository')));
   registry.lazySingleton('RemoveFavoriteUseCase', (r) => new RemoveFavoriteUseCase(r.get('FavoritesRepository')));
+
+  // tests
+  registry.lazySingleton('GetTestsUseCase', (r) => new GetTestsUseCase(r.get('TestRepository')));
 }

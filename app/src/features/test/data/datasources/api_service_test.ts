@@ -1,0 +1,17 @@
+// The test feature's requests, each read into its record inside the
+// server-side error wrapper.
+import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_error';
+import { ApiBase } from '@/core/shared/datasources/remote/api_base';
+import { ServerConfig } from '@/core/shared/utils/server_config';
+import { GetTestsParams } from '@/features/test/data/models/test_params';
+import { TestsResponse } from '@/features/test/data/models/tests_response';
+
+export class ApiServiceTest extends ApiBase {
+  getTests(params: GetTestsParams): Promise<TestsResponse> {
+    return executeAndHandleErrorServer(async () =>
+      TestsResponse.fromJson(
+        (await this.get(ServerConfig.testsByLesson(params.lessonId), GetTestsParams.toJson(params))).data,
+      ),
+    );
+  }
+}

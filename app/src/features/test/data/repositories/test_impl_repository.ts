@@ -1,0 +1,15 @@
+// The test feature's server calls, each inside the repository error wrapper.
+import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
+import type { Result } from '@/core/shared/utils/usecase';
+import type { ApiServiceTest } from '@/features/test/data/datasources/api_service_test';
+import type { GetTestsParams } from '@/features/test/data/models/test_params';
+import type { TestsResponse } from '@/features/test/data/models/tests_response';
+import type { TestRepository } from '@/features/test/domain/repositories/test_repository';
+
+export class TestImplRepository implements TestRepository {
+  constructor(private readonly api: ApiServiceTest) {}
+
+  getTests(params: GetTestsParams): Promise<Result<TestsResponse>> {
+    return executeAndHandleError(() => this.api.getTests(params));
+  }
+}

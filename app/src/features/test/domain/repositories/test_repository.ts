@@ -1,0 +1,9 @@
+// The test feature's server calls as the use cases see them: each gives the
+// learner's failure message or the answer, and never throws.
+import type { Result } from '@/core/shared/utils/usecase';
+import type { GetTestsParams } from '@/features/test/data/models/test_params';
+import type { TestsResponse } from '@/features/test/data/models/tests_response';
+
+export interface TestRepository {
+  getTests(params: GetTestsParams): Promise<Result<TestsResponse>>;
+}

@@ -1,0 +1,112 @@
+import { TestModel } from '@/core/shared/models/test_model';
+import { failure, success, type Result } from '@/core/shared/utils/usecase';
+import type { TestsResponse } from '@/features/test/data/models/tests_response';
+import { TestCubit, TestState } from './test_cubit';
+
+jest.mock('@/core/customs/floating_messages', () => ({
+  showFloatingMessageError: jest.fn(),
+  showFloatingMessageSuccess: jest.fn(),
+}));
+const { showFloatingMessageError } = jest.requireMock('@/core/customs/floating_messages');
+
+const test = (id: number, completed: boolean) =>
+  TestModel.fromJson({ id, title: `Тест ${id}`, completed, created_at: '2026-01-05T10:00:00Z' });
+
+function page(tests: TestModel[], currentPage: number, totalPages: number): Result<TestsResponse> {
+  return success({
+    result: {
+      data: tests,
+      pagination: { total: tests.length, count: tests.length, perPage: 10, currentPage, totalPages },
+    },
+  });
+}
+
+function makeCubit(...answers: Result<TestsResponse>[]) {
+  const queue = [...answers];
+  const useCase = { call: jest.fn(async () => queue.shift() ?? answers[answers.length - 1]) };
+  return { cubit: new TestCubit(useCase), useCase };
+}
+
+const answersOf = (cubit: TestCubit) => ({
+  completed: cubit.testsAreCompleted(),
+  empty: cubit.testsAreEmpty(),
+  loading: cubit.testsAreLoading(),
+});
+
+describe('TestCubit', () => {
+  afterEach(() => jest.clearAllMocks());
+
+  it('asks for the first page of ten of the given lesson and publishes its tests', async () => {
+    const { cubit, useCase } = makeCubit(page([test(1, true), test(2, false)], 1, 1));
+    const states: TestState[] = [];
+    cubit.subscribe((s) => states.push(s));
+    await cubit.loadTests(42);
+    expect(useCase.call).toHaveBeenCalledWith({ page: 1, perPage: 10, lessonId: 42 });
+    expect(states.map((s) => s.kind)).toEqual(['loading', 'loaded']);
+    expect(cubit.state).toMatchObject({ currentPage: 1, perPage: 10, hasMore: false, isPaginating: false });
+  });
+
+  it.each([
+    ['an empty lesson', page([], 1, 1), { completed: true, empty: true, loading: false }],
+    ['all completed', page([test(1, true), test(2, true)], 1, 1), { completed: true, empty: false, loading: false }],
+    [
+      'one not completed',
+      page([test(1, true), test(2, false)], 1, 1),
+      { completed: false, empty: false, loading: false },
+    ],
+    [
+      'ten completed with a further page',
+      page(
+        Array.from({ length: 10 }, (_, i) => test(i + 1, true)),
+        1,
+        2,
+      ),
+      { completed: false, empty: false, loading: false },
+    ],
+    ['a failure', failure('Нет связи'), { completed: false, empty: false, loading: false }],
+  ])('%s answers the lecture rules', async (_name, answer, expected) => {
+    const { cubit } = makeCubit(answer);
+    await cubit.loadTests(1);
+    expect(answersOf(cubit)).toEqual(expected);
+  });
+
+  it('answers nothing before a load and only "loading" while one runs', async () => {
+    let release: (r: Result<TestsResponse>) => void = () => undefined;
+    const useCase = { call: jest.fn(() => new Promise<Result<TestsResponse>>((r) => (release = r))) };
+    const cubit = new TestCubit(useCase);
+    expect(answersOf(cubit)).toEqual({ completed: false, empty: false, loading: false });
+    const load = cubit.loadTests(1);
+    expect(answersOf(cubit)).toEqual({ completed: false, empty: false, loading: true });
+    release(page([], 1, 1));
+    await load;
+    expect(cubit.testsAreLoading()).toBe(false);
+  });
+
+  it('publishes a failure and shows it once as a floating message', async () => {
+    const { cubit } = makeCubit(failure('Ошибка подключения к серверу'));
+    await cubit.loadTests(1);
+    expect(cubit.state).toEqual(TestState.error('Ошибка подключения к серверу'));
+    expect(showFloatingMessageError).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reload replaces the list, and of two overlapping loads the later answer wins', async () => {
+    const releases: ((r: Result<TestsResponse>) => void)[] = [];
+    const useCase = { call: jest.fn(() => new Promise<Result<TestsResponse>>((r) => releases.push(r))) };
+    const cubit = new TestCubit(useCase);
+    const first = cubit.loadTests(1);
+    const second = cubit.loadTests(1);
+    releases[0](page([test(1, false)], 1, 1));
+    releases[1](page([test(2, true)], 1, 1));
+    await Promise.all([first, second]);
+    expect(cubit.state.kind === 'loaded' && cubit.state.tests.map((t) => t.id)).toEqual([2]);
+  });
+
+  it('writes its state as text', async () => {
+    const { cubit } = makeCubit(page([], 1, 1));
+    expect(TestState.toText(cubit.state)).toBe('TestState.initial()');
+    await cubit.loadTests(1);
+    expect(TestState.toText(cubit.state)).toBe(
+      'TestState.loaded(tests: [], currentPage: 1, perPage: 10, hasMore: false, isPaginating: false)',
+    );
+  });
+});

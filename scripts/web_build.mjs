@@ -52,7 +52,9 @@ function filesUnder(dir) {
 
 /**
  * Writes `Face.<hash>.woff2` beside every exported `Face.<hash>.ttf`: the web
- * font loader asks for the WOFF2 first and falls back to the TTF.
+ * font loader asks for the WOFF2 first and falls back to the TTF. The name
+ * keeps the TTF's hash, and browsers keep such files for a year: a change of
+ * WEB_FONT_RANGES reaches returning browsers only with a new font package.
  */
 export async function writeWebFonts(distDir) {
   const subsetFont = createRequire(join(APP, 'package.json'))('subset-font');

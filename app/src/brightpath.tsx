@@ -31,6 +31,31 @@ export const rootScreenOptions = {
   contentStyle: { backgroundColor: '#FFFFFF' },
 } as const;
 
+/**
+ * Fetches the rest of the signed-in app once the first screen after the
+ * splash has been painted (two frames later). A view of its own, so that
+ * following the location re-renders nothing else.
+ */
+function SignedInPrefetch() {
+  const firstScreenShown = usePathname() !== Locations.splash;
+  useEffect(() => {
+    if (!firstScreenShown) return undefined;
+    let second = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        timer = setTimeout(prefetchSignedInScreens, 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+      if (timer) clearTimeout(timer);
+    };
+  }, [firstScreenShown]);
+  return null;
+}
+
 export function Brightpath() {
   // The verbs are in place before any screen below runs its first effect
   // (effects run child first); a move made before the router has settled
@@ -39,20 +64,6 @@ export function Brightpath() {
     setNavigator(routerNavigator);
     settleAfterFirstFrame();
   });
-  // Once the first screen after the splash has been painted (two frames
-  // later), the rest of the signed-in app is fetched.
-  const firstScreenShown = usePathname() !== Locations.splash;
-  useEffect(() => {
-    if (!firstScreenShown) return undefined;
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setTimeout(prefetchSignedInScreens, 0));
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, [firstScreenShown]);
   useEffect(() => {
     const detach = GlobalContext.instance.attach();
     return () => {
@@ -70,6 +81,7 @@ export function Brightpath() {
             <StatusBar style="dark" />
             <Stack screenOptions={rootScreenOptions} />
             <FloatingMessageHost />
+            <SignedInPrefetch />
           </ThemeProvider>
         </View>
       </ScreenScalerProvider>

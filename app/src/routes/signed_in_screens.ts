@@ -6,3 +6,8 @@
 // `signedInScreen('NameScreen')`.
 export { InviteRoute } from '@/features/auth/presentation/screens/invite_screen';
 export { FavoritesScreen } from '@/features/favorites/presentation/screens/favorites_screen';
+export { AboutAppScreen } from '@/features/profile/presentation/screens/about_app_screen';
+export { ChangePasswordScreen } from '@/features/profile/presentation/screens/change_password_screen';
+export { PersonalDataScreen } from '@/features/profile/presentation/screens/personal_data_screen';
+export { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
+export { SupportScreen } from '@/features/support/presentation/screens/support_screen';

@@ -64,6 +64,14 @@ import { TestImplRepository } from './features/test/data/repositories/test_impl_
 import type { TestRepository } from './features/test/domain/repositories/test_repository';
 import type { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
 import { TestCubit } from './features/test/presentation/cubit/test_cubit';
+import { ApiServiceLecture } from './features/course/data/datasources/api_service_lecture';
+import { LectureImplRepository } from './features/course/data/repositories/lecture_impl_repository';
+import type { LectureRepository } from './features/course/domain/repositories/lecture_repository';
+import type { CompleteCourseUseCase } from './features/course/domain/usecases/complete_course_usecase';
+import type { CompleteLectureUseCase } from './features/course/domain/usecases/complete_lecture_usecase';
+import { LectureCubit } from './features/course/presentation/cubit/lecture_cubit';
+import { LessonsCubit } from './features/course/presentation/cubit/lessons_cubit';
+import { VideoPlaybackMemory } from './features/course/data/datasources/video_playback_memory';
 
 /** Platform services, swapped by tests and by the web build. */
 export interface PlatformServices {
@@ -125,6 +133,14 @@ export interface Services extends PlatformServices {
   TestRepository: TestRepository;
   GetTestsUseCase: GetTestsUseCase;
   TestCubit: TestCubit;
+  // courses and lectures
+  ApiServiceLecture: ApiServiceLecture;
+  LectureRepository: LectureRepository;
+  CompleteCourseUseCase: CompleteCourseUseCase;
+  CompleteLectureUseCase: CompleteLectureUseCase;
+  LessonsCubit: LessonsCubit;
+  LectureCubit: LectureCubit;
+  VideoPlaybackMemory: VideoPlaybackMemory;
 }
 
 export type Locator = Registry<Services>;
@@ -197,6 +213,8 @@ export function setupLocator(
   );
   registry.factory('BannerCubit', (r) => new BannerCubit(r.get('GetBannersUseCase')));
   registry.factory('TestCubit', (r) => new TestCubit(r.get('GetTestsUseCase')));
+  registry.factory('LessonsCubit', (r) => new LessonsCubit(r.get('GetLessonsUseCase'), r.get('CompleteCourseUseCase')));
+  registry.factory('LectureCubit', (r) => new LectureCubit(r.get('CompleteLectureUseCase')));
 
   // --- repositories ---
   registry.lazySingleton('AuthRepository', (r) => new AuthImplRepository(r.get('ApiServiceAuth'), r.get('AppLocal')));
@@ -206,6 +224,8 @@ export function setupLocator(
   );
   registry.lazySingleton('HomeRepository', (r) => new HomeImplRepository(r.get('ApiServiceHome')));
   registry.lazySingleton('TestRepository', (r) => new TestImplRepository(r.get('ApiServiceTest')));
+  registry.lazySingleton('VideoPlaybackMemory', (r) => new VideoPlaybackMemory(r.get('CacheHelper')));
+  registry.lazySingleton('LectureRepository', (r) => new LectureImplRepository(r.get('ApiServiceLecture')));
   // favourites live in the local store
   registry.lazySingleton('FavoritesRepository', (r) => new FavoritesImplRepository(r.get('AppLocal')));
 
@@ -217,6 +237,7 @@ export function setupLocator(
   registry.lazySingleton('ApiServiceHome', (r) => new ApiServiceHome(r.get('AppLocal'), r.get('LogStore')));
   registry.lazySingleton('ApiServiceFavorites', (r) => new ApiServiceFavorites(r.get('AppLocal'), r.get('LogStore')));
   registry.lazySingleton('ApiServiceTest', (r) => new ApiServiceTest(r.get('AppLocal'), r.get('LogStore')));
+  registry.lazySingleton('ApiServiceLecture', (r) => new ApiServiceLecture(r.get('AppLocal'), r.get('LogStore')));
 
   // --- platform services ---
   registry.lazySingleton('KeyValueStore', builders.KeyValueStore);

@@ -11,11 +11,14 @@ export type SignedInScreenName = keyof typeof screens;
 export function prefetchSignedInScreens(): void {}
 
 /** A route's component that renders the named screen of the signed-in app. */
-export function signedInScreen<Name extends SignedInScreenName>(name: Name): React.ComponentType {
+export function signedInScreen<Name extends SignedInScreenName>(
+  name: Name,
+): React.ComponentType<React.ComponentProps<(typeof screens)[Name]>> {
   function SignedInScreen(props: object) {
     const Screen = screens[name] as React.ComponentType<object>;
     return <Screen {...props} />;
   }
   SignedInScreen.displayName = `SignedInScreen(${name})`;
-  return SignedInScreen;
+  // the screen's own props, passed through as they are
+  return SignedInScreen as unknown as React.ComponentType<React.ComponentProps<(typeof screens)[Name]>>;
 }

@@ -65,7 +65,9 @@ function useSignedInScreens(): SignedInScreens | undefined {
 }
 
 /** A route's component that renders the named screen of the signed-in chunk. */
-export function signedInScreen<Name extends SignedInScreenName>(name: Name): React.ComponentType {
+export function signedInScreen<Name extends SignedInScreenName>(
+  name: Name,
+): React.ComponentType<React.ComponentProps<SignedInScreens[Name]>> {
   function SignedInScreen(props: object) {
     const screens = useSignedInScreens();
     if (!screens) {
@@ -79,7 +81,8 @@ export function signedInScreen<Name extends SignedInScreenName>(name: Name): Rea
     return <Screen {...props} />;
   }
   SignedInScreen.displayName = `SignedInScreen(${name})`;
-  return SignedInScreen;
+  // the screen's own props, passed through as they are
+  return SignedInScreen as unknown as React.ComponentType<React.ComponentProps<SignedInScreens[Name]>>;
 }
 
 const styles = StyleSheet.create({

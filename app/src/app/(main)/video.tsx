@@ -1,3 +1,3 @@
-import { placeholder } from '@/core/customs/placeholder_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
 
-export default placeholder('Видео');
+export default signedInScreen('OpenVideo');

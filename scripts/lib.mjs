@@ -2,7 +2,8 @@
 // build the app's web export (with its small fonts and compressed copies)
 // when it is older than the app's sources.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -85,5 +86,19 @@ export async function ensureWebBuild({ force = false } = {}) {
   } catch (error) {
     console.error('Finishing the web build failed:', error);
     return 1;
+  }
+}
+
+/**
+ * Bundles the app for Android and iOS (Hermes bytecode) into a temporary
+ * folder, removed afterwards: an import that only the web resolves, or a
+ * module the phone bundle cannot take, fails here. Resolves with the exit code.
+ */
+export async function checkPhoneBundles() {
+  const out = mkdtempSync(join(tmpdir(), 'brightpath-phone-'));
+  try {
+    return await run('npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', out], { cwd: APP });
+  } finally {
+    rmSync(out, { recursive: true, force: true });
   }
 }

@@ -209,7 +209,7 @@ export class School {
   catalogue(userId: number, paging: Paging, storageUrl: string): { data: RowPieces[]; total: number } {
     // kept by the grants table's triggers: no count over the learner's whole history
     const total =
-      this.db.get<{ count: number }>('SELECT count FROM grant_counts WHERE user_id = ?', userId)?.count ?? 0;
+      this.db.tuples<[count: number]>('SELECT count FROM grant_counts WHERE user_id = ?', userId)[0]?.[0] ?? 0;
     const grants = this.db.tuples<[itemId: number, viaCode: string]>(
       CATALOGUE_PAGE_SQL,
       userId,

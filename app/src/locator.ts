@@ -1,7 +1,9 @@
 // The service registry of the app. State holders are factories (a new one
 // per request); everything else is a lazy single instance, built on its first
 // request and kept for the life of the process.
+import { installCoreServices, type CoreServices } from './core/core_locator';
 import { AppLogger } from './core/data/app_logger';
+import { forgetLogger } from './core/domain/logger/logger';
 import { LogStore } from './core/data/log_store';
 import type { ILogger } from './core/domain/logger/i_logger';
 import { type KeyValueStore } from './core/platform/key_value_store';
@@ -64,6 +66,14 @@ import { TestImplRepository } from './features/test/data/repositories/test_impl_
 import type { TestRepository } from './features/test/domain/repositories/test_repository';
 import type { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
 import { TestCubit } from './features/test/presentation/cubit/test_cubit';
+import { ApiServiceLecture } from './features/course/data/datasources/api_service_lecture';
+import { LectureImplRepository } from './features/course/data/repositories/lecture_impl_repository';
+import type { LectureRepository } from './features/course/domain/repositories/lecture_repository';
+import type { CompleteCourseUseCase } from './features/course/domain/usecases/complete_course_usecase';
+import type { CompleteLectureUseCase } from './features/course/domain/usecases/complete_lecture_usecase';
+import { LectureCubit } from './features/course/presentation/cubit/lecture_cubit';
+import { LessonsCubit } from './features/course/presentation/cubit/lessons_cubit';
+import { VideoPlaybackMemory } from './features/course/data/datasources/video_playback_memory';
 
 /** Platform services, swapped by tests and by the web build. */
 export interface PlatformServices {
@@ -74,7 +84,7 @@ export interface PlatformServices {
   PicturePicker: PicturePicker;
 }
 
-export interface Services extends PlatformServices {
+export interface Services extends PlatformServices, CoreServices {
   LogStore: LogStore;
   ILogger: ILogger;
   CacheHelper: CacheHelper;
@@ -125,12 +135,22 @@ export interface Services extends PlatformServices {
   TestRepository: TestRepository;
   GetTestsUseCase: GetTestsUseCase;
   TestCubit: TestCubit;
+  // courses and lectures
+  ApiServiceLecture: ApiServiceLecture;
+  LectureRepository: LectureRepository;
+  CompleteCourseUseCase: CompleteCourseUseCase;
+  CompleteLectureUseCase: CompleteLectureUseCase;
+  LessonsCubit: LessonsCubit;
+  LectureCubit: LectureCubit;
+  VideoPlaybackMemory: VideoPlaybackMemory;
 }
 
 export type Locator = Registry<Services>;
 
 /** The process-wide registry. */
 export const locator: Locator = new Registry<Services>();
+// core reaches its own services (log, store, reachability) through this registry
+installCoreServices(locator);
 
 function defaultPlatformServices(): { [K in keyof PlatformServices]: () => PlatformServices[K] } {
   return {
@@ -148,6 +168,7 @@ export function setupLocator(
   platform: Partial<{ [K in keyof PlatformServices]: () => PlatformServices[K] }> = {},
 ): Locator {
   const builders = { ...defaultPlatformServices(), ...platform };
+  installCoreServices(registry);
 
   registry.lazySingleton('LogStore', () => new LogStore());
   registry.factory('ILogger', (r) => new AppLogger(r.get('LogStore')));
@@ -197,6 +218,8 @@ export function setupLocator(
   );
   registry.factory('BannerCubit', (r) => new BannerCubit(r.get('GetBannersUseCase')));
   registry.factory('TestCubit', (r) => new TestCubit(r.get('GetTestsUseCase')));
+  registry.factory('LessonsCubit', (r) => new LessonsCubit(r.get('GetLessonsUseCase'), r.get('CompleteCourseUseCase')));
+  registry.factory('LectureCubit', (r) => new LectureCubit(r.get('CompleteLectureUseCase')));
 
   // --- repositories ---
   registry.lazySingleton('AuthRepository', (r) => new AuthImplRepository(r.get('ApiServiceAuth'), r.get('AppLocal')));
@@ -206,6 +229,8 @@ export function setupLocator(
   );
   registry.lazySingleton('HomeRepository', (r) => new HomeImplRepository(r.get('ApiServiceHome')));
   registry.lazySingleton('TestRepository', (r) => new TestImplRepository(r.get('ApiServiceTest')));
+  registry.lazySingleton('VideoPlaybackMemory', (r) => new VideoPlaybackMemory(r.get('CacheHelper')));
+  registry.lazySingleton('LectureRepository', (r) => new LectureImplRepository(r.get('ApiServiceLecture')));
   // favourites live in the local store
   registry.lazySingleton('FavoritesRepository', (r) => new FavoritesImplRepository(r.get('AppLocal')));
 
@@ -217,6 +242,7 @@ export function setupLocator(
   registry.lazySingleton('ApiServiceHome', (r) => new ApiServiceHome(r.get('AppLocal'), r.get('LogStore')));
   registry.lazySingleton('ApiServiceFavorites', (r) => new ApiServiceFavorites(r.get('AppLocal'), r.get('LogStore')));
   registry.lazySingleton('ApiServiceTest', (r) => new ApiServiceTest(r.get('AppLocal'), r.get('LogStore')));
+  registry.lazySingleton('ApiServiceLecture', (r) => new ApiServiceLecture(r.get('AppLocal'), r.get('LogStore')));
 
   // --- platform services ---
   registry.lazySingleton('KeyValueStore', builders.KeyValueStore);
@@ -230,18 +256,11 @@ export function setupLocator(
   return registry;
 }
 
-let resolvedLogger: ILogger | undefined;
-
-/** The app's logger, taken from the registry on first use and kept. */
-export const logger: ILogger = {
-  error(error: unknown): void {
-    resolvedLogger ??= locator.get('ILogger');
-    resolvedLogger.error(error);
-  },
-};
+/** The app's logger (core's own, over the registry's ILogger). */
+export { logger } from './core/domain/logger/logger';
 
 /** Empties the registry and forgets the kept logger (tests). */
 export function resetLocatorForTests(): void {
   locator.reset();
-  resolvedLogger = undefined;
+  forgetLogger();
 }

@@ -20,6 +20,8 @@ import { DeleteAccountUseCase } from './features/profile/domain/usecases/delete_
 import { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
 import { LogOutUseCase } from './features/profile/domain/usecases/log_out_usecase';
 import { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
+import { CompleteCourseUseCase } from './features/course/domain/usecases/complete_course_usecase';
+import { CompleteLectureUseCase } from './features/course/domain/usecases/complete_lecture_usecase';
 import type { Locator } from './locator';
 
 export function locatorUseCase(registry: Locator): void {
@@ -59,4 +61,8 @@ export function locatorUseCase(registry: Locator): void {
 
   // tests
   registry.lazySingleton('GetTestsUseCase', (r) => new GetTestsUseCase(r.get('TestRepository')));
+
+  // courses and lectures
+  registry.lazySingleton('CompleteCourseUseCase', (r) => new CompleteCourseUseCase(r.get('LectureRepository')));
+  registry.lazySingleton('CompleteLectureUseCase', (r) => new CompleteLectureUseCase(r.get('LectureRepository')));
 }

@@ -214,17 +214,22 @@ describe('catalogue states and hand-overs', () => {
 
   it('a course opens with its item, a test with the selected item, a lesson with its lesson', async () => {
     const { page, errors, context } = await touchPhonePage(browser, token);
+    // each screen shows the title of the item it was handed
     const kinds = [
-      ['course', '/course', 'Курс'],
-      ['test', '/starting_test', 'Начало теста'],
-      ['lesson', '/lecture', 'Урок'],
+      [
+        'course',
+        '/course',
+        (item) => page.getByTestId('course-header-expanded').getByText(item.title, { exact: true }),
+      ],
+      ['test', '/starting_test', (item) => page.getByText(`Начало теста\n${item.title}`)],
+      ['lesson', '/lecture', (item) => page.getByTestId('lecture-title').getByText(item.title, { exact: true })],
     ];
-    for (const [kind, path, name] of kinds) {
+    for (const [kind, path, shown] of kinds) {
       const item = firstPage.data.find((i) => i.resource_type === kind && !i.completed);
       await openHome(page);
       await homeRow(page, item.id).click();
       await waitForPath(page, path);
-      await page.getByText(`${name}\n${item.title}`).waitFor({ timeout: 10000 });
+      await shown(item).first().waitFor({ timeout: 10000 });
     }
     // after a reload the hand-over is gone: the location goes back to home
     await page.reload();

@@ -73,8 +73,9 @@ export function closeSession(ctx: Context, token: string): void {
 
 /** onRequest hook of every route that needs a signed-in learner. */
 export function authenticate(ctx: Context) {
+  // `+?`, not a bare `?`: with a bare parameter SQLite plans this join again at every run
   const lookup =
-    'SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?';
+    'SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = +?';
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);
     if (!token) throw unauthorized('Войдите в приложение');

@@ -41,6 +41,7 @@ export function migrationFiles(dir = MIGRATIONS_DIR): Array<{ name: string; vers
 export class Database {
   readonly raw: DatabaseSync;
   readonly #statements = new Map<string, StatementSync>();
+  readonly #tupleStatements = new Map<string, StatementSync>();
 
   constructor(file: string) {
     // the file holds password hashes and mail: readable by the service's own user only
@@ -70,6 +71,21 @@ export class Database {
       this.#statements.set(sql, stmt);
     }
     return stmt;
+  }
+
+  /**
+   * Rows as arrays of their column values in the SELECT's order. Making an
+   * array costs far less than making an object with named fields, which
+   * counts on the hottest reads.
+   */
+  tuples<T extends unknown[]>(sql: string, ...params: SQLInputValue[]): T[] {
+    let stmt = this.#tupleStatements.get(sql);
+    if (!stmt) {
+      stmt = this.raw.prepare(sql);
+      stmt.setReturnArrays(true);
+      this.#tupleStatements.set(sql, stmt);
+    }
+    return stmt.all(...params) as unknown as T[];
   }
 
   get<T>(sql: string, ...params: SQLInputValue[]): T | undefined {
@@ -132,6 +148,7 @@ export class Database {
 
   close(): void {
     this.#statements.clear();
+    this.#tupleStatements.clear();
     this.raw.close();
   }
 }

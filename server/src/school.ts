@@ -36,11 +36,18 @@ export function withStorage(html: string, storageUrl: string): string {
  * grant index alone), what each item shows (the same for every learner, kept
  * aside for a minute), and which of the page's items and course lessons the
  * learner has finished, each looked up among the completions by learner and item.
+ *
+ * The learner and the page bounds are bound as `+?` and `CAST(? AS INTEGER)`
+ * rather than a bare `?`: with a bare parameter beside the ORDER BY (or in its
+ * LIMIT) SQLite plans the statement again at every run, which costs more than
+ * the read itself. The plan is the same either way. The completions are read
+ * with the page's id list driving one key lookup per id (CROSS JOIN keeps that
+ * order), with no temporary table built from the list first.
  */
-export const CATALOGUE_PAGE_SQL = `SELECT item_id, via_code FROM grants WHERE user_id = ?
-   ORDER BY granted_at DESC, item_id LIMIT ? OFFSET ?`;
-export const CATALOGUE_COMPLETIONS_SQL = `SELECT item_id FROM completions
-   WHERE user_id = ? AND item_id IN (SELECT value FROM json_each(?))`;
+export const CATALOGUE_PAGE_SQL = `SELECT item_id, via_code FROM grants WHERE user_id = +?
+   ORDER BY granted_at DESC, item_id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`;
+export const CATALOGUE_COMPLETIONS_SQL = `SELECT completions.item_id FROM json_each(?2) CROSS JOIN completions
+   WHERE completions.user_id = +?1 AND completions.item_id = json_each.value`;
 
 /** What a catalogue row shows of an item, the same for every learner. */
 interface ItemSummary {
@@ -56,22 +63,42 @@ interface ItemSummary {
 
 /**
  * A catalogue row's JSON with the places of the learner's own values between
- * its parts: invite_code, index, completed and completed_lessons_count.
+ * its parts: invite_code, index, completed and completed_lessons_count. The
+ * parts are kept encoded: a page is then copied together from them, and only
+ * the learner's few short values are encoded per request.
  */
-type RowJsonParts = [string, string, string, string, string];
+type RowJsonParts = [Buffer, Buffer, Buffer, Buffer, Buffer];
+
+/** One row of a page: encoded parts and the learner's values between them. */
+type RowPieces = Array<Buffer | string>;
+
+/** `head`, the rows separated by commas and `tail`, as one UTF-8 buffer. */
+function joinedJson(head: string, rows: RowPieces[], tail: string): Buffer {
+  const sizeOf = (piece: Buffer | string) => (typeof piece === 'string' ? Buffer.byteLength(piece) : piece.length);
+  let size = Buffer.byteLength(head) + Buffer.byteLength(tail) + Math.max(0, rows.length - 1);
+  for (const row of rows) for (const piece of row) size += sizeOf(piece);
+  const out = Buffer.allocUnsafe(size);
+  let at = out.write(head, 0);
+  rows.forEach((row, n) => {
+    if (n > 0) at += out.write(',', at);
+    for (const piece of row) at += typeof piece === 'string' ? out.write(piece, at) : piece.copy(out, at);
+  });
+  out.write(tail, at);
+  return out;
+}
 
 function rowJsonParts({ row, lessonIds, lessonsSumDuration, questionsCount }: ItemSummary, storageUrl: string) {
   const j = JSON.stringify;
   const content = row.kind === 'lesson' ? withStorage(row.content, storageUrl) : '';
   const duration = row.kind === 'course' ? lessonsSumDuration : row.duration;
-  const parts: RowJsonParts = [
+  const texts = [
     `{"id":${j(row.id)},"resource_type":${j(row.kind)},"invite_code":`,
     `,"lessons_count":${j(lessonIds.length)},"lessons_sum_duration":${j(lessonsSumDuration)},"content":${j(content)},"video_url":${j(row.video_url)},"index":`,
     `,"isFav":false,"duration":${j(duration)},"title":${j(row.title)},"description":${j(row.description)},"cover":${j(row.cover)},"completed":`,
     ',"completed_lessons_count":',
     `,"questions_count":${j(questionsCount)},"created_at":${j(row.created_at)}}`,
   ];
-  return parts;
+  return texts.map((text) => Buffer.from(text)) as RowJsonParts;
 }
 
 export class School {
@@ -117,7 +144,7 @@ export class School {
     if (cached !== undefined) return cached;
     const { data, total } = this.catalogue(userId, paging, storageUrl);
     const pagination = JSON.stringify(paginationOf(data.length, total, paging));
-    const body = Buffer.from(`{"result":{"data":[${data.join(',')}],"pagination":${pagination}}}`);
+    const body = joinedJson('{"result":{"data":[', data, `],"pagination":${pagination}}}`);
     this.#pages.set(userId, key, body, now);
     return body;
   }
@@ -204,39 +231,49 @@ export class School {
     return found;
   }
 
-  /** One catalogue page: its rows as JSON texts, and how many items the learner has in all. */
-  catalogue(userId: number, paging: Paging, storageUrl: string): { data: string[]; total: number } {
+  /** One catalogue page: its rows as JSON pieces, and how many items the learner has in all. */
+  catalogue(userId: number, paging: Paging, storageUrl: string): { data: RowPieces[]; total: number } {
     // kept by the grants table's triggers: no count over the learner's whole history
     const total =
-      this.db.get<{ count: number }>('SELECT count FROM grant_counts WHERE user_id = ?', userId)?.count ?? 0;
-    const grants = this.db.all<{ item_id: number; via_code: string }>(
+      this.db.tuples<[count: number]>('SELECT count FROM grant_counts WHERE user_id = ?', userId)[0]?.[0] ?? 0;
+    const grants = this.db.tuples<[itemId: number, viaCode: string]>(
       CATALOGUE_PAGE_SQL,
       userId,
       paging.perPage,
       paging.offset,
     );
     const summaries = this.#summariesOf(
-      grants.map((grant) => grant.item_id),
+      grants.map(([itemId]) => itemId),
       Date.now(),
     );
     const asked = [...summaries.values()].flatMap((summary) => [summary.row.id, ...summary.lessonIds]);
     const finished = new Set(
       this.db
-        .all<{ item_id: number }>(CATALOGUE_COMPLETIONS_SQL, userId, JSON.stringify(asked))
-        .map((row) => row.item_id),
+        .tuples<[itemId: number]>(CATALOGUE_COMPLETIONS_SQL, userId, JSON.stringify(asked))
+        .map(([itemId]) => itemId),
     );
     // each row is its item's JSON with the learner's own values put in
-    const data = grants.flatMap((grant, n) => {
-      const summary = summaries.get(grant.item_id);
+    const data = grants.flatMap(([itemId, viaCode], n) => {
+      const summary = summaries.get(itemId);
       if (!summary) return []; // removed a moment ago
       if (summary.json?.storageUrl !== storageUrl)
         summary.json = { storageUrl, parts: rowJsonParts(summary, storageUrl) };
       const [head, afterInvite, afterIndex, afterCompleted, tail] = summary.json.parts;
-      const invite = JSON.stringify(grant.via_code);
-      const completed = finished.has(grant.item_id);
+      const invite = JSON.stringify(viaCode);
+      const completed = finished.has(itemId);
       const lessonsDone = summary.lessonIds.reduce((count, lesson) => count + (finished.has(lesson) ? 1 : 0), 0);
       return [
-        `${head}${invite}${afterInvite}${paging.offset + n}${afterIndex}${completed}${afterCompleted}${lessonsDone}${tail}`,
+        [
+          head,
+          invite,
+          afterInvite,
+          String(paging.offset + n),
+          afterIndex,
+          String(completed),
+          afterCompleted,
+          String(lessonsDone),
+          tail,
+        ],
       ];
     });
     return { data, total };

@@ -17,7 +17,12 @@ import { ChangeAboutMeUseCase } from './features/profile/domain/usecases/change_
 import { ChangeAvatarUseCase } from './features/profile/domain/usecases/change_avatar_usecase';
 import { ChangePasswordUseCase } from './features/profile/domain/usecases/change_password_usecase';
 import { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
+import { GetStatisticsUseCase } from './features/statistics/domain/usecases/get_statistics_usecase';
+import { GetQuestionsUseCase } from './features/test/domain/usecases/get_questions_usecase';
 import { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
+import { SolveTestUseCase } from './features/test/domain/usecases/solve_test_usecase';
+import { GetCoursesUseCase } from './features/tests_history/domain/usecases/get_courses_usecase';
+import { GetTestsHistoryUseCase } from './features/tests_history/domain/usecases/get_tests_history_usecase';
 import type { Locator } from './locator';
 
 export function locatorUseCase(registry: Locator): void {
@@ -55,4 +60,11 @@ export function locatorUseCase(registry: Locator): void {
 
   // tests
   registry.lazySingleton('GetTestsUseCase', (r) => new GetTestsUseCase(r.get('TestRepository')));
+  registry.lazySingleton('GetQuestionsUseCase', (r) => new GetQuestionsUseCase(r.get('TestRepository')));
+  registry.lazySingleton('SolveTestUseCase', (r) => new SolveTestUseCase(r.get('TestRepository')));
+
+  // statistics and tests history
+  registry.lazySingleton('GetStatisticsUseCase', (r) => new GetStatisticsUseCase(r.get('StatisticsRepository')));
+  registry.lazySingleton('GetCoursesUseCase', (r) => new GetCoursesUseCase(r.get('TestsHistoryRepository')));
+  registry.lazySingleton('GetTestsHistoryUseCase', (r) => new GetTestsHistoryUseCase(r.get('TestsHistoryRepository')));
 }

@@ -8,7 +8,11 @@ import type { Result } from '@/core/shared/utils/usecase';
 import type { User } from '@/features/auth/data/models/user';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import type { ApiServiceProfile } from '@/features/profile/data/datasources/api_service_profile';
-import { ChangeAvatarParams, type ChangeAboutMeParams, type ChangePasswordParams } from '@/features/profile/data/models/profile_params';
+import {
+  ChangeAvatarParams,
+  type ChangeAboutMeParams,
+  type ChangePasswordParams,
+} from '@/features/profile/data/models/profile_params';
 
 export class ProfileImplRepository implements ProfileRepository {
   constructor(

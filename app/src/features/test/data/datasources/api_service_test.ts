@@ -25,7 +25,9 @@ export class ApiServiceTest extends ApiBase {
 
   solveTest(params: SolveTestParams): Promise<SolveTestResponse> {
     return executeAndHandleErrorServer(async () =>
-      SolveTestResponse.fromJson((await this.post(ServerConfig.answers(params.testId), SolveTestParams.toJson(params))).data),
+      SolveTestResponse.fromJson(
+        (await this.post(ServerConfig.answers(params.testId), SolveTestParams.toJson(params))).data,
+      ),
     );
   }
 }

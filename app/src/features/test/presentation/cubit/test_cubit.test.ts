@@ -115,7 +115,7 @@ describe('TestCubit', () => {
       expect(cubit.testsAreCompleted()).toBe(false);
       releases[1]!(page(twelve.slice(10), 2, 2));
       await load;
-      expect(useCase.call.mock.calls.map(([p]) => p)).toEqual([
+      expect((useCase.call.mock.calls as unknown[][]).map((call) => call[0])).toEqual([
         { page: 1, perPage: 10, lessonId: 5 },
         { page: 2, perPage: 10, lessonId: 5 },
       ]);

@@ -216,7 +216,7 @@ describe('catalogue states and hand-overs', () => {
     const { page, errors, context } = await touchPhonePage(browser, token);
     const kinds = [
       ['course', '/course', 'Курс'],
-      ['test', '/starting_test', 'Начало теста'],
+      ['test', '/starting_test', null],
       ['lesson', '/lecture', 'Урок'],
     ];
     for (const [kind, path, name] of kinds) {
@@ -224,7 +224,11 @@ describe('catalogue states and hand-overs', () => {
       await openHome(page);
       await homeRow(page, item.id).click();
       await waitForPath(page, path);
-      await page.getByText(`${name}\n${item.title}`).waitFor({ timeout: 10000 });
+      // the start screen shows the test itself; the other two their location's name
+      await page
+        .getByText(name === null ? item.title : `${name}\n${item.title}`)
+        .first()
+        .waitFor({ timeout: 10000 });
     }
     // after a reload the hand-over is gone: the location goes back to home
     await page.reload();

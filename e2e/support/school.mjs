@@ -23,6 +23,8 @@ export async function startSchool(options = {}) {
   });
   return {
     url: service.url,
+    /** the service's data folder (its database is school.db) */
+    dataDir,
     /** Mails kept by the service, newest first. */
     async outbox() {
       const response = await fetch(`${service.url}/dev/outbox`);

@@ -34,7 +34,7 @@ function CountBlock({
 }) {
   const shown = useCountUp(count);
   return (
-    <View style={[styles.block, styles.bordered]} testID={testID}>
+    <View style={[styles.block, styles.bordered, styles.half]} testID={testID}>
       {icon}
       {ph(6)}
       <CommonTextWidget title={String(shown)} fontFamily="unbounded" fontSize={36} color={AppColors.black} />
@@ -82,7 +82,8 @@ export function TotalSpentTime({ minutes }: { minutes: number }) {
 const styles = StyleSheet.create({
   block: { alignItems: 'center', justifyContent: 'center', paddingVertical: 14, paddingHorizontal: 10 },
   total: { minHeight: 110, borderRadius: 30, backgroundColor: AppColors.paleGreen },
-  bordered: { flex: 1, minHeight: 90, borderRadius: 20, borderWidth: 1, borderColor: AppColors.lightGrey },
+  bordered: { minHeight: 90, borderRadius: 20, borderWidth: 1, borderColor: AppColors.lightGrey },
+  half: { flex: 1 },
   wide: { alignSelf: 'stretch' },
   row: { flexDirection: 'row' },
 });

@@ -7,33 +7,14 @@
 // first row of the new page is in the document. Rounds are repeated (ROUNDS,
 // default 3) and the median of each page is printed; the last line is
 // "ratio: N", the 30th append ÷ the 2nd.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
+import { buildAppWeb } from './support/web_build.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const APP = join(ROOT, 'app');
 const PAGES = 30;
 const PER_PAGE = 10;
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const KINDS = ['course', 'lesson', 'test'];
-
-function buildWeb() {
-  if (process.env.SKIP_BUILD === '1' && existsSync(join(APP, 'dist', 'index.html'))) return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: APP,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    console.error(result.stdout, result.stderr);
-    throw new Error('web export failed');
-  }
-}
 
 const idOf = (page, i) => 1000 + (page - 1) * PER_PAGE + i;
 
@@ -158,7 +139,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-buildWeb();
+buildAppWeb();
 const school = await startSchool();
 const browser = await launchBrowser();
 try {

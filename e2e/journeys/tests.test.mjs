@@ -82,6 +82,7 @@ function recordAnswerPosts(page) {
   return posts;
 }
 
+/* global Event */
 /** The page hidden and shown again, as when the app is sent to the background and back. */
 async function hideAndShow(page) {
   for (const state of ['hidden', 'visible']) {

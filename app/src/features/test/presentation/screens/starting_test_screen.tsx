@@ -63,7 +63,7 @@ function useStartReactions(cubit: QuestionsManageCubit): void {
   );
 }
 
-function StartingTestBody({ test, entryPoint }: { test: TestModel; entryPoint: EntryPoint }) {
+export function StartingTestBody({ test, entryPoint }: { test: TestModel; entryPoint: EntryPoint }) {
   const cubit = useProvidedCubit(QuestionsManageCubit);
   const loading = useCubitState(cubit, (s) => s.kind === 'loading');
   useStartReactions(cubit);

@@ -86,6 +86,7 @@ export function QuestionsBody({ test, currentPage, questions, canGo }: Questions
         fontFamily="unbounded"
         fontSize={24}
         color={AppColors.black}
+        testID="question-heading"
       />
       {ph(12)}
       <CommonTextWidget title={question.title} fontSize={18} fontWeight={500} color={AppColors.black} height={1.3} />

@@ -224,11 +224,13 @@ describe('catalogue states and hand-overs', () => {
       await openHome(page);
       await homeRow(page, item.id).click();
       await waitForPath(page, path);
-      // the start screen shows the test itself; the other two their location's name
-      await page
-        .getByText(name === null ? item.title : `${name}\n${item.title}`)
-        .first()
-        .waitFor({ timeout: 10000 });
+      if (name === null) {
+        // the start screen shows the test itself (home's row stays below it)
+        await page.getByRole('button', { name: 'Начать тест' }).waitFor({ timeout: 10000 });
+        await page.getByText(item.title, { exact: true }).locator('visible=true').first().waitFor();
+      } else {
+        await page.getByText(`${name}\n${item.title}`).waitFor({ timeout: 10000 });
+      }
     }
     // after a reload the hand-over is gone: the location goes back to home
     await page.reload();

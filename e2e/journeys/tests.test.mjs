@@ -155,6 +155,8 @@ describe('tests', () => {
     // "Далее" with one of two chosen is refused
     await variant(page, multiple.variants[0].title).click();
     await next(page).click();
+    await page.clock.runFor(300);
+    await saveShot(page, 'question-refused');
     await variant(page, multiple.variants[2].title).click();
     await page.clock.runFor(300);
     await saveShot(page, 'question-two-of-many');

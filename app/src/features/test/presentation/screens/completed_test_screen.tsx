@@ -57,7 +57,7 @@ function CompletedTestBody({ onClose }: { onClose: () => void }) {
   );
 }
 
-export function CompletedTestScreen({ currentLessonId }: { currentLessonId?: number }) {
+export function CompletedTestScreen() {
   const cubit = useProvidedCubit(QuestionsManageCubit);
   const home = useOptionalCubit(HomeCubit);
   const statistics = useOptionalCubit(StatisticsCubit);
@@ -70,8 +70,8 @@ export function CompletedTestScreen({ currentLessonId }: { currentLessonId?: num
   usePreventRemove(solved && !leaving, () => setLeaving(true));
   useEffect(() => {
     if (!leaving) return;
-    cubit.navigateOnCompleted({ home, statistics, tests, lessonId: currentLessonId ?? tests?.lessonId ?? 0 });
-  }, [leaving, cubit, home, statistics, tests, currentLessonId]);
+    cubit.navigateOnCompleted({ home, statistics, tests, lessonId: tests?.lessonId ?? 0 });
+  }, [leaving, cubit, home, statistics, tests]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>

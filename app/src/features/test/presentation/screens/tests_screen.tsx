@@ -19,13 +19,11 @@ function positiveId(value: unknown): number {
   return Number.isFinite(id) && id > 0 ? id : 0;
 }
 
-export function TestsScreen({ currentLessonId }: { currentLessonId?: number }) {
+export function TestsScreen() {
   const cubit = useProvidedCubit(TestCubit);
   const { extra } = useRouteExtra<{ lessonId?: number }>();
   const { lesson } = useLocalSearchParams<{ lesson?: string }>();
-  const [lessonId] = React.useState(
-    () => positiveId(currentLessonId) || positiveId(extra?.lessonId) || positiveId(lesson) || cubit.lessonId,
-  );
+  const [lessonId] = React.useState(() => positiveId(extra?.lessonId) || positiveId(lesson) || cubit.lessonId);
   useHomeWithoutHandOver(lessonId > 0 || cubit.state.kind !== 'initial');
   useEffect(() => {
     if (lessonId > 0 && cubit.state.kind === 'initial') void cubit.loadTests(lessonId);

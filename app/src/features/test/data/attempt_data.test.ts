@@ -7,6 +7,7 @@
 import { signedInSchoolHooks } from '@test/support/school_service';
 import { StatisticsCubit } from '@/features/statistics/presentation/cubit/statistics_cubit';
 import { GetTestsHistoryParams } from '@/features/tests_history/data/models/tests_history_models';
+import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
 import { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
 import { locator } from '@/locator';
 import { SingleAnswer } from './models/solve_test';
@@ -77,6 +78,18 @@ describe('an attempt through the data layer', () => {
     ).result;
     expect(history.data[0]).toMatchObject({ testId: test!.id, title: test!.title, timeSpent: 120, moderated: false });
     expect(history.pagination.total).toBe(7); // six earlier attempts of the demo school
+  });
+
+  it("the course chooser pages through the learner's catalogue and keeps its courses only", async () => {
+    const chooser = new ChooseCourseCubit(locator.get('GetCoursesUseCase'));
+    for (let calls = 0; chooser.state.hasMore && calls < 10; calls += 1) await chooser.getCourses();
+    const { json } = await hooks.school.api('GET', 'user/resources?page=1&per_page=100', undefined, hooks.token);
+    const courses = (json as { result: { data: { id: number; resource_type: string }[] } }).result.data
+      .filter((i) => i.resource_type === 'course')
+      .map((i) => i.id);
+    expect(courses.length).toBeGreaterThan(1);
+    expect(chooser.state.courses.map((c) => c.id)).toEqual(courses);
+    expect(chooser.state).toMatchObject({ hasMore: false, error: '', isLoading: false });
   });
 
   it('refuses the questions of a test the learner was not given, with a message', async () => {

@@ -49,11 +49,14 @@ import type { GetResourceItemsUseCase } from './features/home/domain/usecases/ge
 import { BannerCubit } from './features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from './features/home/presentation/cubit/home_cubit';
 import { ApiServiceProfile } from './features/profile/data/datasources/api_service_profile';
+import { platformPicturePicker, type PicturePicker } from './features/profile/data/datasources/picture_picker';
 import { ProfileImplRepository } from './features/profile/data/repositories/profile_impl_repository';
 import type { ProfileRepository } from './features/profile/domain/repositories/profile_repository';
 import type { ChangeAboutMeUseCase } from './features/profile/domain/usecases/change_about_me_usecase';
 import type { ChangeAvatarUseCase } from './features/profile/domain/usecases/change_avatar_usecase';
 import type { ChangePasswordUseCase } from './features/profile/domain/usecases/change_password_usecase';
+import type { DeleteAccountUseCase } from './features/profile/domain/usecases/delete_account_usecase';
+import type { LogOutUseCase } from './features/profile/domain/usecases/log_out_usecase';
 import type { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
 import { ProfileCubit } from './features/profile/presentation/cubit/profile_cubit';
 import { ApiServiceTest } from './features/test/data/datasources/api_service_test';
@@ -84,6 +87,7 @@ export interface PlatformServices {
   PackageInfoReader: () => Promise<PackageInfo>;
   LinkLauncher: LinkLauncher;
   ReachabilityChecker: ReachabilityChecker;
+  PicturePicker: PicturePicker;
 }
 
 export interface Services extends PlatformServices {
@@ -129,6 +133,8 @@ export interface Services extends PlatformServices {
   ChangeAvatarUseCase: ChangeAvatarUseCase;
   ChangeAboutMeUseCase: ChangeAboutMeUseCase;
   ChangePasswordUseCase: ChangePasswordUseCase;
+  LogOutUseCase: LogOutUseCase;
+  DeleteAccountUseCase: DeleteAccountUseCase;
   ProfileCubit: ProfileCubit;
   // tests
   ApiServiceTest: ApiServiceTest;
@@ -164,6 +170,7 @@ function defaultPlatformServices(): { [K in keyof PlatformServices]: () => Platf
     PackageInfoReader: () => readPackageInfo,
     LinkLauncher: () => platformLinkLauncher,
     ReachabilityChecker: createReachabilityChecker,
+    PicturePicker: () => platformPicturePicker,
   };
 }
 
@@ -206,6 +213,8 @@ export function setupLocator(
         r.get('ChangeAvatarUseCase'),
         r.get('ChangeAboutMeUseCase'),
         r.get('ChangePasswordUseCase'),
+        r.get('LogOutUseCase'),
+        r.get('DeleteAccountUseCase'),
       ),
   );
   registry.factory(
@@ -263,6 +272,7 @@ export function setupLocator(
   registry.lazySingleton('KeyValueStore', builders.KeyValueStore);
   registry.lazySingleton('PackageInfoReader', builders.PackageInfoReader);
   registry.lazySingleton('LinkLauncher', builders.LinkLauncher);
+  registry.lazySingleton('PicturePicker', builders.PicturePicker);
   registry.lazySingleton('CacheHelper', (r) => new CacheHelper(r.get('KeyValueStore')));
   registry.lazySingleton('AppLocal', (r) => new AppLocal(r.get('KeyValueStore')));
   registry.lazySingleton('ReachabilityChecker', builders.ReachabilityChecker);

@@ -16,7 +16,9 @@ import { GetResourceItemsUseCase } from './features/home/domain/usecases/get_res
 import { ChangeAboutMeUseCase } from './features/profile/domain/usecases/change_about_me_usecase';
 import { ChangeAvatarUseCase } from './features/profile/domain/usecases/change_avatar_usecase';
 import { ChangePasswordUseCase } from './features/profile/domain/usecases/change_password_usecase';
+import { DeleteAccountUseCase } from './features/profile/domain/usecases/delete_account_usecase';
 import { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
+import { LogOutUseCase } from './features/profile/domain/usecases/log_out_usecase';
 import { GetStatisticsUseCase } from './features/statistics/domain/usecases/get_statistics_usecase';
 import { GetQuestionsUseCase } from './features/test/domain/usecases/get_questions_usecase';
 import { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
@@ -49,6 +51,8 @@ export function locatorUseCase(registry: Locator): void {
   registry.lazySingleton('ChangeAvatarUseCase', (r) => new ChangeAvatarUseCase(r.get('ProfileRepository')));
   registry.lazySingleton('ChangeAboutMeUseCase', (r) => new ChangeAboutMeUseCase(r.get('ProfileRepository')));
   registry.lazySingleton('ChangePasswordUseCase', (r) => new ChangePasswordUseCase(r.get('ProfileRepository')));
+  registry.lazySingleton('LogOutUseCase', (r) => new LogOutUseCase(r.get('ProfileRepository')));
+  registry.lazySingleton('DeleteAccountUseCase', (r) => new DeleteAccountUseCase(r.get('ProfileRepository')));
 
   // catalogue
   registry.lazySingleton('GetResourceItemsUseCase', (r) => new GetResourceItemsUseCase(r.get('HomeRepository')));

@@ -58,13 +58,25 @@ export function signInAnswer(ctx: Context, user: UserRow) {
 
 const BEARER = /^Bearer[ \t]+([A-Za-z0-9_\-.~+/]+=*)[ \t]*$/i;
 
+/** The bearer token of a request's "authorization" header, if it carries one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return header ? BEARER.exec(header)?.[1] : undefined;
+}
+
+/** Ends the session of a bearer token: the token answers 401 from then on. Unknown tokens change nothing. */
+export function closeSession(ctx: Context, token: string): void {
+  const hash = sha256(token);
+  ctx.db.run('DELETE FROM sessions WHERE token_hash = ?', hash);
+  ctx.sessions.forget(hash);
+}
+
 /** onRequest hook of every route that needs a signed-in learner. */
 export function authenticate(ctx: Context) {
   const lookup =
     'SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?';
   return async (request: FastifyRequest) => {
-    const header = request.headers.authorization;
-    const token = header ? BEARER.exec(header)?.[1] : undefined;
+    const token = bearerToken(request);
     if (!token) throw unauthorized('Войдите в приложение');
     const hash = sha256(token);
     const now = Date.now();

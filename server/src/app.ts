@@ -142,7 +142,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
   );
 
   if (settings.mail.transport === 'outbox') await app.register(outboxRoutes, { ctx, prefix: '/dev' });
-  await app.register(pageRoutes);
+  await app.register(pageRoutes, { ctx });
   await app.register(webAppRoutes, { ctx });
   return app;
 }

@@ -42,6 +42,8 @@ export interface Settings {
   mail: MailSettings;
   demoEmail: string;
   demoPassword: string;
+  /** the school's support mailbox, named on the service's pages; the app writes to it */
+  supportEmail: string;
   /** scrypt cost as a power of two; 17 unless a test asks for less */
   scryptLog2N: number;
   sessionDays: number;
@@ -60,6 +62,7 @@ export interface ServiceOptions {
   mail?: Partial<MailSettings>;
   demoEmail?: string;
   demoPassword?: string;
+  supportEmail?: string;
   scryptLog2N?: number;
   sessionDays?: number;
   limits?: Partial<LimitSettings>;
@@ -109,6 +112,14 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0):
   return value;
 }
 
+// one address: no spaces, quotes or angle brackets, one "@" with text on both sides
+const MAILBOX = /^[^\s@<>"'()[\]\\,;:]+@[^\s@<>"'()[\]\\,;:]+$/;
+
+function mailbox(value: string, name: string): string {
+  if (!MAILBOX.test(value)) throw new Error(`${name} must be one e-mail address, got "${value}"`);
+  return value;
+}
+
 function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
@@ -144,6 +155,10 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
     },
     demoEmail: (options.demoEmail ?? text(env, 'DEMO_EMAIL') ?? 'demo@brightpath.local').toLowerCase(),
     demoPassword: options.demoPassword ?? env.DEMO_PASSWORD ?? 'demo1234',
+    supportEmail: mailbox(
+      options.supportEmail ?? text(env, 'SUPPORT_EMAIL') ?? 'support@brightpath.local',
+      'SUPPORT_EMAIL',
+    ),
     scryptLog2N: options.scryptLog2N ?? whole(env, 'SCRYPT_LOG2N', 17, 10),
     sessionDays: options.sessionDays ?? whole(env, 'SESSION_DAYS', 30, 1),
     limits,

@@ -180,3 +180,40 @@ describe('DELETE user/', () => {
     assert.ok((await service.api.register(email)).token);
   });
 });
+
+describe('auth/logout', () => {
+  test('ends only the session of the token it carries', async () => {
+    const { email, token } = await learner();
+    const other = await service.api.signIn(email, 'secret123');
+    const reply = await service.api.post('/api/auth/logout', {}, token);
+    assert.equal(reply.status, 200);
+    assert.equal(typeof reply.body.result, 'string');
+    assert.equal((await service.api.get('/api/user/', token)).status, 401, 'the ended token is refused');
+    assert.equal((await service.api.get('/api/user/', other)).status, 200, 'another device stays signed in');
+    const id = (await service.api.get('/api/user/', other)).body.result.id;
+    const sessions = service.sql().prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(id) as {
+      n: number;
+    };
+    assert.equal(sessions.n, 1, 'the ended session is gone from the database');
+  });
+
+  test('answers alike for an ended, unknown or missing token, and as the app sends it', async () => {
+    const { token } = await learner();
+    // the app's empty POST: a JSON content type and no body
+    const send = (headers: Record<string, string>) =>
+      service.api.request('POST', '/api/auth/logout', {
+        body: '',
+        headers: { 'content-type': 'application/json', ...headers },
+      });
+    const cases: Array<Record<string, string>> = [
+      { authorization: `Bearer ${token}` },
+      { authorization: `Bearer ${token}` },
+      { authorization: 'Bearer not-a-token' },
+      {},
+    ];
+    for (const headers of cases) {
+      const reply = await send(headers);
+      assert.equal(reply.status, 200, JSON.stringify(headers));
+    }
+  });
+});

@@ -64,6 +64,16 @@ describe('storage and pages', () => {
     assert.match(html, /Политика конфиденциальности/);
   });
 
+  test('/license is a plain Russian page naming the default support mailbox', async () => {
+    const response = await fetch(`${service.url}/license`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type')!, /text\/html/);
+    const html = await response.text();
+    assert.match(html, /<html lang="ru">/);
+    assert.match(html, /Лицензионный договор/);
+    assert.match(html, /href="mailto:support@brightpath\.local">support@brightpath\.local</);
+  });
+
   test('unknown service paths answer 404 JSON; the missing web build has its own page', async () => {
     for (const [method, path] of [
       ['GET', '/api/nothing'],
@@ -264,6 +274,28 @@ describe('mail over SMTP', () => {
     } finally {
       await service.stop();
       smtp.server.close();
+    }
+  });
+});
+
+describe('the support mailbox setting', () => {
+  test('the licence page names the configured mailbox, escaped for HTML', async () => {
+    const service = await startTestService({ supportEmail: 'help&desk@school.test' });
+    try {
+      const html = await (await fetch(`${service.url}/license`)).text();
+      assert.match(html, /href="mailto:help&amp;desk@school\.test">help&amp;desk@school\.test</);
+      assert.ok(!html.includes('help&desk'));
+    } finally {
+      await service.stop();
+    }
+  });
+
+  test('SUPPORT_EMAIL is read from the environment and must be one address', async () => {
+    const { loadSettings } = await import('../src/settings.ts');
+    assert.equal(loadSettings({}, {}).supportEmail, 'support@brightpath.local');
+    assert.equal(loadSettings({}, { SUPPORT_EMAIL: ' help@school.test ' }).supportEmail, 'help@school.test');
+    for (const wrong of ['nobody', 'a@b@c', 'a b@c.d', '<a@b.c>', 'a@b.c,d@e.f']) {
+      assert.throws(() => loadSettings({}, { SUPPORT_EMAIL: wrong }), /SUPPORT_EMAIL/, wrong);
     }
   });
 });

@@ -2,6 +2,8 @@
 // password reset. These routes need no bearer token.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
+  bearerToken,
+  closeSession,
   findResetToken,
   findUserByEmail,
   issueCode,
@@ -290,4 +292,14 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       return { result: { message: 'Пароль успешно изменён, войдите с новым паролем' } };
     },
   );
+
+  // Signing out ends the session of the token the request carries. It answers
+  // the same for a token that is unknown or already ended (and for none), so
+  // a device that signs out twice, or after its session ran out, is not told
+  // to sign in again.
+  app.post('/auth/logout', { schema: { response: { 200: textResult } } }, async (request) => {
+    const token = bearerToken(request);
+    if (token) closeSession(ctx, token);
+    return { result: 'Вы вышли из аккаунта' };
+  });
 }

@@ -7,7 +7,7 @@ import type { Context } from '../context.ts';
 import { sendError } from '../errors.ts';
 
 /** Paths that belong to the service itself, never to the web app. */
-export const SERVICE_PREFIXES = ['/api', '/storage', '/dev', '/privacy-policy', '/health'];
+export const SERVICE_PREFIXES = ['/api', '/storage', '/dev', '/privacy-policy', '/license', '/health'];
 
 export function isServicePath(url: string): boolean {
   const path = url.split('?')[0]!;

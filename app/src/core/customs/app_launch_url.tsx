@@ -45,6 +45,24 @@ export function launchableLink(link: string): string | undefined {
   return rest.length > 0 ? text : undefined;
 }
 
+/**
+ * Opens `link` outside the app when it is a web, mail or phone link, and
+ * tells the learner when it is not or when it could not be opened.
+ */
+export async function launchLink(link: string): Promise<void> {
+  const address = launchableLink(link);
+  if (address === undefined) {
+    showFloatingMessageError(INCORRECT_LINK_MESSAGE);
+    return;
+  }
+  try {
+    const opened = await locator.get('LinkLauncher').open(address);
+    if (!opened) showFloatingMessageError(LINK_NOT_OPENED_MESSAGE);
+  } catch {
+    showFloatingMessageError(LINK_LAUNCH_ERROR_MESSAGE);
+  }
+}
+
 export interface AppLaunchUrlProps {
   children: React.ReactNode;
   /** The address to open, as text. */
@@ -65,17 +83,9 @@ export function AppLaunchUrl({ children, link, style, testID }: AppLaunchUrlProp
 
   const launch = async () => {
     if (busy.current) return;
-    const address = launchableLink(link);
-    if (address === undefined) {
-      showFloatingMessageError(INCORRECT_LINK_MESSAGE);
-      return;
-    }
     busy.current = true;
     try {
-      const opened = await locator.get('LinkLauncher').open(address);
-      if (!opened) showFloatingMessageError(LINK_NOT_OPENED_MESSAGE);
-    } catch {
-      showFloatingMessageError(LINK_LAUNCH_ERROR_MESSAGE);
+      await launchLink(link);
     } finally {
       if (mounted.current) busy.current = false;
     }

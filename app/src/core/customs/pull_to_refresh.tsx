@@ -1,10 +1,11 @@
 // Pull-to-refresh for a scrolling list. On phones it is the platform's own
 // refresh control. The web has none, so there a downward pull with a finger
 // that starts while the list is at its top draws a spinner that follows the
-// finger, and releasing it far enough starts the refresh. Either way the
-// indicator ends at once: the refresh is started, not waited for. Pulls that
-// start on a nested scrolling view (the banners) count as well.
-import React, { useRef, useState } from 'react';
+// finger, and releasing it far enough starts the refresh. The indicator ends
+// at once (the refresh is started, not waited for) unless the screen says it
+// is still refreshing. Pulls that start on a nested scrolling view (the
+// banners) count as well.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -24,17 +25,40 @@ export const PULL_DISTANCE = 70;
 const MAX_PULL = 110;
 
 /** The refresh control a phone's list takes (none on the web, where PullToRefresh draws its own). */
-export function nativeRefreshControl(onRefresh: () => void): React.ReactElement | undefined {
+export function nativeRefreshControl(onRefresh: () => void, refreshing = false): React.ReactElement | undefined {
   if (Platform.OS === 'web') return undefined;
   return (
-    <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.green]} tintColor={AppColors.green} />
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[AppColors.green]}
+      tintColor={AppColors.green}
+    />
   );
+}
+
+/**
+ * A refresh that only waits: pulling shows the spinner for `ms` and reloads
+ * nothing (pages whose content is already current).
+ */
+export function useWaitingRefresh(ms: number): { refreshing: boolean; onRefresh: () => void } {
+  const [refreshing, setRefreshing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const onRefresh = useCallback(() => {
+    clearTimeout(timer.current);
+    setRefreshing(true);
+    timer.current = setTimeout(() => setRefreshing(false), ms);
+  }, [ms]);
+  return { refreshing, onRefresh };
 }
 
 export interface PullToRefreshProps {
   onRefresh: () => void;
   /** Keeps the list's vertical offset: feed it from the list's onScroll. */
   offset: React.RefObject<number>;
+  /** Keeps the spinner shown at rest after the pull (a refresh that is still running). */
+  refreshing?: boolean;
   children: React.ReactNode;
   testID?: string;
 }
@@ -52,7 +76,7 @@ export function trackOffset(offset: React.RefObject<number>) {
   };
 }
 
-export function PullToRefresh({ onRefresh, offset, children, testID }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, offset, refreshing = false, children, testID }: PullToRefreshProps) {
   const startY = useRef<number | undefined>(undefined);
   const pulled = useRef(0);
   const drag = useRef(new Animated.Value(0)).current;
@@ -109,6 +133,14 @@ export function PullToRefresh({ onRefresh, offset, children, testID }: PullToRef
         >
           <CircularProgress size={24} strokeWidth={2.5} color={AppColors.green} />
         </Animated.View>
+      ) : refreshing ? (
+        <View
+          pointerEvents="none"
+          testID="pull-indicator"
+          style={[styles.indicator, { transform: [{ translateY: PULL_DISTANCE * 0.6 }] }]}
+        >
+          <CircularProgress size={24} strokeWidth={2.5} color={AppColors.green} />
+        </View>
       ) : null}
     </View>
   );

@@ -36,9 +36,7 @@ describe('GetResourceItemsUseCase over the school service', () => {
     expect(all.some((i) => i.completed)).toBe(true);
     expect(all.every((i) => !i.isFav)).toBe(true);
     // covers come as full addresses on the service's storage
-    expect(
-      all.filter((i) => i.cover !== '').every((i) => i.cover.startsWith(`${signedIn.school.origin}/storage/`)),
-    ).toBe(true);
+    expect(all.filter((i) => i.cover !== '').every((i) => i.cover.startsWith(`${signedIn.school.origin}/storage/`))).toBe(true);
   });
 
   it('without a sign-in the request fails with the service message', async () => {

@@ -103,3 +103,61 @@ describe('the avatar form', () => {
     expect((file as File).size).toBe(PNG.length);
   });
 });
+
+describe('leaving the account over the school service', () => {
+  const store = () => signedIn.registry.store.values;
+  const api = () => signedIn.school.api;
+
+  async function signInOnDevice(email: string, password: string): Promise<string> {
+    const token = await signedIn.school.tokenFor(email, password);
+    await locator.get('AppLocal').saveToken(token);
+    await locator.get('AppLocal').saveData('favorites', ['3', '5']);
+    await repository().getUser();
+    expect([...store().keys()].sort()).toEqual(['favorites', 'token', 'userData']);
+    return token;
+  }
+
+  async function newLearner(): Promise<{ email: string; password: string }> {
+    const email = `leaver.${Date.now()}.${Math.random().toString(36).slice(2)}@brightpath.test`;
+    const password = 'secret123';
+    await api()('POST', 'auth/registration', { name: 'Олег', surname: 'Смирнов', email, password });
+    await api()('POST', 'auth/registration/verify', { email, code: await signedIn.school.latestCode(email) });
+    return { email, password };
+  }
+
+  it('signing out ends the token on the service and clears the token, the user and the favourites', async () => {
+    const token = await signInOnDevice(DEMO_LEARNER.email, DEMO_LEARNER.password);
+    expect(await locator.get('LogOutUseCase').call()).toEqual({ ok: true, value: true });
+    expect(store().size).toBe(0);
+    expect((await api()('GET', 'user/', undefined, token)).status).toBe(401);
+    expect((await api()('GET', 'user/', undefined, signedIn.token)).status).toBe(200);
+  });
+
+  it('signing out without a connection still clears the device', async () => {
+    const token = await signInOnDevice(DEMO_LEARNER.email, DEMO_LEARNER.password);
+    signedIn.registry.reachability.connected = false;
+    expect(await locator.get('LogOutUseCase').call()).toEqual({ ok: true, value: false });
+    expect(store().size).toBe(0);
+    expect((await api()('GET', 'user/', undefined, token)).status).toBe(200);
+  });
+
+  it('deleting the account removes it from the service and clears the device', async () => {
+    const learner = await newLearner();
+    const token = await signInOnDevice(learner.email, learner.password);
+    expect(await locator.get('DeleteAccountUseCase').call()).toEqual({ ok: true, value: true });
+    expect(store().size).toBe(0);
+    expect((await api()('GET', 'user/', undefined, token)).status).toBe(401);
+    const again = await api()('POST', 'auth/login', { email: learner.email, password: learner.password });
+    expect(again.status).toBe(422);
+  });
+
+  it('a deletion that fails keeps the account and everything on the device', async () => {
+    const learner = await newLearner();
+    const token = await signInOnDevice(learner.email, learner.password);
+    signedIn.registry.reachability.connected = false;
+    const result = await locator.get('DeleteAccountUseCase').call();
+    expect(result.ok).toBe(false);
+    expect([...store().keys()].sort()).toEqual(['favorites', 'token', 'userData']);
+    expect((await api()('GET', 'user/', undefined, token)).status).toBe(200);
+  });
+});

@@ -1,3 +1,1 @@
-import { placeholder } from '@/core/customs/placeholder_screen';
-
-export default placeholder('О приложении');
+export { AboutAppScreen as default } from '@/features/profile/presentation/screens/about_app_screen';

@@ -1,3 +1,1 @@
-import { placeholder } from '@/core/customs/placeholder_screen';
-
-export default placeholder('Изменить пароль');
+export { ChangePasswordScreen as default } from '@/features/profile/presentation/screens/change_password_screen';

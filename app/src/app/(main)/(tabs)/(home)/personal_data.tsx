@@ -1,3 +1,1 @@
-import { placeholder } from '@/core/customs/placeholder_screen';
-
-export default placeholder('Личные данные');
+export { PersonalDataScreen as default } from '@/features/profile/presentation/screens/personal_data_screen';

@@ -1,3 +1,1 @@
-import { placeholder } from '@/core/customs/placeholder_screen';
-
-export default placeholder('Профиль');
+export { ProfileScreen as default } from '@/features/profile/presentation/screens/profile_screen';

@@ -1,3 +1,1 @@
-import { placeholder } from '@/core/customs/placeholder_screen';
-
-export default placeholder('Поддержка');
+export { SupportScreen as default } from '@/features/support/presentation/screens/support_screen';

@@ -324,7 +324,7 @@ describe('FavoritesListSection', () => {
 describe('WelcomeSection', () => {
   function profileWith(answer: () => Promise<{ ok: true; value: User } | { ok: false; message: string }>) {
     const never = { call: () => new Promise<never>(() => undefined) };
-    return new ProfileCubit({ call: answer }, never, never, never);
+    return new ProfileCubit({ call: answer }, never, never, never, never, never);
   }
   const provide = (cubit: ProfileCubit) => (
     <CubitProvider type={ProfileCubit} value={cubit}>

@@ -1,6 +1,7 @@
 // The signed-in learner's profile: read it, upload an avatar, change the
-// self-description and the password. Each call reads the answer into its
-// record inside the server-side error wrapper.
+// self-description and the password, end the session on the service and
+// delete the account. Each call reads the answer into its record inside the
+// server-side error wrapper.
 import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_error';
 import { ApiBase } from '@/core/shared/datasources/remote/api_base';
 import { JsonReadError } from '@/core/shared/json/fields';
@@ -40,6 +41,20 @@ export class ApiServiceProfile extends ApiBase {
   changePassword(params: ChangePasswordParams): Promise<CommonModel> {
     return executeAndHandleErrorServer(async () =>
       CommonModel.fromJson((await this.put(ServerConfig.changePassword, ChangePasswordParams.toJson(params))).data),
+    );
+  }
+
+  /** Ends the session of the stored token on the service (POST auth/logout). */
+  logOut(): Promise<CommonModel> {
+    return executeAndHandleErrorServer(async () =>
+      CommonModel.fromJson((await this.post(ServerConfig.logout, '')).data),
+    );
+  }
+
+  /** Deletes the learner's account with everything kept for it (DELETE user/). */
+  deleteAccount(): Promise<CommonModel> {
+    return executeAndHandleErrorServer(async () =>
+      CommonModel.fromJson((await this.request({ method: 'delete', path: ServerConfig.deleteAccount })).data),
     );
   }
 }

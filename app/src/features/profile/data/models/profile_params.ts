@@ -1,5 +1,8 @@
 // Parameters of the profile changes and their wire forms.
 
+/** A picked picture: its path (on the web a blob or data address) and, on the web, the file itself. */
+export type PickedPicture = Readonly<{ path: string; file?: Blob }>;
+
 /** A picked picture: its path on the device (or, on the web, a blob or data address) and, on the web, the file itself. */
 export type ChangeAvatarParams = Readonly<{ imagePath: string; file?: Blob }>;
 

@@ -1,10 +1,12 @@
 // The profile over the school service and the local store, each call inside
-// the repository error wrapper. Every user read is stored on the device.
+// the repository error wrapper. Every user read is stored on the device;
+// signing out and a deleted account clear the whole store.
 import { Platform } from 'react-native';
 
 import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
-import type { Result } from '@/core/shared/utils/usecase';
+import { failure, success, type Result } from '@/core/shared/utils/usecase';
+import { logger } from '@/locator';
 import type { User } from '@/features/auth/data/models/user';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import type { ApiServiceProfile } from '@/features/profile/data/datasources/api_service_profile';
@@ -13,6 +15,17 @@ import {
   type ChangeAboutMeParams,
   type ChangePasswordParams,
 } from '@/features/profile/data/models/profile_params';
+
+/** How long signing out waits for the service before it clears the device anyway. */
+export const LOG_OUT_WAIT_MS = 5000;
+
+function waitAtMost<T>(work: Promise<T>, ms: number, otherwise: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const elapsed = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(otherwise), ms);
+  });
+  return Promise.race([work, elapsed]).finally(() => clearTimeout(timer));
+}
 
 export class ProfileImplRepository implements ProfileRepository {
   constructor(
@@ -41,5 +54,31 @@ export class ProfileImplRepository implements ProfileRepository {
 
   changePassword(params: ChangePasswordParams): Promise<Result<boolean>> {
     return executeAndHandleError(async () => (await this.api.changePassword(params)).result !== undefined);
+  }
+
+  async logOut(): Promise<Result<boolean>> {
+    // the service is asked first, while the token is still stored; its
+    // answer (or its silence, or no connection at all) does not keep the
+    // device signed in
+    const ended = await waitAtMost(
+      executeAndHandleError(async () => (await this.api.logOut()).result !== undefined),
+      LOG_OUT_WAIT_MS,
+      failure<boolean>(''),
+    );
+    try {
+      await this.appLocal.clearData();
+    } catch (error) {
+      // the values in memory are gone already; the platform store is only logged
+      logger.error(error);
+    }
+    return success(ended.ok && ended.value);
+  }
+
+  deleteAccount(): Promise<Result<boolean>> {
+    return executeAndHandleError(async () => {
+      const answer = await this.api.deleteAccount();
+      await this.appLocal.clearData();
+      return answer.result !== undefined;
+    });
   }
 }

@@ -17,4 +17,12 @@ export interface ProfileRepository {
   changeAboutMe(params: ChangeAboutMeParams): Promise<Result<boolean>>;
   /** Whether the answer carried a `result`. */
   changePassword(params: ChangePasswordParams): Promise<Result<boolean>>;
+  /**
+   * Ends the session on the service (waiting a few seconds at most), then
+   * clears the whole local store whatever the answer. The value tells whether
+   * the service confirmed.
+   */
+  logOut(): Promise<Result<boolean>>;
+  /** Deletes the account on the service; only then is the whole local store cleared. */
+  deleteAccount(): Promise<Result<boolean>>;
 }

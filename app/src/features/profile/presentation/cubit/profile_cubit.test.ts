@@ -39,10 +39,12 @@ function makeCubit() {
   const changeAvatar = gated<unknown, boolean>();
   const changeAboutMe = gated<unknown, boolean>();
   const changePassword = gated<unknown, boolean>();
-  const cubit = new ProfileCubit(getUser, changeAvatar, changeAboutMe, changePassword);
+  const logOut = gated<void, boolean>();
+  const deleteAccount = gated<void, boolean>();
+  const cubit = new ProfileCubit(getUser, changeAvatar, changeAboutMe, changePassword, logOut, deleteAccount);
   const states: ProfileState[] = [];
   cubit.subscribe((s) => states.push(s));
-  return { cubit, states, getUser, changeAvatar, changeAboutMe, changePassword };
+  return { cubit, states, getUser, changeAvatar, changeAboutMe, changePassword, logOut, deleteAccount };
 }
 
 let navigator: jest.Mocked<Navigator>;
@@ -201,4 +203,41 @@ it('ProfileState text form lists the fields by name', () => {
   expect(ProfileState.toText(ProfileState.initial())).toBe(
     `ProfileState(user: ${User.toText(User.empty())}, isLoading: false, avatarLoading: false, aboutMeLoading: false, changePasswordLoading: false, errorMessage: )`,
   );
+});
+
+describe('leaving the account', () => {
+  it.each([
+    ['the service confirmed', success(true)],
+    ['the service did not answer', failure<boolean>('')],
+  ])('signing out shows the login screen once the device is cleared (%s), with no message', async (_case, answer) => {
+    const { cubit, logOut } = makeCubit();
+    const done = cubit.logOut();
+    await flush();
+    expect(navigator.go).not.toHaveBeenCalled();
+    logOut.answer(answer);
+    await done;
+    expect(navigator.go).toHaveBeenCalledTimes(1);
+    expect(navigator.go.mock.calls[0][0]).toBe('/login');
+    expect(showFloatingMessageError).not.toHaveBeenCalled();
+  });
+
+  it('a deleted account shows the login screen', async () => {
+    const { cubit, deleteAccount } = makeCubit();
+    const done = cubit.deleteAccount();
+    await flush();
+    expect(navigator.go).not.toHaveBeenCalled();
+    deleteAccount.answer(success(true));
+    await done;
+    expect(navigator.go.mock.calls.map((call) => call[0])).toEqual(['/login']);
+  });
+
+  it('a refused deletion shows its message, keeps the learner signed in and records the message', async () => {
+    const { cubit, deleteAccount, states } = makeCubit();
+    const done = cubit.deleteAccount();
+    deleteAccount.answer(failure('Ошибка подключения к серверу'));
+    await done;
+    expect(navigator.go).not.toHaveBeenCalled();
+    expect(showFloatingMessageError).toHaveBeenCalledWith('Ошибка подключения к серверу');
+    expect(states[states.length - 1].errorMessage).toBe('Ошибка подключения к серверу');
+  });
 });

@@ -1,6 +1,8 @@
 // The signed-in learner: refreshed on request (every successful read is
-// also stored on the device), and the three changes of the profile — a new
-// avatar, a new self-description and a new password.
+// also stored on the device), the three changes of the profile — a new
+// avatar, a new self-description and a new password — and the two ways out:
+// signing out and deleting the account. Both end on the login screen, which
+// replaces the whole signed-in tree, so no holder of this learner survives.
 import { Cubit } from '@/core/bloc/cubit';
 import { showFloatingMessageError, showFloatingMessageSuccess } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
@@ -10,7 +12,9 @@ import {
   ChangeAboutMeParams,
   ChangeAvatarParams,
   ChangePasswordParams,
+  type PickedPicture,
 } from '@/features/profile/data/models/profile_params';
+import { Locations } from '@/routes/locations';
 import { ProfileState } from './profile_state';
 
 export { ProfileState, UserWithLoading } from './profile_state';
@@ -18,8 +22,7 @@ export { ProfileState, UserWithLoading } from './profile_state';
 export const ABOUT_ME_SAVED_MESSAGE = 'Ваши данные успешно обновлены';
 export const PASSWORD_CHANGED_MESSAGE = 'Пароль успешно изменён.';
 
-/** A picked picture: its path (on the web a blob or data address) and, on the web, the file itself. */
-export type PickedPicture = Readonly<{ path: string; file?: Blob }>;
+export type { PickedPicture } from '@/features/profile/data/models/profile_params';
 
 export class ProfileCubit extends Cubit<ProfileState> {
   constructor(
@@ -27,6 +30,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
     private readonly changeAvatarUseCase: UseCase<ChangeAvatarParams, boolean>,
     private readonly changeAboutMeUseCase: UseCase<ChangeAboutMeParams, boolean>,
     private readonly changePasswordUseCase: UseCase<ChangePasswordParams, boolean>,
+    private readonly logOutUseCase: UseCase<NoParams, boolean>,
+    private readonly deleteAccountUseCase: UseCase<NoParams, boolean>,
   ) {
     super('ProfileCubit', ProfileState.initial());
   }
@@ -87,5 +92,26 @@ export class ProfileCubit extends Cubit<ProfileState> {
     if (this.isClosed) return;
     showFloatingMessageSuccess(PASSWORD_CHANGED_MESSAGE);
     AppNavigation.pop();
+  }
+
+  /** Ends the session on the service as far as it answers, clears the device and shows the login screen. */
+  async logOut(): Promise<void> {
+    await this.logOutUseCase.call();
+    AppNavigation.go(Locations.login);
+  }
+
+  /**
+   * Deletes the account on the service; on success the device is cleared and
+   * the login screen shown, on failure the message is shown and the learner
+   * stays signed in.
+   */
+  async deleteAccount(): Promise<void> {
+    const result = await this.deleteAccountUseCase.call();
+    if (!result.ok) {
+      if (!this.isClosed) showFloatingMessageError(result.message);
+      this.update({ errorMessage: result.message });
+      return;
+    }
+    AppNavigation.go(Locations.login);
   }
 }

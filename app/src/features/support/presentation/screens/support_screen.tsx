@@ -1,0 +1,92 @@
+// The support tab: the learner describes a problem and "Отправить сообщение"
+// hands it to the device's mail application. The typed text stays in the
+// field whatever happens; pulling the page down shows the spinner for a
+// second and changes nothing.
+import React, { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { TextEditingController } from '@/core/customs/app_form';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { CustomButton } from '@/core/customs/custom_button';
+import { CustomTextField } from '@/core/customs/custom_text_field';
+import { ph } from '@/core/customs/empty_padding';
+import { nativeRefreshControl, PullToRefresh, trackOffset, useWaitingRefresh } from '@/core/customs/pull_to_refresh';
+import { AppColors } from '@/core/theme/palette';
+import { sendSupportEmail } from '@/features/support/presentation/send_support_email';
+
+export const SUPPORT_TITLE = 'Поддержка';
+export const SUPPORT_PROMPT = 'Опишите вашу\nпроблему';
+export const SUPPORT_HINT = 'Текст';
+export const SEND_TITLE = 'Отправить сообщение';
+export const SUPPORT_REFRESH_MS = 1000;
+
+export function SupportScreen() {
+  const [message] = useState(() => new TextEditingController());
+  useEffect(() => () => message.dispose(), [message]);
+  const offset = useRef(0);
+  const { refreshing, onRefresh } = useWaitingRefresh(SUPPORT_REFRESH_MS);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <PullToRefresh onRefresh={onRefresh} offset={offset} refreshing={refreshing} testID="support-pull">
+          <ScrollView
+            contentContainerStyle={styles.content}
+            alwaysBounceVertical
+            keyboardShouldPersistTaps="handled"
+            onScroll={trackOffset(offset)}
+            scrollEventThrottle={16}
+            refreshControl={nativeRefreshControl(onRefresh, refreshing)}
+          >
+            {ph(55)}
+            <CommonTextWidget
+              title={SUPPORT_TITLE}
+              fontFamily="unbounded"
+              fontSize={32}
+              fontWeight={500}
+              color={AppColors.black}
+              textAlign="center"
+              style={styles.stretch}
+            />
+            {ph(50)}
+            <CommonTextWidget
+              title={SUPPORT_PROMPT}
+              fontFamily="unbounded"
+              fontSize={20}
+              fontWeight={500}
+              color={AppColors.black}
+            />
+            {ph(25)}
+            <CustomTextField
+              hintText={SUPPORT_HINT}
+              controller={message}
+              keyboardType="multiline"
+              maxLines={10}
+              textInputAction="newline"
+              hintColor={AppColors.lightGrey}
+              borderColor={AppColors.black}
+              borderRadius={30}
+              style={styles.stretch}
+            />
+            {ph(60)}
+            <CustomButton
+              title={SEND_TITLE}
+              fontSize={20}
+              fontWeight={700}
+              onPressed={() => void sendSupportEmail(message.text)}
+            />
+            {ph(25)}
+          </ScrollView>
+        </PullToRefresh>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, alignItems: 'flex-start' },
+  stretch: { alignSelf: 'stretch' },
+});

@@ -1,26 +1,71 @@
-// Throughput of the school service's catalogue against a bare Fastify route.
+// Throughput of the school service's catalogue against a bare Fastify route,
+// cached and uncached.
 //
-// Starts the service (temporary data folder, demo school) and a bare Fastify
-// app, each in its own process on loopback, then drives each for 10 s with 100
-// concurrent connections (autocannon): GET /api/user/resources with the demo
-// learner's token, and GET / on the bare route, which answers a fixed small
-// JSON object. Prints both request rates and p99 latencies and, last,
-// "ratio: N" (service rate ÷ bare rate).
+// Starts the service (temporary data folder, demo school, plus LEARNERS
+// learners with the demo learner's grants and progress and a session each)
+// and a bare Fastify app answering a fixed small JSON object, each in its own
+// process on loopback. Then runs short alternating rounds with autocannon
+// (CONNECTIONS connections, ROUND_SECONDS each), every round driving, in a
+// rotating order:
+//   bare      GET /
+//   cached    GET /api/user/resources as the demo learner (served from the answer cache)
+//   uncached  GET /api/user/resources as the next of the many learners in turn; there are more
+//             of them than the answer cache holds (5 000), so every request builds its page
+//             (each learner has been seen once before, as a learner who uses the app has: their
+//             session is known, their page is not)
+// and prints the medians over the rounds. Last, "ratio: N" is the uncached
+// rate over the bare rate (goal: at least 0.25).
 //
-//   npm run bench:service          DURATION=10 CONNECTIONS=100 by default
+//   npm run bench:service          ROUNDS=10 ROUND_SECONDS=1 CONNECTIONS=100 LEARNERS=6000
 import { fork } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 
 const SELF = fileURLToPath(import.meta.url);
 const serverRequire = createRequire(new URL('../server/package.json', import.meta.url));
-const DURATION = Number(process.env.DURATION ?? 10);
+const ROUNDS = Math.max(10, Number(process.env.ROUNDS ?? 10));
+const ROUND_SECONDS = Number(process.env.ROUND_SECONDS ?? 1);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 100);
+const LEARNERS = Number(process.env.LEARNERS ?? 6000);
+const DEMO = { email: 'demo@brightpath.local', password: 'demo1234' };
 
 // ---------------------------------------------------------------- children
+
+/** Learners who see what the demo learner sees, each with a session of their own. */
+function addLearners(dataDir, count) {
+  const db = new DatabaseSync(join(dataDir, 'school.db'));
+  db.exec('PRAGMA busy_timeout = 5000');
+  const demo = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO.email).id;
+  const now = Date.now();
+  const addUser = db.prepare("INSERT INTO users (email, name, surname, created_at) VALUES (?, 'Ученик', '', ?)");
+  const copyGrants = db.prepare(
+    'INSERT INTO grants (user_id, item_id, via_code, granted_at) SELECT ?, item_id, via_code, granted_at FROM grants WHERE user_id = ?',
+  );
+  const copyCompletions = db.prepare(
+    'INSERT INTO completions (user_id, item_id, completed_at) SELECT ?, item_id, completed_at FROM completions WHERE user_id = ?',
+  );
+  const addSession = db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const tokens = [];
+  db.exec('BEGIN');
+  for (let n = 0; n < count; n++) {
+    const id = Number(addUser.run(`bench.${n}@example.com`, new Date(now).toISOString()).lastInsertRowid);
+    copyGrants.run(id, demo);
+    copyCompletions.run(id, demo);
+    const token = randomBytes(32).toString('base64url');
+    addSession.run(createHash('sha256').update(token).digest('hex'), id, now, now + 86_400_000);
+    tokens.push(token);
+  }
+  db.exec('COMMIT');
+  db.close();
+  return tokens;
+}
 
 async function serveService(dataDir) {
   const { startService } = await import('../server/src/main.ts');
@@ -31,7 +76,7 @@ async function serveService(dataDir) {
     webDir: join(dataDir, 'none'),
     quiet: true,
   });
-  return service.url;
+  return { url: service.url, tokens: addLearners(dataDir, LEARNERS) };
 }
 
 async function serveBare() {
@@ -39,15 +84,7 @@ async function serveBare() {
   const app = Fastify({ logger: false });
   app.get('/', async () => ({ hello: 'world' }));
   await app.listen({ port: 0, host: '127.0.0.1' });
-  return `http://127.0.0.1:${app.server.address().port}`;
-}
-
-if (process.argv[2] === '--serve') {
-  const url = process.argv[3] === 'service' ? await serveService(process.argv[4]) : await serveBare();
-  process.send({ url });
-  process.on('disconnect', () => process.exit(0));
-} else {
-  await main();
+  return { url: `http://127.0.0.1:${app.server.address().port}` };
 }
 
 // ------------------------------------------------------------------ driver
@@ -55,23 +92,24 @@ if (process.argv[2] === '--serve') {
 function start(kind, ...args) {
   const child = fork(SELF, ['--serve', kind, ...args], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
-    child.once('message', ({ url }) => resolve({ url, stop: () => child.kill() }));
+    child.once('message', (ready) => resolve({ ...ready, stop: () => child.kill() }));
     child.once('exit', (code) => reject(new Error(`${kind} exited with ${code}`)));
   });
 }
 
-async function load(url, headers) {
+async function load(options, seconds = ROUND_SECONDS, connections = CONNECTIONS) {
   const autocannon = serverRequire('autocannon');
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION, headers });
+  const result = await autocannon({ connections, duration: seconds, ...options });
   const failed = result.non2xx + result.errors + result.timeouts;
-  if (failed > 0) throw new Error(`${url}: ${failed} failed requests of ${result.requests.total}`);
-  return {
-    rate: result.requests.average,
-    p99: result.latency.p99,
-    total: result.requests.total,
-    bytes: result.throughput.average,
-  };
+  if (failed > 0) throw new Error(`${options.url}: ${failed} failed requests of ${result.requests.total}`);
+  return { rate: result.requests.total / seconds, p99: result.latency.p99 };
 }
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'brightpath-bench-'));
@@ -81,33 +119,60 @@ async function main() {
     const login = await fetch(`${service.url}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'demo@brightpath.local', password: 'demo1234' }),
+      body: JSON.stringify(DEMO),
     });
-    const { result } = await login.json();
-    const page = await fetch(`${service.url}/api/user/resources`, {
-      headers: { authorization: `Bearer ${result.token}` },
-    });
+    const demoToken = (await login.json()).result.token;
+    const catalogue = `${service.url}/api/user/resources`;
+    const page = await fetch(catalogue, { headers: { authorization: `Bearer ${demoToken}` } });
     const body = await page.json();
     console.log(
-      `catalogue page: ${body.result.data.length} items of ${body.result.pagination.total}, ${(await page.headers.get('content-length')) ?? '?'} bytes`,
+      `catalogue page: ${body.result.data.length} items of ${body.result.pagination.total}, ${page.headers.get('content-length') ?? '?'} bytes`,
     );
     console.log(
-      `${CONNECTIONS} connections, ${DURATION} s each, service and bare route in their own processes on loopback\n`,
+      `${ROUNDS} rounds of ${ROUND_SECONDS} s per kind, ${CONNECTIONS} connections, ${service.tokens.length} learners for the uncached pages;`,
     );
+    console.log('service and bare route in their own processes on loopback\n');
 
-    // a short warm-up so both start with compiled code paths
-    await autocannonQuiet(`${service.url}/api/user/resources`, { authorization: `Bearer ${result.token}` });
-    await autocannonQuiet(bare.url, {});
+    let next = 0;
+    const kinds = {
+      bare: { url: bare.url },
+      cached: { url: catalogue, headers: { authorization: `Bearer ${demoToken}` } },
+      uncached: {
+        url: catalogue,
+        requests: [
+          {
+            setupRequest: (request) => {
+              const token = service.tokens[next++ % service.tokens.length];
+              return { ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } };
+            },
+          },
+        ],
+      },
+    };
+    const names = Object.keys(kinds);
 
-    const s = await load(`${service.url}/api/user/resources`, { authorization: `Bearer ${result.token}` });
-    console.log(
-      `service  GET /api/user/resources  ${s.rate.toFixed(0).padStart(7)} req/s   p99 ${String(s.p99).padStart(4)} ms   (${s.total} requests)`,
-    );
-    const b = await load(bare.url, {});
-    console.log(
-      `bare     GET /                    ${b.rate.toFixed(0).padStart(7)} req/s   p99 ${String(b.p99).padStart(4)} ms   (${b.total} requests)`,
-    );
-    console.log(`ratio: ${(s.rate / b.rate).toFixed(2)}`);
+    // a warm-up so every path starts with compiled code, and every learner has been seen once
+    for (const name of names) await load(kinds[name], 1, 10);
+    const autocannon = serverRequire('autocannon');
+    await autocannon({ ...kinds.uncached, connections: 10, amount: service.tokens.length });
+    next = 0;
+    const figures = Object.fromEntries(names.map((name) => [name, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let i = 0; i < names.length; i++) {
+        const name = names[(i + round) % names.length];
+        figures[name].push(await load(kinds[name]));
+      }
+    }
+
+    const bareRate = median(figures.bare.map((f) => f.rate));
+    for (const name of names) {
+      const rate = median(figures[name].map((f) => f.rate));
+      const p99 = median(figures[name].map((f) => f.p99));
+      const label = name === 'bare' ? 'bare     GET /                  ' : `${name.padEnd(8)} GET /api/user/resources`;
+      const share = name === 'bare' ? '' : `   ${(rate / bareRate).toFixed(2)} of bare`;
+      console.log(`${label}  ${rate.toFixed(0).padStart(7)} req/s   p99 ${String(p99).padStart(4)} ms${share}`);
+    }
+    console.log(`ratio: ${(median(figures.uncached.map((f) => f.rate)) / bareRate).toFixed(2)}`);
   } finally {
     service.stop();
     bare.stop();
@@ -115,7 +180,10 @@ async function main() {
   }
 }
 
-async function autocannonQuiet(url, headers) {
-  const autocannon = serverRequire('autocannon');
-  await autocannon({ url, connections: 10, duration: 1, headers });
+if (process.argv[2] === '--serve') {
+  const ready = process.argv[3] === 'service' ? await serveService(process.argv[4]) : await serveBare();
+  process.send(ready);
+  process.on('disconnect', () => process.exit(0));
+} else {
+  await main();
 }

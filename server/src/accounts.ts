@@ -98,19 +98,25 @@ export function authenticate(ctx: Context) {
   };
 }
 
-/** Makes a new code for the address; earlier live codes of the same purpose die. */
-export function issueCode(db: Database, email: string, purpose: CodePurpose): string {
+/**
+ * Makes a new code for the address. A reset code replaces the address's
+ * earlier reset codes; a registration code stands beside earlier ones, since
+ * each confirms only the registration it was mailed for.
+ */
+export function issueCode(db: Database, email: string, purpose: CodePurpose): { code: string; id: number } {
   const code = newEmailCode();
   const salt = randomName();
   const now = Date.now();
-  db.transaction(() => {
-    db.run(
-      'UPDATE email_codes SET spent_at = ? WHERE email = ? AND purpose = ? AND spent_at IS NULL',
-      now,
-      email,
-      purpose,
-    );
-    db.run(
+  return db.transaction(() => {
+    if (purpose === 'reset') {
+      db.run(
+        'UPDATE email_codes SET spent_at = ? WHERE email = ? AND purpose = ? AND spent_at IS NULL',
+        now,
+        email,
+        purpose,
+      );
+    }
+    const { lastId } = db.run(
       'INSERT INTO email_codes (email, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       email,
       purpose,
@@ -118,47 +124,54 @@ export function issueCode(db: Database, email: string, purpose: CodePurpose): st
       now,
       now + CODE_LIFETIME_MS,
     );
+    return { code, id: lastId };
   });
-  return code;
 }
 
 export type CodeCheck =
-  { ok: true } | { ok: false; reason: 'wrong'; triesLeft: number } | { ok: false; reason: 'dead' };
+  { ok: true; codeId: number } | { ok: false; reason: 'wrong'; triesLeft: number } | { ok: false; reason: 'dead' };
 
 /**
- * Checks a code against the address's live code and spends it when right.
- * A wrong code costs one try; the fifth wrong try kills the code.
+ * Checks a code against the address's live codes of that purpose and spends
+ * the one it matches. A wrong code costs every live code one try; the fifth
+ * wrong try kills a code.
  */
 export function useCode(db: Database, email: string, purpose: CodePurpose, code: string): CodeCheck {
   const now = Date.now();
-  const live = db.get<{ id: number; code_hash: string; failed_tries: number; expires_at: number }>(
+  const rows = db.all<{ id: number; code_hash: string; failed_tries: number; expires_at: number }>(
     `SELECT id, code_hash, failed_tries, expires_at FROM email_codes
-     WHERE email = ? AND purpose = ? AND spent_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
+     WHERE email = ? AND purpose = ? AND spent_at IS NULL ORDER BY created_at DESC, id DESC`,
     email,
     purpose,
   );
-  if (!live || live.expires_at <= now || live.failed_tries >= CODE_MAX_FAILED_TRIES) {
-    if (live) db.run('UPDATE email_codes SET spent_at = ? WHERE id = ?', now, live.id);
-    return { ok: false, reason: 'dead' };
-  }
-  const [salt = '', hash = ''] = live.code_hash.split('$');
-  if (!sameHash(hashCode(code, salt), hash)) {
-    const tries = live.failed_tries + 1;
-    db.run(
-      'UPDATE email_codes SET failed_tries = ?, spent_at = CASE WHEN ? >= ? THEN ? ELSE spent_at END WHERE id = ?',
-      tries,
-      tries,
-      CODE_MAX_FAILED_TRIES,
-      now,
-      live.id,
-    );
+  const live = rows.filter((row) => row.expires_at > now && row.failed_tries < CODE_MAX_FAILED_TRIES);
+  for (const row of rows)
+    if (!live.includes(row)) db.run('UPDATE email_codes SET spent_at = ? WHERE id = ?', now, row.id);
+  if (live.length === 0) return { ok: false, reason: 'dead' };
+  const match = live.find((row) => {
+    const [salt = '', hash = ''] = row.code_hash.split('$');
+    return sameHash(hashCode(code, salt), hash);
+  });
+  if (!match) {
+    db.transaction(() => {
+      for (const row of live) {
+        db.run(
+          'UPDATE email_codes SET failed_tries = failed_tries + 1, spent_at = CASE WHEN failed_tries + 1 >= ? THEN ? ELSE spent_at END WHERE id = ?',
+          CODE_MAX_FAILED_TRIES,
+          now,
+          row.id,
+        );
+      }
+    });
+    // the newest code is the one the learner most likely waits for
+    const tries = live[0]!.failed_tries + 1;
     return tries >= CODE_MAX_FAILED_TRIES
       ? { ok: false, reason: 'dead' }
       : { ok: false, reason: 'wrong', triesLeft: CODE_MAX_FAILED_TRIES - tries };
   }
   // spending is the gate: of two requests with the same code only one wins
-  const { changes } = db.run('UPDATE email_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL', now, live.id);
-  return changes === 1 ? { ok: true } : { ok: false, reason: 'dead' };
+  const { changes } = db.run('UPDATE email_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL', now, match.id);
+  return changes === 1 ? { ok: true, codeId: match.id } : { ok: false, reason: 'dead' };
 }
 
 export function issueResetToken(db: Database, userId: number): string {

@@ -1,15 +1,18 @@
 // The school service: one Fastify app, one plugin per area.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticate } from './accounts.ts';
 import { SessionCache } from './caches.ts';
 import type { Context } from './context.ts';
 import { Database } from './db.ts';
-import { installErrorHandling, sendError } from './errors.ts';
+import { installErrorHandling, invalid, labelOf, sendError } from './errors.ts';
 import { Limiter } from './limiter.ts';
 import { createMailer } from './mail.ts';
+import { Passwords } from './passwords.ts';
 import { authRoutes } from './plugins/auth.ts';
 import { bannerRoutes } from './plugins/banners.ts';
 import { catalogueRoutes } from './plugins/catalogue.ts';
@@ -51,9 +54,38 @@ const API_HEADERS = {
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
 };
 
+/** The first field path under which a JSON value holds a text with a lone surrogate. */
+export function illFormedTextAt(value: unknown, path: string[] = []): string | null {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? path.join('.') || 'body' : null;
+  if (value === null || typeof value !== 'object') return null;
+  for (const [key, item] of Object.entries(value)) {
+    if (LONE_SURROGATE.test(key)) return [...path, key].join('.');
+    const at = illFormedTextAt(item, [...path, key]);
+    if (at !== null) return at;
+  }
+  return null;
+}
+// with the u flag a proper pair is one code point, so only a half of one matches
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** The address the service is reached at when PUBLIC_URL is unset: where it listens. */
+export function listeningOrigin(host: string, port: number): string {
+  let reachable = host;
+  if (host === '0.0.0.0' || host === '::') {
+    // listening everywhere: the machine's first outside address, as a phone on its network knows it
+    const outside = Object.values(networkInterfaces())
+      .flat()
+      .find((net) => net && net.family === 'IPv4' && !net.internal);
+    reachable = outside?.address ?? '127.0.0.1';
+  }
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
 /** Opens the data folder: database with migrations and demo school, storage with its media. */
 export async function openContext(settings: Settings): Promise<Context> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  // the folder holds the database and uploads: the service's own user only
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(settings.dataDir, 0o700);
   const storageDir = join(settings.dataDir, 'storage');
   mkdirSync(storageDir, { recursive: true });
   copySeedMedia(storageDir);
@@ -66,11 +98,15 @@ export async function openContext(settings: Settings): Promise<Context> {
   db.run('DELETE FROM email_codes WHERE created_at < ?', now - 86_400_000);
   db.run('DELETE FROM reset_tokens WHERE expires_at <= ? OR used_at IS NOT NULL', now);
   db.run('DELETE FROM pending_registrations WHERE created_at < ?', now - 86_400_000);
+  const limiter = new Limiter(db);
+  limiter.sweep();
   return {
     settings,
     db,
     mailer: createMailer(settings.mail, db),
-    limiter: new Limiter(),
+    limiter,
+    passwords: new Passwords(settings.scrypt, settings.hashConcurrency, settings.hashQueue),
+    origin: settings.publicUrl ?? listeningOrigin(settings.host, settings.port),
     sessions: new SessionCache(),
     storageDir,
   };
@@ -97,11 +133,38 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
     if ((text as string).trim() === '') return done(null, undefined);
-    parseJson(request, text as string, done);
+    parseJson(request, text as string, (error, value) => {
+      if (error) return done(error, undefined);
+      // half of a surrogate pair would be stored as U+FFFD: refuse it rather than change the text
+      const at = illFormedTextAt(value);
+      if (at !== null)
+        return done(invalid({ [at]: [`Поле «${labelOf(at)}» содержит недопустимый символ`] }), undefined);
+      done(null, value);
+    });
   });
 
+  // an Expo development server on another port may call the API when its origin is listed
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['authorization', 'content-type', 'accept'],
+      maxAge: 600,
+    });
+  }
+
+  // pictures and videos come from the service's own address, which a page opened
+  // under another name of the same machine (localhost for 127.0.0.1) does not share
+  const ownOrigin = () => ctx.origin;
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        ...CONTENT_SECURITY_POLICY,
+        imgSrc: [...CONTENT_SECURITY_POLICY.imgSrc, ownOrigin],
+        mediaSrc: [...CONTENT_SECURITY_POLICY.mediaSrc, ownOrigin],
+      },
+    },
     crossOriginResourcePolicy: { policy: 'same-site' },
     crossOriginEmbedderPolicy: false,
   });
@@ -133,7 +196,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
         await signedIn.register(bannerRoutes, { ctx });
         await signedIn.register(courseRoutes, { ctx, school });
         await signedIn.register(lessonRoutes, { school });
-        await signedIn.register(testRoutes, { school });
+        await signedIn.register(testRoutes, { ctx, school });
         await signedIn.register(statisticsRoutes, { school });
         await signedIn.register(testsHistoryRoutes, { school });
       });
@@ -141,7 +204,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  if (settings.mail.transport === 'outbox') await app.register(outboxRoutes, { ctx, prefix: '/dev' });
+  if (settings.mail.outboxServed) await app.register(outboxRoutes, { ctx, prefix: '/dev' });
   await app.register(pageRoutes, { ctx });
   await app.register(webAppRoutes, { ctx });
   return app;
@@ -150,6 +213,8 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
 export interface RunningService {
   /** e.g. http://127.0.0.1:41234 */
   url: string;
+  /** the address answers name (PUBLIC_URL, or the listening address as others reach it) */
+  origin: string;
   port: number;
   settings: Settings;
   close(): Promise<void>;
@@ -172,6 +237,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
+  if (!settings.publicUrl) ctx.origin = listeningOrigin(settings.host, port);
   const host = settings.host.includes(':')
     ? `[${settings.host}]`
     : settings.host === '0.0.0.0'
@@ -180,6 +246,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let closed = false;
   return {
     url: `http://${host}:${port}`,
+    origin: ctx.origin,
     port,
     settings,
     async close() {

@@ -87,3 +87,25 @@ export class AnswerCache {
     this.#versions.set(userId, (this.#versions.get(userId) ?? 0) + 1);
   }
 }
+
+/** Values by key that live a short while; the whole map starts over when it is full. */
+export class TimedCache<K, V> {
+  readonly #entries = new Map<K, { value: V; cachedAt: number }>();
+  readonly #ttlMs: number;
+  readonly #max: number;
+
+  constructor(ttlMs = 60_000, max = 50_000) {
+    this.#ttlMs = ttlMs;
+    this.#max = max;
+  }
+
+  get(key: K, now: number): V | undefined {
+    const entry = this.#entries.get(key);
+    return entry && now - entry.cachedAt <= this.#ttlMs ? entry.value : undefined;
+  }
+
+  set(key: K, value: V, now: number): void {
+    if (this.#entries.size >= this.#max) this.#entries.clear();
+    this.#entries.set(key, { value, cachedAt: now });
+  }
+}

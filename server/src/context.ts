@@ -2,6 +2,7 @@ import type { SessionCache } from './caches.ts';
 import type { Database } from './db.ts';
 import type { Limiter } from './limiter.ts';
 import type { Mailer } from './mail.ts';
+import type { Passwords } from './passwords.ts';
 import type { Settings } from './settings.ts';
 
 /** What every area of the service works with. */
@@ -10,6 +11,13 @@ export interface Context {
   db: Database;
   mailer: Mailer;
   limiter: Limiter;
+  /** password hashing with a bounded number of hashes at once */
+  passwords: Passwords;
+  /**
+   * the service's own address (PUBLIC_URL, or the listening address once it
+   * listens): storage addresses are built from it, never from a request's Host
+   */
+  origin: string;
   /** signed-in sessions; drop a learner's entries after changing their record or sessions */
   sessions: SessionCache;
   /** DATA_DIR/storage: seeded media and uploads, served under /storage/ */

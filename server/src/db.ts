@@ -1,6 +1,6 @@
 // The school database: one SQLite file in WAL mode, numbered migrations from
 // server/migrations applied at start, and prepared statements kept for reuse.
-import { readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
@@ -13,12 +13,22 @@ export class Database {
   readonly #statements = new Map<string, StatementSync>();
 
   constructor(file: string) {
+    // the file holds password hashes and mail: readable by the service's own user only
+    // (SQLite gives its -wal and -shm files the database file's permissions)
+    if (file !== ':memory:') {
+      if (existsSync(file)) {
+        for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+      } else {
+        closeSync(openSync(file, 'a', 0o600));
+      }
+    }
     this.raw = new DatabaseSync(file);
     this.raw.exec(`
       PRAGMA journal_mode = WAL;
       PRAGMA synchronous = NORMAL;
       PRAGMA foreign_keys = ON;
       PRAGMA busy_timeout = 5000;
+      PRAGMA cache_size = -32768; -- 32 MiB: the pages of many busy learners stay in memory
     `);
   }
 

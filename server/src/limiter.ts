@@ -1,53 +1,86 @@
-// Counting limiter with fixed windows, kept in memory: enough for one process.
+// Counting limiter with fixed windows, kept in the database: a restart forgets
+// no lock and no count. A window opens at a key's first attempt; keys whose
+// window has ended are swept now and then. Every call is synchronous, so a
+// check and the count that follows it cannot interleave with another request.
+import type { Database } from './db.ts';
 import type { Limit } from './settings.ts';
 
-interface Window {
-  count: number;
-  resetAt: number;
-}
+/** Sweep ended windows once per this many counted attempts. */
+const SWEEP_EVERY = 1000;
 
 export class Limiter {
-  readonly #windows = new Map<string, Window>();
+  readonly #db: Database;
   readonly #now: () => number;
+  #hitsSinceSweep = 0;
 
-  constructor(now: () => number = Date.now) {
+  constructor(db: Database, now: () => number = Date.now) {
+    this.#db = db;
     this.#now = now;
   }
 
-  #current(key: string): Window | undefined {
-    const window = this.#windows.get(key);
-    if (window && window.resetAt <= this.#now()) {
-      this.#windows.delete(key);
-      return undefined;
-    }
-    return window;
+  /** Attempts counted under the key in its current window. */
+  count(key: string): number {
+    return (
+      this.#db.get<{ count: number }>(
+        'SELECT count FROM limit_counters WHERE key = ? AND reset_at > ?',
+        key,
+        this.#now(),
+      )?.count ?? 0
+    );
   }
 
   /** Whether the key has used up its limit (no attempt is counted). */
   blocked(key: string, limit: Limit): boolean {
-    return (this.#current(key)?.count ?? 0) >= limit.max;
+    return this.count(key) >= limit.max;
   }
 
   /** Seconds until the key may try again. */
   retryAfter(key: string): number {
-    const window = this.#current(key);
-    return window ? Math.max(1, Math.ceil((window.resetAt - this.#now()) / 1000)) : 0;
+    const now = this.#now();
+    const row = this.#db.get<{ reset_at: number }>(
+      'SELECT reset_at FROM limit_counters WHERE key = ? AND reset_at > ?',
+      key,
+      now,
+    );
+    return row ? Math.max(1, Math.ceil((row.reset_at - now) / 1000)) : 0;
   }
 
-  /** Counts one attempt. */
+  /** Counts one attempt; the first attempt after a window has ended opens a new one. */
   hit(key: string, limit: Limit): void {
-    const window = this.#current(key);
-    if (window) window.count++;
-    else this.#windows.set(key, { count: 1, resetAt: this.#now() + limit.windowMs });
-    if (this.#windows.size > 50_000) this.#sweep();
+    const now = this.#now();
+    this.#db.run(
+      `INSERT INTO limit_counters (key, count, reset_at) VALUES (?, 1, ?)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN reset_at <= ? THEN 1 ELSE count + 1 END,
+         reset_at = CASE WHEN reset_at <= ? THEN excluded.reset_at ELSE reset_at END`,
+      key,
+      now + limit.windowMs,
+      now,
+      now,
+    );
+    if (++this.#hitsSinceSweep >= SWEEP_EVERY) this.sweep();
+  }
+
+  /** Takes back one counted attempt (one that turned out not to be a failure). */
+  release(key: string): void {
+    this.#db.run(
+      'UPDATE limit_counters SET count = count - 1 WHERE key = ? AND reset_at > ? AND count > 0',
+      key,
+      this.#now(),
+    );
   }
 
   clear(key: string): void {
-    this.#windows.delete(key);
+    this.#db.run('DELETE FROM limit_counters WHERE key = ?', key);
   }
 
-  #sweep(): void {
-    const now = this.#now();
-    for (const [key, window] of this.#windows) if (window.resetAt <= now) this.#windows.delete(key);
+  /** Forgets every key that starts with the prefix. */
+  clearPrefix(prefix: string): void {
+    this.#db.run('DELETE FROM limit_counters WHERE instr(key, ?) = 1', prefix);
+  }
+
+  sweep(): void {
+    this.#hitsSinceSweep = 0;
+    this.#db.run('DELETE FROM limit_counters WHERE reset_at <= ?', this.#now());
   }
 }

@@ -1,6 +1,7 @@
 // Starts the school service from the environment:
 //   node server/src/main.ts
 import { startService } from './app.ts';
+import { isLoopbackHost } from './settings.ts';
 
 export { buildApp, openContext, startService, type RunningService } from './app.ts';
 export { loadSettings, type ServiceOptions, type Settings } from './settings.ts';
@@ -8,26 +9,37 @@ export { loadSettings, type ServiceOptions, type Settings } from './settings.ts'
 if (import.meta.main) {
   const service = await startService();
   const { settings } = service;
-  const publicUrl = settings.publicUrl ?? service.url;
+  const publicUrl = service.origin;
   console.log(
     [
       '',
       `Brightpath school service: ${publicUrl}`,
       `  API        ${publicUrl}/api/`,
       `  web app    ${publicUrl}/`,
-      settings.mail.transport === 'outbox'
-        ? `  mail       ${publicUrl}/dev/outbox (outbox: letters are kept, not sent)`
-        : '  mail       sent over SMTP',
+      settings.mail.transport === 'smtp'
+        ? '  mail       sent over SMTP'
+        : settings.mail.outboxServed
+          ? `  mail       ${publicUrl}/dev/outbox (outbox: letters are kept, not sent)`
+          : '  mail       kept, not sent, and not shown (see below)',
       `  data       ${settings.dataDir}`,
       '',
       `Demo learner: ${settings.demoEmail} / ${settings.demoPassword}`,
       '',
     ].join('\n'),
   );
-  const loopback = ['127.0.0.1', '::1', 'localhost'].includes(settings.host);
-  if (settings.mail.transport === 'outbox' && !loopback) {
+  if (settings.mail.transport === 'outbox' && !settings.mail.outboxServed) {
     console.warn(
-      'Warning: mail is kept in the outbox and /dev/outbox shows every code to anyone who can reach this address. Set MAIL_TRANSPORT=smtp and SMTP_URL for real use.\n',
+      [
+        `Mail: the service listens on ${settings.host}, beyond this machine, so the outbox (which shows every`,
+        'e-mail code) is closed: /dev/outbox answers 404 and codes are not printed. Registration and password',
+        'reset codes reach no one. Either send mail: MAIL_TRANSPORT=smtp SMTP_URL=smtps://user:pass@mail.example.com',
+        'or, on a test network you trust, open the outbox to everyone who can reach it: OUTBOX_PUBLIC=1',
+        '',
+      ].join('\n'),
+    );
+  } else if (settings.mail.transport === 'outbox' && !isLoopbackHost(settings.host)) {
+    console.warn(
+      'Warning: OUTBOX_PUBLIC=1: /dev/outbox shows every e-mail code to anyone who can reach this address.\n',
     );
   }
   const stop = async () => {

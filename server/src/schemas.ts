@@ -62,19 +62,18 @@ export function paging(query: { page?: string; per_page?: string }): Paging {
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
-export function pageOf<T>(data: T[], total: number, paging: Paging) {
+export function paginationOf(count: number, total: number, paging: Paging) {
   return {
-    result: {
-      data,
-      pagination: {
-        total,
-        count: data.length,
-        per_page: paging.perPage,
-        current_page: paging.page,
-        total_pages: Math.max(1, Math.ceil(total / paging.perPage)),
-      },
-    },
+    total,
+    count,
+    per_page: paging.perPage,
+    current_page: paging.page,
+    total_pages: Math.max(1, Math.ceil(total / paging.perPage)),
   };
+}
+
+export function pageOf<T>(data: T[], total: number, paging: Paging) {
+  return { result: { data, pagination: paginationOf(data.length, total, paging) } };
 }
 
 // ------------------------------------------------------------ answers

@@ -1,9 +1,9 @@
 // Courses, lessons and tests as one learner sees them: what was granted,
 // what is finished, and the attempts at tests.
-import { AnswerCache } from './caches.ts';
+import { AnswerCache, TimedCache } from './caches.ts';
 import type { Database } from './db.ts';
 import { HttpError, notFound, refuse } from './errors.ts';
-import { pageOf, type Paging } from './schemas.ts';
+import { paginationOf, type Paging } from './schemas.ts';
 
 export type Kind = 'course' | 'lesson' | 'test';
 
@@ -30,10 +30,56 @@ export function withStorage(html: string, storageUrl: string): string {
   return html.includes('{{storage}}') ? html.replaceAll('{{storage}}', storageUrl) : html;
 }
 
+/**
+ * A catalogue page is read in three small steps whose cost depends on the
+ * page, not on the learner's history: the page of grants (from the learner's
+ * grant index alone), what each item shows (the same for every learner, kept
+ * aside for a minute), and which of the page's items and course lessons the
+ * learner has finished, each looked up among the completions by learner and item.
+ */
+export const CATALOGUE_PAGE_SQL = `SELECT item_id, via_code FROM grants WHERE user_id = ?
+   ORDER BY granted_at DESC, item_id LIMIT ? OFFSET ?`;
+export const CATALOGUE_COMPLETIONS_SQL = `SELECT item_id FROM completions
+   WHERE user_id = ? AND item_id IN (SELECT value FROM json_each(?))`;
+
+/** What a catalogue row shows of an item, the same for every learner. */
+interface ItemSummary {
+  row: ItemRow;
+  /** a course's lessons */
+  lessonIds: number[];
+  lessonsSumDuration: number;
+  /** a test's questions */
+  questionsCount: number;
+  /** the row's JSON around the learner's own values, for one storage address */
+  json?: { storageUrl: string; parts: RowJsonParts };
+}
+
+/**
+ * A catalogue row's JSON with the places of the learner's own values between
+ * its parts: invite_code, index, completed and completed_lessons_count.
+ */
+type RowJsonParts = [string, string, string, string, string];
+
+function rowJsonParts({ row, lessonIds, lessonsSumDuration, questionsCount }: ItemSummary, storageUrl: string) {
+  const j = JSON.stringify;
+  const content = row.kind === 'lesson' ? withStorage(row.content, storageUrl) : '';
+  const duration = row.kind === 'course' ? lessonsSumDuration : row.duration;
+  const parts: RowJsonParts = [
+    `{"id":${j(row.id)},"resource_type":${j(row.kind)},"invite_code":`,
+    `,"lessons_count":${j(lessonIds.length)},"lessons_sum_duration":${j(lessonsSumDuration)},"content":${j(content)},"video_url":${j(row.video_url)},"index":`,
+    `,"isFav":false,"duration":${j(duration)},"title":${j(row.title)},"description":${j(row.description)},"cover":${j(row.cover)},"completed":`,
+    ',"completed_lessons_count":',
+    `,"questions_count":${j(questionsCount)},"created_at":${j(row.created_at)}}`,
+  ];
+  return parts;
+}
+
 export class School {
   readonly db: Database;
   /** serialised catalogue pages, the hottest read of the app */
   readonly #pages = new AnswerCache();
+  /** items as catalogue rows show them; an edit made beside the service shows within a minute */
+  readonly #summaries = new TimedCache<number, ItemSummary>();
 
   constructor(db: Database) {
     this.db = db;
@@ -51,7 +97,8 @@ export class School {
     const cached = this.#pages.get(userId, key, now);
     if (cached !== undefined) return cached;
     const { data, total } = this.catalogue(userId, paging, storageUrl);
-    const body = Buffer.from(JSON.stringify(pageOf(data, total, paging)));
+    const pagination = JSON.stringify(paginationOf(data.length, total, paging));
+    const body = Buffer.from(`{"result":{"data":[${data.join(',')}],"pagination":${pagination}}}`);
     this.#pages.set(userId, key, body, now);
     return body;
   }
@@ -96,52 +143,76 @@ export class School {
     return item;
   }
 
-  catalogue(userId: number, paging: Paging, storageUrl: string) {
-    const { total } = this.db.get<{ total: number }>('SELECT COUNT(*) AS total FROM grants WHERE user_id = ?', userId)!;
-    const rows = this.db.all<
-      ItemRow & {
-        via_code: string;
-        lessons_count: number;
-        lessons_sum_duration: number;
-        completed_lessons_count: number;
-        questions_count: number;
-        completed: number;
-      }
-    >(
-      `SELECT i.*, g.via_code,
-         CASE i.kind WHEN 'course' THEN (SELECT COUNT(*) FROM items l WHERE l.parent_id = i.id) ELSE 0 END AS lessons_count,
-         CASE i.kind WHEN 'course' THEN (SELECT COALESCE(SUM(l.duration), 0) FROM items l WHERE l.parent_id = i.id) ELSE 0 END AS lessons_sum_duration,
-         CASE i.kind WHEN 'course' THEN (SELECT COUNT(*) FROM items l JOIN completions c ON c.item_id = l.id AND c.user_id = g.user_id
-                                         WHERE l.parent_id = i.id) ELSE 0 END AS completed_lessons_count,
-         CASE i.kind WHEN 'test' THEN (SELECT COUNT(*) FROM questions q WHERE q.test_id = i.id) ELSE 0 END AS questions_count,
-         EXISTS (SELECT 1 FROM completions c WHERE c.user_id = g.user_id AND c.item_id = i.id) AS completed
-       FROM grants g JOIN items i ON i.id = g.item_id
-       WHERE g.user_id = ?
-       ORDER BY g.granted_at DESC, g.item_id
-       LIMIT ? OFFSET ?`,
+  /** Summaries of the items, read from the database for those not known (or known too long). */
+  #summariesOf(ids: number[], now: number): Map<number, ItemSummary> {
+    const found = new Map<number, ItemSummary>();
+    const missing: number[] = [];
+    for (const id of ids) {
+      const summary = this.#summaries.get(id, now);
+      if (summary) found.set(id, summary);
+      else missing.push(id);
+    }
+    if (missing.length === 0) return found;
+    const list = JSON.stringify(missing);
+    const rows = this.db.all<ItemRow>('SELECT * FROM items WHERE id IN (SELECT value FROM json_each(?))', list);
+    const children = this.db.all<{ id: number; parent_id: number; duration: number }>(
+      `SELECT id, parent_id, duration FROM items WHERE parent_id IN (SELECT value FROM json_each(?))
+       ORDER BY parent_id, position, id`,
+      list,
+    );
+    const questions = this.db.all<{ test_id: number; count: number }>(
+      'SELECT test_id, COUNT(*) AS count FROM questions WHERE test_id IN (SELECT value FROM json_each(?)) GROUP BY test_id',
+      list,
+    );
+    for (const row of rows) {
+      const lessons = row.kind === 'course' ? children.filter((child) => child.parent_id === row.id) : [];
+      const summary: ItemSummary = {
+        row,
+        lessonIds: lessons.map((lesson) => lesson.id),
+        lessonsSumDuration: lessons.reduce((sum, lesson) => sum + lesson.duration, 0),
+        questionsCount: row.kind === 'test' ? (questions.find((q) => q.test_id === row.id)?.count ?? 0) : 0,
+      };
+      this.#summaries.set(row.id, summary, now);
+      found.set(row.id, summary);
+    }
+    return found;
+  }
+
+  /** One catalogue page: its rows as JSON texts, and how many items the learner has in all. */
+  catalogue(userId: number, paging: Paging, storageUrl: string): { data: string[]; total: number } {
+    // kept by the grants table's triggers: no count over the learner's whole history
+    const total =
+      this.db.get<{ count: number }>('SELECT count FROM grant_counts WHERE user_id = ?', userId)?.count ?? 0;
+    const grants = this.db.all<{ item_id: number; via_code: string }>(
+      CATALOGUE_PAGE_SQL,
       userId,
       paging.perPage,
       paging.offset,
     );
-    const data = rows.map((row, n) => ({
-      id: row.id,
-      resource_type: row.kind,
-      invite_code: row.via_code,
-      lessons_count: row.lessons_count,
-      lessons_sum_duration: row.lessons_sum_duration,
-      content: row.kind === 'lesson' ? withStorage(row.content, storageUrl) : '',
-      video_url: row.video_url,
-      index: paging.offset + n,
-      isFav: false,
-      duration: row.kind === 'course' ? row.lessons_sum_duration : row.duration,
-      title: row.title,
-      description: row.description,
-      cover: row.cover,
-      completed: row.completed === 1,
-      completed_lessons_count: row.completed_lessons_count,
-      questions_count: row.questions_count,
-      created_at: row.created_at,
-    }));
+    const summaries = this.#summariesOf(
+      grants.map((grant) => grant.item_id),
+      Date.now(),
+    );
+    const asked = [...summaries.values()].flatMap((summary) => [summary.row.id, ...summary.lessonIds]);
+    const finished = new Set(
+      this.db
+        .all<{ item_id: number }>(CATALOGUE_COMPLETIONS_SQL, userId, JSON.stringify(asked))
+        .map((row) => row.item_id),
+    );
+    // each row is its item's JSON with the learner's own values put in
+    const data = grants.flatMap((grant, n) => {
+      const summary = summaries.get(grant.item_id);
+      if (!summary) return []; // removed a moment ago
+      if (summary.json?.storageUrl !== storageUrl)
+        summary.json = { storageUrl, parts: rowJsonParts(summary, storageUrl) };
+      const [head, afterInvite, afterIndex, afterCompleted, tail] = summary.json.parts;
+      const invite = JSON.stringify(grant.via_code);
+      const completed = finished.has(grant.item_id);
+      const lessonsDone = summary.lessonIds.reduce((count, lesson) => count + (finished.has(lesson) ? 1 : 0), 0);
+      return [
+        `${head}${invite}${afterInvite}${paging.offset + n}${afterIndex}${completed}${afterCompleted}${lessonsDone}${tail}`,
+      ];
+    });
     return { data, total };
   }
 

@@ -1,39 +1,57 @@
 // Secrets: password hashes (scrypt), bearer tokens (256 random bits, kept only
 // as SHA-256), and 4-digit e-mail codes from the secure random source.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import type { ScryptCost } from './settings.ts';
 
 const KEY_LENGTH = 32;
-const R = 8;
-const P = 1;
 
-function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+function scryptAsync(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  const N = 2 ** cost.log2N;
   // scrypt needs 128 · N · r bytes; leave room above that
-  const maxmem = 256 * N * r;
+  const maxmem = 256 * N * cost.r;
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem }, (error, key) =>
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: cost.r, p: cost.p, maxmem }, (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
 }
 
-/** "scrypt$<log2 N>$<r>$<p>$<salt>$<hash>" with base64url parts. */
-export async function hashPassword(password: string, log2N: number): Promise<string> {
+/** "scrypt$<log2 N>$<r>$<p>$<salt>$<hash>" with base64url parts: each hash carries its cost. */
+export async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, 2 ** log2N, R, P);
-  return ['scrypt', log2N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const key = await scryptAsync(password, salt, cost);
+  return ['scrypt', cost.log2N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string | null, log2N: number): Promise<boolean> {
+/** The cost a stored hash was made with, if it is one of ours with sane numbers. */
+function storedCost(parts: string[]): ScryptCost | null {
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [log2N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
+  const whole = (n: number, max: number) => Number.isInteger(n) && n >= 1 && n <= max;
+  return whole(log2N, 22) && whole(r, 32) && whole(p, 16) ? { log2N, r, p } : null;
+}
+
+/**
+ * Checks a password against a stored hash at the hash's own cost. A missing
+ * or foreign hash costs the same work as a real check, so that timing does
+ * not tell which accounts exist.
+ */
+export async function verifyPassword(password: string, stored: string | null, cost: ScryptCost): Promise<boolean> {
   const parts = stored?.split('$') ?? [];
-  if (parts.length !== 6 || parts[0] !== 'scrypt') {
-    // same work as a real check, so that timing does not tell which accounts exist
-    await scryptAsync(password, randomBytes(16), 2 ** log2N, R, P);
+  const own = storedCost(parts);
+  if (!own) {
+    await scryptAsync(password, randomBytes(16), cost);
     return false;
   }
-  const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
-  const expected = Buffer.from(hash, 'base64url');
-  const key = await scryptAsync(password, Buffer.from(salt, 'base64url'), 2 ** Number(n), Number(r), Number(p));
+  const expected = Buffer.from(parts[5]!, 'base64url');
+  const key = await scryptAsync(password, Buffer.from(parts[4]!, 'base64url'), own);
   return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** Whether a stored hash was made at another cost than new hashes get. */
+export function needsRehash(stored: string, cost: ScryptCost): boolean {
+  const own = storedCost(stored.split('$'));
+  return !own || own.log2N !== cost.log2N || own.r !== cost.r || own.p !== cost.p;
 }
 
 export function sha256(value: string): string {

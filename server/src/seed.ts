@@ -6,6 +6,7 @@ import { school as demoSchool } from '../seed/school.ts';
 import type { SeedLesson, SeedSchool, SeedTest } from '../seed/types.ts';
 import type { Database } from './db.ts';
 import { hashPassword } from './security.ts';
+import type { ScryptCost } from './settings.ts';
 
 export const SEED_MEDIA_DIR = join(import.meta.dirname, '..', 'seed', 'media');
 
@@ -30,7 +31,7 @@ function check(condition: unknown, message: string): asserts condition {
 export interface SeedOptions {
   demoEmail: string;
   demoPassword: string;
-  scryptLog2N: number;
+  scrypt: ScryptCost;
   school?: SeedSchool;
 }
 
@@ -39,7 +40,7 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
   const { count } = db.get<{ count: number }>('SELECT COUNT(*) AS count FROM items')!;
   if (count > 0) return false;
   const school = options.school ?? demoSchool;
-  const passwordHash = await hashPassword(options.demoPassword, options.scryptLog2N);
+  const passwordHash = await hashPassword(options.demoPassword, options.scrypt);
 
   db.transaction(() => {
     const ids = new Map<string, number>();

@@ -1,5 +1,6 @@
 // Settings of the service: environment variables with defaults, and the
 // overrides that a program (tests, benchmarks, browser journeys) hands in.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 export interface Limit {
@@ -9,8 +10,18 @@ export interface Limit {
 }
 
 export interface LimitSettings {
-  /** failed sign-ins (and failed current-password checks) per e-mail address */
+  /**
+   * password guesses (sign-ins and current-password checks) at one e-mail
+   * address from one client; past it that client is refused at that address
+   */
+  signInFailuresPerAddressAndClient: Limit;
+  /**
+   * guesses at one address from all clients together; past this ceiling the
+   * address is not locked but paced by `signInsPerAddressOverCeiling`
+   */
   signInFailuresPerAddress: Limit;
+  /** password checks of an address that is past its ceiling, from anyone */
+  signInsPerAddressOverCeiling: Limit;
   /** failed sign-ins per client address */
   signInFailuresPerClient: Limit;
   /** registrations and candidate questionnaires per client */
@@ -23,14 +34,28 @@ export interface LimitSettings {
   resetRequestsPerClient: Limit;
   /** wrong invite codes per client */
   inviteFailuresPerClient: Limit;
+  /** sent test answers per learner */
+  testAnswersPerLearner: Limit;
+}
+
+/** Cost of a password hash; every stored hash carries its own. */
+export interface ScryptCost {
+  log2N: number;
+  r: number;
+  p: number;
 }
 
 export interface MailSettings {
   transport: 'outbox' | 'smtp';
   smtpUrl: string | null;
   from: string;
-  /** print outbox mail to the console */
+  /** print outbox mail to the console (only while the outbox is served) */
   print: boolean;
+  /**
+   * whether GET /dev/outbox lists the kept mail: in outbox mode while the
+   * service listens on loopback only, or anywhere with OUTBOX_PUBLIC=1
+   */
+  outboxServed: boolean;
 }
 
 export interface Settings {
@@ -44,8 +69,16 @@ export interface Settings {
   demoPassword: string;
   /** the school's support mailbox, named on the service's pages; the app writes to it */
   supportEmail: string;
-  /** scrypt cost as a power of two; 17 unless a test asks for less */
+  /** scrypt cost as a power of two; 14 unless a test asks for less */
   scryptLog2N: number;
+  /** cost of new password hashes: N = 2^scryptLog2N, r = 8, p = 5 */
+  scrypt: ScryptCost;
+  /** password hashes computed at once */
+  hashConcurrency: number;
+  /** password hashes waiting for a turn; past that the service answers 503 */
+  hashQueue: number;
+  /** origins (scheme, host, port) whose pages may call the API; none by default */
+  corsOrigins: string[];
   sessionDays: number;
   limits: LimitSettings;
   trustProxy: boolean;
@@ -59,11 +92,16 @@ export interface ServiceOptions {
   dataDir?: string;
   publicUrl?: string | null;
   webDir?: string;
-  mail?: Partial<MailSettings>;
+  mail?: Partial<Omit<MailSettings, 'outboxServed'>>;
+  /** list the outbox on any listening address (a test network) */
+  outboxPublic?: boolean;
   demoEmail?: string;
   demoPassword?: string;
   supportEmail?: string;
   scryptLog2N?: number;
+  hashConcurrency?: number;
+  hashQueue?: number;
+  corsOrigins?: string[];
   sessionDays?: number;
   limits?: Partial<LimitSettings>;
   trustProxy?: boolean;
@@ -72,29 +110,48 @@ export interface ServiceOptions {
   quiet?: boolean;
 }
 
-const MINUTE = 60_000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 
 export const DEFAULT_LIMITS: LimitSettings = {
-  signInFailuresPerAddress: { max: 5, windowMs: 15 * MINUTE },
+  signInFailuresPerAddressAndClient: { max: 5, windowMs: 15 * MINUTE },
+  signInFailuresPerAddress: { max: 20, windowMs: 15 * MINUTE },
+  signInsPerAddressOverCeiling: { max: 1, windowMs: 2 * SECOND },
   signInFailuresPerClient: { max: 30, windowMs: 15 * MINUTE },
   registrationsPerClient: { max: 10, windowMs: HOUR },
   codesPerAddress: { max: 3, windowMs: HOUR },
   codeFailuresPerClient: { max: 20, windowMs: 15 * MINUTE },
   resetRequestsPerClient: { max: 10, windowMs: HOUR },
   inviteFailuresPerClient: { max: 10, windowMs: 15 * MINUTE },
+  testAnswersPerLearner: { max: 30, windowMs: MINUTE },
 };
 
 // Environment names of the thresholds, e.g. LIMIT_SIGNIN_FAILURES_PER_ADDRESS=5.
 const LIMIT_ENV: Record<keyof LimitSettings, string> = {
+  signInFailuresPerAddressAndClient: 'LIMIT_SIGNIN_FAILURES_PER_ADDRESS_AND_CLIENT',
   signInFailuresPerAddress: 'LIMIT_SIGNIN_FAILURES_PER_ADDRESS',
+  signInsPerAddressOverCeiling: 'LIMIT_SIGNINS_PER_ADDRESS_OVER_CEILING',
   signInFailuresPerClient: 'LIMIT_SIGNIN_FAILURES_PER_CLIENT',
   registrationsPerClient: 'LIMIT_REGISTRATIONS_PER_CLIENT',
   codesPerAddress: 'LIMIT_CODES_PER_ADDRESS',
   codeFailuresPerClient: 'LIMIT_CODE_FAILURES_PER_CLIENT',
   resetRequestsPerClient: 'LIMIT_RESET_REQUESTS_PER_CLIENT',
   inviteFailuresPerClient: 'LIMIT_INVITE_FAILURES_PER_CLIENT',
+  testAnswersPerLearner: 'LIMIT_TEST_ANSWERS_PER_LEARNER',
 };
+
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+// scrypt runs on libuv's thread pool: more hashes at once than it has threads only wait there
+function defaultHashConcurrency(env: NodeJS.ProcessEnv): number {
+  const poolThreads = Number(env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(availableParallelism(), poolThreads));
+}
 
 const REPO_ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -140,10 +197,26 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
     if (override) limits[key] = { ...limits[key], ...override };
   }
 
+  const host = options.host ?? text(env, 'HOST') ?? '127.0.0.1';
+  const outboxServed =
+    transport === 'outbox' && (isLoopbackHost(host) || (options.outboxPublic ?? flag(env, 'OUTBOX_PUBLIC', false)));
+  const scryptLog2N = options.scryptLog2N ?? whole(env, 'SCRYPT_LOG2N', 14, 10);
+  const hashConcurrency = options.hashConcurrency ?? whole(env, 'HASH_CONCURRENCY', defaultHashConcurrency(env), 1);
+  const corsOrigins =
+    options.corsOrigins ??
+    (text(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean);
+  for (const origin of corsOrigins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin))
+      throw new Error(`CORS_ORIGINS takes origins such as http://localhost:8081, got "${origin}"`);
+  }
+
   const publicUrl = options.publicUrl !== undefined ? options.publicUrl : (text(env, 'PUBLIC_URL') ?? null);
   return {
     port: options.port ?? whole(env, 'PORT', 8080),
-    host: options.host ?? text(env, 'HOST') ?? '127.0.0.1',
+    host,
     dataDir: resolve(options.dataDir ?? text(env, 'DATA_DIR') ?? './data'),
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     webDir: resolve(options.webDir ?? text(env, 'WEB_DIR') ?? resolve(REPO_ROOT, 'app', 'dist')),
@@ -151,7 +224,8 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
       transport,
       smtpUrl,
       from: options.mail?.from ?? text(env, 'MAIL_FROM') ?? 'Brightpath <no-reply@brightpath.local>',
-      print: options.mail?.print ?? (options.quiet ? false : flag(env, 'MAIL_PRINT', true)),
+      print: outboxServed && (options.mail?.print ?? (options.quiet ? false : flag(env, 'MAIL_PRINT', true))),
+      outboxServed,
     },
     demoEmail: (options.demoEmail ?? text(env, 'DEMO_EMAIL') ?? 'demo@brightpath.local').toLowerCase(),
     demoPassword: options.demoPassword ?? env.DEMO_PASSWORD ?? 'demo1234',
@@ -159,7 +233,11 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
       options.supportEmail ?? text(env, 'SUPPORT_EMAIL') ?? 'support@brightpath.local',
       'SUPPORT_EMAIL',
     ),
-    scryptLog2N: options.scryptLog2N ?? whole(env, 'SCRYPT_LOG2N', 17, 10),
+    scryptLog2N,
+    scrypt: { log2N: scryptLog2N, r: 8, p: 5 },
+    hashConcurrency,
+    hashQueue: options.hashQueue ?? whole(env, 'HASH_QUEUE', 4 * hashConcurrency, 0),
+    corsOrigins,
     sessionDays: options.sessionDays ?? whole(env, 'SESSION_DAYS', 30, 1),
     limits,
     trustProxy: options.trustProxy ?? flag(env, 'TRUST_PROXY', false),

@@ -153,16 +153,63 @@ describe('registration with an e-mail code', () => {
     assert.equal((await service.api.post('/api/auth/registration/verify', { email, code: fresh })).status, 200);
   });
 
-  test('a new code replaces the earlier one', async () => {
-    const email = newEmail('replace');
-    await service.api.post('/api/auth/registration', { name: 'Лев', surname: 'Орлов', email, password: 'secret123' });
-    const first = (await service.api.lastLetter(email))!.code!;
-    await service.api.post('/api/auth/registration', { name: 'Лев', surname: 'Орлов', email, password: 'secret123' });
-    const second = (await service.api.lastLetter(email))!.code!;
-    if (first !== second) {
-      assert.equal((await service.api.post('/api/auth/registration/verify', { email, code: first })).status, 422);
-    }
-    assert.equal((await service.api.post('/api/auth/registration/verify', { email, code: second })).status, 200);
+  // a stranger who repeats the registration of a waiting address, before or after its owner,
+  // must not get an account whose password they chose when the owner types the owner's code
+  for (const strangerFirst of [false, true]) {
+    test(`each code confirms the password of its own registration (the stranger asks ${strangerFirst ? 'first' : 'second'})`, async () => {
+      const email = newEmail('pending');
+      const register = async (password: string) => {
+        const reply = await service.api.post('/api/auth/registration', {
+          name: 'Лев',
+          surname: 'Орлов',
+          email,
+          password,
+        });
+        assert.equal(reply.status, 200, reply.text);
+        return (await service.api.lastLetter(email))!.code!;
+      };
+      const codes: Record<string, string> = {};
+      for (const who of strangerFirst ? ['stranger', 'owner'] : ['owner', 'stranger'])
+        codes[who] = await register(who === 'owner' ? 'owner-secret1' : 'stranger-secret1');
+      if (codes.owner === codes.stranger) return; // one in 10 000: the two letters would be alike
+      const verified = await service.api.post('/api/auth/registration/verify', { email, code: codes.owner });
+      assert.equal(verified.status, 200, verified.text);
+      assert.equal((await service.api.post('/api/auth/login', { email, password: 'owner-secret1' })).status, 200);
+      assert.equal((await service.api.post('/api/auth/login', { email, password: 'stranger-secret1' })).status, 422);
+      // the address is taken: the other code is spent with it
+      const late = await service.api.post('/api/auth/registration/verify', { email, code: codes.stranger });
+      assert.equal(late.status, 422);
+      assert.equal(late.body.message, 'Код больше не действует, запросите новый');
+    });
+  }
+
+  test('a code does only what it was mailed for: a reset code confirms no registration, and the other way round', async () => {
+    const member = newEmail('member');
+    await service.api.register(member);
+    assert.equal((await service.api.post('/api/password/forgot', { email: member })).status, 200);
+    let letter = await service.api.lastLetter(member);
+    for (let turn = 0; !letter?.subject.includes('смены пароля') && turn < 1000; turn++)
+      letter = await service.api.lastLetter(member);
+    const resetCode = letter!.code!;
+    const asRegistration = await service.api.post('/api/auth/registration/verify', { email: member, code: resetCode });
+    assert.equal(asRegistration.status, 422);
+    assert.equal((await service.api.post('/api/password/verify', { email: member, code: resetCode })).status, 200);
+
+    const newcomer = newEmail('newcomer');
+    await service.api.post('/api/auth/registration', {
+      name: 'Ия',
+      surname: 'Ким',
+      email: newcomer,
+      password: 'secret123',
+    });
+    const registrationCode = (await service.api.lastLetter(newcomer))!.code!;
+    const asReset = await service.api.post('/api/password/verify', { email: newcomer, code: registrationCode });
+    assert.equal(asReset.status, 422);
+    const confirmed = await service.api.post('/api/auth/registration/verify', {
+      email: newcomer,
+      code: registrationCode,
+    });
+    assert.equal(confirmed.status, 200, confirmed.text);
   });
 
   test('a code expires after 10 minutes', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { allPages, ISO_DATE, startTestService, type TestService } from './helpers.ts';
+import { CATALOGUE_COMPLETIONS_SQL, CATALOGUE_PAGE_SQL } from '../src/school.ts';
+import { allPages, ISO_DATE, newEmail, startTestService, type TestService } from './helpers.ts';
 
 let service: TestService;
 let token: string;
@@ -257,4 +258,72 @@ describe('bearer tokens', () => {
     assert.equal(row.expires_at - row.created_at, 30 * 86_400_000);
     assert.equal(db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(fresh)!.n, 0);
   });
+});
+
+describe('the cost of a catalogue page', () => {
+  test('reads the page by the learner\u2019s grant index and each completion by learner and item', () => {
+    const db = service.sql();
+    const planOf = (sql: string, ...params: Array<number | string>) =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((row) => row.detail);
+    // as the service runs it (no statistics), and as a planner with statistics would
+    for (const analysed of [false, true]) {
+      if (analysed) db.exec('ANALYZE');
+      const page = planOf(CATALOGUE_PAGE_SQL, 1, 10, 0);
+      const completions = planOf(CATALOGUE_COMPLETIONS_SQL, 1, '[1, 2, 3]');
+      const shown = `${analysed ? 'with' : 'without'} statistics:\n${[...page, '', ...completions].join('\n')}`;
+      assert.deepEqual(page, ['SEARCH grants USING COVERING INDEX grants_by_user_time (user_id=?)'], shown);
+      assert.ok(completions.includes('SEARCH completions USING PRIMARY KEY (user_id=? AND item_id=?)'), shown);
+      // the only walk is over the page's own ids
+      assert.deepEqual(
+        completions.filter((step) => step.startsWith('SCAN')),
+        ['SCAN json_each VIRTUAL TABLE INDEX 1:'],
+        shown,
+      );
+    }
+  });
+
+  test('finished lessons of a course are counted right for a learner with a long history', async () => {
+    const { token: fresh, user } = await service.api.candidate(newEmail('history'));
+    const db = service.sql();
+    const [course] = (await service.api.get('/api/user/resources', fresh)).body.result.data;
+    const lessons = db.prepare('SELECT id FROM items WHERE parent_id = ? ORDER BY position').all(course.id) as Array<{
+      id: number;
+    }>;
+    // everything else the learner finished lies outside this course
+    const others = db.prepare("SELECT id FROM items WHERE kind = 'lesson' AND parent_id IS NULL").all() as Array<{
+      id: number;
+    }>;
+    const finish = db.prepare('INSERT INTO completions (user_id, item_id, completed_at) VALUES (?, ?, 1)');
+    for (const { id } of [...others, lessons[0]!]) finish.run(user.id as number, id);
+    assert.equal((await service.api.emptyPut(`/api/lessons/${lessons[1]!.id}/complete`, fresh)).status, 200);
+    const [again] = (await service.api.get('/api/user/resources', fresh)).body.result.data;
+    assert.equal(again.id, course.id);
+    assert.equal(again.completed_lessons_count, 2);
+  });
+});
+
+test('the catalogue total follows every grant and its removal', async () => {
+  const { token: fresh, user } = await service.api.candidate(newEmail('grants'));
+  const db = service.sql();
+  const counted = () =>
+    (db.prepare('SELECT COUNT(*) AS n FROM grants WHERE user_id = ?').get(user.id as number) as { n: number }).n;
+  const total = async () => (await service.api.get('/api/user/resources', fresh)).body.result.pagination.total;
+  assert.equal(await total(), counted());
+  const before = counted();
+  const [single] = db.prepare("SELECT id FROM items WHERE kind = 'test' AND parent_id IS NULL LIMIT 1").all() as Array<{
+    id: number;
+  }>;
+  db.prepare("INSERT INTO grants (user_id, item_id, via_code, granted_at) VALUES (?, ?, '', 1)").run(
+    user.id as number,
+    single!.id,
+  );
+  db.prepare("INSERT OR IGNORE INTO grants (user_id, item_id, via_code, granted_at) VALUES (?, ?, '', 1)").run(
+    user.id as number,
+    single!.id,
+  );
+  const kept = () =>
+    (db.prepare('SELECT count AS n FROM grant_counts WHERE user_id = ?').get(user.id as number) as { n: number }).n;
+  assert.equal(kept(), before + 1, 'an ignored second grant is not counted');
+  db.prepare('DELETE FROM grants WHERE user_id = ? AND item_id = ?').run(user.id as number, single!.id);
+  assert.equal(kept(), before);
 });

@@ -2,6 +2,7 @@
 // folder, and a small HTTP client that checks every refusal's body.
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
@@ -12,13 +13,16 @@ export const DEMO = { email: 'demo@brightpath.local', password: 'demo1234' };
 
 const roomy = { max: 100_000, windowMs: 60_000 };
 export const ROOMY_LIMITS: LimitSettings = {
+  signInFailuresPerAddressAndClient: roomy,
   signInFailuresPerAddress: roomy,
+  signInsPerAddressOverCeiling: roomy,
   signInFailuresPerClient: roomy,
   registrationsPerClient: roomy,
   codesPerAddress: roomy,
   codeFailuresPerClient: roomy,
   resetRequestsPerClient: roomy,
   inviteFailuresPerClient: roomy,
+  testAnswersPerLearner: roomy,
 };
 
 type RequestBody = NonNullable<Parameters<typeof fetch>[1]>['body'];
@@ -192,3 +196,61 @@ export async function allPages(api: Api, path: string, token: string): Promise<a
 }
 
 export const ISO_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
+
+/**
+ * One JSON request sent from a chosen loopback address (127.0.0.0/8), so
+ * that a test can stand for several clients of the per-client limits.
+ */
+export function requestFrom(
+  url: string,
+  from: string,
+  method: string,
+  path: string,
+  json?: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: any }> {
+  const target = new URL(path, url);
+  assert.match(target.hostname, /^127\./, 'tests talk to loopback only');
+  assert.match(from, /^127\./, 'tests send from loopback only');
+  const payload = json === undefined ? undefined : Buffer.from(JSON.stringify(json));
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname + target.search,
+        method,
+        localAddress: from,
+        agent: false,
+        headers: {
+          accept: 'application/json',
+          ...(payload ? { 'content-type': 'application/json', 'content-length': String(payload.length) } : {}),
+          ...headers,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const isJson = response.headers['content-type']?.includes('application/json');
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: isJson ? JSON.parse(text) : text,
+          });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+/** How many of the statuses fall in each value, e.g. { 200: 1, 422: 4, 429: 55 }. */
+export function tally(statuses: number[]): Record<number, number> {
+  const counts: Record<number, number> = {};
+  for (const status of statuses) counts[status] = (counts[status] ?? 0) + 1;
+  return counts;
+}

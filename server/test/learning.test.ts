@@ -310,6 +310,45 @@ describe('tests and answers', () => {
     assert.equal(stats.completed_tests, 0, 'refused answers store nothing');
   });
 
+  test('a single choice borrowed from another single-choice question of the same test is refused by name', async () => {
+    const { token, tests } = await welcomeLearner();
+    const [withTwoSingles] = tests
+      .flat()
+      .map((t) => ({ test: t, singles: rightAnswers(t.id).filter((a) => a.variant_ids.length === 1) }))
+      .filter((t) => t.singles.length >= 2);
+    assert.ok(withTwoSingles, 'the welcome course has a test with two single-choice questions');
+    const [first, second] = withTwoSingles.singles as [any, any];
+    // one variant, as the question asks, but it belongs to the other question
+    const reply = await service.api.post(
+      `/api/tests/${withTwoSingles.test.id}/answers`,
+      { answers: [{ ...first, variant_ids: second.variant_ids }] },
+      token,
+    );
+    assert.equal(reply.status, 422);
+    assert.deepEqual(reply.body.errors, { 'answers.0.variant_ids': ['Такого варианта нет у этого вопроса'] });
+  });
+
+  test('sent answers are limited per learner', async () => {
+    const limited = await startTestService({ limits: { testAnswersPerLearner: { max: 2, windowMs: 60_000 } } });
+    try {
+      const { token } = await limited.api.candidate(newEmail('busy'));
+      const course = (await limited.api.get('/api/user/resources', token)).body.result.data[0];
+      const lesson = (await limited.api.get(`/api/courses/${course.id}/lessons`, token)).body.result.data[0];
+      const testId = (await limited.api.get(`/api/lessons/${lesson.id}/tests`, token)).body.result.data[0].id;
+      const answers = { answers: [] };
+      for (let i = 0; i < 2; i++)
+        assert.equal((await limited.api.post(`/api/tests/${testId}/answers`, answers, token)).status, 422);
+      const held = await limited.api.post(`/api/tests/${testId}/answers`, answers, token);
+      assert.equal(held.status, 429);
+      assert.ok(Number(held.headers.get('retry-after')) > 0);
+      // another learner is not held back
+      const other = await limited.api.candidate(newEmail('calm'));
+      assert.equal((await limited.api.post(`/api/tests/${testId}/answers`, answers, other.token)).status, 422);
+    } finally {
+      await limited.stop();
+    }
+  });
+
   test('questions and answers of unknown or ungranted tests answer 404', async () => {
     const { tests } = await welcomeLearner();
     const ungranted = tests.flat()[0];

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { LimitSettings } from '../src/settings.ts';
-import { DEMO, newEmail, startTestService } from './helpers.ts';
+import { startService } from '../src/app.ts';
+import { DEFAULT_LIMITS, type LimitSettings } from '../src/settings.ts';
+import { DEMO, newEmail, requestFrom, startTestService, tally } from './helpers.ts';
 
 const tight = (max: number) => ({ max, windowMs: 60_000 });
 
@@ -23,8 +24,8 @@ function assertHeldBack(reply: { status: number; headers: Headers; body: any }) 
   assert.equal(typeof reply.body.message, 'string');
 }
 
-test('failed sign-ins are limited per address, then even the right password waits; successes are never held back', async () => {
-  await withLimits({ signInFailuresPerAddress: tight(3) }, async (s) => {
+test('failed sign-ins are limited per address and client, then even the right password waits there; successes are never held back', async () => {
+  await withLimits({ signInFailuresPerAddressAndClient: tight(3) }, async (s) => {
     for (let i = 0; i < 10; i++) assert.equal((await s.api.post('/api/auth/login', DEMO)).status, 200);
     for (let i = 0; i < 3; i++)
       assert.equal((await s.api.post('/api/auth/login', { ...DEMO, password: 'wrong' })).status, 422);
@@ -45,7 +46,7 @@ test('failed sign-ins are limited per client across addresses', async () => {
 });
 
 test('wrong current passwords count as failed sign-ins of the address', async () => {
-  await withLimits({ signInFailuresPerAddress: tight(2) }, async (s) => {
+  await withLimits({ signInFailuresPerAddressAndClient: tight(2) }, async (s) => {
     const token = await s.api.signIn();
     const wrong = { old_password: 'nope', password: 'whatever1', password_confirmation: 'whatever1' };
     for (let i = 0; i < 2; i++) assert.equal((await s.api.put('/api/user/password', wrong, token)).status, 422);
@@ -111,4 +112,114 @@ test('wrong invite codes are limited per client', async () => {
       assert.equal((await s.api.post('/api/user/invite-code', { code: `GUESS${i}` }, token)).status, 422);
     assertHeldBack(await s.api.post('/api/user/invite-code', { code: 'WELCOME1' }, token));
   });
+});
+
+// ------------------------------------------------- guesses under parallel load
+
+const WRONG = { ...DEMO, password: 'not-the-password' };
+
+test.describe('the guessing brake at the defaults', () => {
+  const limits = DEFAULT_LIMITS;
+  const perPair = limits.signInFailuresPerAddressAndClient.max;
+  const ceiling = limits.signInFailuresPerAddress.max + limits.signInsPerAddressOverCeiling.max;
+
+  // each case: how many parallel guesses, from how many clients, and the most that may be judged
+  const cases: Array<[string, number, (i: number) => string, number]> = [
+    ['60 from one client', 60, () => '127.0.0.1', perPair],
+    ['60 from 60 clients', 60, (i) => `127.0.1.${i + 1}`, ceiling],
+  ];
+  for (const [name, count, from, most] of cases) {
+    test(`${name}, the right password last: no more than ${most} are judged`, async () => {
+      await withLimits(limits, async (s) => {
+        const replies = await Promise.all(
+          Array.from({ length: count }, (_, i) =>
+            requestFrom(s.url, from(i), 'POST', '/api/auth/login', i === count - 1 ? DEMO : WRONG),
+          ),
+        );
+        const counts = tally(replies.map((r) => r.status));
+        const judged = (counts[422] ?? 0) + (counts[200] ?? 0);
+        assert.ok(judged <= most, `judged ${judged}: ${JSON.stringify(counts)}`);
+        // the rest are refused at once: by the brake, or by the full hashing queue
+        assert.equal(judged + (counts[429] ?? 0) + (counts[503] ?? 0), count, JSON.stringify(counts));
+        for (const reply of replies.filter((r) => r.status === 429))
+          assert.ok(Number(reply.headers['retry-after']) > 0);
+      });
+    });
+  }
+
+  test('40 parallel guesses of the current password: no more than the limit are judged', async () => {
+    await withLimits(limits, async (s) => {
+      const token = await s.api.signIn();
+      const guess = { old_password: 'nope', password: 'whatever1', password_confirmation: 'whatever1' };
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          requestFrom(s.url, '127.0.0.1', 'PUT', '/api/user/password', guess, { authorization: `Bearer ${token}` }),
+        ),
+      );
+      const counts = tally(replies.map((r) => r.status));
+      assert.equal(counts[422], perPair, JSON.stringify(counts));
+      assert.equal(counts[429], 40 - perPair, JSON.stringify(counts));
+    });
+  });
+
+  test('a stranger\u2019s failures do not keep the owner out, even past the address\u2019s ceiling', async () => {
+    // a short pace window keeps the test quick; every count is the default
+    await withLimits({ ...limits, signInsPerAddressOverCeiling: { max: 1, windowMs: 300 } }, async (s) => {
+      const stranger = '127.0.2.1';
+      for (let i = 0; i < perPair; i++)
+        assert.equal((await requestFrom(s.url, stranger, 'POST', '/api/auth/login', WRONG)).status, 422);
+      assert.equal((await requestFrom(s.url, stranger, 'POST', '/api/auth/login', DEMO)).status, 429);
+      assert.equal((await requestFrom(s.url, '127.0.3.1', 'POST', '/api/auth/login', DEMO)).status, 200);
+
+      // many strangers together push the address past its ceiling: it is paced, not locked
+      for (let i = 0; i < limits.signInFailuresPerAddress.max; i++)
+        await requestFrom(s.url, `127.0.4.${i + 1}`, 'POST', '/api/auth/login', WRONG);
+      let owner = await requestFrom(s.url, '127.0.3.2', 'POST', '/api/auth/login', DEMO);
+      for (let turn = 0; owner.status === 429 && turn < 20; turn++) {
+        assert.ok(
+          Number(owner.headers['retry-after']) <= 1,
+          'the owner waits about a second, not a quarter of an hour',
+        );
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        owner = await requestFrom(s.url, '127.0.3.2', 'POST', '/api/auth/login', DEMO);
+      }
+      assert.equal(owner.status, 200);
+    });
+  });
+});
+
+test('a restart keeps a lock and the count of sent codes', async () => {
+  const limits = { ...DEFAULT_LIMITS, signInFailuresPerAddressAndClient: tight(2), codesPerAddress: tight(1) };
+  const first = await startTestService({ limits });
+  const email = newEmail('restart');
+  try {
+    for (let i = 0; i < 2; i++) assert.equal((await first.api.post('/api/auth/login', WRONG)).status, 422);
+    assertHeldBack(await first.api.post('/api/auth/login', DEMO));
+    assert.equal((await first.api.post('/api/password/forgot', { email })).status, 200);
+    const db = first.sql();
+    db.prepare("INSERT INTO limit_counters (key, count, reset_at) VALUES ('signin:client:127.0.0.9', 30, 1)").run();
+    await first.close();
+    const again = await startService({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: first.dataDir,
+      webDir: first.dataDir,
+      scryptLog2N: 10,
+      mail: { print: false },
+      limits,
+    });
+    try {
+      const api = new (await import('./helpers.ts')).Api(again.url);
+      assertHeldBack(await api.post('/api/auth/login', DEMO));
+      assertHeldBack(await api.post('/api/password/forgot', { email }));
+      const ended = db.prepare('SELECT COUNT(*) AS n FROM limit_counters WHERE reset_at <= ?').get(Date.now()) as {
+        n: number;
+      };
+      assert.equal(ended.n, 0, 'ended windows are swept');
+    } finally {
+      await again.close();
+    }
+  } finally {
+    await first.stop();
+  }
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { newEmail, startTestService, type TestService } from './helpers.ts';
@@ -147,6 +147,39 @@ describe('user/avatar', () => {
     }
     assert.equal((await service.api.get('/api/user/', token)).body.result.avatar, null);
     assert.deepEqual(avatars(), stored, 'nothing refused was written');
+  });
+
+  test('a broken form is a 400 with a message, and the file is the owner\u2019s own', async () => {
+    const { token } = await learner();
+    const boundary = 'brightpathboundary';
+    const head = `--${boundary}\r\ncontent-disposition: form-data; name="avatar"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`;
+    const cases: Array<[string, string, Buffer]> = [
+      [
+        'no boundary',
+        'multipart/form-data',
+        Buffer.concat([Buffer.from(head), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+      ],
+      [
+        'a part cut short',
+        `multipart/form-data; boundary=${boundary}`,
+        Buffer.concat([Buffer.from(head), PNG.subarray(0, 40)]),
+      ],
+      ['headers cut short', `multipart/form-data; boundary=${boundary}`, Buffer.from(head.slice(0, 40))],
+    ];
+    for (const [name, type, body] of cases) {
+      const reply = await service.api.request('POST', '/api/user/avatar', {
+        token,
+        body,
+        headers: { 'content-type': type },
+      });
+      assert.equal(reply.status, 400, `${name}: ${reply.text}`);
+      assert.equal(typeof reply.body.message, 'string', name);
+    }
+    assert.equal((await service.api.get('/api/user/', token)).body.result.avatar, null);
+
+    assert.equal((await upload(token, PNG, { type: 'image/png' })).status, 200);
+    const { avatar } = (await service.api.get('/api/user/', token)).body.result;
+    assert.equal(statSync(join(service.dataDir, 'storage', avatar)).mode & 0o777, 0o600);
   });
 });
 

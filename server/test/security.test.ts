@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { verifyPassword } from '../src/security.ts';
 import { DEMO, startTestService } from './helpers.ts';
 
-test('by default passwords are hashed with scrypt at N = 2^17, r = 8, p = 1', async () => {
+test('by default passwords are hashed with scrypt at N = 2^14, r = 8, p = 5 (16 MiB a hash)', async () => {
   const service = await startTestService({ scryptLog2N: undefined });
   try {
     const { password_hash: hash } = service
@@ -11,12 +11,13 @@ test('by default passwords are hashed with scrypt at N = 2^17, r = 8, p = 1', as
       .prepare('SELECT password_hash FROM users WHERE email = ?')
       .get(DEMO.email) as { password_hash: string };
     const [scheme, log2N, r, p, salt, key] = hash.split('$');
-    assert.deepEqual([scheme, log2N, r, p], ['scrypt', '17', '8', '1']);
+    assert.deepEqual([scheme, log2N, r, p], ['scrypt', '14', '8', '5']);
     assert.equal(Buffer.from(salt!, 'base64url').length, 16);
     assert.equal(Buffer.from(key!, 'base64url').length, 32);
     assert.ok(!hash.includes(DEMO.password));
-    assert.equal(await verifyPassword(DEMO.password, hash, 17), true);
-    assert.equal(await verifyPassword('demo12345', hash, 17), false);
+    const cost = { log2N: 14, r: 8, p: 5 };
+    assert.equal(await verifyPassword(DEMO.password, hash, cost), true);
+    assert.equal(await verifyPassword('demo12345', hash, cost), false);
   } finally {
     await service.stop();
   }

@@ -15,10 +15,9 @@ import {
 } from '../accounts.ts';
 import type { Context, UserRow } from '../context.ts';
 import { HttpError, invalid, refuse } from '../errors.ts';
-import { holdBack, take } from '../http.ts';
+import { holdBack, judgeGuess, take } from '../http.ts';
 import { body, fields, requireFilled, signInResult, textResult } from '../schemas.ts';
 import type { School } from '../school.ts';
-import { hashPassword, verifyPassword } from '../security.ts';
 
 const client = (request: FastifyRequest) => request.ip;
 
@@ -28,11 +27,10 @@ function codeRefusal(check: Exclude<CodeCheck, { ok: true }>): HttpError {
 }
 
 export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
-  const { db, settings, limiter } = ctx;
+  const { db, settings, limiter, passwords } = ctx;
   const limits = settings.limits;
 
-  async function sendCode(email: string, purpose: 'registration' | 'reset'): Promise<void> {
-    const code = issueCode(db, email, purpose);
+  async function sendCode(email: string, purpose: 'registration' | 'reset', code: string): Promise<void> {
     const registration = purpose === 'registration';
     await ctx.mailer.send({
       to: email,
@@ -49,6 +47,20 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     });
   }
 
+  /** Makes an old hash again at the current cost, after the answer; a busy moment just skips it. */
+  function rehash(request: FastifyRequest, userId: number, stored: string, password: string): void {
+    passwords
+      .hash(password)
+      .then((fresh) => {
+        // only if the password has not changed meanwhile
+        db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', fresh, userId, stored);
+        ctx.sessions.forgetUser(userId);
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof HttpError)) request.log.error({ err: error }, 'password rehash failed');
+      });
+  }
+
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
     {
@@ -59,19 +71,13 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const checks: Array<[string, typeof limits.signInFailuresPerAddress]> = [
-        [`signin:address:${email}`, limits.signInFailuresPerAddress],
-        [`signin:client:${client(request)}`, limits.signInFailuresPerClient],
-      ];
-      holdBack(ctx, checks);
+      const { password } = request.body;
       const user = findUserByEmail(db, email);
-      const ok = await verifyPassword(request.body.password, user?.password_hash ?? null, settings.scryptLog2N);
-      if (!ok || !user) {
-        for (const [key, limit] of checks) limiter.hit(key, limit);
-        // not 401: the app treats every 401 as an expired session
-        throw refuse('Неверная почта или пароль');
-      }
-      limiter.clear(checks[0]![0]);
+      const stored = user?.password_hash ?? null;
+      const right = await judgeGuess(ctx, email, client(request), () => passwords.verify(password, stored));
+      // not 401: the app treats every 401 as an expired session
+      if (!right || !user || !stored) throw refuse('Неверная почта или пароль');
+      if (passwords.stale(stored)) rehash(request, user.id, stored, password);
       return signInAnswer(ctx, user);
     },
   );
@@ -93,19 +99,23 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
         throw invalid({ email: ['Эта почта уже зарегистрирована: войдите или восстановите пароль'] });
       }
       take(ctx, [[`code:address:${email}`, limits.codesPerAddress]]);
-      const passwordHash = await hashPassword(password, settings.scryptLog2N);
-      db.run(
-        `INSERT INTO pending_registrations (email, name, surname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (email) DO UPDATE SET name = excluded.name, surname = excluded.surname,
-           password_hash = excluded.password_hash, created_at = excluded.created_at`,
-        email,
-        name.trim(),
-        surname.trim(),
-        passwordHash,
-        Date.now(),
-      );
+      const passwordHash = await passwords.hash(password);
+      // each request waits with its own code: a second one never changes what the first one's code confirms
+      const code = db.transaction(() => {
+        const issued = issueCode(db, email, 'registration');
+        db.run(
+          'INSERT INTO pending_registrations (code_id, email, name, surname, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          issued.id,
+          email,
+          name.trim(),
+          surname.trim(),
+          passwordHash,
+          Date.now(),
+        );
+        return issued.code;
+      });
       try {
-        await sendCode(email, 'registration');
+        await sendCode(email, 'registration', code);
       } catch (error) {
         request.log.error({ err: error }, 'registration mail failed');
         throw refuse('Не удалось отправить письмо с кодом, попробуйте позже', 503);
@@ -131,10 +141,16 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       }
       const user = db.transaction(() => {
         const pending = db.get<{ name: string; surname: string; password_hash: string }>(
-          'SELECT name, surname, password_hash FROM pending_registrations WHERE email = ?',
+          'SELECT name, surname, password_hash FROM pending_registrations WHERE code_id = ?',
+          check.codeId,
+        );
+        // the address is taken now: its other waiting registrations and their codes end
+        db.run('DELETE FROM pending_registrations WHERE email = ?', email);
+        db.run(
+          "UPDATE email_codes SET spent_at = ? WHERE email = ? AND purpose = 'registration' AND spent_at IS NULL",
+          Date.now(),
           email,
         );
-        db.run('DELETE FROM pending_registrations WHERE email = ?', email);
         if (!pending || findUserByEmail(db, email)) return undefined;
         const { lastId } = db.run(
           'INSERT INTO users (email, name, surname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -203,7 +219,9 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       take(ctx, [[`code:address:${email}`, limits.codesPerAddress]]);
       if (findUserByEmail(db, email)) {
         // not awaited: a slow mail server must not reveal that the address exists
-        sendCode(email, 'reset').catch((error) => request.log.error({ err: error }, 'reset mail failed'));
+        sendCode(email, 'reset', issueCode(db, email, 'reset').code).catch((error) =>
+          request.log.error({ err: error }, 'reset mail failed'),
+        );
       }
       return { result: 'Если эта почта зарегистрирована, на неё отправлен код' };
     },
@@ -270,7 +288,7 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       if (password !== confirmation) throw invalid({ password_confirmation: ['Пароли не совпадают'] });
       const expired = () => refuse('Время на смену пароля истекло, запросите новый код');
       if (!findResetToken(db, token, email)) throw expired();
-      const passwordHash = await hashPassword(password, settings.scryptLog2N);
+      const passwordHash = await passwords.hash(password);
       const userId = db.transaction(() => {
         const live = findResetToken(db, token, email);
         // marking the token used is the gate: it works exactly once
@@ -288,7 +306,10 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
         return live.userId;
       });
       ctx.sessions.forgetUser(userId);
+      // the mailbox's owner is back in: the address's guessing counts start over
       limiter.clear(`signin:address:${email}`);
+      limiter.clear(`signin:pace:${email}`);
+      limiter.clearPrefix(`signin:pair:${email}|`);
       return { result: { message: 'Пароль успешно изменён, войдите с новым паролем' } };
     },
   );

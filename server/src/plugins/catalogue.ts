@@ -11,7 +11,7 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx, school }: { c
     { schema: { querystring: pageQuery, response: { 200: pageSchema(catalogueItemSchema) } } },
     async (request, reply) => {
       const page = paging(request.query);
-      const body = school.cataloguePage(request.user!.id, page, storageUrlOf(request, ctx));
+      const body = school.cataloguePage(request.user!.id, page, storageUrlOf(ctx));
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );

@@ -11,12 +11,7 @@ export async function courseRoutes(app: FastifyInstance, { ctx, school }: { ctx:
     { schema: { params: idParams, querystring: pageQuery, response: { 200: pageSchema(lessonSchema) } } },
     async (request) => {
       const page = paging(request.query);
-      const { data, total } = school.lessons(
-        request.user!.id,
-        Number(request.params.id),
-        page,
-        storageUrlOf(request, ctx),
-      );
+      const { data, total } = school.lessons(request.user!.id, Number(request.params.id), page, storageUrlOf(ctx));
       return pageOf(data, total, page);
     },
   );

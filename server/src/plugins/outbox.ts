@@ -1,11 +1,16 @@
 // GET /dev/outbox: the mail kept by the outbox transport, newest first.
-// Registered only when MAIL_TRANSPORT is "outbox".
+// It shows every e-mail code, so it is registered only in outbox mode while
+// the service listens on loopback, or with OUTBOX_PUBLIC=1 on a test network.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 
 const str = { type: 'string' } as const;
 
 export async function outboxRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  // codes are secrets: no cache along the way keeps them
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
   app.get<{ Querystring: { to?: string } }>(
     '/outbox',
     {

@@ -1,5 +1,7 @@
 // Tests: their questions, and the answers of one attempt.
 import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { take } from '../http.ts';
 import { idParams, questionsResult } from '../schemas.ts';
 import type { Answer, School } from '../school.ts';
 
@@ -25,7 +27,7 @@ const answersBody = {
   required: ['answers'],
 } as const;
 
-export async function testRoutes(app: FastifyInstance, { school }: { school: School }) {
+export async function testRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
   app.get<{ Params: { id: string } }>(
     '/tests/:id/questions',
     { schema: { params: idParams, response: { 200: questionsResult } } },
@@ -59,6 +61,8 @@ export async function testRoutes(app: FastifyInstance, { school }: { school: Sch
       },
     },
     async (request) => {
+      // every sent attempt is stored: a learner cannot flood the moderators with them
+      take(ctx, [[`answers:learner:${request.user!.id}`, ctx.settings.limits.testAnswersPerLearner]]);
       // The score is stored with the attempt for the moderators; the learner
       // is not told it, so resending answers cannot reveal the right ones.
       const { total } = school.submitAnswers(request.user!.id, Number(request.params.id), request.body.answers);

@@ -6,11 +6,11 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { findUser, userJson } from '../accounts.ts';
 import type { Context } from '../context.ts';
-import { invalid, refuse } from '../errors.ts';
-import { holdBack } from '../http.ts';
+import { HttpError, invalid, refuse } from '../errors.ts';
+import { holdBack, judgeGuess } from '../http.ts';
 import { body, fields, textResult, userSchema } from '../schemas.ts';
 import type { School } from '../school.ts';
-import { hashPassword, randomName, verifyPassword } from '../security.ts';
+import { randomName } from '../security.ts';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 
@@ -76,20 +76,16 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     async (request) => {
       const user = request.user!;
       const { old_password: old, password, password_confirmation: confirmation } = request.body;
-      const key: [string, typeof settings.limits.signInFailuresPerAddress] = [
-        `signin:address:${user.email}`,
-        settings.limits.signInFailuresPerAddress,
-      ];
-      holdBack(ctx, [key]);
-      if (user.password_hash === null) {
+      const stored = user.password_hash;
+      if (stored === null) {
         throw refuse('У вашей учётной записи ещё нет пароля: задайте его через восстановление пароля');
       }
-      if (!(await verifyPassword(old, user.password_hash, settings.scryptLog2N))) {
-        limiter.hit(...key);
+      // a guess at the current password counts like a sign-in guess at the address
+      if (!(await judgeGuess(ctx, user.email, request.ip, () => ctx.passwords.verify(old, stored)))) {
         throw invalid({ old_password: ['Текущий пароль указан неверно'] });
       }
       if (password !== confirmation) throw invalid({ password_confirmation: ['Пароли не совпадают'] });
-      const hash = await hashPassword(password, settings.scryptLog2N);
+      const hash = await ctx.passwords.hash(password);
       db.transaction(() => {
         db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
         // other devices sign in again; this one stays signed in
@@ -122,7 +118,8 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
         if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
           throw invalid({ avatar: ['Отправьте одно изображение в поле «avatar»'] });
         }
-        throw error;
+        // a form without its boundary, or cut short, is the sender's fault, not ours
+        throw new HttpError(400, 'Форма с изображением повреждена или оборвана, отправьте её снова');
       }
       if (!picture || picture.length === 0) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
       const kind = pictureKind(picture);
@@ -130,7 +127,7 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
 
       // the uploaded name is never used: files get a random name of our own
       const path = `avatars/${randomName()}.${kind}`;
-      await writeFile(join(ctx.storageDir, path), picture, { flag: 'wx' });
+      await writeFile(join(ctx.storageDir, path), picture, { flag: 'wx', mode: 0o600 });
       const previous = findUser(db, request.user!.id)?.avatar ?? null;
       db.run('UPDATE users SET avatar = ? WHERE id = ?', path, request.user!.id);
       ctx.sessions.forgetUser(request.user!.id);

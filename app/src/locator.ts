@@ -80,6 +80,14 @@ import type { GetCoursesUseCase } from './features/tests_history/domain/usecases
 import type { GetTestsHistoryUseCase } from './features/tests_history/domain/usecases/get_tests_history_usecase';
 import { ChooseCourseCubit } from './features/tests_history/presentation/cubit/choose_course_cubit';
 import { TestsHistoryCubit } from './features/tests_history/presentation/cubit/tests_history_cubit';
+import { ApiServiceLecture } from './features/course/data/datasources/api_service_lecture';
+import { LectureImplRepository } from './features/course/data/repositories/lecture_impl_repository';
+import type { LectureRepository } from './features/course/domain/repositories/lecture_repository';
+import type { CompleteCourseUseCase } from './features/course/domain/usecases/complete_course_usecase';
+import type { CompleteLectureUseCase } from './features/course/domain/usecases/complete_lecture_usecase';
+import { LectureCubit } from './features/course/presentation/cubit/lecture_cubit';
+import { LessonsCubit } from './features/course/presentation/cubit/lessons_cubit';
+import { VideoPlaybackMemory } from './features/course/data/datasources/video_playback_memory';
 
 /** Platform services, swapped by tests and by the web build. */
 export interface PlatformServices {
@@ -157,6 +165,14 @@ export interface Services extends PlatformServices {
   GetTestsHistoryUseCase: GetTestsHistoryUseCase;
   ChooseCourseCubit: ChooseCourseCubit;
   TestsHistoryCubit: TestsHistoryCubit;
+  // courses and lectures
+  ApiServiceLecture: ApiServiceLecture;
+  LectureRepository: LectureRepository;
+  CompleteCourseUseCase: CompleteCourseUseCase;
+  CompleteLectureUseCase: CompleteLectureUseCase;
+  LessonsCubit: LessonsCubit;
+  LectureCubit: LectureCubit;
+  VideoPlaybackMemory: VideoPlaybackMemory;
 }
 
 export type Locator = Registry<Services>;
@@ -237,6 +253,8 @@ export function setupLocator(
   registry.factory('StatisticsCubit', (r) => new StatisticsCubit(r.get('GetStatisticsUseCase')));
   registry.factory('ChooseCourseCubit', (r) => new ChooseCourseCubit(r.get('GetCoursesUseCase')));
   registry.factory('TestsHistoryCubit', (r) => new TestsHistoryCubit(r.get('GetTestsHistoryUseCase')));
+  registry.factory('LessonsCubit', (r) => new LessonsCubit(r.get('GetLessonsUseCase'), r.get('CompleteCourseUseCase')));
+  registry.factory('LectureCubit', (r) => new LectureCubit(r.get('CompleteLectureUseCase')));
 
   // --- repositories ---
   registry.lazySingleton('AuthRepository', (r) => new AuthImplRepository(r.get('ApiServiceAuth'), r.get('AppLocal')));
@@ -251,6 +269,8 @@ export function setupLocator(
     'TestsHistoryRepository',
     (r) => new TestsHistoryImplRepository(r.get('ApiServiceTestsHistory')),
   );
+  registry.lazySingleton('VideoPlaybackMemory', (r) => new VideoPlaybackMemory(r.get('CacheHelper')));
+  registry.lazySingleton('LectureRepository', (r) => new LectureImplRepository(r.get('ApiServiceLecture')));
   // favourites live in the local store
   registry.lazySingleton('FavoritesRepository', (r) => new FavoritesImplRepository(r.get('AppLocal')));
 
@@ -267,6 +287,7 @@ export function setupLocator(
     'ApiServiceTestsHistory',
     (r) => new ApiServiceTestsHistory(r.get('AppLocal'), r.get('LogStore')),
   );
+  registry.lazySingleton('ApiServiceLecture', (r) => new ApiServiceLecture(r.get('AppLocal'), r.get('LogStore')));
 
   // --- platform services ---
   registry.lazySingleton('KeyValueStore', builders.KeyValueStore);

@@ -25,6 +25,8 @@ import { GetTestsUseCase } from './features/test/domain/usecases/get_tests_useca
 import { SolveTestUseCase } from './features/test/domain/usecases/solve_test_usecase';
 import { GetCoursesUseCase } from './features/tests_history/domain/usecases/get_courses_usecase';
 import { GetTestsHistoryUseCase } from './features/tests_history/domain/usecases/get_tests_history_usecase';
+import { CompleteCourseUseCase } from './features/course/domain/usecases/complete_course_usecase';
+import { CompleteLectureUseCase } from './features/course/domain/usecases/complete_lecture_usecase';
 import type { Locator } from './locator';
 
 export function locatorUseCase(registry: Locator): void {
@@ -71,4 +73,8 @@ export function locatorUseCase(registry: Locator): void {
   registry.lazySingleton('GetStatisticsUseCase', (r) => new GetStatisticsUseCase(r.get('StatisticsRepository')));
   registry.lazySingleton('GetCoursesUseCase', (r) => new GetCoursesUseCase(r.get('TestsHistoryRepository')));
   registry.lazySingleton('GetTestsHistoryUseCase', (r) => new GetTestsHistoryUseCase(r.get('TestsHistoryRepository')));
+
+  // courses and lectures
+  registry.lazySingleton('CompleteCourseUseCase', (r) => new CompleteCourseUseCase(r.get('LectureRepository')));
+  registry.lazySingleton('CompleteLectureUseCase', (r) => new CompleteLectureUseCase(r.get('LectureRepository')));
 }

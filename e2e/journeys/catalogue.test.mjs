@@ -214,23 +214,23 @@ describe('catalogue states and hand-overs', () => {
 
   it('a course opens with its item, a test with the selected item, a lesson with its lesson', async () => {
     const { page, errors, context } = await touchPhonePage(browser, token);
+    // each screen shows the title of the item it was handed
     const kinds = [
-      ['course', '/course', 'Курс'],
-      ['test', '/starting_test', null],
-      ['lesson', '/lecture', 'Урок'],
+      [
+        'course',
+        '/course',
+        (item) => page.getByTestId('course-header-expanded').getByText(item.title, { exact: true }),
+      ],
+      // the start screen shows the test itself (home's row stays below it)
+      ['test', '/starting_test', (item) => page.getByText(item.title, { exact: true }).locator('visible=true')],
+      ['lesson', '/lecture', (item) => page.getByTestId('lecture-title').getByText(item.title, { exact: true })],
     ];
-    for (const [kind, path, name] of kinds) {
+    for (const [kind, path, shown] of kinds) {
       const item = firstPage.data.find((i) => i.resource_type === kind && !i.completed);
       await openHome(page);
       await homeRow(page, item.id).click();
       await waitForPath(page, path);
-      if (name === null) {
-        // the start screen shows the test itself (home's row stays below it)
-        await page.getByRole('button', { name: 'Начать тест' }).waitFor({ timeout: 10000 });
-        await page.getByText(item.title, { exact: true }).locator('visible=true').first().waitFor();
-      } else {
-        await page.getByText(`${name}\n${item.title}`).waitFor({ timeout: 10000 });
-      }
+      await shown(item).first().waitFor({ timeout: 10000 });
     }
     // after a reload the hand-over is gone: the location goes back to home
     await page.reload();

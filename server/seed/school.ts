@@ -982,6 +982,26 @@ const singleTests: SeedTest[] = [
   },
 ];
 
+/**
+ * A lesson whose editor pasted an attachment's code: once its character
+ * references are decoded it holds a script, a picture with an error handler
+ * and a javascript: link, none of which may ever run in the app.
+ */
+const pastedCodeLesson: SeedLesson = {
+  key: 'lesson-pasted-code',
+  title: 'Осторожно: код во вложениях',
+  description: 'Как выглядит письмо, которое пытается запустить программу.',
+  duration: 3,
+  cover: 'covers/digital-hygiene.png',
+  content: html(
+    p('Мошенники прячут программы во вложениях и ссылках. Вот что было в одном таком письме:'),
+    '&lt;script&gt;window.__brightpathLessonScriptRan = true&lt;/script&gt;',
+    '&lt;img src=&quot;missing-picture.png&quot; onerror=&quot;window.__brightpathLessonHandlerRan = true&quot;&gt;',
+    p('&lt;a href=&quot;javascript:window.__brightpathLessonLinkRan = true&quot;&gt;Открыть вложение&lt;/a&gt;'),
+    important('не открывайте вложения и ссылки из писем, которых вы не ждали.'),
+  ),
+};
+
 // ---------------------------------------------------------------- school
 
 // A practice course given by the code PRACTICE: one lesson that carries
@@ -1061,6 +1081,7 @@ const items: SeedItem[] = [
   { test: singleTests[8]! },
   { test: singleTests[9]! },
   { course: welcomeCourse },
+  { lesson: pastedCodeLesson },
   { course: practiceCourse },
 ];
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { verifyPassword } from '../src/security.ts';
 import { DEMO, startTestService } from './helpers.ts';
+import { school } from '../seed/school.ts';
 
 test('by default passwords are hashed with scrypt at N = 2^14, r = 8, p = 5 (16 MiB a hash)', async () => {
   const service = await startTestService({ scryptLog2N: undefined });
@@ -56,7 +57,10 @@ test('a restart keeps the data and does not seed twice', async () => {
     const body = (await reply.json()) as { result: { about: string } };
     assert.equal(body.result.about, 'после перезапуска');
     const items = await fetch(`${again.url}/api/user/resources`, { headers: { authorization: `Bearer ${token}` } });
-    assert.equal(((await items.json()) as { result: { pagination: { total: number } } }).result.pagination.total, 26);
+    assert.equal(
+      ((await items.json()) as { result: { pagination: { total: number } } }).result.pagination.total,
+      school.demo.grants.length,
+    );
   } finally {
     await again.close();
     await first.stop();

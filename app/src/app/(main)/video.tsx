@@ -1,3 +1,1 @@
-import { placeholder } from '@/core/customs/placeholder_screen';
-
-export default placeholder('Видео');
+export { OpenVideo as default } from '@/features/course/presentation/screens/open_video_screen';

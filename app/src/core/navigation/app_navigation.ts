@@ -92,3 +92,12 @@ export function useReleaseExtra(key: string | undefined): void {
     [key],
   );
 }
+
+/**
+ * Hands `result` to whoever pushed the screen whose extra is kept under
+ * `key`, without navigating: for a screen that is leaving by a way it does
+ * not start itself (the browser's back button) and still owes its result.
+ */
+export function settleExtra(key: string | undefined, result: unknown): void {
+  if (key !== undefined) settle(key, result);
+}

@@ -1,3 +1,14 @@
-import { placeholder } from '@/core/customs/placeholder_screen';
+// "/completed_lecture": the course's LessonsCubit handed over (none for a
+// lesson from home). Without a hand-over (a reload) it goes back to home.
+import React from 'react';
 
-export default placeholder('Урок завершён');
+import { useRouteExtra } from '@/core/navigation/use_route_extra';
+import type { LessonsCubitExtra } from '@/features/course/presentation/cubit/lecture_cubit';
+import { CompletedLectureScreen } from '@/features/course/presentation/screens/completed_lecture_screen';
+import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
+
+export default function CompletedLectureRoute() {
+  const { extra } = useRouteExtra<LessonsCubitExtra>();
+  useHomeWithoutHandOver(extra !== undefined);
+  return extra ? <CompletedLectureScreen lessonsCubit={extra.lessonsCubit} /> : null;
+}

@@ -1,16 +1,15 @@
-// The lecture location until its screen is built: reads the lesson handed
-// over and shows its title. Without one (a reload of the web page loses it)
-// it goes back to home.
+// "/lecture": the lesson handed over and, from a course, its LessonsCubit.
+// Without a lesson (a reload of the web page loses it) it goes back to home.
 import React from 'react';
 
-import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
-import { PlaceholderScreen } from '@/core/customs/placeholder_screen';
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
-import type { LessonModel } from '@/core/shared/models/lesson_model';
+import type { LectureExtra } from '@/features/course/presentation/cubit/lecture_cubit';
+import { LectureScreen } from '@/features/course/presentation/screens/lecture_screen';
+import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
 
 export default function LectureRoute() {
-  const { extra } = useRouteExtra<{ lesson?: LessonModel }>();
+  const { extra } = useRouteExtra<LectureExtra>();
   const lesson = extra?.lesson;
   useHomeWithoutHandOver(lesson !== undefined);
-  return <PlaceholderScreen name={lesson ? `Урок\n${lesson.title}` : 'Урок'} />;
+  return lesson ? <LectureScreen key={lesson.id} lesson={lesson} lessonsCubit={extra?.lessonsCubit} /> : null;
 }

@@ -4,7 +4,7 @@
 import type { KeyValueStore, StoredValue } from '@/core/platform/key_value_store';
 
 /** Every key the app writes. */
-export const STORE_KEYS = ['token', 'userData', 'favorites'] as const;
+export const STORE_KEYS = ['token', 'userData', 'favorites', 'videoPositions', 'videoSpeed'] as const;
 
 interface OpenedStore {
   readonly store: KeyValueStore;

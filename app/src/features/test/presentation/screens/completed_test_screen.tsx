@@ -14,10 +14,15 @@ import { BouncingButton } from '@/core/customs/bouncing_button';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { ph } from '@/core/customs/empty_padding';
 import { AppColors } from '@/core/theme/palette';
+import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
 import { StatisticsCubit } from '@/features/statistics/presentation/cubit/statistics_cubit';
-import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
+import {
+  EntryPoint,
+  QuestionsManageCubit,
+  type CompletedTestHolders,
+} from '@/features/test/presentation/cubit/questions_manage_cubit';
 import { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
 
 export const COMPLETED_TEST_TITLE = 'Решение теста отправлено на модерацию';
@@ -57,27 +62,46 @@ function CompletedTestBody({ onClose }: { onClose: () => void }) {
   );
 }
 
-export function CompletedTestScreen() {
+/** The way back of an attempt from a lesson's list: the lecture's lesson, else the one its tests holder loaded. */
+function useFromLessonHolders(): CompletedTestHolders {
+  const tests = useOptionalCubit(TestCubit);
+  const lecture = useOptionalCubit(LectureCubit);
+  return { tests, lessonId: lecture?.currentLesson?.id ?? tests?.lessonId ?? 0 };
+}
+
+function CompletedTest({ holders }: { holders: Omit<CompletedTestHolders, 'home' | 'statistics'> }) {
   const cubit = useProvidedCubit(QuestionsManageCubit);
   const home = useOptionalCubit(HomeCubit);
   const statistics = useOptionalCubit(StatisticsCubit);
-  const tests = useOptionalCubit(TestCubit);
   const solved = useCubitState(cubit, (s) => s.kind === 'solved');
   const [leaving, setLeaving] = useState(false);
   useHomeWithoutHandOver(solved);
 
   // the back action leads where the close icon does, and is itself refused
   usePreventRemove(solved && !leaving, () => setLeaving(true));
+  const { tests, lessonId } = holders;
   useEffect(() => {
-    if (!leaving) return;
-    cubit.navigateOnCompleted({ home, statistics, tests, lessonId: tests?.lessonId ?? 0 });
-  }, [leaving, cubit, home, statistics, tests]);
+    if (leaving) cubit.navigateOnCompleted({ home, statistics, tests, lessonId });
+  }, [leaving, cubit, home, statistics, tests, lessonId]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <CompletedTestBody onClose={() => setLeaving(true)} />
     </SafeAreaView>
   );
+}
+
+function CompletedFromLesson() {
+  return <CompletedTest holders={useFromLessonHolders()} />;
+}
+
+const FROM_HOME = { lessonId: 0 } as const;
+
+export function CompletedTestScreen() {
+  const cubit = useProvidedCubit(QuestionsManageCubit);
+  // an attempt from home leaves the lesson's holders as they are (none is made for it)
+  const fromLesson = useCubitState(cubit, (s) => s.kind === 'solved' && s.entryPoint === EntryPoint.tests);
+  return fromLesson ? <CompletedFromLesson /> : <CompletedTest holders={FROM_HOME} />;
 }
 
 const styles = StyleSheet.create({

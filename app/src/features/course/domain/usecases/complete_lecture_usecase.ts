@@ -1,0 +1,12 @@
+import type { CommonModel } from '@/core/shared/models/common_model';
+import type { Result, UseCase } from '@/core/shared/utils/usecase';
+import type { CompleteLectureParams } from '@/features/course/data/models/lecture_params';
+import type { LectureRepository } from '@/features/course/domain/repositories/lecture_repository';
+
+export class CompleteLectureUseCase implements UseCase<CompleteLectureParams, CommonModel> {
+  constructor(private readonly repository: LectureRepository) {}
+
+  call(params: CompleteLectureParams): Promise<Result<CommonModel>> {
+    return this.repository.completeLecture(params);
+  }
+}

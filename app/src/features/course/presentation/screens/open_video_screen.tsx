@@ -1,0 +1,119 @@
+// The full-screen video ("/video"): the lecture's video with the player's
+// controls on black, a close button at the top and a choice of speed. Leaving
+// it in any way (the close button, the system back action, the browser's
+// back button) hands the lecture the result true, which marks the video
+// watched.
+import React, { Suspense, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import CloseIcon from '@assets/icons/cancel.svg';
+import { BouncingButton } from '@/core/customs/bouncing_button';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { AppNavigation, settleExtra } from '@/core/navigation/app_navigation';
+import { useRouteExtra } from '@/core/navigation/use_route_extra';
+import { AppColors } from '@/core/theme/palette';
+import { PLAYBACK_SPEEDS, type PlaybackSpeed } from '@/features/course/data/datasources/video_playback_memory';
+import type { OpenVideoExtra } from '@/features/course/presentation/widgets/video/lecture_video_player_view';
+import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
+import { locator } from '@/locator';
+
+const CustomVideoPlayer = React.lazy(() =>
+  import('@/features/course/presentation/widgets/video/video_players').then((players) => ({
+    default: players.CustomVideoPlayer,
+  })),
+);
+
+/** "1×", "1.25×". */
+export const speedTitle = (speed: number) => `${speed}×`;
+
+function SpeedChoice({ speed, onChange }: { speed: PlaybackSpeed; onChange: (speed: PlaybackSpeed) => void }) {
+  return (
+    <View style={styles.speeds} testID="video-speeds">
+      {PLAYBACK_SPEEDS.map((choice) => (
+        <BouncingButton
+          key={choice}
+          onPressed={() => onChange(choice)}
+          accessibilityLabel={speedTitle(choice)}
+          testID={choice === speed ? 'video-speed-chosen' : undefined}
+        >
+          <View style={[styles.speed, choice === speed ? styles.speedChosen : null]}>
+            <CommonTextWidget title={speedTitle(choice)} fontSize={14} fontWeight={600} color={AppColors.white} />
+          </View>
+        </BouncingButton>
+      ))}
+    </View>
+  );
+}
+
+export function OpenVideo() {
+  // leaving in any way hands over true; declared before the extra is read so
+  // that it runs before the extra is let go
+  const leavingKey = useRef<string | undefined>(undefined);
+  useEffect(() => () => settleExtra(leavingKey.current, true), []);
+  const { extra, extraKey } = useRouteExtra<OpenVideoExtra>();
+  leavingKey.current = extraKey;
+  useHomeWithoutHandOver(extra !== undefined);
+  const memory = locator.get('VideoPlaybackMemory');
+  const [speed, setSpeed] = useState<PlaybackSpeed>(() => memory.speed());
+
+  const leave = () => AppNavigation.pop(true, extraKey);
+
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      AppNavigation.pop(true, extraKey);
+      return true;
+    });
+    return () => back.remove();
+  }, [extraKey]);
+
+  const chooseSpeed = (next: PlaybackSpeed) => {
+    setSpeed(next);
+    void memory.saveSpeed(next);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.player}>
+        {extra ? (
+          <Suspense fallback={<ActivityIndicator color={AppColors.green} />}>
+            <CustomVideoPlayer
+              url={extra.url}
+              controller={extra.controller}
+              positionKey={extra.positionKey}
+              speed={speed}
+              autoPlay
+              looping
+              showControls
+            />
+          </Suspense>
+        ) : null}
+      </View>
+      <View style={styles.top} pointerEvents="box-none">
+        <BouncingButton onPressed={leave} accessibilityLabel="Закрыть" testID="video-close">
+          <View style={styles.close}>
+            <CloseIcon width={24} height={24} color={AppColors.white} />
+          </View>
+        </BouncingButton>
+      </View>
+      <SpeedChoice speed={speed} onChange={chooseSpeed} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.black },
+  player: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  close: {
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+  },
+  speeds: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12 },
+  speed: { marginHorizontal: 6, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8 },
+  speedChosen: { backgroundColor: 'rgba(255, 255, 255, 0.24)' },
+});

@@ -1,0 +1,87 @@
+// The completed-lesson screen: congratulations and the next step (the
+// lesson's tests, the next lesson, or back), chosen when the screen opens.
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import BlackCloseIcon from '@assets/icons/black_cancel.svg';
+import SuccessIcon from '@assets/icons/success.svg';
+import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { BouncingButton } from '@/core/customs/bouncing_button';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { CustomButton } from '@/core/customs/custom_button';
+import { ph, pw } from '@/core/customs/empty_padding';
+import { PullToRefresh, trackOffset } from '@/core/customs/pull_to_refresh';
+import { AppColors } from '@/core/theme/palette';
+import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
+import type { LessonsCubit } from '@/features/course/presentation/cubit/lessons_cubit';
+import { closeScreen } from './course_sliver_app_bar';
+import { useLectureContext } from './lecture_button';
+import { useLessonsAtOpening } from './lecture_body';
+import { useIdleRefresh } from './lecture_refresh';
+
+export const COMPLETED_LECTURE_TEXT = 'Вы успешно\nзавершили\nурок!';
+
+export function CompletedLectureBody({ lessonsCubit }: { lessonsCubit: LessonsCubit | undefined }) {
+  const lecture = useProvidedCubit(LectureCubit);
+  const context = useLectureContext();
+  const lessons = useLessonsAtOpening(lessonsCubit);
+  const [title] = useState(() => lecture.completedLectureButtonTitle(context, lessons));
+  const { height } = useWindowDimensions();
+  const offset = useRef(0);
+  const { onRefresh, refreshControl } = useIdleRefresh();
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} offset={offset} testID="completed-lecture-pull">
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={{ minHeight: height }}
+        alwaysBounceVertical
+        onScroll={trackOffset(offset)}
+        scrollEventThrottle={16}
+        refreshControl={refreshControl}
+      >
+        <View style={[styles.column, { minHeight: height }]}>
+          {ph(16)}
+          <View style={styles.closeRow}>
+            <BouncingButton onPressed={closeScreen} accessibilityLabel="Закрыть" testID="completed-lecture-close">
+              <BlackCloseIcon width={24} height={24} />
+            </BouncingButton>
+            {pw(25)}
+          </View>
+          <View style={styles.centre}>
+            <SuccessIcon width={120} height={120} />
+            {ph(55)}
+            <CommonTextWidget
+              title={COMPLETED_LECTURE_TEXT}
+              fontFamily="unbounded"
+              fontSize={32}
+              fontWeight={500}
+              color={AppColors.black}
+              height={1.2}
+              textAlign="center"
+            />
+            {ph(90)}
+            <View style={styles.button}>
+              <CustomButton
+                title={title}
+                fontSize={20}
+                fontWeight={700}
+                onPressed={() => lecture.onPressedCompletedLecture(context, lessonsCubit, lessons)}
+                testID="completed-lecture-button"
+              />
+            </View>
+          </View>
+          {ph(32)}
+        </View>
+      </ScrollView>
+    </PullToRefresh>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppColors.white },
+  column: { alignItems: 'stretch' },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  button: { alignSelf: 'stretch', marginHorizontal: 25 },
+});

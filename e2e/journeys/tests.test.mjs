@@ -18,6 +18,7 @@ import { startSchool } from '../support/school.mjs';
 let school;
 let browser;
 let token;
+let course;
 let lesson;
 let lessonTests;
 
@@ -33,7 +34,7 @@ before(async () => {
   });
   assert.equal(redeemed.status, 200);
   const catalogue = (await apiJson(school, token, 'user/resources?page=1&per_page=10')).result.data;
-  const course = catalogue.find((item) => item.title.startsWith('Практикум'));
+  course = catalogue.find((item) => item.title.startsWith('Практикум'));
   [lesson] = (await apiJson(school, token, `courses/${course.id}/lessons`)).result.data;
   lessonTests = [
     ...(await apiJson(school, token, `lessons/${lesson.id}/tests?page=1&per_page=10`)).result.data,
@@ -110,17 +111,25 @@ async function openLessonTests(page) {
 }
 
 describe('tests', () => {
-  it("a lesson's list shows all twelve of its tests, past the first page", async () => {
+  it("from the lecture to the lesson's list, which shows all twelve of its tests, past the first page", async () => {
     const { page, errors, context } = await touchPhonePage(browser, token);
     const pages = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname === `/api/lessons/${lesson.id}/tests`) pages.push(Number(url.searchParams.get('page')));
     });
-    await openLessonTests(page);
+    await page.goto(`${school.url}/home`);
+    await page.getByTestId('home-list').getByTestId(`resource-item-${course.id}`).click({ timeout: 20000 });
+    await page.getByTestId(`course-lesson-${lesson.id}`).click({ timeout: 15000 });
+    await waitForPath(page, '/lecture');
+    await page.getByTestId('lecture-button').getByText('Завершить урок').click({ timeout: 15000 });
+    await waitForPath(page, '/completed_lecture', { timeout: 15000 });
+    await page.getByTestId('completed-lecture-button').getByText('Перейти к тестам').click({ timeout: 15000 });
+    await waitForPath(page, '/tests', { timeout: 15000 });
     await page.getByTestId(`test-item-${lessonTests[11].id}`).waitFor({ timeout: 15000 });
     assert.equal(await page.locator('[data-testid^="test-item-"]').count(), 12);
-    assert.deepEqual(pages, [1, 2]);
+    // every page once while the lecture counted them, then again for this list at most
+    assert.deepEqual([...new Set(pages)], [1, 2]);
     await saveShot(page, 'tests-list');
     assert.deepEqual(errors, []);
     await context.close();

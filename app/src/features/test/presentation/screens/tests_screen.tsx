@@ -26,7 +26,9 @@ export function TestsScreen() {
   const lecture = useOptionalCubit(LectureCubit);
   const { extra } = useRouteExtra<{ lessonId?: number }>();
   const { lesson } = useLocalSearchParams<{ lesson?: string }>();
-  const [lessonId] = React.useState(() => positiveId(extra?.lessonId) || positiveId(lesson) || cubit.lessonId);
+  const [lessonId] = React.useState(
+    () => positiveId(lecture?.currentLesson?.id) || positiveId(extra?.lessonId) || positiveId(lesson) || cubit.lessonId,
+  );
   useHomeWithoutHandOver(lessonId > 0 || cubit.state.kind !== 'initial');
   useEffect(() => {
     // after the shell's own first load, which is queued the same way

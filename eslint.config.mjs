@@ -1,9 +1,21 @@
-// Lint for the whole repository: TypeScript rules, React hooks, and the kit
-// rule — screens draw texts, fields and buttons through the app's own controls.
+// Lint for the whole repository: TypeScript rules, React hooks, the kit
+// rule — screens draw texts, fields and buttons through the app's own controls
+// — and the app's layering: no import cycle anywhere, and core importing
+// nothing from the features, the routes or the composition root.
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// core sits below everything else of the app
+const CORE_LAYER = [
+  {
+    group: ['@/features/*', '@/routes/*', '@/locator', '@/locator_use_case', '@/brightpath', '@/app/*'],
+    message: 'core imports nothing above it: the composition root fills core_locator',
+  },
+];
 
 export default tseslint.config(
   {
@@ -81,9 +93,45 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+    },
+    // a lazily loaded view may import back what loads it: nothing runs in a
+    // circle at load time
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
+  },
+  {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput', 'Button'],
+              message: 'use CommonTextWidget / CustomTextField / CustomButton',
+            },
+          ],
+          patterns: CORE_LAYER,
+        },
+      ],
+    },
+  },
+  {
     // the kit itself, and the few views drawn before the kit is available
     files: ['app/src/core/customs/**', 'app/test/**', 'app/src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['app/src/core/customs/**'],
+    ignores: ['app/src/core/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: CORE_LAYER }] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'app/test/**', 'server/test/**'],

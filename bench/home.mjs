@@ -5,16 +5,46 @@
 // asked for the way a learner asks for it (the list scrolled to its end), and
 // its time runs from the moment the app sends the request to the moment the
 // first row of the new page is in the document. Rounds are repeated (ROUNDS,
-// default 3) and the median of each page is printed; the last line is
-// "ratio: N", the 30th append ÷ the 2nd.
+// at least 5) and the median of each page is printed. Then, with the list at
+// 300 rows and the CPU slowed 4× through the browser's throttling, the list
+// is scrolled fast (a long jump every frame, down and back up) and the gaps
+// between animation frames are measured: their p95 is the figure, with a
+// goal of 50 ms at most. The last line is "ratio: N": the median of the late
+// pages (26–30) ÷ the median of the early pages (2–6).
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
-import { buildAppWeb } from './support/web_build.mjs';
 
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const APP = join(ROOT, 'app');
 const PAGES = 30;
 const PER_PAGE = 10;
-const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const ROUNDS = Math.max(5, Number(process.env.ROUNDS ?? 5));
+const EARLY = [2, 3, 4, 5, 6];
+const LATE = [26, 27, 28, 29, 30];
+const CPU_SLOWDOWN = 4;
+/** How far the fast scroll jumps each frame, and for how many frames each way. */
+const SCROLL_STEP_PX = 120;
+const SCROLL_FRAMES = 150;
+const FRAME_GOAL_MS = 50;
 const KINDS = ['course', 'lesson', 'test'];
+
+function buildWeb() {
+  if (process.env.SKIP_BUILD === '1' && existsSync(join(APP, 'dist', 'index.html'))) return;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: APP,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error('web export failed');
+  }
+}
 
 const idOf = (page, i) => 1000 + (page - 1) * PER_PAGE + i;
 
@@ -128,10 +158,48 @@ async function round(browser, school, token) {
     await page.waitForTimeout(100);
   }
   const { sent, shown } = await page.evaluate(() => window.__homeBench);
+  const gaps = await fastScrollFrameGaps(page);
   await context.close();
   if (errors.length > 0) throw errors[0];
-  return Array.from({ length: PAGES }, (_, i) => shown[i + 1] - sent[i + 1]);
+  return { times: Array.from({ length: PAGES }, (_, i) => shown[i + 1] - sent[i + 1]), gaps };
 }
+
+/** The gaps between animation frames while the list is scrolled fast, the CPU slowed down. */
+async function fastScrollFrameGaps(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    return await page.evaluate(
+      ({ step, frames }) =>
+        new Promise((resolve) => {
+          const list = document.querySelector('[data-testid="home-list"]');
+          list.scrollTop = 0;
+          const gaps = [];
+          let last;
+          let frame = 0;
+          const tick = (now) => {
+            if (last !== undefined) gaps.push(now - last);
+            last = now;
+            // down for `frames` frames, then back up as fast
+            list.scrollTop += frame < frames ? step : -step;
+            frame += 1;
+            if (frame < frames * 2) requestAnimationFrame(tick);
+            else resolve(gaps);
+          };
+          requestAnimationFrame(tick);
+        }),
+      { step: SCROLL_STEP_PX, frames: SCROLL_FRAMES },
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -139,21 +207,33 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-buildAppWeb();
+buildWeb();
 const school = await startSchool();
 const browser = await launchBrowser();
 try {
   const token = await school.tokenFor();
   const rounds = [];
   for (let r = 0; r < ROUNDS; r += 1) rounds.push(await round(browser, school, token));
-  const times = Array.from({ length: PAGES }, (_, i) => median(rounds.map((times) => times[i])));
+  const times = Array.from({ length: PAGES }, (_, i) => median(rounds.map((each) => each.times[i])));
   console.log(
     `home list: ${PAGES} pages of ${PER_PAGE} appended, median of ${ROUNDS} rounds (request sent → first new row shown)`,
   );
   times.forEach((ms, i) =>
     console.log(`page ${String(i + 1).padStart(2)} (${(i + 1) * PER_PAGE} rows): ${ms.toFixed(1)} ms`),
   );
-  console.log(`ratio: ${(times[PAGES - 1] / times[1]).toFixed(2)}`);
+  const pagesOf = (numbers) => rounds.flatMap((each) => numbers.map((n) => each.times[n - 1]));
+  const early = median(pagesOf(EARLY));
+  const late = median(pagesOf(LATE));
+  console.log(`early pages ${EARLY[0]}–${EARLY.at(-1)}, median over all rounds: ${early.toFixed(1)} ms`);
+  console.log(`late pages ${LATE[0]}–${LATE.at(-1)}, median over all rounds: ${late.toFixed(1)} ms`);
+  const p95s = rounds.map((each) => percentile(each.gaps, 95));
+  const allGaps = rounds.flatMap((each) => each.gaps);
+  console.log(
+    `fast scroll of ${PAGES * PER_PAGE} rows, CPU ${CPU_SLOWDOWN}× slower: frame gap p95 ${percentile(allGaps, 95).toFixed(1)} ms ` +
+      `over ${allGaps.length} frames (per round: ${p95s.map((v) => v.toFixed(1)).join(', ')}; median ${median(allGaps).toFixed(1)} ms); ` +
+      `goal ≤ ${FRAME_GOAL_MS} ms: ${percentile(allGaps, 95) <= FRAME_GOAL_MS ? 'met' : 'NOT met'}`,
+  );
+  console.log(`ratio: ${(late / early).toFixed(2)}`);
 } finally {
   await browser.close();
   await school.close();

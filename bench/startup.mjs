@@ -1,8 +1,10 @@
 // Cold start of the web build against a blank expo-router app made from the
 // same installed packages: both are built, served on loopback and loaded in
-// Chromium at 390 × 844, alternating, each load in a fresh browser context,
-// until the first screen shows (the blank app's field; the project's login
-// form). Prints both medians, both first-load JS sizes (gzip) and, last,
+// Chromium at 390 × 844, each load in a fresh browser context, until the
+// e-mail field is visible (the blank app's only field; the project's login
+// form). At least 12 pairs, the order alternating inside each pair (blank
+// first, then project first), so neither side always gets the warmer
+// machine. Prints both medians, both first-load JS sizes (gzip) and, last,
 // "ratio: N" (project time ÷ blank time).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,7 +18,7 @@ import { serveStatic } from '../e2e/support/static_server.mjs';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(ROOT, 'bench', '.work');
 const BLANK = join(WORK, 'blank-app');
-const PAIRS = Number(process.env.PAIRS ?? 7);
+const PAIRS = Math.max(12, Number(process.env.PAIRS ?? 12));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
 function exportWeb(projectDir) {
@@ -74,13 +76,24 @@ function firstLoadJsGzip(distDir) {
   return scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(distDir, src))).length, 0);
 }
 
-async function timeLoad(browser, url, selector) {
+/** Milliseconds from navigation until the e-mail field is visible (laid out, not hidden, not see-through). */
+async function timeLoad(browser, url) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
-    (sel) => (document.querySelector(sel) ? performance.now() : false),
-    selector,
+    () => {
+      const field = document.querySelector('input[placeholder="E-mail"]');
+      if (!field) return false;
+      const box = field.getBoundingClientRect();
+      const visible =
+        box.width > 0 &&
+        box.height > 0 &&
+        box.top < window.innerHeight &&
+        field.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      return visible ? performance.now() : false;
+    },
+    undefined,
     { polling: 'raf', timeout: 30000 },
   );
   const shownAt = await handle.jsonValue();
@@ -104,15 +117,19 @@ const blankServer = await serveStatic(blankDist);
 const projectServer = await serveStatic(projectDist);
 const browser = await launchBrowser();
 
-// the project's first screen is the login form: its e-mail field
-const projectSelector = process.env.PROJECT_SELECTOR ?? 'input, h1';
 const blankTimes = [];
 const projectTimes = [];
-await timeLoad(browser, blankServer.url + '/', 'input');
-await timeLoad(browser, projectServer.url + '/', projectSelector);
+// one load of each first, not counted: the browser's own first start
+await timeLoad(browser, blankServer.url + '/');
+await timeLoad(browser, projectServer.url + '/');
 for (let i = 0; i < PAIRS; i += 1) {
-  blankTimes.push(await timeLoad(browser, blankServer.url + '/', 'input'));
-  projectTimes.push(await timeLoad(browser, projectServer.url + '/', projectSelector));
+  if (i % 2 === 0) {
+    blankTimes.push(await timeLoad(browser, blankServer.url + '/'));
+    projectTimes.push(await timeLoad(browser, projectServer.url + '/'));
+  } else {
+    projectTimes.push(await timeLoad(browser, projectServer.url + '/'));
+    blankTimes.push(await timeLoad(browser, blankServer.url + '/'));
+  }
 }
 await browser.close();
 await blankServer.close();
@@ -122,7 +139,7 @@ const blankJs = firstLoadJsGzip(blankDist);
 const projectJs = firstLoadJsGzip(projectDist);
 const blankMedian = median(blankTimes);
 const projectMedian = median(projectTimes);
-console.log(`pairs: ${PAIRS}`);
+console.log(`pairs: ${PAIRS} (order alternating inside each pair)`);
 console.log(
   `blank app first screen, median: ${blankMedian.toFixed(0)} ms (${blankTimes.map((t) => t.toFixed(0)).join(', ')})`,
 );

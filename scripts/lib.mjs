@@ -1,7 +1,8 @@
 // Shared steps of the start and test commands: install what is missing and
 // build the app's web export when it is older than the app's sources.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -65,4 +66,18 @@ export async function ensureWebBuild({ force = false } = {}) {
   if (!force && built > sources) return 0;
   console.log('Building the web app…');
   return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: APP });
+}
+
+/**
+ * Bundles the app for Android and iOS (Hermes bytecode) into a temporary
+ * folder, removed afterwards: an import that only the web resolves, or a
+ * module the phone bundle cannot take, fails here. Resolves with the exit code.
+ */
+export async function checkPhoneBundles() {
+  const out = mkdtempSync(join(tmpdir(), 'brightpath-phone-'));
+  try {
+    return await run('npx', ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', out], { cwd: APP });
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }

@@ -1,8 +1,8 @@
-// npm test: lint, types, the app's unit tests, the service's tests, and the
-// browser journeys against a freshly built web app. Every step runs; the
+// npm test: lint, types, the app's unit tests, the service's tests, the
+// phone bundles, and the browser journeys against a freshly built web app. Every step runs; the
 // summary lists each with its result and the exit code is non-zero when any
 // step failed.
-import { ensureInstalled, ensureWebBuild, run, APP, ROOT } from './lib.mjs';
+import { checkPhoneBundles, ensureInstalled, ensureWebBuild, run, APP, ROOT } from './lib.mjs';
 import { join } from 'node:path';
 
 await ensureInstalled();
@@ -14,6 +14,7 @@ const steps = [
   ['app tests', () => run('npx', ['jest', '--ci'], { cwd: APP })],
   ['service tests', () => run('npm', ['test', '-w', 'server'])],
   ['web build', () => ensureWebBuild()],
+  ['phone bundles', () => checkPhoneBundles()],
   [
     'browser journeys',
     () => run('npm', ['test', '-w', 'e2e'], { env: { ...process.env, WEB_DIR: join(APP, 'dist'), REPO_ROOT: ROOT } }),

@@ -1,7 +1,9 @@
 // The service registry of the app. State holders are factories (a new one
 // per request); everything else is a lazy single instance, built on its first
 // request and kept for the life of the process.
+import { installCoreServices, type CoreServices } from './core/core_locator';
 import { AppLogger } from './core/data/app_logger';
+import { forgetLogger } from './core/domain/logger/logger';
 import { LogStore } from './core/data/log_store';
 import type { ILogger } from './core/domain/logger/i_logger';
 import { type KeyValueStore } from './core/platform/key_value_store';
@@ -98,7 +100,7 @@ export interface PlatformServices {
   PicturePicker: PicturePicker;
 }
 
-export interface Services extends PlatformServices {
+export interface Services extends PlatformServices, CoreServices {
   LogStore: LogStore;
   ILogger: ILogger;
   CacheHelper: CacheHelper;
@@ -179,6 +181,8 @@ export type Locator = Registry<Services>;
 
 /** The process-wide registry. */
 export const locator: Locator = new Registry<Services>();
+// core reaches its own services (log, store, reachability) through this registry
+installCoreServices(locator);
 
 function defaultPlatformServices(): { [K in keyof PlatformServices]: () => PlatformServices[K] } {
   return {
@@ -196,6 +200,7 @@ export function setupLocator(
   platform: Partial<{ [K in keyof PlatformServices]: () => PlatformServices[K] }> = {},
 ): Locator {
   const builders = { ...defaultPlatformServices(), ...platform };
+  installCoreServices(registry);
 
   registry.lazySingleton('LogStore', () => new LogStore());
   registry.factory('ILogger', (r) => new AppLogger(r.get('LogStore')));
@@ -301,18 +306,11 @@ export function setupLocator(
   return registry;
 }
 
-let resolvedLogger: ILogger | undefined;
-
-/** The app's logger, taken from the registry on first use and kept. */
-export const logger: ILogger = {
-  error(error: unknown): void {
-    resolvedLogger ??= locator.get('ILogger');
-    resolvedLogger.error(error);
-  },
-};
+/** The app's logger (core's own, over the registry's ILogger). */
+export { logger } from './core/domain/logger/logger';
 
 /** Empties the registry and forgets the kept logger (tests). */
 export function resetLocatorForTests(): void {
   locator.reset();
-  resolvedLogger = undefined;
+  forgetLogger();
 }

@@ -7,11 +7,12 @@ import React, { useEffect, useState } from 'react';
 
 import { StartupFailure } from './core/customs/startup_failure';
 import { InitApp } from './core/init_app';
+import { setupLocator } from './locator';
 
 function Main() {
   const [phase, setPhase] = useState<'starting' | 'ready' | 'failed'>('starting');
   useEffect(() => {
-    InitApp.initialize().then(
+    InitApp.initialize(() => void setupLocator()).then(
       () => setPhase('ready'),
       (error: unknown) => {
         console.error('Start-up failed', error);

@@ -2,7 +2,7 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
-import { locator, setupLocator } from '@/locator';
+import { coreLocator } from '@/core/core_locator';
 import { setCubitObserver } from './bloc/cubit';
 import { LoggerCubitObserver } from './bloc/logger_cubit_observer';
 import { HttpOverrides, MyHttpOverrides } from './shared/datasources/remote/http_overrides';
@@ -11,20 +11,21 @@ import { loadFonts } from './theme/font_loader';
 import { fontFiles } from './theme/fonts';
 
 export const InitApp = {
-  async initialize(): Promise<void> {
+  /** `setupServices` fills the registry (the app's locator) and installs it for core. */
+  async initialize(setupServices: () => void): Promise<void> {
     // System bars: drawn over by the app (edge-to-edge is set in the app
     // configuration); dark icons, since every screen is white.
     setStatusBarStyle('dark');
 
-    setupLocator();
-    await locator.get('CacheHelper').init();
-    await AppInfo.init(locator.get('PackageInfoReader'));
+    setupServices();
+    await coreLocator.get('CacheHelper').init();
+    await AppInfo.init(coreLocator.get('PackageInfoReader'));
     HttpOverrides.global = new MyHttpOverrides();
-    setCubitObserver(new LoggerCubitObserver(locator.get('LogStore')));
+    setCubitObserver(new LoggerCubitObserver(coreLocator.get('LogStore')));
 
     // Fonts are part of the app on phones; the web build lets them arrive
     // while the first screen is already shown.
-    const fonts = loadFonts(fontFiles()).catch((error: unknown) => locator.get('ILogger').error(error));
+    const fonts = loadFonts(fontFiles()).catch((error: unknown) => coreLocator.get('ILogger').error(error));
     if (Platform.OS !== 'web') await fonts;
   },
 };

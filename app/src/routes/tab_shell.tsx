@@ -1,14 +1,16 @@
 // The four-tab shell: one stack per tab, kept while other tabs are shown,
 // none built before it is first shown, a 200 ms fade between tabs.
-import { Tabs } from 'expo-router';
+import { Tabs, useIsFocused } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import React from 'react';
 import { Easing, Platform } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HomeIcon from '@assets/icons/home.svg';
 import StarIcon from '@assets/icons/star.svg';
 import StatisticsIcon from '@assets/icons/statistics.svg';
 import SupportIcon from '@assets/icons/support.svg';
+import { useFloatingMessageClearance } from '@/core/customs/floating_messages';
 import { CustomNavBar, type NavBarItem } from './custom_nav_bar';
 import { tabRoots } from './locations';
 
@@ -33,6 +35,9 @@ function TabBar({ state, emitter, navigateToTab }: BottomTabBarProps) {
 }
 
 export function TabShell() {
+  // the floating bars stay above the tab bar while the tabs are on display
+  const insets = useSafeAreaInsets();
+  useFloatingMessageClearance(NAV_BAR_HEIGHT + insets.bottom, useIsFocused());
   return (
     <Tabs
       tabBar={(props) => <TabBar {...props} />}

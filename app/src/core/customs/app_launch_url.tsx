@@ -7,7 +7,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { locator } from '@/locator';
+import { coreLocator } from '@/core/core_locator';
 import { showFloatingMessageError } from './floating_messages';
 
 export const INCORRECT_LINK_MESSAGE = 'Некорректная ссылка';
@@ -56,7 +56,7 @@ export async function launchLink(link: string): Promise<void> {
     return;
   }
   try {
-    const opened = await locator.get('LinkLauncher').open(address);
+    const opened = await coreLocator.get('LinkLauncher').open(address);
     if (!opened) showFloatingMessageError(LINK_NOT_OPENED_MESSAGE);
   } catch {
     showFloatingMessageError(LINK_LAUNCH_ERROR_MESSAGE);

@@ -11,7 +11,14 @@ import {
   showFloatingMessageError,
   showFloatingMessageSuccess,
   showMultipleMessages,
+  useFloatingMessageClearance,
 } from './floating_messages';
+
+/** A shell with a bar of its own along the bottom, on display or not. */
+function BottomBarShell({ height, active }: { height: number; active: boolean }) {
+  useFloatingMessageClearance(height, active);
+  return null;
+}
 
 type Node = { children: readonly (Node | string)[] };
 const textOf = (node: Node): string =>
@@ -63,6 +70,25 @@ describe('floating messages', () => {
     expect(StyleSheet.flatten(screen.getByRole('alert').props.style).borderRadius).toBe(10);
     const layer = StyleSheet.flatten(screen.getByRole('alert').parent!.props.style);
     expect(layer).toMatchObject({ left: 20, right: 20, bottom: 20 });
+  });
+
+  it('floats the bar 20 above a bottom bar claimed by a shell on display, and back down when it leaves', async () => {
+    const layerBottom = () => StyleSheet.flatten(screen.getByRole('alert').parent!.props.style).bottom;
+    const withShell = (shell: React.ReactElement | null) => (
+      <>
+        <FloatingMessageHost />
+        {shell}
+      </>
+    );
+    const view = await render(withShell(<BottomBarShell height={56} active />));
+    await act(() => showFloatingMessageError('Ошибка'));
+    expect(layerBottom()).toBe(76);
+    await act(() => view.rerender(withShell(<BottomBarShell height={56} active={false} />)));
+    expect(layerBottom()).toBe(20);
+    await act(() => view.rerender(withShell(<BottomBarShell height={90} active />)));
+    expect(layerBottom()).toBe(110);
+    await act(() => view.rerender(withShell(null)));
+    expect(layerBottom()).toBe(20);
   });
 
   it('removes the bar after 2.5 s', async () => {

@@ -9,8 +9,10 @@
 //
 // An error text that holds "-" is cut at every "-" and its pieces are shown
 // one after another. A bar stays 2.5 s; a new bar replaces the one on display
-// at once.
-import React, { useContext, useEffect, useRef, useState } from 'react';
+// at once. A shell with a bar of its own along the bottom (the tab shell)
+// claims that height with useFloatingMessageClearance while it is on display,
+// and the bars float above it with the same margin.
+import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -44,6 +46,43 @@ type HostHandle = (bar: FloatingBar) => void;
 
 let host: HostHandle | undefined;
 let nextBarId = 1;
+
+// heights kept clear at the bottom of the screen, by who claims them
+const clearances = new Map<symbol, number>();
+const clearanceListeners = new Set<() => void>();
+
+function bottomClearance(): number {
+  return Math.max(0, ...clearances.values());
+}
+
+/**
+ * Keeps `height` clear below the floating bars while `active` (a shell on
+ * display with a bar of its own along the bottom, its safe-area part
+ * included).
+ */
+export function useFloatingMessageClearance(height: number, active: boolean): void {
+  const [claim] = useState(() => Symbol('clearance'));
+  useEffect(() => {
+    if (!active) return undefined;
+    clearances.set(claim, height);
+    clearanceListeners.forEach((listener) => listener());
+    return () => {
+      clearances.delete(claim);
+      clearanceListeners.forEach((listener) => listener());
+    };
+  }, [claim, height, active]);
+}
+
+function useBottomClearance(): number {
+  return useSyncExternalStore(
+    (listener) => {
+      clearanceListeners.add(listener);
+      return () => clearanceListeners.delete(listener);
+    },
+    bottomClearance,
+    bottomClearance,
+  );
+}
 
 function screenOnDisplay(): boolean {
   return GlobalContext.instance.context !== undefined;
@@ -109,6 +148,7 @@ export function FloatingMessageHost() {
   const [bar, setBar] = useState<FloatingBar | undefined>(undefined);
   const insets = useContext(SafeAreaInsetsContext);
   const keyboardLift = useKeyboardLift();
+  const clearance = useBottomClearance();
 
   useEffect(() => {
     const handle: HostHandle = (next) => setBar(next);
@@ -129,7 +169,7 @@ export function FloatingMessageHost() {
   }, [bar]);
 
   if (!bar) return null;
-  const bottom = BAR_MARGIN + Math.max(insets?.bottom ?? 0, keyboardLift);
+  const bottom = BAR_MARGIN + Math.max(insets?.bottom ?? 0, keyboardLift, clearance);
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom }]}>
       {/* keyed by the bar, so a new message starts its own appearance */}

@@ -3,12 +3,12 @@ import React, { useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { locator } from '@/locator';
+import { coreLocator } from '@/core/core_locator';
 import type { LogEntry } from '@/core/data/log_store';
 import { CommonTextWidget } from './common_text_widget';
 
 function useLogEntries(): readonly LogEntry[] {
-  const store = locator.get('LogStore');
+  const store = coreLocator.get('LogStore');
   return useSyncExternalStore(
     (onChange) => store.subscribe(onChange),
     () => store.snapshot(),

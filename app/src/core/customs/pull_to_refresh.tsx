@@ -69,6 +69,13 @@ function fingerY(event: GestureResponderEvent): number | undefined {
   return native.touches?.[0]?.pageY ?? native.pageY;
 }
 
+const SIDEWAYS_SLOP = 8;
+
+function fingerX(event: GestureResponderEvent): number | undefined {
+  const native = event.nativeEvent as { pageX?: number; touches?: ArrayLike<{ pageX: number }> };
+  return native.touches?.[0]?.pageX ?? native.pageX;
+}
+
 /** Follows the list's offset for PullToRefresh. */
 export function trackOffset(offset: React.RefObject<number>) {
   return (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -78,6 +85,7 @@ export function trackOffset(offset: React.RefObject<number>) {
 
 export function PullToRefresh({ onRefresh, offset, refreshing = false, children, testID }: PullToRefreshProps) {
   const startY = useRef<number | undefined>(undefined);
+  const startX = useRef(0);
   const pulled = useRef(0);
   const drag = useRef(new Animated.Value(0)).current;
   const [pulling, setPulling] = useState(false);
@@ -96,6 +104,7 @@ export function PullToRefresh({ onRefresh, offset, refreshing = false, children,
 
   const onTouchStart = (event: GestureResponderEvent) => {
     startY.current = (offset.current ?? 0) <= 0 ? fingerY(event) : undefined;
+    startX.current = fingerX(event) ?? 0;
     pulled.current = 0;
   };
 
@@ -104,6 +113,13 @@ export function PullToRefresh({ onRefresh, offset, refreshing = false, children,
     const y = fingerY(event);
     if (y === undefined) return;
     const distance = y - startY.current;
+    // a move more sideways than down is a swipe (of the banners), never a pull
+    const across = Math.abs((fingerX(event) ?? startX.current) - startX.current);
+    const sideways = across > SIDEWAYS_SLOP && across > Math.abs(distance);
+    if (sideways && !pulling) {
+      startY.current = undefined;
+      return;
+    }
     if (distance <= 0 || (offset.current ?? 0) > 0) {
       if (pulling) setPulling(false);
       pulled.current = 0;

@@ -16,6 +16,7 @@ import {
   ErrorHandler,
   executeAndHandleError,
   executeAndHandleErrorServer,
+  executeAndHandleLocalError,
   NO_INTERNET_MESSAGE,
   SERVER_UNAVAILABLE_MESSAGE,
   UNEXPECTED_ERROR_MESSAGE,
@@ -145,6 +146,20 @@ describe('the failure table, through an API service and a repository', () => {
     expect(add).not.toHaveBeenCalled();
   });
 
+  it('runs a device-only operation while offline, still turning its failure into a logged message', async () => {
+    hooks.registry.reachability.connected = false;
+    await expect(executeAndHandleLocalError(() => locator.get('AppLocal').addToFavorites(3))).resolves.toEqual({
+      ok: true,
+      value: true,
+    });
+    expect(locator.get('AppLocal').getFavoriteIds()).toEqual([3]);
+    const failed = await executeAndHandleLocalError(() => {
+      throw new FormatError('Invalid radix-10 number: "x"');
+    });
+    expect(failed).toEqual({ ok: false, message: 'FormatException: Invalid radix-10 number: "x"' });
+    expect(errorLog()).toEqual(['FormatException: Invalid radix-10 number: "x"']);
+  });
+
   it('shows "Exception: " and the programming error of API service code', async () => {
     const result = await executeAndHandleError(() => api.brokenReader());
     expect(result.ok).toBe(false);
@@ -157,9 +172,9 @@ describe('the failure table, through an API service and a repository', () => {
   });
 
   it('shows the text form of any other exception of repository code', async () => {
-    hooks.registry.store.values.set('favorites', ['7', 'x']);
-    await locator.get('CacheHelper').init();
-    const result = await executeAndHandleError(() => locator.get('AppLocal').getFavoriteIds());
+    const result = await executeAndHandleError(() => {
+      throw new FormatError('Invalid radix-10 number: "x"');
+    });
     expect(result).toEqual({ ok: false, message: 'FormatException: Invalid radix-10 number: "x"' });
   });
 });

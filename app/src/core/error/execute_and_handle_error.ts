@@ -7,7 +7,8 @@
 // repository.
 import { isAxiosError } from 'axios';
 
-import { locator, logger } from '@/locator';
+import { coreLocator } from '@/core/core_locator';
+import { logger } from '@/core/domain/logger/logger';
 import { valueText } from '@/core/shared/records';
 import { failure, success, type Result } from '@/core/shared/utils/usecase';
 import { errorText, Failure, GeneralException, isProgrammingError, NoInternetException } from './exception';
@@ -19,7 +20,7 @@ export const UNEXPECTED_ERROR_MESSAGE = 'Произошла непредвиде
 const DESCRIPTION_LIMIT = 100;
 
 function isConnected(): Promise<boolean> {
-  return locator.get('NetworkChecker').isConnected();
+  return coreLocator.get('NetworkChecker').isConnected();
 }
 
 /** Logging never makes an operation fail. */
@@ -60,6 +61,20 @@ export async function executeAndHandleError<T>(action: () => Promise<T> | T): Pr
     log(error);
     // the text form: the message itself, or the general apology when the
     // server's failure body gave an empty one
+    return failure(ErrorHandler.handle(error).toString());
+  }
+}
+
+/**
+ * Wraps an operation on the device alone (the local store): the same
+ * catch, log and message as executeAndHandleError, without the reachability
+ * check, so it works offline.
+ */
+export async function executeAndHandleLocalError<T>(action: () => Promise<T> | T): Promise<Result<T>> {
+  try {
+    return success(await action());
+  } catch (error) {
+    log(error);
     return failure(ErrorHandler.handle(error).toString());
   }
 }

@@ -7,7 +7,8 @@ import { useEffect } from 'react';
 
 export interface Navigator {
   go(path: string, params?: Record<string, string>): void;
-  push(path: string, params?: Record<string, string>): void;
+  /** false when the push was ignored (the location is on top already, or being pushed). */
+  push(path: string, params?: Record<string, string>): boolean | void;
   pushReplacement(path: string, params?: Record<string, string>): void;
   pop(): void;
   canPop(): boolean;
@@ -40,14 +41,26 @@ function keep(extra: unknown, resolve?: (result: unknown) => void): Record<strin
 }
 
 export const AppNavigation = {
-  /** Replaces the whole stack with `path` (and the shells above it). */
+  /**
+   * Replaces the whole stack with `path` (and the shells above it). A shell
+   * on the way that is already on screen is kept with its state holders and
+   * its other tabs; only the stack the location lands in starts again.
+   */
   go(path: string, extra?: unknown): void {
     current().go(path, keep(extra));
   },
-  /** Puts `path` on top; completes with the result it is popped with (undefined otherwise). */
+  /**
+   * Puts `path` on top; completes with the result it is popped with
+   * (undefined otherwise). A push of the location already on top, or already
+   * being pushed, is ignored and completes at once: a double tap opens one
+   * screen.
+   */
   push<R = unknown>(path: string, extra?: unknown): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      current().push(path, keep(extra, resolve as (result: unknown) => void));
+      const params = keep(extra, resolve as (result: unknown) => void);
+      if (current().push(path, params) !== false) return;
+      if (params) extras.delete(params.x);
+      resolve(undefined);
     });
   },
   /** Replaces the top entry with `path`. */

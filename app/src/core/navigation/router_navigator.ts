@@ -1,12 +1,14 @@
 // The navigation verbs over expo-router. "go" resets the root navigator to the
-// chain of navigators that holds the target, so nothing of the old stack
-// stays behind; the other verbs are the router's own.
+// chain of navigators that holds the target: the shells on the way that are
+// already there stay (with their state holders), everything else of the old
+// stacks goes. "push" ignores the location already on top or being pushed;
+// the other verbs are the router's own.
 import { router } from 'expo-router';
 import { completeParsedState } from 'expo-router/build/global-state/createSeededNavigationState';
 import { navigationRef } from 'expo-router/build/global-state/navigationRef';
 import { createRouteKeyMinter, getChainFromRouteKey } from 'expo-router/build/react-navigation/routers/stateKeys';
 
-import { routeChains, type Location } from '@/routes/locations';
+import { routeChains, type Location } from './locations';
 import type { Navigator } from './app_navigation';
 
 interface PartialRoute {
@@ -24,6 +26,84 @@ function nestedRoute(names: readonly string[], leafParams: Record<string, string
 
 function href(path: string, params: Record<string, string> | undefined) {
   return params ? { pathname: path, params } : path;
+}
+
+interface NavRoute {
+  key: string;
+  name: string;
+  params?: object;
+  state?: NavState;
+}
+
+interface NavState {
+  key: string;
+  type?: string;
+  index: number;
+  routes: NavRoute[];
+  routeKeySeq?: number;
+  history?: unknown[];
+  [other: string]: unknown;
+}
+
+function sameParams(a: object | undefined, b: object | undefined): boolean {
+  const left = Object.entries(a ?? {});
+  const right = (b ?? {}) as Record<string, unknown>;
+  return left.length === Object.keys(right).length && left.every(([name, value]) => right[name] === value);
+}
+
+/**
+ * The state of a navigator after a "go" down `chain` (route names from this
+ * navigator to the screen). A shell on the way that is already there is kept,
+ * with its key, so its screens and state holders live on: in a stack the
+ * routes above it go and those below it stay, in a tab shell the other tabs
+ * stay as they are. Whatever the chain needs that is not there is made anew,
+ * with new keys, and a stack without the shell asked for starts again with
+ * it. The stack the screen lands in starts again with that screen alone; the
+ * screen itself is kept when it is already the first of that stack with the
+ * same parameters.
+ */
+export function landOn(
+  state: NavState,
+  chain: readonly string[],
+  params: Record<string, string> | undefined,
+): NavState {
+  const [name, ...rest] = chain;
+  const minter = createRouteKeyMinter({ key: state.key, routeKeySeq: state.routeKeySeq ?? state.routes.length });
+  const fresh = (): NavRoute => {
+    const top = nestedRoute(chain, params);
+    const key = minter.mint(top.name);
+    return top.state
+      ? { key, name: top.name, state: completeParsedState(top.state as never, getChainFromRouteKey(key)) as never }
+      : { ...(top as { name: string; params?: object }), key };
+  };
+  const existing = [...state.routes].reverse().find((route) => route.name === name);
+  const keepsShell = existing !== undefined && rest.length > 0 && existing.state?.key !== undefined;
+  let landed: NavRoute;
+  if (keepsShell) {
+    landed = { ...existing, state: landOn(existing.state as NavState, rest, params) };
+  } else if (
+    existing &&
+    rest.length === 0 &&
+    state.type !== 'tab' &&
+    existing === state.routes[0] &&
+    sameParams(existing.params, params)
+  ) {
+    landed = existing;
+  } else {
+    landed = fresh();
+  }
+
+  if (state.type === 'tab') {
+    // the other tabs keep their stacks; the tab router works out its back
+    // history again from the tab shown
+    const at = state.routes.findIndex((route) => route.name === name);
+    const routes = at >= 0 ? state.routes.map((route, i) => (i === at ? landed : route)) : [...state.routes, landed];
+    return { ...state, routes, index: routes.indexOf(landed), history: undefined, routeKeySeq: minter.routeKeySeq };
+  }
+  // a shell kept keeps what is below it in its stack; anything else starts the stack again
+  const below = keepsShell ? state.routes.slice(0, state.routes.indexOf(existing)) : [];
+  const routes = [...below, landed];
+  return { ...state, routes, index: routes.length - 1, routeKeySeq: minter.routeKeySeq };
 }
 
 /** The state of the app's own root stack (the router keeps it under a root route of its own). */
@@ -59,6 +139,31 @@ function whenReady(then: () => void, giveUp: () => void, attempt = 0): void {
   }, READY_POLL_MS);
 }
 
+// the location of the push not yet seen in the navigation state
+let pushing: string | undefined;
+let watching = false;
+
+function watchPushes(): void {
+  if (watching) return;
+  watching = true;
+  navigationRef.addListener('state', () => {
+    pushing = undefined;
+  });
+}
+
+const locationOfScreen = new Map(
+  Object.entries(routeChains).map(([location, chain]) => [chain[chain.length - 1], location]),
+);
+
+/** The location of the screen on display, when it is one of the route table's. */
+function topLocation(): string | undefined {
+  const route = navigationRef.isReady()
+    ? (navigationRef.getCurrentRoute() as { name?: string } | undefined)
+    : undefined;
+  const name = route?.name;
+  return name === undefined ? undefined : locationOfScreen.get(name);
+}
+
 export const routerNavigator: Navigator = {
   go(path, params) {
     const chain = routeChains[path as Location];
@@ -74,34 +179,18 @@ export const routerNavigator: Navigator = {
       );
       return;
     }
-    // a complete state of the app's root stack holding one route, with a new
-    // key so the shells above the target are made anew; the navigators below
-    // it are given their states down to the target (the router does not
-    // start a nested navigator from a screen named in the parameters)
-    const minter = createRouteKeyMinter({
-      key: stack.key,
-      routeKeySeq: (stack as { routeKeySeq?: number }).routeKeySeq ?? stack.routes.length,
-    });
-    const top = nestedRoute(chain, params);
-    const key = minter.mint(top.name);
-    const route = top.state
-      ? { key, name: top.name, state: completeParsedState(top.state as never, getChainFromRouteKey(key)) }
-      : { ...top, key };
     navigationRef.dispatch({
       type: 'RESET',
       target: stack.key,
-      payload: {
-        stale: false,
-        key: stack.key,
-        index: 0,
-        routeNames: stack.routeNames,
-        routeKeySeq: minter.routeKeySeq,
-        routes: [route],
-      },
+      payload: { ...landOn(stack as unknown as NavState, chain, params), stale: false },
     } as never);
   },
   push(path, params) {
+    if (path === pushing || path === topLocation()) return false;
+    watchPushes();
+    pushing = path;
     router.push(href(path, params) as never);
+    return true;
   },
   pushReplacement(path, params) {
     router.replace(href(path, params) as never);

@@ -1,67 +1,24 @@
-// The web build: the browser's online state, then a cheap request to the
-// service's health address (HEAD, short time limit). Any answer counts as
-// reachable; only a failed or timed-out request means no connection. Probes
-// asked for at the same time share one request, and a successful probe is
-// trusted for a short while, because every API call asks twice (once per
-// error-handling wrapper).
+// The web build: the browser's own connection state (navigator.onLine, which
+// the browser turns with its online and offline events), read at each check.
+// The service itself is never probed: a service that is down or refuses the
+// page is not "no internet", and its requests go through the failure rules
+// of the API client like any other failure.
 import type { ReachabilityChecker } from '@/core/shared/utils/network_info';
-import { ServerConfig } from '@/core/shared/utils/server_config';
 
-const PROBE_TIMEOUT_MS = 5000;
-const TRUST_SUCCESS_MS = 2000;
-
-export interface WebReachabilityEnv {
+/** The browser's connection state (a fake in tests). */
+export interface BrowserConnection {
   isOnline(): boolean;
-  fetch: typeof fetch;
-  now(): number;
 }
 
-function browserEnv(): WebReachabilityEnv {
-  return {
-    isOnline: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
-    fetch: (input, init) => fetch(input, init),
-    now: () => Date.now(),
-  };
-}
+const browserConnection: BrowserConnection = {
+  isOnline: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
+};
 
 export class WebReachability implements ReachabilityChecker {
-  private inFlight: Promise<boolean> | undefined;
-  private lastSuccessAt = Number.NEGATIVE_INFINITY;
-
-  constructor(
-    private readonly probeUrl: string = `${ServerConfig.origin}/health`,
-    private readonly env: WebReachabilityEnv = browserEnv(),
-    private readonly timeoutMs: number = PROBE_TIMEOUT_MS,
-  ) {}
+  constructor(private readonly connection: BrowserConnection = browserConnection) {}
 
   async hasConnection(): Promise<boolean> {
-    if (!this.env.isOnline()) return false;
-    if (this.env.now() - this.lastSuccessAt < TRUST_SUCCESS_MS) return true;
-    this.inFlight ??= this.probe().finally(() => {
-      this.inFlight = undefined;
-    });
-    return this.inFlight;
-  }
-
-  private async probe(): Promise<boolean> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    try {
-      // no-cors: the answer's content is not needed, so a service on another
-      // origin without CORS headers can be probed too
-      await this.env.fetch(this.probeUrl, {
-        method: 'HEAD',
-        mode: 'no-cors',
-        cache: 'no-store',
-        signal: controller.signal,
-      });
-      this.lastSuccessAt = this.env.now();
-      return true;
-    } catch {
-      return false;
-    } finally {
-      clearTimeout(timer);
-    }
+    return this.connection.isOnline();
   }
 }
 

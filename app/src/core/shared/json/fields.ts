@@ -39,6 +39,17 @@ function fail(record: string, key: string, expected: string, value: unknown): ne
 
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
 
+// a calendar date, optionally a time (hours and minutes, then seconds and a
+// fraction) after "T" or a space, and a zone: "Z" or an offset
+const ISO_8601 = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** The date of an ISO 8601 text; undefined for anything else (numbers and other date forms included). */
+function isoDateOf(value: unknown): Date | undefined {
+  if (typeof value !== 'string' || !ISO_8601.test(value)) return undefined;
+  const date = new Date(value.replace(' ', 'T').replace(',', '.'));
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
@@ -100,30 +111,26 @@ export const f = {
       write: (v) => v,
     };
   },
-  /** Any value read through a lenient parser (AppConst.parseDuration). */
+  /** Any value read through a lenient parser (AppConst.parseDuration); null is read as missing. */
   parsed<T>(parse: (value: unknown) => T): FieldRule<T> {
-    return { read: (v) => parse(v), write: (v) => v };
+    return { read: (v) => parse(v ?? undefined), write: (v) => v };
   },
   /** ISO 8601 date and time; required. */
   isoDate(): FieldRule<Date> {
     return {
       read: (v, key, rec) => {
         if (typeof v !== 'string') return fail(rec, key, 'an ISO 8601 text', v);
-        const date = new Date(v);
-        if (Number.isNaN(date.getTime())) throw new JsonReadError(`${rec}: "${key}" is not a date: ${v}`);
+        const date = isoDateOf(v);
+        if (!date) throw new JsonReadError(`${rec}: "${key}" is not a date: ${v}`);
         return date;
       },
       write: (v) => v.toISOString(),
     };
   },
-  /** ISO 8601 date and time; missing, null or unparsable gives the fallback. */
+  /** ISO 8601 date and time; missing, null, or anything but an ISO 8601 text gives the fallback. */
   isoDateOr(fallback: () => Date): FieldRule<Date> {
     return {
-      read: (v) => {
-        if (typeof v !== 'string') return fallback();
-        const date = new Date(v);
-        return Number.isNaN(date.getTime()) ? fallback() : date;
-      },
+      read: (v) => isoDateOf(v) ?? fallback(),
       write: (v) => v.toISOString(),
     };
   },

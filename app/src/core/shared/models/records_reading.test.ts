@@ -27,6 +27,18 @@ describe('ResourceItemModel', () => {
     ['a storage path in "cover"', {}, { cover: `${ServerConfig.storageUrl}covers/basics.png` }],
     ['"isFav" in mixed case', { isFav: true }, { isFav: true }],
     ['"id": 3.7', { id: 3.7 }, { id: 3 }],
+    ['"duration": null as its default', { duration: null }, { duration: 5 }],
+    ['"lessons_sum_duration": null as 0', { lessons_sum_duration: null }, { lessonsDuration: 0 }],
+    ['"title": null as ""', { title: null }, { title: '' }],
+    ['"isFav": null as false', { isFav: null }, { isFav: false }],
+    ['"lessons_count": null as 0', { lessons_count: null }, { lessonsCount: 0 }],
+    ['a date without a time', { created_at: '2024-05-05' }, { createdAt: new Date('2024-05-05T00:00:00Z') }],
+    [
+      'a time with an offset',
+      { created_at: '2024-05-05T10:00:00+03:00' },
+      { createdAt: new Date('2024-05-05T07:00:00Z') },
+    ],
+    ['a time after a space', { created_at: '2024-05-05 10:00:00Z' }, { createdAt: new Date('2024-05-05T10:00:00Z') }],
   ])('reads %s', (_name, extra, expected) => {
     expect(ResourceItemModel.fromJson({ ...item, ...extra })).toMatchObject(expected);
   });
@@ -35,6 +47,12 @@ describe('ResourceItemModel', () => {
     ['no "created_at"', { created_at: undefined }],
     ['a number for "resource_type"', { resource_type: 1 }],
     ['no "id"', { id: undefined }],
+    ['"created_at": null', { created_at: null }],
+    ['a number for "created_at"', { created_at: 1714867200000 }],
+    ['"created_at" as the text "1"', { created_at: '1' }],
+    ['"created_at" as "May 5 2024"', { created_at: 'May 5 2024' }],
+    ['"created_at" with no day of month', { created_at: '2024-05' }],
+    ['"created_at" on a day that does not exist', { created_at: '2024-13-40' }],
   ])('fails with %s', (_name, extra) => {
     expect(() => ResourceItemModel.fromJson({ ...item, ...extra })).toThrow();
   });
@@ -73,6 +91,14 @@ describe('LessonModel, TestModel and the envelopes', () => {
     expect(lesson.duration).toBe(0);
     expect(LessonModel.durationTitle(lesson)).toBe('');
   });
+
+  it.each([['1'], ['May 5 2024'], [1714867200000], [null]])(
+    'reads a lesson whose "created_at" is %p (not an ISO 8601 text) as now',
+    (createdAt) => {
+      const before = Date.now();
+      expect(LessonModel.fromJson({ id: 1, created_at: createdAt }).createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    },
+  );
 
   it('reads a test without duration as 5 and with duration 0 as an empty title', () => {
     const at = '2024-01-01T00:00:00.000Z';

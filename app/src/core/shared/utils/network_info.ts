@@ -1,8 +1,8 @@
 // Whether the internet is reachable, asked before every request and every
 // repository operation. The platform's checker is a registry service
 // ('ReachabilityChecker'), so tests put a fake in its place: on iOS and
-// Android it is NetInfo's reachability, on the web the browser's online state
-// and a cheap request to the service (core/platform/reachability*.ts).
+// Android it is NetInfo's reachability, on the web the browser's connection
+// state (core/platform/reachability*.ts).
 
 /** The platform's reachability check. Never fails: an unknown state counts as reachable. */
 export interface ReachabilityChecker {

@@ -36,7 +36,9 @@ describe('GetResourceItemsUseCase over the school service', () => {
     expect(all.some((i) => i.completed)).toBe(true);
     expect(all.every((i) => !i.isFav)).toBe(true);
     // covers come as full addresses on the service's storage
-    expect(all.filter((i) => i.cover !== '').every((i) => i.cover.startsWith(`${signedIn.school.origin}/storage/`))).toBe(true);
+    expect(
+      all.filter((i) => i.cover !== '').every((i) => i.cover.startsWith(`${signedIn.school.origin}/storage/`)),
+    ).toBe(true);
   });
 
   it('without a sign-in the request fails with the service message', async () => {
@@ -90,8 +92,11 @@ describe('the favourite use cases over the local store', () => {
     expect(await locator.get('GetFavoritesUseCase').call()).toEqual({ ok: true, value: [3] });
   });
 
-  it('offline, a favourites operation reports no connection as well', async () => {
+  it('offline, the favourites work on the device alone', async () => {
     signedIn.registry.reachability.connected = false;
-    expect(await locator.get('GetFavoritesUseCase').call()).toEqual({ ok: false, message: NO_INTERNET_MESSAGE });
+    expect(await locator.get('AddFavoriteUseCase').call({ id: 8 })).toEqual({ ok: true, value: true });
+    expect(await locator.get('RemoveFavoriteUseCase').call({ id: 8 })).toEqual({ ok: true, value: true });
+    expect(await locator.get('AddFavoriteUseCase').call({ id: 5 })).toEqual({ ok: true, value: true });
+    expect(await locator.get('GetFavoritesUseCase').call()).toEqual({ ok: true, value: [5] });
   });
 });

@@ -1,6 +1,6 @@
-import { User } from '@/features/auth/data/models/user';
+import { User } from '@/core/shared/models/user';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
-import { AppLocal, FormatError } from './app_local';
+import { AppLocal } from './app_local';
 import { CacheHelper } from './cache_helper';
 
 async function openStore(initial: Record<string, string | string[]> = {}) {
@@ -45,6 +45,22 @@ describe('AppLocal', () => {
     expect(store.values.get('token')).toBe('token-1');
   });
 
+  it('gives the previous value back when the store refuses a write', async () => {
+    const { store, local } = await openStore({ token: 'old', favorites: ['1'] });
+    store.failWrites = true;
+    expect(await local.saveToken('new')).toBe(false);
+    expect(local.getToken()).toBe('old');
+    expect(await local.addToFavorites(2)).toBe(false);
+    expect(local.getFavoriteIds()).toEqual([1]);
+  });
+
+  it('removes a key that was absent before a refused write', async () => {
+    const { store, local } = await openStore();
+    store.failWrites = true;
+    expect(await local.saveToken('new')).toBe(false);
+    expect(local.getData('token')).toBeUndefined();
+  });
+
   it('stores nothing for an absent token and keeps the previous one', async () => {
     const { local } = await openStore({ token: 'old' });
     expect(await local.saveToken(undefined)).toBe(false);
@@ -81,9 +97,24 @@ describe('AppLocal', () => {
     expect(local.getFavoriteIds()).toEqual([4]);
   });
 
-  it('fails to read favourites holding a text that is not a whole number', async () => {
-    const { local } = await openStore({ favorites: ['1', 'x2'] });
-    expect(() => local.getFavoriteIds()).toThrow(FormatError);
+  it.each<[string, string | string[], number[]]>([
+    ['a text that is not a number', ['1', 'x'], [1]],
+    ['a number with letters after it', ['x2', '3', '4b'], [3]],
+    ['a fraction and an empty text', ['1.5', '', ' 7 '], [7]],
+    ['a repeated id', ['5', '5', '6'], [5, 6]],
+    ['a single text in place of a list', '12', [12]],
+    ['nothing readable', ['a', 'b'], []],
+  ])('reads what can be read of a damaged favourites list: %s', async (_case, stored, ids) => {
+    const { local } = await openStore({ favorites: stored });
+    expect(local.getFavoriteIds()).toEqual(ids);
+  });
+
+  it('goes on starring after a damaged list, storing it without the damage', async () => {
+    const { store, local } = await openStore({ favorites: ['1', 'x'] });
+    expect(await local.addToFavorites(2)).toBe(true);
+    expect(store.values.get('favorites')).toEqual(['1', '2']);
+    expect(await local.removeFromFavorites(1)).toBe(true);
+    expect(store.values.get('favorites')).toEqual(['2']);
   });
 
   it('clears the token, the user and the favourites alike', async () => {

@@ -1,5 +1,5 @@
 // Sign-in and favourites on top of the key-value store.
-import { User } from '@/features/auth/data/models/user';
+import { User } from '@/core/shared/models/user';
 import { CacheHelper } from './cache_helper';
 
 export class AppLocal extends CacheHelper {
@@ -25,15 +25,22 @@ export class AppLocal extends CacheHelper {
     await this.saveData(AppLocal.userKey, JSON.stringify(User.toJson(user)));
   }
 
-  /** The favourite ids in stored order; fails on a stored text that is not a whole number. */
+  /**
+   * The favourite ids in stored order. A damaged list gives what can be read
+   * of it: entries that are not whole numbers, and repeats, are left out (the
+   * next write stores the list without them).
+   */
   getFavoriteIds(): number[] {
     const value = this.getData(AppLocal.favoritesKey);
     if (value === undefined) return [];
     const texts = typeof value === 'string' ? [value] : value;
-    return texts.map((text) => {
-      if (!/^[+-]?\d+$/.test(text.trim())) throw new FormatError(`Invalid radix-10 number: "${text}"`);
-      return Number.parseInt(text, 10);
-    });
+    const ids: number[] = [];
+    for (const text of texts) {
+      if (!/^[+-]?\d+$/.test(text.trim())) continue;
+      const id = Number.parseInt(text, 10);
+      if (Number.isSafeInteger(id) && !ids.includes(id)) ids.push(id);
+    }
+    return ids;
   }
 
   /** Appends the id unless it is already stored (then false and nothing changes). */

@@ -1,6 +1,9 @@
 // Thin access to the app's key-value store. The values are read once when the
-// store is opened (init) and kept in memory, so reads are synchronous; writes
-// go to memory at once and to the platform store behind it.
+// store is opened (init) and kept in memory, so reads are synchronous. A write
+// goes to memory at once (a request made right after a sign-in carries the new
+// token) and to the platform store behind it; when the store refuses it, the
+// value that was there before comes back, so memory never holds what the
+// store does not.
 import type { KeyValueStore, StoredValue } from '@/core/platform/key_value_store';
 
 /** Every key the app writes. */
@@ -36,12 +39,21 @@ export class CacheHelper {
   async saveData(key: string, value: StoredValue): Promise<boolean> {
     if (!handle) return false;
     const opened = handle;
-    opened.values.set(key, typeof value === 'string' ? value : Object.freeze([...value]));
+    const kept = typeof value === 'string' ? value : Object.freeze([...value]);
+    const before = opened.values.get(key);
+    opened.values.set(key, kept);
+    let written: boolean;
     try {
-      return await opened.store.write(key, value);
+      written = await opened.store.write(key, kept);
     } catch {
-      return false;
+      written = false;
     }
+    // a later write of the same key has the last word
+    if (!written && opened.values.get(key) === kept) {
+      if (before === undefined) opened.values.delete(key);
+      else opened.values.set(key, before);
+    }
+    return written;
   }
 
   /** Removes every key of the app's store; nothing happens when it is not open. */

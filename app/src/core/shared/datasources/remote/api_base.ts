@@ -8,7 +8,7 @@
 import type { AxiosHeaders, AxiosInstance, AxiosRequestTransformer } from 'axios';
 
 import type { LogStore } from '@/core/data/log_store';
-import { locator } from '@/locator';
+import { coreLocator } from '@/core/core_locator';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
 import { createHttpClient } from './http_overrides';
@@ -84,7 +84,7 @@ const encodeBody: AxiosRequestTransformer = function encodeBody(data: unknown, _
 export class ApiBase {
   protected readonly client: AxiosInstance;
 
-  constructor(appLocal: AppLocal = locator.get('AppLocal'), logStore: LogStore = locator.get('LogStore')) {
+  constructor(appLocal: AppLocal = coreLocator.get('AppLocal'), logStore: LogStore = coreLocator.get('LogStore')) {
     this.client = createHttpClient({
       baseURL: ServerConfig.baseUrl,
       headers: { Accept: 'application/json' },

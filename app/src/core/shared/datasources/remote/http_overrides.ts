@@ -3,7 +3,7 @@
 // Server certificates are verified by the platform's usual chain validation.
 import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 
-import { logger } from '@/locator';
+import { logger } from '@/core/domain/logger/logger';
 
 export class MyHttpOverrides {
   createHttpClient(config: CreateAxiosDefaults): AxiosInstance {

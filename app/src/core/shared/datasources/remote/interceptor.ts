@@ -5,8 +5,8 @@
 // of the next begins, and failures pass through onError one at a time.
 import { isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 
-import { logger } from '@/locator';
-import { Locations } from '@/routes/locations';
+import { logger } from '@/core/domain/logger/logger';
+import { Locations } from '@/core/navigation/locations';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { GlobalContext } from '@/core/shared/utils/global_context';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';

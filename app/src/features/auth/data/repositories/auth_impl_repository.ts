@@ -5,7 +5,7 @@
 import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
 import type { Result } from '@/core/shared/utils/usecase';
-import { logger } from '@/locator';
+import { logger } from '@/core/domain/logger/logger';
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 import type { ApiServiceAuth } from '@/features/auth/data/datasources/api_service_auth';
 import type {

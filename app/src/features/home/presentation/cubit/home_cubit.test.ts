@@ -2,7 +2,6 @@ import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { AppLocal } from '@/core/shared/datasources/local/app_local';
 import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { failure, success, type Result, type UseCase } from '@/core/shared/utils/usecase';
-import { FixedReachability } from '@/core/shared/utils/network_info';
 import { locator } from '@/locator';
 import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@test/support/test_registry';
 import type { GetResourceItemsParams } from '@/features/home/data/models/home_params';
@@ -254,15 +253,18 @@ describe('HomeCubit.toggleFavorite over the local store', () => {
   });
 
   it('toggling twice restores the list and the store, even when the first write is the slower one', async () => {
-    // the first reachability answer comes late, so an unordered second write would land first
-    let calls = 0;
-    const slowFirst = new FixedReachability(true);
-    slowFirst.hasConnection = () => new Promise((r) => setTimeout(() => r(true), (calls += 1) === 1 ? 15 : 0));
+    // the first store write answers late, so an unordered second write would land first
     const cubit = realFavorites();
     await locator.get('AppLocal').addToFavorites(42);
     await cubit.getResourceItems();
     const before = cubit.state;
-    jest.spyOn(locator.get('NetworkChecker'), 'isConnected').mockImplementation(() => slowFirst.hasConnection());
+    const write = registry.store.write.bind(registry.store);
+    let calls = 0;
+    jest
+      .spyOn(registry.store, 'write')
+      .mockImplementation(
+        (key, value) => new Promise((r) => setTimeout(() => r(write(key, value)), (calls += 1) === 1 ? 15 : 0)),
+      );
 
     cubit.toggleFavorite(loaded(cubit).items[0]);
     cubit.toggleFavorite(loaded(cubit).items[0]);
@@ -276,11 +278,24 @@ describe('HomeCubit.toggleFavorite over the local store', () => {
   it('a store that cannot be written keeps the new mark in the list without a message', async () => {
     const cubit = realFavorites();
     await cubit.getResourceItems();
-    registry.reachability.connected = false;
+    registry.store.failWrites = true;
     cubit.toggleFavorite(loaded(cubit).items[1]);
     await settle();
     expect(ids(loaded(cubit).favorites)).toEqual([2]);
     expect(storedIds()).toEqual([]);
+    expect(showFloatingMessageError).not.toHaveBeenCalled();
+  });
+
+  it('a star set offline is stored, and the next load once back online still shows it', async () => {
+    const cubit = realFavorites();
+    await cubit.getResourceItems();
+    registry.reachability.connected = false;
+    cubit.toggleFavorite(loaded(cubit).items[2]);
+    await settle();
+    expect(storedIds()).toEqual([3]);
+    registry.reachability.connected = true;
+    await cubit.getResourceItems({ isRefresh: true });
+    expect(ids(loaded(cubit).favorites)).toEqual([3]);
     expect(showFloatingMessageError).not.toHaveBeenCalled();
   });
 
@@ -290,13 +305,16 @@ describe('HomeCubit.toggleFavorite over the local store', () => {
     expect(cubit.state).toEqual(HomeState.initial());
   });
 
-  it('reads an unreadable stored id as a failure of the favourites read', async () => {
+  it('reads what it can of a damaged stored list, without a message, and goes on starring', async () => {
     registry.store.values.set(AppLocal.favoritesKey, ['1', 'x']);
     await locator.get('CacheHelper').init();
     const cubit = realFavorites(catalogue(10, (id) => ({ isFav: id === 9 })));
     await cubit.getResourceItems();
-    expect(ids(loaded(cubit).favorites)).toEqual([9]);
-    expect(showFloatingMessageError).toHaveBeenCalledTimes(1);
+    expect(ids(loaded(cubit).favorites)).toEqual([1]);
+    cubit.toggleFavorite(loaded(cubit).items[3]);
+    await settle();
+    expect(storedIds()).toEqual([1, 4]);
+    expect(showFloatingMessageError).not.toHaveBeenCalled();
   });
 });
 

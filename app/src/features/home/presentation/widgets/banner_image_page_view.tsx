@@ -33,9 +33,29 @@ export const BANNER_TURN_MS = 800;
 /** The standard fast-out-slow-in curve. */
 export const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 const SNAP_MS = 300;
+/** A drag this part of the width turns the carousel on release. */
+const TURN_FRACTION = 1 / 3;
+/** A flick this fast (px per ms) turns it whatever its length. */
+const FLICK_SPEED = 0.3;
+/** A finger or mouse this far sideways, more than up or down, is a swipe. */
+const SWIPE_SLOP = 8;
 const ASPECT_RATIO = 1.5;
 
 const modulo = (value: number, count: number) => ((value % count) + count) % count;
+
+/**
+ * The page a drag lands on when let go: the next or the previous one after a
+ * drag of a third of the width or a flick that way, the page it started from
+ * otherwise. `start` is the position when the drag began (in pages), `dx` the
+ * drag in px (to the left is negative), `vx` its speed in px per ms.
+ */
+export function releaseTarget(start: number, dx: number, vx: number, width: number): number {
+  const from = Math.round(start);
+  const w = width || 1;
+  if (dx <= -w * TURN_FRACTION || (vx <= -FLICK_SPEED && dx < 0)) return from + 1;
+  if (dx >= w * TURN_FRACTION || (vx >= FLICK_SPEED && dx > 0)) return from - 1;
+  return from;
+}
 
 export interface BannerCarouselProps {
   banners: readonly BannerModel[];
@@ -65,11 +85,50 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
   // a swipe is not a tap: a browser still sends a click after a mouse drag,
   // which would open the link, so the click that ends a drag is dropped
   const dragged = useRef(false);
+  // the web's mouse: the responder system leaves mouse drags to the browser,
+  // so the carousel follows the mouse's pointer events itself (fingers go
+  // through the pan responder below)
+  const mouse = useRef<
+    { x: number; y: number; lastX: number; lastAt: number; vx: number; dragging: boolean } | undefined
+  >(undefined);
   useEffect(() => {
     const node = frame.current as unknown as HTMLElement | null;
     if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
-    const start = () => {
+    const start = (event: PointerEvent) => {
       dragged.current = false;
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      // a pressed mouse holds the carousel as a finger does
+      setTouched(true);
+      mouse.current = {
+        x: event.clientX,
+        y: event.clientY,
+        lastX: event.clientX,
+        lastAt: event.timeStamp,
+        vx: 0,
+        dragging: false,
+      };
+    };
+    const move = (event: PointerEvent) => {
+      const drag = mouse.current;
+      if (!drag || event.pointerType !== 'mouse') return;
+      const dx = event.clientX - drag.x;
+      const dy = event.clientY - drag.y;
+      if (!drag.dragging) {
+        if (!(Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > Math.abs(dy))) return;
+        drag.dragging = true;
+        grab();
+      }
+      const elapsed = event.timeStamp - drag.lastAt;
+      if (elapsed > 0) drag.vx = (event.clientX - drag.lastX) / elapsed;
+      drag.lastX = event.clientX;
+      drag.lastAt = event.timeStamp;
+      follow(dx);
+    };
+    const end = (event: PointerEvent) => {
+      const drag = mouse.current;
+      mouse.current = undefined;
+      if (drag?.dragging) release({ dx: event.clientX - drag.x, vx: drag.vx });
+      else if (drag) setTouched(false);
     };
     const click = (event: Event) => {
       if (!dragged.current) return;
@@ -77,12 +136,24 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
       event.stopPropagation();
       event.preventDefault();
     };
+    // the browser's own drag of a picture would swallow a mouse swipe
+    const noNativeDrag = (event: Event) => event.preventDefault();
     node.addEventListener('pointerdown', start, true);
+    window.addEventListener('pointermove', move, true);
+    window.addEventListener('pointerup', end, true);
+    window.addEventListener('pointercancel', end, true);
     node.addEventListener('click', click, true);
+    node.addEventListener('dragstart', noNativeDrag, true);
     return () => {
       node.removeEventListener('pointerdown', start, true);
+      window.removeEventListener('pointermove', move, true);
+      window.removeEventListener('pointerup', end, true);
+      window.removeEventListener('pointercancel', end, true);
       node.removeEventListener('click', click, true);
+      node.removeEventListener('dragstart', noNativeDrag, true);
     };
+    // the handlers read refs only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const settle = (target: number) => {
@@ -111,30 +182,31 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active, touched, width, count]);
 
-  const release = (gesture: PanResponderGestureState) => {
-    const w = widthRef.current || 1;
-    const dragged = dragStart.current - gesture.dx / w;
-    const from = Math.round(dragStart.current);
-    let target = Math.round(dragged);
-    if (gesture.vx < -0.3) target = Math.ceil(dragged);
-    else if (gesture.vx > 0.3) target = Math.floor(dragged);
-    target = Math.max(from - 1, Math.min(from + 1, target));
-    moveTo(target, SNAP_MS, FAST_OUT_SLOW_IN);
+  // a drag: grabbed (the timer and any turn stop), followed, let go
+  const grab = () => {
+    dragged.current = true;
+    setTouched(true);
+    position.stopAnimation((value) => {
+      dragStart.current = value;
+    });
+  };
+  const follow = (dx: number) => position.setValue(dragStart.current - dx / (widthRef.current || 1));
+  const release = (gesture: { dx: number; vx: number }) => {
+    moveTo(releaseTarget(dragStart.current, gesture.dx, gesture.vx, widthRef.current), SNAP_MS, FAST_OUT_SLOW_IN);
     setTouched(false);
   };
 
+  // a sideways move is the carousel's, asked before the list, the pull to
+  // refresh and the link area below can take it
+  const isSwipe = (g: PanResponderGestureState) =>
+    !mouse.current?.dragging && Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy);
   const pan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderGrant: () => {
-          dragged.current = true;
-          setTouched(true);
-          position.stopAnimation((value) => {
-            dragStart.current = value;
-          });
-        },
-        onPanResponderMove: (_e, g) => position.setValue(dragStart.current - g.dx / (widthRef.current || 1)),
+        onMoveShouldSetPanResponderCapture: (_e, g) => isSwipe(g),
+        onMoveShouldSetPanResponder: (_e, g) => isSwipe(g),
+        onPanResponderGrant: () => grab(),
+        onPanResponderMove: (_e, g) => follow(g.dx),
         onPanResponderRelease: (_e, g) => release(g),
         onPanResponderTerminate: (_e, g) => release(g),
         onPanResponderTerminationRequest: () => false,
@@ -160,7 +232,7 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
       onTouchStart={() => setTouched(true)}
       onTouchEnd={() => setTouched(false)}
       onTouchCancel={() => setTouched(false)}
-      style={styles.frame}
+      style={[styles.frame, swipeStyle]}
       onLayout={onLayout}
       testID="banner-carousel"
     >
@@ -220,6 +292,9 @@ export function BannerImagePageView() {
     </View>
   );
 }
+
+// the web: the browser keeps vertical scrolling and leaves sideways moves to the carousel
+const swipeStyle = Platform.OS === 'web' ? ({ touchAction: 'pan-y', userSelect: 'none' } as object) : undefined;
 
 const styles = StyleSheet.create({
   margin: { marginHorizontal: 15 },

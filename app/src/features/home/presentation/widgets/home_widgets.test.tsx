@@ -13,7 +13,7 @@ import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@tes
 import { FavoritesListSection } from '@/features/favorites/presentation/widgets/favorites_list_section';
 import { BannerModel } from '@/features/home/data/models/banner_model';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
-import { BannerCarousel, BANNER_INTERVAL_MS, BANNER_TURN_MS } from './banner_image_page_view';
+import { BannerCarousel, BANNER_INTERVAL_MS, BANNER_TURN_MS, releaseTarget } from './banner_image_page_view';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { User } from '@/features/auth/data/models/user';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
@@ -296,6 +296,25 @@ describe('BannerCarousel', () => {
     await turn();
     await fireEvent.press(screen.getByRole('link'));
     expect(open).toHaveBeenCalledWith('https://school.example/b2');
+  });
+});
+
+describe('where a banner swipe lands (width 360, starting on page 4)', () => {
+  it.each([
+    ['a third of the width to the left', -120, 0, 5],
+    ['a third of the width to the right', 120, 0, 3],
+    ['a short slow drag to the left', -100, -0.1, 4],
+    ['a short slow drag to the right', 100, 0.1, 4],
+    ['a short fast flick to the left', -40, -0.5, 5],
+    ['a short fast flick to the right', 40, 0.5, 3],
+    ['a flick that ends back where it began', 5, -0.6, 4],
+    ['a drag of two widths: one page only', -720, -2, 5],
+  ])('%s', (_case, dx, vx, page) => {
+    expect(releaseTarget(4, dx, vx, 360)).toBe(page);
+  });
+
+  it('takes the page it was nearest to when the drag began mid-turn', () => {
+    expect(releaseTarget(4.4, -130, 0, 360)).toBe(5);
   });
 });
 

@@ -16,13 +16,11 @@ import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { AppColors } from '@/core/theme/palette';
 import type { PlaybackSpeed } from '@/features/course/data/datasources/video_playback_memory';
 import { locator } from '@/locator';
-import { readableAddress, usePreparedPlayer } from './lecture_video_player_view';
+import { leftAt, readableAddress, usePreparedPlayer } from './lecture_video_player_view';
 import { VideoErrorIcon } from './video_error_icon';
 
 export const VIDEO_LOAD_ERROR = 'Ошибка загрузки видео';
 
-/** Where a shared player stood when the view showing it last let it go. */
-export const leftAt = new WeakMap<VideoPlayer, number>();
 const KEEP_AWAKE_TAG = 'brightpath-video';
 
 export interface CustomVideoPlayerProps {

@@ -8,8 +8,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { openFullScreenVideo, type LectureVideoPlayerProps } from './lecture_video_player';
-import { leftAt } from './custom_video_player';
 import { VideoBox } from './video_box';
+
+/** Where a shared player stood when the view showing it last let it go. */
+export const leftAt = new WeakMap<VideoPlayer, number>();
 
 /** The extra of "/video": the address, the lecture's prepared player (or none) and where positions are kept. */
 export type OpenVideoExtra = Readonly<{ url: string; controller?: VideoPlayer; positionKey: string }>;

@@ -6,69 +6,19 @@
 // first, then project first), so neither side always gets the warmer
 // machine. Prints both medians, both first-load JS sizes (gzip) and, last,
 // "ratio: N" (project time ÷ blank time).
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
+import { exportWeb, writeBlankApp } from './blank_app.mjs';
 import { serveStatic } from '../e2e/support/static_server.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(ROOT, 'bench', '.work');
 const BLANK = join(WORK, 'blank-app');
 const PAIRS = Math.max(12, Number(process.env.PAIRS ?? 12));
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-
-function exportWeb(projectDir) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: projectDir,
-    env,
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    console.error(result.stdout, result.stderr);
-    throw new Error(`web export failed in ${projectDir}`);
-  }
-  return join(projectDir, 'dist');
-}
-
-function writeBlankApp() {
-  rmSync(BLANK, { recursive: true, force: true });
-  mkdirSync(join(BLANK, 'src', 'app'), { recursive: true });
-  writeFileSync(
-    join(BLANK, 'package.json'),
-    JSON.stringify({ name: 'blank-app', private: true, main: 'expo-router/entry' }, null, 2),
-  );
-  writeFileSync(
-    join(BLANK, 'app.json'),
-    JSON.stringify(
-      {
-        expo: {
-          name: 'blank',
-          slug: 'blank',
-          web: { bundler: 'metro', output: 'single' },
-          plugins: [['expo-router', { asyncRoutes: false }]],
-        },
-      },
-      null,
-      2,
-    ),
-  );
-  writeFileSync(
-    join(BLANK, 'src', 'app', '_layout.tsx'),
-    "import { Stack } from 'expo-router';\nexport default function Layout() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n",
-  );
-  writeFileSync(
-    join(BLANK, 'src', 'app', 'index.tsx'),
-    'import { TextInput, View } from \'react-native\';\nexport default function Index() {\n  return (\n    <View style={{ flex: 1, padding: 16 }}>\n      <TextInput placeholder="E-mail" />\n    </View>\n  );\n}\n',
-  );
-  writeFileSync(
-    join(BLANK, 'src', 'app', 'other.tsx'),
-    "import { Text } from 'react-native';\nexport default function Other() {\n  return <Text>other</Text>;\n}\n",
-  );
-}
 
 function firstLoadJsGzip(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -108,7 +58,7 @@ const median = (values) => {
 };
 
 mkdirSync(WORK, { recursive: true });
-writeBlankApp();
+writeBlankApp(BLANK);
 console.log('building the blank app and the project…');
 const blankDist = exportWeb(BLANK);
 const projectDist = exportWeb(join(ROOT, 'app'));

@@ -1,14 +1,18 @@
 // Shared steps of the start and test commands: install what is missing and
-// build the app's web export when it is older than the app's sources.
+// build the app's web export (with its small fonts and compressed copies)
+// when it is older than the app's sources.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebBuild } from './web_build.mjs';
+
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const APP = join(ROOT, 'app');
 export const WEB_BUILD = join(APP, 'dist');
+const FINISHED_MARK = join(WEB_BUILD, '.finished');
 
 export const toolEnv = {
   ...process.env,
@@ -55,17 +59,34 @@ export async function ensureInstalled() {
   await runOrExit('npm ci', 'npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-/** Builds the web export when it is missing or older than the app's sources; resolves with the exit code. */
+/**
+ * Builds the web export when it is missing or older than the app's sources,
+ * then gives it its web fonts and compressed copies; resolves with the exit code.
+ */
 export async function ensureWebBuild({ force = false } = {}) {
-  const built = existsSync(join(WEB_BUILD, 'index.html')) ? statSync(join(WEB_BUILD, 'index.html')).mtimeMs : 0;
+  // a build counts once finished (a plain `expo export` leaves it unfinished)
+  const exported = existsSync(join(WEB_BUILD, 'index.html')) ? statSync(join(WEB_BUILD, 'index.html')).mtimeMs : 0;
+  const finished = existsSync(FINISHED_MARK) ? statSync(FINISHED_MARK).mtimeMs : 0;
+  const built = exported && finished >= exported ? exported : 0;
   const sources = Math.max(
-    ...['src', 'assets', 'app.json', 'package.json', 'metro.config.js', 'tsconfig.json'].map((p) =>
+    ...['src', 'assets', 'public', 'app.json', 'package.json', 'metro.config.js', 'tsconfig.json'].map((p) =>
       newestTime(join(APP, p)),
     ),
+    newestTime(join(ROOT, 'scripts', 'web_build.mjs')),
   );
   if (!force && built > sources) return 0;
   console.log('Building the web app…');
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: APP });
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: APP });
+  if (code !== 0) return code;
+  try {
+    const { fonts, compressed } = await finishWebBuild(WEB_BUILD);
+    writeFileSync(FINISHED_MARK, new Date().toISOString());
+    console.log(`Web build: ${fonts.length} WOFF2 faces, ${compressed} files with brotli and gzip copies`);
+    return 0;
+  } catch (error) {
+    console.error('Finishing the web build failed:', error);
+    return 1;
+  }
 }
 
 /**

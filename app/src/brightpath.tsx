@@ -1,6 +1,6 @@
 // The root view: the screen scaler, the tap that hides the keyboard, the
 // theme and the router's root stack, set up once for every screen.
-import { Stack, ThemeProvider, DefaultTheme } from 'expo-router';
+import { Stack, ThemeProvider, DefaultTheme, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
@@ -12,6 +12,8 @@ import { routerNavigator, settleAfterFirstFrame } from './core/navigation/router
 import { ScreenScalerProvider } from './core/extensions/screen_scaler_provider';
 import { GlobalContext } from './core/shared/utils/global_context';
 import { Themes } from './core/theme/themes';
+import { Locations } from './routes/locations';
+import { prefetchSignedInScreens } from './routes/signed_in_chunk';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -28,6 +30,31 @@ export const rootScreenOptions = {
   title: 'Brightpath',
   contentStyle: { backgroundColor: '#FFFFFF' },
 } as const;
+
+/**
+ * Fetches the rest of the signed-in app once the first screen after the
+ * splash has been painted (two frames later). A view of its own, so that
+ * following the location re-renders nothing else.
+ */
+function SignedInPrefetch() {
+  const firstScreenShown = usePathname() !== Locations.splash;
+  useEffect(() => {
+    if (!firstScreenShown) return undefined;
+    let second = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        timer = setTimeout(prefetchSignedInScreens, 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+      if (timer) clearTimeout(timer);
+    };
+  }, [firstScreenShown]);
+  return null;
+}
 
 export function Brightpath() {
   // The verbs are in place before any screen below runs its first effect
@@ -54,6 +81,7 @@ export function Brightpath() {
             <StatusBar style="dark" />
             <Stack screenOptions={rootScreenOptions} />
             <FloatingMessageHost />
+            <SignedInPrefetch />
           </ThemeProvider>
         </View>
       </ScreenScalerProvider>

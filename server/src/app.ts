@@ -2,6 +2,7 @@
 import { chmodSync, mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -187,6 +188,8 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
         reply.headers(API_HEADERS);
         done();
       });
+      // answers above 1 KB go compressed to a client that accepts it
+      await api.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
       await api.register(authRoutes, { ctx, school });
       // everything else needs a signed-in learner
       await api.register(async (signedIn) => {

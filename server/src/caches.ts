@@ -82,6 +82,11 @@ export class AnswerCache {
     this.#entries.set(`${userId}|${key}`, { body, version: this.#versions.get(userId) ?? 0, cachedAt: now });
   }
 
+  /** Everything changed, for example through another connection to the database. */
+  clear(): void {
+    this.#entries.clear();
+  }
+
   /** The learner's catalogue changed: completions, grants, attempts, the account itself. */
   changed(userId: number): void {
     this.#versions.set(userId, (this.#versions.get(userId) ?? 0) + 1);
@@ -107,5 +112,9 @@ export class TimedCache<K, V> {
   set(key: K, value: V, now: number): void {
     if (this.#entries.size >= this.#max) this.#entries.clear();
     this.#entries.set(key, { value, cachedAt: now });
+  }
+
+  clear(): void {
+    this.#entries.clear();
   }
 }

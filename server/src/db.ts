@@ -8,6 +8,36 @@ const MIGRATIONS_DIR = join(import.meta.dirname, '..', 'migrations');
 
 export type Row = Record<string, SQLInputValue>;
 
+/** A database written by a newer version of this program than the one running. */
+export class NewerDatabaseError extends Error {}
+
+/** Refuses a database file whose schema is newer than the migrations this program has. */
+export function refuseNewerDatabase(file: string, dir = MIGRATIONS_DIR): void {
+  if (!existsSync(file)) return;
+  const db = new Database(file);
+  let stored: number;
+  try {
+    stored = db.version();
+  } finally {
+    db.close();
+  }
+  const known = migrationFiles(dir).at(-1)?.version ?? 0;
+  if (stored > known) {
+    throw new NewerDatabaseError(
+      `${file} is at schema version ${stored}, newer than this program knows (${known}); use the newer version of Brightpath with it`,
+    );
+  }
+}
+
+/** The migration files of a folder in number order. */
+export function migrationFiles(dir = MIGRATIONS_DIR): Array<{ name: string; version: number }> {
+  return readdirSync(dir)
+    .map((name) => ({ name, match: /^(\d+)_[\w.-]+\.sql$/.exec(name) }))
+    .filter((f): f is { name: string; match: RegExpExecArray } => f.match !== null)
+    .map((f) => ({ name: f.name, version: Number(f.match[1]) }))
+    .sort((a, b) => a.version - b.version);
+}
+
 export class Database {
   readonly raw: DatabaseSync;
   readonly #statements = new Map<string, StatementSync>();
@@ -69,16 +99,19 @@ export class Database {
     }
   }
 
+  /** The newest migration recorded in this database; 0 for a new file. */
+  version(): number {
+    const table = this.get('SELECT 1 FROM sqlite_master WHERE type = ? AND name = ?', 'table', 'schema_migrations');
+    if (!table) return 0;
+    return this.get<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_migrations')!.v ?? 0;
+  }
+
   /** Applies every migration file not yet recorded, in number order. */
   migrate(dir = MIGRATIONS_DIR): string[] {
     this.raw.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`);
     const done = new Set(this.all<{ version: number }>('SELECT version FROM schema_migrations').map((r) => r.version));
-    const files = readdirSync(dir)
-      .map((name) => ({ name, match: /^(\d+)_[\w.-]+\.sql$/.exec(name) }))
-      .filter((f): f is { name: string; match: RegExpExecArray } => f.match !== null)
-      .map((f) => ({ name: f.name, version: Number(f.match[1]) }))
-      .sort((a, b) => a.version - b.version);
+    const files = migrationFiles(dir);
     const applied: string[] = [];
     for (const file of files) {
       if (done.has(file.version)) continue;

@@ -78,7 +78,7 @@ export class School {
   readonly db: Database;
   /** serialised catalogue pages, the hottest read of the app */
   readonly #pages = new AnswerCache();
-  /** items as catalogue rows show them; an edit made beside the service shows within a minute */
+  /** items as catalogue rows show them; dropped when another connection writes */
   readonly #summaries = new TimedCache<number, ItemSummary>();
 
   constructor(db: Database) {
@@ -90,10 +90,29 @@ export class School {
     this.#pages.changed(userId);
   }
 
+  // SQLite's data version moves when another connection (the operator's
+  // command line) commits; what this process cached may then be stale. Asking
+  // takes a read of the database, so it is asked at most every 200 ms.
+  #dataVersion = -1;
+  #dataVersionAskedAt = 0;
+  #dropIfChangedElsewhere(now: number): void {
+    if (now - this.#dataVersionAskedAt < 200 && now >= this.#dataVersionAskedAt) return;
+    this.#dataVersionAskedAt = now;
+    const { data_version: version } = this.db.get<{ data_version: number }>('PRAGMA data_version')!;
+    if (version !== this.#dataVersion) {
+      if (this.#dataVersion !== -1) {
+        this.#pages.clear();
+        this.#summaries.clear();
+      }
+      this.#dataVersion = version;
+    }
+  }
+
   /** A catalogue page as UTF-8 JSON, served from the cache while the learner's progress stands. */
   cataloguePage(userId: number, paging: Paging, storageUrl: string): Buffer {
     const key = `${paging.page}|${paging.perPage}|${storageUrl}`;
     const now = Date.now();
+    this.#dropIfChangedElsewhere(now);
     const cached = this.#pages.get(userId, key, now);
     if (cached !== undefined) return cached;
     const { data, total } = this.catalogue(userId, paging, storageUrl);
@@ -103,20 +122,23 @@ export class School {
     return body;
   }
 
-  /** Grants what an invite code opens; a second redemption changes nothing. */
-  redeem(userId: number, code: string): 'redeemed' | 'again' {
-    const outcome = this.db.transaction(() => {
-      const now = Date.now();
-      if (
-        this.db.run(
-          'INSERT OR IGNORE INTO redemptions (user_id, code, redeemed_at) VALUES (?, ?, ?)',
-          userId,
-          code,
-          now,
-        ).changes === 0
-      ) {
-        return 'again' as const;
-      }
+  /**
+   * Grants what an invite code opens. A learner who redeemed the code before
+   * keeps their access and changes nothing; anyone else is refused once the
+   * code is revoked, past its end or has been redeemed by as many learners as
+   * it allows. The check and the redemption are one write transaction, so two
+   * learners racing for the last use cannot both win.
+   */
+  redeem(userId: number, code: string, now = Date.now()): Redemption {
+    const outcome = this.db.transaction((): Redemption => {
+      const invite = this.db.get<{ max_uses: number | null; expires_at: number | null; revoked_at: number | null }>(
+        'SELECT max_uses, expires_at, revoked_at FROM invite_codes WHERE code = ?',
+        code,
+      );
+      if (!invite) return 'unknown';
+      if (this.db.get('SELECT 1 FROM redemptions WHERE user_id = ? AND code = ?', userId, code)) return 'again';
+      if (!inviteLive(invite, this.#redemptionsOf(code), now)) return 'spent';
+      this.db.run('INSERT INTO redemptions (user_id, code, redeemed_at) VALUES (?, ?, ?)', userId, code, now);
       this.db.run(
         `INSERT OR IGNORE INTO grants (user_id, item_id, via_code, granted_at)
          SELECT ?, item_id, code, ? FROM invite_code_items WHERE code = ?`,
@@ -124,10 +146,14 @@ export class School {
         now,
         code,
       );
-      return 'redeemed' as const;
+      return 'redeemed';
     });
-    this.changed(userId);
+    if (outcome === 'redeemed') this.changed(userId);
     return outcome;
+  }
+
+  #redemptionsOf(code: string): number {
+    return this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM redemptions WHERE code = ?', code)!.n;
   }
 
   /** The item of that kind if the learner may see it; 404 otherwise, whether it exists or not. */
@@ -460,6 +486,26 @@ export class School {
       total_time_spent: Math.ceil(row.seconds / 60),
     };
   }
+}
+
+/**
+ * What a learner is told about a code that is revoked, past its end or used
+ * up. Its hyphen is the non-breaking one (U+2011): the app cuts messages at
+ * every "-" and would show this one in two pieces.
+ */
+export const INVITE_SPENT = 'Инвайт\u2011код больше не действует';
+
+export type Redemption = 'redeemed' | 'again' | 'spent' | 'unknown';
+
+/** Whether an invite code still opens its items for a learner who has not redeemed it yet. */
+export function inviteLive(
+  invite: { max_uses: number | null; expires_at: number | null; revoked_at: number | null },
+  redemptions: number,
+  now: number,
+): boolean {
+  if (invite.revoked_at !== null) return false;
+  if (invite.expires_at !== null && now >= invite.expires_at) return false;
+  return invite.max_uses === null || redemptions < invite.max_uses;
 }
 
 export interface Answer {

@@ -58,8 +58,8 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
     ) => {
       check(!ids.has(key), `key ${key} is used twice`);
       const { lastId } = db.run(
-        `INSERT INTO items (kind, parent_id, position, title, description, cover, duration, content, video_url, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO items (kind, parent_id, position, title, description, cover, duration, content, video_url, created_at, slug)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         kind,
         parent,
         position,
@@ -70,6 +70,8 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
         fields.content ?? '',
         fields.video ?? '',
         createdAt(),
+        // the operator's command line names demo items by their keys
+        key,
       );
       ids.set(key, lastId);
       kinds.set(key, kind);

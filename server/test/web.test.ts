@@ -154,7 +154,7 @@ describe('the web app', () => {
   });
 
   test('app locations fall back to index.html; files are served as files', async () => {
-    for (const path of ['/home', '/login', '/course?id=3', '/lessons/lecture', '/.env']) {
+    for (const path of ['/home', '/login', '/course?id=3', '/lessons/lecture']) {
       const response = await fetch(service.url + path);
       assert.equal(response.status, 200, path);
       assert.match(await response.text(), /<div id="root">/, path);
@@ -166,6 +166,9 @@ describe('the web app', () => {
     assert.equal(await bundle.text(), 'console.log("app")');
     assert.equal((await fetch(service.url + '/favicon.ico')).status, 200);
     assert.equal((await fetch(service.url + '/_expo/static/js/web/missing.js')).status, 404);
+    const dotfile = await fetch(service.url + '/.env');
+    assert.equal(dotfile.status, 404);
+    assert.doesNotMatch(await dotfile.text(), /SECRET/);
     assert.equal((await raw(service.url, '/../school.db')).body.toString().startsWith('SQLite'), false);
   });
 });

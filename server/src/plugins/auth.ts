@@ -17,7 +17,7 @@ import type { Context, UserRow } from '../context.ts';
 import { HttpError, invalid, refuse } from '../errors.ts';
 import { holdBack, judgeGuess, take } from '../http.ts';
 import { body, fields, requireFilled, signInResult, textResult } from '../schemas.ts';
-import type { School } from '../school.ts';
+import { INVITE_SPENT, type School } from '../school.ts';
 
 const client = (request: FastifyRequest) => request.ip;
 
@@ -202,7 +202,10 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
           name.trim(),
           new Date().toISOString(),
         );
-        school.redeem(lastId, code);
+        // a code spent or expired meanwhile leaves no account behind
+        const outcome = school.redeem(lastId, code);
+        if (outcome === 'spent') throw invalid({ invite_code: [INVITE_SPENT] });
+        if (outcome === 'unknown') throw invalid({ invite_code: ['Неверный код приглашения'] });
         return db.get<UserRow>('SELECT * FROM users WHERE id = ?', lastId)!;
       });
       return signInAnswer(ctx, user);

@@ -13,6 +13,8 @@ export async function registerStorage(app: FastifyInstance, ctx: Context): Promi
     dotfiles: 'deny',
     redirect: false,
     maxAge: '1h',
+    // the web build's text files have ".br" and ".gz" copies beside them
+    preCompressed: true,
     setHeaders(reply, path) {
       // pictures and videos may be shown by the app from another origin (its dev server)
       if (path.startsWith(ctx.storageDir)) reply.header('cross-origin-resource-policy', 'cross-origin');

@@ -9,7 +9,7 @@ import type { Context } from '../context.ts';
 import { HttpError, invalid, refuse } from '../errors.ts';
 import { holdBack, judgeGuess } from '../http.ts';
 import { body, fields, textResult, userSchema } from '../schemas.ts';
-import type { School } from '../school.ts';
+import { INVITE_SPENT, type School } from '../school.ts';
 import { randomName } from '../security.ts';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
@@ -146,11 +146,12 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
         settings.limits.inviteFailuresPerClient,
       ];
       holdBack(ctx, [key]);
-      if (!db.get('SELECT 1 FROM invite_codes WHERE code = ?', code)) {
+      const outcome = school.redeem(request.user!.id, code);
+      if (outcome === 'unknown') {
         limiter.hit(...key);
         throw refuse('Неверный код приглашения');
       }
-      const outcome = school.redeem(request.user!.id, code);
+      if (outcome === 'spent') throw refuse(INVITE_SPENT);
       return {
         result:
           outcome === 'redeemed'

@@ -1,5 +1,8 @@
 // The app's web build at "/": files from WEB_DIR, and its index.html for every
-// app location (any path that is no file of the build).
+// app location (any path without an extension that is no file of the build).
+// The build step writes a brotli and a gzip copy beside every text file; the
+// static plugin (registered with `preCompressed`) sends the best copy the
+// request's Accept-Encoding allows, with "Vary: Accept-Encoding".
 import { statSync } from 'node:fs';
 import { join, posix, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -23,6 +26,9 @@ const MISSING_BUILD = `<!doctype html>
 <p>Сервис работает, но папка со сборкой приложения для браузера не найдена.</p>
 <p>Соберите её командой <code>npm run build:web</code> в корне репозитория или запустите <code>npm start</code>, который соберёт её сам.</p>
 </body></html>`;
+
+/** The last segment names a file: "x.js", "favicon.ico" (app locations never do). */
+const HAS_EXTENSION = /\.[A-Za-z0-9]{1,12}$/;
 
 function isFile(path: string): boolean {
   try {
@@ -69,7 +75,8 @@ export async function webAppRoutes(app: FastifyInstance, { ctx }: { ctx: Context
         ? reply.sendFile(file, webDir, { maxAge: '365d', immutable: true })
         : reply.sendFile(file, webDir, { maxAge: 0 });
     }
-    if (!file && (path.startsWith('/_expo/') || path.startsWith('/assets/'))) {
+    // a missing file (a bundle, a picture, "/favicon.ico") is no app location
+    if (!file && (path.startsWith('/_expo/') || path.startsWith('/assets/') || HAS_EXTENSION.test(path))) {
       return sendError(reply, 404, { message: 'Файл не найден' });
     }
     reply.header('cache-control', 'no-cache');

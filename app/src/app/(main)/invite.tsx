@@ -1,1 +1,3 @@
-export { InviteRoute as default } from '@/features/auth/presentation/screens/invite_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('InviteRoute');

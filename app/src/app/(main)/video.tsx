@@ -1,1 +1,3 @@
-export { OpenVideo as default } from '@/features/course/presentation/screens/open_video_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('OpenVideo');

@@ -1,14 +1,22 @@
 // The web build declares every face with @font-face and lets the browser
 // fetch a file only when a text on screen uses it (shown at once in a
 // fallback face, swapped when it arrives), so the first screen does not wait
-// for, or compete with, the download of every weight.
+// for, or compete with, the download of every weight. The build step writes
+// a small WOFF2 beside each exported TTF; the TTF is the fallback of a build
+// made without that step.
 import { Asset } from 'expo-asset';
+
+export function webFontSources(uri: string): string {
+  const woff2 = uri.replace(/\.ttf(?=$|\?)/, '.woff2');
+  const ttf = `url("${uri}") format("truetype")`;
+  return woff2 === uri ? ttf : `url("${woff2}") format("woff2"),${ttf}`;
+}
 
 export function loadFonts(files: Record<string, number>): Promise<void> {
   if (typeof document === 'undefined' || document.getElementById('app-font-faces')) return Promise.resolve();
   const rules = Object.entries(files).map(
     ([family, file]) =>
-      `@font-face{font-family:"${family}";src:url("${Asset.fromModule(file).uri}") format("truetype");font-display:swap;}`,
+      `@font-face{font-family:"${family}";src:${webFontSources(Asset.fromModule(file).uri)};font-display:swap;}`,
   );
   const style = document.createElement('style');
   style.id = 'app-font-faces';

@@ -4,8 +4,10 @@ import React from 'react';
 
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import type { LessonsCubitExtra } from '@/features/course/presentation/cubit/lecture_cubit';
-import { CompletedLectureScreen } from '@/features/course/presentation/screens/completed_lecture_screen';
 import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+const CompletedLectureScreen = signedInScreen('CompletedLectureScreen');
 
 export default function CompletedLectureRoute() {
   const { extra } = useRouteExtra<LessonsCubitExtra>();

@@ -4,8 +4,10 @@ import React from 'react';
 
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import type { LectureExtra } from '@/features/course/presentation/cubit/lecture_cubit';
-import { LectureScreen } from '@/features/course/presentation/screens/lecture_screen';
 import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+const LectureScreen = signedInScreen('LectureScreen');
 
 export default function LectureRoute() {
   const { extra } = useRouteExtra<LectureExtra>();

@@ -1,1 +1,3 @@
-export { FavoritesScreen as default } from '@/features/favorites/presentation/screens/favorites_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('FavoritesScreen');

@@ -1,1 +1,3 @@
-export { AboutAppScreen as default } from '@/features/profile/presentation/screens/about_app_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('AboutAppScreen');

@@ -1,1 +1,3 @@
-export { ChangePasswordScreen as default } from '@/features/profile/presentation/screens/change_password_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('ChangePasswordScreen');

@@ -4,8 +4,10 @@ import React, { useMemo } from 'react';
 
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
-import { CourseScreen } from '@/features/course/presentation/screens/course_screen';
 import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+const CourseScreen = signedInScreen('CourseScreen');
 
 function readCourse(json: unknown): ResourceItemModel | undefined {
   try {

@@ -1,1 +1,3 @@
-export { PersonalDataScreen as default } from '@/features/profile/presentation/screens/personal_data_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('PersonalDataScreen');

@@ -1,1 +1,3 @@
-export { ProfileScreen as default } from '@/features/profile/presentation/screens/profile_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('ProfileScreen');

@@ -1,1 +1,3 @@
-export { SupportScreen as default } from '@/features/support/presentation/screens/support_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('SupportScreen');

@@ -104,9 +104,11 @@ export function HomeListSection({ header, ...scroll }: HomeListSectionProps) {
     [slide],
   );
 
+  // The loading rows stand in for the rows (the list's empty view), not below
+  // them: when the rows arrive the shimmer goes away instead of the footer
+  // moving down the page, which a phone's browser counts as a layout shift.
   let footer: React.ReactElement | null = null;
-  if (list.kind === 'loading') footer = <ListShimmer />;
-  else if (list.kind === 'error') footer = <CustomError message={list.message ?? ''} />;
+  if (list.kind === 'error') footer = <CustomError message={list.message ?? ''} />;
   else if (list.kind === 'loaded')
     footer = <View style={styles.pageEnd}>{list.isPaginating ? <PagingRow /> : null}</View>;
 
@@ -132,6 +134,7 @@ export function HomeListSection({ header, ...scroll }: HomeListSectionProps) {
       renderItem={renderItem}
       keyExtractor={(item) => String(item.id)}
       ListHeaderComponent={headerWithGap}
+      ListEmptyComponent={list.kind === 'loading' ? <ListShimmer /> : null}
       ListFooterComponent={footer}
       bounces
       alwaysBounceVertical

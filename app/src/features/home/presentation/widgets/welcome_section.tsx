@@ -27,7 +27,10 @@ export function WelcomeSection() {
   return (
     <View style={styles.margin}>
       {isLoading ? (
-        <ShimmerLoading height={10} radius={64} testID="welcome-shimmer" />
+        // as tall as the greeting's row, so the page below stays put when it arrives
+        <View style={styles.loading}>
+          <ShimmerLoading height={10} radius={64} testID="welcome-shimmer" />
+        </View>
       ) : (
         <View style={styles.row}>
           <Pressable
@@ -58,5 +61,6 @@ export function WelcomeSection() {
 const styles = StyleSheet.create({
   margin: { marginHorizontal: 25 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  loading: { height: 70, justifyContent: 'center' },
   text: { flex: 1 },
 });

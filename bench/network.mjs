@@ -1,0 +1,121 @@
+// The login screen over a phone's network: the web build made and served
+// exactly as `npm start` does (the service with its compressed copies),
+// against the blank expo-router app built and served the same way. Each load
+// is cold (a fresh browser context) with the browser's emulation of a slow
+// phone: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, the CPU slowed
+// 4×. The two alternate, PAIRS times (10 unless set). Prints both medians of
+// the time until the e-mail field is visible and of the bytes transferred
+// (until the field shows, and once the page is quiet: fonts and the
+// prefetched rest included), and, last, "ratio: N" (project time ÷ blank time).
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
+import { startSchool } from '../e2e/support/school.mjs';
+import { ensureWebBuild, WEB_BUILD } from '../scripts/lib.mjs';
+import { finishWebBuild } from '../scripts/web_build.mjs';
+import { exportWeb, writeBlankApp } from './blank_app.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const BLANK = join(ROOT, 'bench', '.work', 'blank-app');
+const PAIRS = Number(process.env.PAIRS ?? 10);
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+const CPU_SLOWDOWN = 4;
+// the page counts as quiet once no request has been open for this long
+const QUIET_MS = 1500;
+
+async function timeLoad(browser, url, selector) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'ru-RU' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let bytes = 0;
+  const open = new Set();
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', ({ requestId }) => {
+    open.add(requestId);
+    lastActivity = Date.now();
+  });
+  const done = ({ requestId, encodedDataLength }) => {
+    open.delete(requestId);
+    bytes += encodedDataLength ?? 0;
+    lastActivity = Date.now();
+  };
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (sel) => {
+      const field = document.querySelector(sel);
+      if (!field) return false;
+      const box = field.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 ? performance.now() : false;
+    },
+    selector,
+    { polling: 'raf', timeout: 120000 },
+  );
+  const shownAt = await handle.jsonValue();
+  const bytesShown = bytes;
+  while (open.size > 0 || Date.now() - lastActivity < QUIET_MS) await new Promise((r) => setTimeout(r, 100));
+  const bytesQuiet = bytes;
+  await context.close();
+  return { shownAt, bytesShown, bytesQuiet };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+console.log('building the project as npm start does, and the blank app…');
+if ((await ensureWebBuild()) !== 0) throw new Error('the web build failed');
+mkdirSync(dirname(BLANK), { recursive: true });
+writeBlankApp(BLANK);
+const blankDist = exportWeb(BLANK);
+await finishWebBuild(blankDist);
+
+const project = await startSchool({ webDir: WEB_BUILD });
+const blank = await startSchool({ webDir: blankDist });
+const browser = await launchBrowser();
+const projectUrl = `${project.url}/login`;
+const blankUrl = `${blank.url}/`;
+// the login form's e-mail field; the blank app's only field
+const projectSelector = 'input[placeholder="E-mail"]';
+const blankSelector = 'input';
+
+const runs = { blank: [], project: [] };
+await timeLoad(browser, blankUrl, blankSelector);
+await timeLoad(browser, projectUrl, projectSelector);
+for (let i = 0; i < PAIRS; i += 1) {
+  runs.blank.push(await timeLoad(browser, blankUrl, blankSelector));
+  runs.project.push(await timeLoad(browser, projectUrl, projectSelector));
+}
+await browser.close();
+await project.close();
+await blank.close();
+
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+for (const [name, loads] of Object.entries(runs)) {
+  const times = loads.map((l) => l.shownAt);
+  console.log(
+    `${name}: e-mail field visible, median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `${name}: bytes transferred, median ${kb(median(loads.map((l) => l.bytesShown)))} until the field shows, ` +
+      `${kb(median(loads.map((l) => l.bytesQuiet)))} once quiet`,
+  );
+}
+console.log(`pairs: ${PAIRS}`);
+console.log(
+  `ratio: ${(median(runs.project.map((l) => l.shownAt)) / median(runs.blank.map((l) => l.shownAt))).toFixed(2)}`,
+);

@@ -1,0 +1,97 @@
+// How the web build reaches a phone's browser, as `npm start` serves it: the
+// code compressed, the faces as small WOFF2 files, the rest of the signed-in
+// app fetched only once the first screen is painted, and a real favicon and
+// web manifest.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { launchBrowser, newPhonePage } from '../support/browser.mjs';
+import { startSchool } from '../support/school.mjs';
+
+let school;
+let browser;
+
+before(async () => {
+  school = await startSchool();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await school?.close();
+});
+
+describe('web delivery', () => {
+  it('the login screen comes compressed with WOFF2 faces, and the signed-in chunk follows its first paint', async () => {
+    const { page, errors, context } = await newPhonePage(browser);
+    const responses = [];
+    page.on('response', (response) => responses.push({ response, at: Date.now() }));
+    const chunkResponse = page.waitForResponse((r) => /\/signed_in_screens-[0-9a-f]+\.js$/.test(r.url()));
+    await page.goto(`${school.url}/login`);
+    await page.getByPlaceholder('E-mail').waitFor();
+    const fieldShownAt = Date.now();
+    // texts in the app's faces make the browser fetch them; the chunk comes right after the first paint
+    await page.waitForFunction(() => document.fonts.status === 'loaded' && document.fonts.size > 0);
+    const chunk = await chunkResponse;
+
+    const scripts = responses.filter(({ response }) => new URL(response.url()).pathname.endsWith('.js'));
+    assert.ok(scripts.length >= 2, 'the main bundle and the signed-in chunk');
+    for (const { response } of scripts) {
+      assert.equal(response.status(), 200, response.url());
+      assert.equal((await response.allHeaders())['content-encoding'], 'br', response.url());
+    }
+    const main = scripts.find(({ response }) => /\/main-[0-9a-f]+\.js$/.test(response.url()));
+    assert.ok(main, 'the main bundle is a script of the page');
+    const chunkEntry = responses.find(({ response }) => response === chunk);
+    assert.ok(chunkEntry.at >= fieldShownAt - 50, 'the signed-in chunk is fetched after the login form shows');
+
+    const fonts = responses.filter(({ response }) => /\.(woff2|ttf)$/.test(new URL(response.url()).pathname));
+    assert.ok(fonts.length >= 2, `faces fetched: ${fonts.map(({ response }) => response.url())}`);
+    for (const { response } of fonts) {
+      assert.match(response.url(), /\.woff2$/);
+      assert.equal(response.status(), 200, response.url());
+      const size = (await response.body()).length;
+      assert.ok(size <= 40 * 1024, `${response.url()} is ${size} bytes`);
+    }
+    const shownFaces = await page.evaluate(() =>
+      [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')),
+    );
+    assert.ok(
+      shownFaces.some((family) => family.startsWith('inter-')),
+      `faces in use: ${shownFaces}`,
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the page names a favicon and a manifest whose icons exist; a missing file is a 404', async () => {
+    const { page, context } = await newPhonePage(browser);
+    await page.goto(`${school.url}/login`);
+    const links = await page.evaluate(() =>
+      Object.fromEntries(
+        [...document.querySelectorAll('link[rel~="icon"], link[rel="manifest"]')].map((l) => [
+          l.getAttribute('rel') + ' ' + (l.getAttribute('type') ?? ''),
+          l.href,
+        ]),
+      ),
+    );
+    const favicon = await page.request.get(`${school.url}/favicon.ico`);
+    assert.equal(favicon.status(), 200);
+    assert.deepEqual([...(await favicon.body()).subarray(0, 4)], [0, 0, 1, 0], 'an .ico file');
+    const manifestUrl = links['manifest '];
+    assert.ok(manifestUrl, `links: ${JSON.stringify(links)}`);
+    const manifest = await (await page.request.get(manifestUrl)).json();
+    assert.equal(manifest.name, 'Brightpath');
+    assert.equal(manifest.lang, 'ru');
+    assert.ok(manifest.icons.length >= 2);
+    for (const icon of manifest.icons) {
+      const reply = await page.request.get(new URL(icon.src, manifestUrl).href);
+      assert.equal(reply.status(), 200, icon.src);
+      assert.match(reply.headers()['content-type'], /^image\//, icon.src);
+    }
+    for (const path of ['/missing.js', '/apple-touch-icon.png']) {
+      assert.equal((await page.request.get(`${school.url}${path}`)).status(), 404, path);
+    }
+    await context.close();
+  });
+});

@@ -1,0 +1,8 @@
+// Types of the web build's finishing steps, for the service's tests.
+export declare const WEB_FONT_RANGES: ReadonlyArray<readonly [number, number]>;
+export declare function webFontText(): string;
+export declare function writeWebFonts(distDir: string): Promise<Array<{ file: string; bytes: number }>>;
+export declare function precompress(distDir: string): Promise<number>;
+export declare function finishWebBuild(
+  distDir: string,
+): Promise<{ fonts: Array<{ file: string; bytes: number }>; compressed: number }>;

@@ -1,0 +1,238 @@
+// The school's operator command line, over the same data folder (DATA_DIR)
+// and settings as the service:
+//   npm run school -- <command> …      (run "npm run school -- help")
+import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { checkMedia, faultText, readCourseFolder } from '../course_folder.ts';
+import { openContext } from '../app.ts';
+import { NewerDatabaseError, refuseNewerDatabase } from '../db.ts';
+import { OperatorError, parseExpiry, SchoolAdmin } from '../school_admin.ts';
+import { loadSettings } from '../settings.ts';
+
+export const USAGE = `Brightpath school: the operator's commands (data in DATA_DIR, default ./data)
+
+  import <folder>                       import or update a course folder
+  learners                              every learner with their grants and progress
+  grant <e-mail> <slug>                 give a learner a course, lesson or test
+  revoke <e-mail> <slug>                take it back (progress is kept)
+  banner list
+  banner add <picture> --link <https://…> [--caption <text>]
+  banner remove <id>
+  invite create <CODE> <slug…> [--uses N] [--expires 2027-01-31] [--title <text>]
+  invite list
+  invite revoke <CODE>
+  answers pending                       sent attempts that wait for grading
+  answers grade <attempt> [--score N]   grade one (by default by the variants marked right)
+  answers grade --all                   grade every waiting attempt by the variants marked right
+`;
+
+const OPTIONS = {
+  uses: { type: 'string' },
+  expires: { type: 'string' },
+  title: { type: 'string' },
+  score: { type: 'string' },
+  all: { type: 'boolean' },
+  link: { type: 'string' },
+  caption: { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+type Values = { [K in keyof typeof OPTIONS]?: (typeof OPTIONS)[K]['type'] extends 'boolean' ? boolean : string };
+
+class UsageError extends Error {}
+
+function wholeNumber(name: string, text: string): number {
+  if (!/^\d{1,9}$/.test(text)) throw new UsageError(`${name} must be a whole number, got "${text}"`);
+  return Number(text);
+}
+
+/** Allows only the options a command knows and the number of words it takes. */
+function expect(values: Values, words: string[], allowed: Array<keyof Values>, min: number, max = min): void {
+  const extra = (Object.keys(values) as Array<keyof Values>).filter(
+    (k) => values[k] !== undefined && !allowed.includes(k),
+  );
+  if (extra.length > 0) throw new UsageError(`this command takes no --${extra.join(', --')}`);
+  if (words.length < min || words.length > max) throw new UsageError('wrong number of arguments');
+}
+
+/** Paths on the command line are read from where the operator ran npm. */
+function fromCaller(path: string, env: NodeJS.ProcessEnv): string {
+  return resolve(env.INIT_CWD ?? process.cwd(), path);
+}
+
+export async function runSchool(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  print: (line: string) => void = (line) => console.log(line),
+  printError: (line: string) => void = (line) => console.error(line),
+): Promise<number> {
+  let parsed: { values: Values; positionals: string[] };
+  try {
+    parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true }) as typeof parsed;
+  } catch (error) {
+    printError(`${(error as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  const [command, ...words] = positionals;
+  if (!command || command === 'help' || values.help) {
+    print(USAGE);
+    return 0;
+  }
+
+  // the folder is read before the database is opened: a faulty folder changes nothing at all
+  let course: ReturnType<typeof readCourseFolder> | undefined;
+  if (command === 'import') {
+    try {
+      expect(values, words, [], 1);
+    } catch (error) {
+      printError(`${(error as Error).message}\n\n${USAGE}`);
+      return 2;
+    }
+    const folder = fromCaller(words[0]!, env);
+    course = readCourseFolder(folder);
+    if (!course.ok) {
+      printError(
+        `${words[0]}: ${course.faults.length} fault${course.faults.length === 1 ? '' : 's'}, nothing was imported`,
+      );
+      for (const fault of course.faults) printError(`  ${faultText(fault)}`);
+      return 1;
+    }
+  }
+
+  let opened: Awaited<ReturnType<typeof openContext>>;
+  const settings = loadSettings({ quiet: true }, env);
+  try {
+    // checked before the migrations run: they would record nothing, and the old code would write anyway
+    refuseNewerDatabase(join(settings.dataDir, 'school.db'));
+    opened = await openContext(settings);
+  } catch (error) {
+    if (error instanceof NewerDatabaseError) {
+      printError(`Refused: ${error.message}. Nothing was changed.`);
+      return 1;
+    }
+    throw error;
+  }
+  const admin = new SchoolAdmin(opened.db, opened.storageDir);
+  try {
+    const lines = run(admin, command, words, values, env, course);
+    for (const line of lines) print(line);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      printError(`${error.message}\n\n${USAGE}`);
+      return 2;
+    }
+    if (error instanceof OperatorError) {
+      printError(`Refused: ${error.message}. Nothing was changed.`);
+      return 1;
+    }
+    throw error;
+  } finally {
+    opened.mailer.close();
+    opened.db.close();
+  }
+}
+
+function run(
+  admin: SchoolAdmin,
+  command: string,
+  words: string[],
+  values: Values,
+  env: NodeJS.ProcessEnv,
+  course: ReturnType<typeof readCourseFolder> | undefined,
+): string[] {
+  const [sub, ...rest] = words;
+  switch (command) {
+    case 'import': {
+      if (!course?.ok) throw new Error('the folder was not read');
+      return [
+        `course ${course.course.slug} «${course.course.title}» from ${words[0]}:`,
+        ...admin.importCourse(course.course),
+      ];
+    }
+    case 'learners':
+      expect(values, words, [], 0);
+      return admin.learners();
+    case 'grant':
+      expect(values, words, [], 2);
+      return admin.grant(words[0]!, words[1]!);
+    case 'revoke':
+      expect(values, words, [], 2);
+      return admin.revoke(words[0]!, words[1]!);
+    case 'banner':
+      if (sub === 'list') {
+        expect(values, rest, [], 0);
+        return admin.banners();
+      }
+      if (sub === 'add') {
+        expect(values, rest, ['link', 'caption'], 1);
+        if (!values.link) throw new UsageError('banner add needs --link https://…');
+        return admin.addBanner(
+          storePicture(admin, fromCaller(rest[0]!, env), rest[0]!),
+          values.link,
+          values.caption ?? '',
+        );
+      }
+      if (sub === 'remove') {
+        expect(values, rest, [], 1);
+        return admin.removeBanner(wholeNumber('the banner id', rest[0]!));
+      }
+      throw new UsageError('banner takes list, add or remove');
+    case 'invite':
+      if (sub === 'create') {
+        expect(values, rest, ['uses', 'expires', 'title'], 2, Infinity);
+        return admin.createInvite(rest[0]!, rest.slice(1), {
+          uses: values.uses === undefined ? undefined : wholeNumber('--uses', values.uses),
+          expiresAt: values.expires === undefined ? undefined : parseExpiry(values.expires),
+          title: values.title,
+        });
+      }
+      if (sub === 'list') {
+        expect(values, rest, [], 0);
+        return admin.invites();
+      }
+      if (sub === 'revoke') {
+        expect(values, rest, [], 1);
+        return admin.revokeInvite(rest[0]!);
+      }
+      throw new UsageError('invite takes create, list or revoke');
+    case 'answers':
+      if (sub === 'pending') {
+        expect(values, rest, [], 0);
+        return admin.pending();
+      }
+      if (sub === 'grade') {
+        if (values.all) {
+          expect(values, rest, ['all'], 0);
+          return admin.gradeAll();
+        }
+        expect(values, rest, ['score'], 1);
+        return admin.grade(
+          wholeNumber('the attempt', rest[0]!),
+          values.score === undefined ? undefined : wholeNumber('--score', values.score),
+        );
+      }
+      throw new UsageError('answers takes pending or grade');
+    default:
+      throw new UsageError(`unknown command "${command}"`);
+  }
+}
+
+/** Checks a picture as uploads are and stores it under its content name. */
+function storePicture(admin: SchoolAdmin, path: string, named: string): string {
+  if (!existsSync(path) || !statSync(path).isFile()) throw new OperatorError(`file "${named}" not found`);
+  const checked = checkMedia(path, named, 'picture');
+  if (!checked.ok) throw new OperatorError(checked.message);
+  const target = join(admin.storageDir, checked.storagePath);
+  if (!existsSync(target)) {
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(path, target);
+  }
+  return checked.storagePath;
+}
+
+if (import.meta.main) {
+  process.exitCode = await runSchool(process.argv.slice(2));
+}

@@ -1,0 +1,492 @@
+// The operator's command line run as the operator runs it, against the data
+// folder of a started service, and what a learner then sees through the API.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { edit, EXAMPLE, exampleCopy, faultyFolder, removeCopies } from './course_folders.ts';
+import { allPages, newEmail, startTestService, type TestService } from './helpers.ts';
+
+const CLI = join(import.meta.dirname, '..', 'src', 'cli', 'school.ts');
+const SPENT = 'Инвайт\u2011код больше не действует';
+
+interface Run {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+function school(service: TestService, ...args: string[]): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [CLI, ...args],
+      { env: { ...process.env, DATA_DIR: service.dataDir, SCRYPT_LOG2N: '10', INIT_CWD: '' } },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
+        resolve({ code, stdout, stderr });
+      },
+    );
+  });
+}
+
+async function ok(service: TestService, ...args: string[]): Promise<string> {
+  const run = await school(service, ...args);
+  assert.equal(run.code, 0, `school ${args.join(' ')}: ${run.stderr}${run.stdout}`);
+  return run.stdout;
+}
+
+after(removeCopies);
+
+async function learner(service: TestService): Promise<{ email: string; token: string }> {
+  const email = newEmail('school');
+  const { token } = await service.api.register(email);
+  return { email, token };
+}
+
+async function courseOf(service: TestService, token: string, title = 'Быстрый старт') {
+  const items = await allPages(service.api, '/api/user/resources', token);
+  return items.find((i) => i.resource_type === 'course' && i.title === title);
+}
+
+/** The course's lessons, and the tests of each. */
+async function lessonsAndTests(
+  service: TestService,
+  token: string,
+  courseId: number,
+): Promise<{ lessons: any[]; tests: any }> {
+  const lessons = await allPages(service.api, `/api/courses/${courseId}/lessons`, token);
+  const tests = await Promise.all(lessons.map((l) => allPages(service.api, `/api/lessons/${l.id}/tests`, token)));
+  return { lessons, tests };
+}
+
+/** Answers with the variants picked by title. */
+async function answer(service: TestService, token: string, testId: number, picks: string[][]) {
+  const questions = (await service.api.get(`/api/tests/${testId}/questions`, token)).body.result;
+  const answers = questions.map((q: any, i: number) => ({
+    question_id: q.id,
+    duration: 20 + i,
+    answer_changed: false,
+    app_closed: false,
+    variant_ids: picks[i]!.map((title) => q.variants.find((v: any) => v.title === title).id),
+  }));
+  const reply = await service.api.post(`/api/tests/${testId}/answers`, { answers }, token);
+  assert.equal(reply.status, 200, reply.text);
+}
+
+const RIGHT = [['Открыть видео и нажать «Завершить урок»'], ['Избранное', 'Статистика']];
+const HALF_RIGHT = [['Открыть видео и нажать «Завершить урок»'], ['Избранное', 'Онлайн игры']];
+
+function attemptOf(service: TestService, testId: number) {
+  return service
+    .sql()
+    .prepare('SELECT id, score, total, moderated_at FROM attempts WHERE test_id = ? ORDER BY id DESC LIMIT 1')
+    .get(testId) as { id: number; score: number; total: number; moderated_at: number | null };
+}
+
+describe('school import', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+  });
+  after(() => service.stop());
+
+  test('the example course reaches a granted learner with its lessons, test, pictures and video', async () => {
+    const { email, token } = await learner(service);
+    // the learner's catalogue is already cached by the service when the operator writes
+    assert.equal(await courseOf(service, token), undefined);
+
+    const imported = await ok(service, 'import', EXAMPLE);
+    assert.match(imported, /created course quick-start «Быстрый старт» \(id \d+\)/);
+    assert.match(imported, /created lesson quick-start\/welcome/);
+    assert.match(imported, /created test quick-start\/check/);
+    assert.match(imported, /4 copied into storage/);
+    assert.match(await ok(service, 'grant', email, 'quick-start'), /granted course quick-start/);
+
+    const course = await courseOf(service, token);
+    assert.ok(course, 'the granted course is in the catalogue at once');
+    assert.equal(course.lessons_count, 2);
+    assert.equal(course.lessons_sum_duration, 4);
+    const { lessons, tests } = await lessonsAndTests(service, token, course.id);
+    assert.deepEqual(
+      lessons.map((l) => [l.title, l.type, l.duration]),
+      [
+        ['Добро пожаловать', 'video', 2],
+        ['Где найти свои курсы', 'text', 2],
+      ],
+    );
+    assert.match(lessons[0].content, /<strong>Важно:<\/strong> урок засчитывается/);
+    const picture = /<img src="([^"]+)" alt="Схема приложения"/.exec(lessons[1].content)?.[1];
+    assert.ok(picture?.startsWith(`${service.url}/storage/media/`), lessons[1].content);
+
+    assert.deepEqual(tests[0], []);
+    assert.deepEqual(
+      tests[1].map((t: any) => [t.title, t.duration, t.questions_count]),
+      [['Проверка: быстрый старт', 2, 2]],
+    );
+    const questions = (await service.api.get(`/api/tests/${tests[1][0].id}/questions`, token)).body.result;
+    assert.deepEqual(
+      questions.map((q: any) => [q.title, q.type, q.variants.length]),
+      [
+        ['Что нужно сделать, чтобы завершить урок с видео?', 'single', 3],
+        ['Что есть в приложении?', 'multiple', 4],
+      ],
+    );
+
+    const media: Array<[string, string, string]> = [
+      [`${service.url}/storage/${course.cover}`, 'image/png', 'quick-start.png'],
+      [`${service.url}/storage/${lessons[0].video_url}`, 'video/mp4', 'intro.mp4'],
+      [picture!, 'image/png', 'platform-map.png'],
+    ];
+    for (const [address, type, file] of media) {
+      const reply = await fetch(address);
+      assert.equal(reply.status, 200, address);
+      assert.equal(reply.headers.get('content-type'), type);
+      assert.deepEqual(Buffer.from(await reply.arrayBuffer()), readFileSync(join(EXAMPLE, 'media', file)));
+    }
+  });
+
+  test('importing again keeps ids and the learner progress, and updates what changed', async () => {
+    const folder = exampleCopy();
+    writeFileSync(
+      join(folder, 'course.yaml'),
+      readFileSync(join(folder, 'course.yaml'), 'utf8').replace('slug: quick-start', 'slug: kept-progress'),
+    );
+    await ok(service, 'import', folder);
+    const { email, token } = await learner(service);
+    await ok(service, 'grant', email, 'kept-progress');
+    const course = await courseOf(service, token);
+    const before = await lessonsAndTests(service, token, course.id);
+    const testId = before.tests[1][0].id;
+    assert.equal((await service.api.emptyPut(`/api/lessons/${before.lessons[0].id}/complete`, token)).status, 200);
+    await answer(service, token, testId, RIGHT);
+
+    // the operator renames the course and a lesson, adds a lesson, and reorders nothing else
+    edit(folder, 'course.yaml', 'title: Быстрый старт', 'title: Быстрый старт, второе издание');
+    const welcome = join(folder, 'lessons', 'welcome.md');
+    writeFileSync(welcome, readFileSync(welcome, 'utf8').replace('title: Добро пожаловать', 'title: Здравствуйте'));
+    writeFileSync(
+      join(folder, 'lessons', 'summary.md'),
+      '---\nslug: summary\ntitle: Итоги\nduration: 1\n---\n\nВы готовы.\n',
+    );
+    writeFileSync(
+      join(folder, 'course.yaml'),
+      readFileSync(join(folder, 'course.yaml'), 'utf8').replace(
+        '  - lessons/where-to-find.md',
+        '  - lessons/where-to-find.md\n  - lessons/summary.md',
+      ),
+    );
+    const again = await ok(service, 'import', folder);
+    assert.match(again, /updated course kept-progress \(id \d+\): title/);
+    // the catalogue the service has cached shows the new title at once
+    const renamed = await courseOf(service, token, 'Быстрый старт, второе издание');
+    assert.equal(renamed?.id, course.id);
+    assert.equal(renamed.completed_lessons_count, 1);
+    assert.equal(renamed.lessons_count, 3);
+    assert.match(again, /updated lesson kept-progress\/welcome \(id \d+\): title/);
+    assert.match(again, /unchanged lesson kept-progress\/where-to-find/);
+    assert.match(again, /created lesson kept-progress\/summary «Итоги»/);
+
+    const after = await lessonsAndTests(service, token, course.id);
+    assert.deepEqual(
+      after.lessons.map((l) => [l.id, l.title, l.completed]),
+      [
+        [before.lessons[0].id, 'Здравствуйте', true],
+        [before.lessons[1].id, 'Где найти свои курсы', false],
+        [after.lessons[2].id, 'Итоги', false],
+      ],
+    );
+    assert.deepEqual(
+      after.tests[1].map((t: any) => [t.id, t.completed]),
+      [[testId, true]],
+    );
+    const stats = (await service.api.get('/api/tests/statistics', token)).body.result;
+    assert.equal(stats.completed_tests, 1);
+    // the sent answers still point at the same questions and variants: grading them finds them right
+    const attempt = attemptOf(service, testId);
+    assert.match(await ok(service, 'answers', 'grade', String(attempt.id)), /: 2 of 2/);
+  });
+
+  test('a lesson gone from the folder is removed; a test moved out of it stays with its attempts', async () => {
+    const folder = exampleCopy();
+    const courseFile = join(folder, 'course.yaml');
+    writeFileSync(courseFile, readFileSync(courseFile, 'utf8').replace('slug: quick-start', 'slug: shrinking'));
+    await ok(service, 'import', folder);
+    const { email, token } = await learner(service);
+    await ok(service, 'grant', email, 'shrinking');
+    await ok(service, 'grant', email, 'shrinking/check');
+    const course = await courseOf(service, token);
+    const { tests } = await lessonsAndTests(service, token, course.id);
+    await answer(service, token, tests[1][0].id, RIGHT);
+
+    writeFileSync(courseFile, readFileSync(courseFile, 'utf8').replace('  - lessons/where-to-find.md\n', ''));
+    const checkFile = join(folder, 'tests', 'check.yaml');
+    writeFileSync(checkFile, readFileSync(checkFile, 'utf8').replace(/^lesson: .*$/m, ''));
+    const output = await ok(service, 'import', folder);
+    assert.match(output, /removed lesson shrinking\/where-to-find/);
+    assert.match(output, /updated test shrinking\/check \(id \d+\): place/);
+
+    const items = await allPages(service.api, '/api/user/resources', token);
+    const single = items.find((i) => i.resource_type === 'test');
+    assert.equal(single?.id, tests[1][0].id, 'the test is now a single test of its own, with its id');
+    assert.equal(single.completed, true);
+    assert.equal(items.find((i) => i.id === course.id).lessons_count, 1);
+  });
+
+  test('a folder cannot take over a course of the demo school', async () => {
+    const folder = exampleCopy();
+    const courseFile = join(folder, 'course.yaml');
+    writeFileSync(
+      courseFile,
+      readFileSync(courseFile, 'utf8').replace('slug: quick-start', 'slug: course-quick-start'),
+    );
+    const run = await school(service, 'import', folder);
+    assert.equal(run.code, 1);
+    assert.match(run.stderr, /the course "course-quick-start" was not imported from a folder/);
+    const demoLessons = service
+      .sql()
+      .prepare(
+        "SELECT COUNT(*) AS n FROM items l JOIN items c ON c.id = l.parent_id WHERE c.slug = 'course-quick-start'",
+      )
+      .get() as { n: number };
+    assert.equal(demoLessons.n, 2);
+  });
+
+  test('a folder with ten kinds of fault is reported fault by fault, and nothing is written, not even storage', async () => {
+    const { folder, expected } = faultyFolder();
+    const count = () => (service.sql().prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n;
+    const media = join(service.dataDir, 'storage', 'media');
+    const stored = () => (existsSync(media) ? readdirSync(media).sort() : []);
+    const [itemsBefore, mediaBefore] = [count(), stored()];
+
+    const run = await school(service, 'import', folder);
+    assert.equal(run.code, 1);
+    assert.match(run.stderr, new RegExp(`: ${expected.length} faults, nothing was imported`));
+    for (const start of expected) assert.ok(run.stderr.includes(`\n  ${start}`), `"${start}" in:\n${run.stderr}`);
+    assert.equal(count(), itemsBefore);
+    assert.deepEqual(stored(), mediaBefore);
+  });
+});
+
+describe('school invite codes', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+    await ok(service, 'import', EXAMPLE);
+  });
+  after(() => service.stop());
+
+  const redeem = (token: string, code: string) => service.api.post('/api/user/invite-code', { code }, token);
+
+  test('a code with one use opens the course for the first learner only', async () => {
+    const created = await ok(service, 'invite', 'create', 'once1', 'quick-start', '--uses', '1');
+    assert.match(created, /created invite code ONCE1 opening course quick-start; 1 use, no end date/);
+    const first = await learner(service);
+    const second = await learner(service);
+
+    assert.equal((await redeem(first.token, 'ONCE1')).status, 200);
+    const refused = await redeem(second.token, 'once1');
+    assert.equal(refused.status, 422);
+    assert.equal(refused.body.message, SPENT);
+    assert.equal(await courseOf(service, second.token), undefined);
+    // the learner who used it may enter it again and keeps the course
+    const again = await redeem(first.token, 'ONCE1');
+    assert.equal(again.status, 200);
+    assert.equal(again.body.result, 'Этот код уже активирован, доступ открыт');
+    assert.ok(await courseOf(service, first.token));
+    assert.match(await ok(service, 'invite', 'list'), /ONCE1 {2}used up {2}used 1 of 1 {2}opens quick-start/);
+  });
+
+  const deadCodes: Array<[string, (code: string) => Promise<void>]> = [
+    [
+      'past its end',
+      async (code) => {
+        await ok(service, 'invite', 'create', code, 'quick-start', '--expires', '2099-01-31');
+        service
+          .sql()
+          .prepare('UPDATE invite_codes SET expires_at = ? WHERE code = ?')
+          .run(Date.now() - 1000, code);
+      },
+    ],
+    [
+      'revoked',
+      async (code) => {
+        await ok(service, 'invite', 'create', code, 'quick-start');
+        assert.match(await ok(service, 'invite', 'revoke', code), /revoked invite code/);
+      },
+    ],
+  ];
+  for (const [name, kill] of deadCodes) {
+    test(`a code ${name} is refused, in the app and in the candidate questionnaire`, async () => {
+      const code = `DEAD${name.length}`;
+      await kill(code);
+      const { token } = await learner(service);
+      const refused = await redeem(token, code);
+      assert.equal(refused.status, 422);
+      assert.equal(refused.body.message, SPENT);
+
+      const email = newEmail('candidate');
+      const candidate = await service.api.post('/api/auth/simple-registration', {
+        name: 'Олег Смирнов',
+        email,
+        invite_code: code,
+      });
+      assert.equal(candidate.status, 422);
+      assert.deepEqual(candidate.body.errors.invite_code, [SPENT]);
+      assert.equal(service.sql().prepare('SELECT 1 FROM users WHERE email = ?').get(email), undefined);
+    });
+  }
+
+  test('an expiry date works through that day and past dates are refused', async () => {
+    const created = await ok(service, 'invite', 'create', 'DAYLONG', 'quick-start', '--expires', '2099-03-01');
+    assert.match(created, /works until 2099-03-02T00:00:00\.000Z/);
+    const past = await school(service, 'invite', 'create', 'PASTDAY', 'quick-start', '--expires', '2020-01-01');
+    assert.equal(past.code, 1);
+    assert.match(past.stderr, /--expires is already past/);
+    const unknown = await school(service, 'invite', 'create', 'NOSUCH', 'no-such-course');
+    assert.equal(unknown.code, 1);
+    assert.match(unknown.stderr, /no course, lesson or test has the slug "no-such-course"/);
+    assert.doesNotMatch(await ok(service, 'invite', 'list'), /PASTDAY|NOSUCH/);
+  });
+});
+
+describe('school moderation and learners', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+    await ok(service, 'import', EXAMPLE);
+  });
+  after(() => service.stop());
+
+  async function takeTest(picks: string[][]) {
+    const { email, token } = await learner(service);
+    await ok(service, 'grant', email, 'quick-start');
+    const course = await courseOf(service, token);
+    const { tests } = await lessonsAndTests(service, token, course.id);
+    const testId = tests[1][0].id;
+    await answer(service, token, testId, picks);
+    return { email, token, testId, attempt: attemptOf(service, testId) };
+  }
+
+  test('a pending attempt is listed, graded by the right variants, and its score stored for the learner', async () => {
+    const { email, attempt } = await takeTest(HALF_RIGHT);
+    assert.equal(attempt.moderated_at, null);
+    const pending = await ok(service, 'answers', 'pending');
+    const row = pending.split('\n').find((line) => line.startsWith(`${attempt.id}  `));
+    assert.ok(row, pending);
+    assert.match(
+      row,
+      new RegExp(
+        `${attempt.id} {2}${email.replace(/\./g, '\\.')} {2}«Проверка: быстрый старт» \\(quick-start/check\\) {2}\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z {2}0:41 {2}2 of 2`,
+      ),
+    );
+
+    assert.match(await ok(service, 'answers', 'grade', String(attempt.id)), /: 1 of 2$/m);
+    const graded = service.sql().prepare('SELECT score, moderated_at FROM attempts WHERE id = ?').get(attempt.id) as {
+      score: number;
+      moderated_at: number | null;
+    };
+    assert.equal(graded.score, 1);
+    assert.ok(graded.moderated_at);
+    assert.doesNotMatch(await ok(service, 'answers', 'pending'), new RegExp(`^${attempt.id} `, 'm'));
+    assert.match(
+      await ok(service, 'learners'),
+      /course quick-start «Быстрый старт»: lessons 0\/2, tests sent 1\/1, graded 1/,
+    );
+  });
+
+  test('a score given by the operator wins, within the test size; --all grades every waiting attempt', async () => {
+    const { attempt } = await takeTest(HALF_RIGHT);
+    const tooMuch = await school(service, 'answers', 'grade', String(attempt.id), '--score', '3');
+    assert.equal(tooMuch.code, 1);
+    assert.match(tooMuch.stderr, /--score must be a whole number from 0 to 2/);
+    assert.match(await ok(service, 'answers', 'grade', String(attempt.id), '--score', '2'), /: 2 of 2$/m);
+    assert.equal(scoreOf(attempt.id), 2);
+
+    const a = await takeTest(RIGHT);
+    const b = await takeTest(HALF_RIGHT);
+    const all = await ok(service, 'answers', 'grade', '--all');
+    assert.match(all, new RegExp(`graded attempt ${a.attempt.id} .*: 2 of 2`));
+    assert.match(all, new RegExp(`graded attempt ${b.attempt.id} .*: 1 of 2`));
+    assert.match(await ok(service, 'answers', 'pending'), /no answers await grading/);
+  });
+
+  function scoreOf(id: number): number {
+    return (service.sql().prepare('SELECT score FROM attempts WHERE id = ?').get(id) as { score: number }).score;
+  }
+
+  test('grants and revokes name learners and items that exist', async () => {
+    const { email, token } = await learner(service);
+    const cases: Array<[string[], number, RegExp]> = [
+      [['grant', 'nobody@example.com', 'quick-start'], 1, /no learner has the e-mail "nobody@example.com"/],
+      [['grant', email, 'no-such-slug'], 1, /no course, lesson or test has the slug "no-such-slug"/],
+      [['grant', email.toUpperCase(), 'quick-start/welcome'], 0, /granted lesson quick-start\/welcome/],
+      [['grant', email, 'quick-start/welcome'], 0, /already has lesson quick-start\/welcome; nothing changed/],
+      [['revoke', email, 'quick-start/welcome'], 0, /revoked lesson quick-start\/welcome/],
+      [['grant', email], 2, /wrong number of arguments/],
+      [['grant', email, 'quick-start', '--uses', '2'], 2, /takes no --uses/],
+    ];
+    for (const [args, code, output] of cases) {
+      const run = await school(service, ...args);
+      assert.equal(run.code, code, `${args.join(' ')}: ${run.stderr}`);
+      assert.match(run.stdout + run.stderr, output, args.join(' '));
+    }
+    assert.deepEqual(await allPages(service.api, '/api/user/resources', token), []);
+  });
+
+  test('banners: a picture checked as uploads are, an https link, and removal', async () => {
+    const picture = join(EXAMPLE, 'media', 'platform.png');
+    const added = await ok(
+      service,
+      'banner',
+      'add',
+      picture,
+      '--link',
+      'https://example.com/news',
+      '--caption',
+      'Новости',
+    );
+    const id = Number(/added banner (\d+)/.exec(added)?.[1]);
+    const { token } = await learner(service);
+    const banners = (await service.api.get('/api/banners', token)).body.result;
+    const banner = banners.find((b: any) => b.id === id);
+    assert.deepEqual([banner.link, banner.description], ['https://example.com/news', 'Новости']);
+    assert.equal((await fetch(`${service.url}/storage/${banner.image}`)).status, 200);
+
+    const refused: Array<[string[], RegExp]> = [
+      [
+        ['banner', 'add', join(EXAMPLE, 'course.yaml'), '--link', 'https://example.com'],
+        /is not a PNG, JPEG, GIF or WebP/,
+      ],
+      [['banner', 'add', picture, '--link', 'javascript:alert(1)'], /must be an https:\/\/ address/],
+      [['banner', 'add', picture, '--link', 'http://example.com'], /must be an https:\/\/ address/],
+      [['banner', 'remove', '99999'], /there is no banner 99999/],
+    ];
+    for (const [args, message] of refused) {
+      const run = await school(service, ...args);
+      assert.equal(run.code, 1, args.join(' '));
+      assert.match(run.stderr, message);
+    }
+    assert.match(await ok(service, 'banner', 'remove', String(id)), new RegExp(`removed banner ${id}`));
+    const left = (await service.api.get('/api/banners', token)).body.result;
+    assert.equal(left.length, banners.length - 1);
+  });
+
+  test('a database of a newer version is refused and left as it was', async () => {
+    const db = service.sql();
+    db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (999, '999_future.sql', '')").run();
+    try {
+      const items = (db.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n;
+      const folder = exampleCopy();
+      const courseFile = join(folder, 'course.yaml');
+      writeFileSync(courseFile, readFileSync(courseFile, 'utf8').replace('slug: quick-start', 'slug: from-the-future'));
+      const run = await school(service, 'import', folder);
+      assert.equal(run.code, 1);
+      assert.match(run.stderr, /schema version 999, newer than this program knows/);
+      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n, items);
+    } finally {
+      db.prepare('DELETE FROM schema_migrations WHERE version = 999').run();
+    }
+  });
+});

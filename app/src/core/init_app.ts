@@ -1,4 +1,5 @@
 // Start-up: every step in order, each awaited before the next.
+import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
@@ -16,6 +17,12 @@ export const InitApp = {
     // System bars: drawn over by the app (edge-to-edge is set in the app
     // configuration); dark icons, since every screen is white.
     setStatusBarStyle('dark');
+    // The screens are drawn for portrait. The app declares every orientation
+    // (so that the video player can allow them all once the learner has been
+    // in its own full screen) and holds portrait until then.
+    if (Platform.OS !== 'web') {
+      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+    }
 
     setupServices();
     await coreLocator.get('CacheHelper').init();

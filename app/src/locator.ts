@@ -65,7 +65,23 @@ import { ApiServiceTest } from './features/test/data/datasources/api_service_tes
 import { TestImplRepository } from './features/test/data/repositories/test_impl_repository';
 import type { TestRepository } from './features/test/domain/repositories/test_repository';
 import type { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
+import type { GetQuestionsUseCase } from './features/test/domain/usecases/get_questions_usecase';
+import type { SolveTestUseCase } from './features/test/domain/usecases/solve_test_usecase';
+import { QuestionsManageCubit } from './features/test/presentation/cubit/questions_manage_cubit';
 import { TestCubit } from './features/test/presentation/cubit/test_cubit';
+import { TimerCubit } from './features/test/presentation/cubit/timer_cubit';
+import { ApiServiceStatistics } from './features/statistics/data/datasources/api_service_statistics';
+import { StatisticsImplRepository } from './features/statistics/data/repositories/statistics_impl_repository';
+import type { StatisticsRepository } from './features/statistics/domain/repositories/statistics_repository';
+import type { GetStatisticsUseCase } from './features/statistics/domain/usecases/get_statistics_usecase';
+import { StatisticsCubit } from './features/statistics/presentation/cubit/statistics_cubit';
+import { ApiServiceTestsHistory } from './features/tests_history/data/datasources/api_service_tests_history';
+import { TestsHistoryImplRepository } from './features/tests_history/data/repositories/tests_history_impl_repository';
+import type { TestsHistoryRepository } from './features/tests_history/domain/repositories/tests_history_repository';
+import type { GetCoursesUseCase } from './features/tests_history/domain/usecases/get_courses_usecase';
+import type { GetTestsHistoryUseCase } from './features/tests_history/domain/usecases/get_tests_history_usecase';
+import { ChooseCourseCubit } from './features/tests_history/presentation/cubit/choose_course_cubit';
+import { TestsHistoryCubit } from './features/tests_history/presentation/cubit/tests_history_cubit';
 import { ApiServiceLecture } from './features/course/data/datasources/api_service_lecture';
 import { LectureImplRepository } from './features/course/data/repositories/lecture_impl_repository';
 import type { LectureRepository } from './features/course/domain/repositories/lecture_repository';
@@ -134,7 +150,23 @@ export interface Services extends PlatformServices, CoreServices {
   ApiServiceTest: ApiServiceTest;
   TestRepository: TestRepository;
   GetTestsUseCase: GetTestsUseCase;
+  GetQuestionsUseCase: GetQuestionsUseCase;
+  SolveTestUseCase: SolveTestUseCase;
   TestCubit: TestCubit;
+  QuestionsManageCubit: QuestionsManageCubit;
+  TimerCubit: TimerCubit;
+  // statistics
+  ApiServiceStatistics: ApiServiceStatistics;
+  StatisticsRepository: StatisticsRepository;
+  GetStatisticsUseCase: GetStatisticsUseCase;
+  StatisticsCubit: StatisticsCubit;
+  // tests history
+  ApiServiceTestsHistory: ApiServiceTestsHistory;
+  TestsHistoryRepository: TestsHistoryRepository;
+  GetCoursesUseCase: GetCoursesUseCase;
+  GetTestsHistoryUseCase: GetTestsHistoryUseCase;
+  ChooseCourseCubit: ChooseCourseCubit;
+  TestsHistoryCubit: TestsHistoryCubit;
   // courses and lectures
   ApiServiceLecture: ApiServiceLecture;
   LectureRepository: LectureRepository;
@@ -218,6 +250,14 @@ export function setupLocator(
   );
   registry.factory('BannerCubit', (r) => new BannerCubit(r.get('GetBannersUseCase')));
   registry.factory('TestCubit', (r) => new TestCubit(r.get('GetTestsUseCase')));
+  registry.factory(
+    'QuestionsManageCubit',
+    (r) => new QuestionsManageCubit(r.get('GetQuestionsUseCase'), r.get('SolveTestUseCase')),
+  );
+  registry.factory('TimerCubit', () => new TimerCubit());
+  registry.factory('StatisticsCubit', (r) => new StatisticsCubit(r.get('GetStatisticsUseCase')));
+  registry.factory('ChooseCourseCubit', (r) => new ChooseCourseCubit(r.get('GetCoursesUseCase')));
+  registry.factory('TestsHistoryCubit', (r) => new TestsHistoryCubit(r.get('GetTestsHistoryUseCase')));
   registry.factory('LessonsCubit', (r) => new LessonsCubit(r.get('GetLessonsUseCase'), r.get('CompleteCourseUseCase')));
   registry.factory('LectureCubit', (r) => new LectureCubit(r.get('CompleteLectureUseCase')));
 
@@ -229,6 +269,11 @@ export function setupLocator(
   );
   registry.lazySingleton('HomeRepository', (r) => new HomeImplRepository(r.get('ApiServiceHome')));
   registry.lazySingleton('TestRepository', (r) => new TestImplRepository(r.get('ApiServiceTest')));
+  registry.lazySingleton('StatisticsRepository', (r) => new StatisticsImplRepository(r.get('ApiServiceStatistics')));
+  registry.lazySingleton(
+    'TestsHistoryRepository',
+    (r) => new TestsHistoryImplRepository(r.get('ApiServiceTestsHistory')),
+  );
   registry.lazySingleton('VideoPlaybackMemory', (r) => new VideoPlaybackMemory(r.get('CacheHelper')));
   registry.lazySingleton('LectureRepository', (r) => new LectureImplRepository(r.get('ApiServiceLecture')));
   // favourites live in the local store
@@ -242,6 +287,11 @@ export function setupLocator(
   registry.lazySingleton('ApiServiceHome', (r) => new ApiServiceHome(r.get('AppLocal'), r.get('LogStore')));
   registry.lazySingleton('ApiServiceFavorites', (r) => new ApiServiceFavorites(r.get('AppLocal'), r.get('LogStore')));
   registry.lazySingleton('ApiServiceTest', (r) => new ApiServiceTest(r.get('AppLocal'), r.get('LogStore')));
+  registry.lazySingleton('ApiServiceStatistics', (r) => new ApiServiceStatistics(r.get('AppLocal'), r.get('LogStore')));
+  registry.lazySingleton(
+    'ApiServiceTestsHistory',
+    (r) => new ApiServiceTestsHistory(r.get('AppLocal'), r.get('LogStore')),
+  );
   registry.lazySingleton('ApiServiceLecture', (r) => new ApiServiceLecture(r.get('AppLocal'), r.get('LogStore')));
 
   // --- platform services ---

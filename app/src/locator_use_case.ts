@@ -19,7 +19,12 @@ import { ChangePasswordUseCase } from './features/profile/domain/usecases/change
 import { DeleteAccountUseCase } from './features/profile/domain/usecases/delete_account_usecase';
 import { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
 import { LogOutUseCase } from './features/profile/domain/usecases/log_out_usecase';
+import { GetStatisticsUseCase } from './features/statistics/domain/usecases/get_statistics_usecase';
+import { GetQuestionsUseCase } from './features/test/domain/usecases/get_questions_usecase';
 import { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
+import { SolveTestUseCase } from './features/test/domain/usecases/solve_test_usecase';
+import { GetCoursesUseCase } from './features/tests_history/domain/usecases/get_courses_usecase';
+import { GetTestsHistoryUseCase } from './features/tests_history/domain/usecases/get_tests_history_usecase';
 import { CompleteCourseUseCase } from './features/course/domain/usecases/complete_course_usecase';
 import { CompleteLectureUseCase } from './features/course/domain/usecases/complete_lecture_usecase';
 import type { Locator } from './locator';
@@ -61,6 +66,13 @@ export function locatorUseCase(registry: Locator): void {
 
   // tests
   registry.lazySingleton('GetTestsUseCase', (r) => new GetTestsUseCase(r.get('TestRepository')));
+  registry.lazySingleton('GetQuestionsUseCase', (r) => new GetQuestionsUseCase(r.get('TestRepository')));
+  registry.lazySingleton('SolveTestUseCase', (r) => new SolveTestUseCase(r.get('TestRepository')));
+
+  // statistics and tests history
+  registry.lazySingleton('GetStatisticsUseCase', (r) => new GetStatisticsUseCase(r.get('StatisticsRepository')));
+  registry.lazySingleton('GetCoursesUseCase', (r) => new GetCoursesUseCase(r.get('TestsHistoryRepository')));
+  registry.lazySingleton('GetTestsHistoryUseCase', (r) => new GetTestsHistoryUseCase(r.get('TestsHistoryRepository')));
 
   // courses and lectures
   registry.lazySingleton('CompleteCourseUseCase', (r) => new CompleteCourseUseCase(r.get('LectureRepository')));

@@ -261,7 +261,8 @@ describe('catalogue states and hand-overs', () => {
         '/course',
         (item) => page.getByTestId('course-header-expanded').getByText(item.title, { exact: true }),
       ],
-      ['test', '/starting_test', (item) => page.getByText(`Начало теста\n${item.title}`)],
+      // the start screen shows the test itself (home's row stays below it)
+      ['test', '/starting_test', (item) => page.getByText(item.title, { exact: true }).locator('visible=true')],
       ['lesson', '/lecture', (item) => page.getByTestId('lecture-title').getByText(item.title, { exact: true })],
     ];
     for (const [kind, path, shown] of kinds) {

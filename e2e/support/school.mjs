@@ -23,7 +23,7 @@ export async function startSchool(options = {}) {
   });
   return {
     url: service.url,
-    /** the service's data folder, for the operator's command line */
+    /** the service's data folder (its database is school.db), for checks and the operator's command line */
     dataDir,
     /** Mails kept by the service, newest first. */
     async outbox() {

@@ -1004,6 +1004,55 @@ const pastedCodeLesson: SeedLesson = {
 
 // ---------------------------------------------------------------- school
 
+// A practice course given by the code PRACTICE: one lesson that carries
+// twelve short tests, the first of them allowed a single minute.
+const practiceTopics: Array<[string, string, string, string]> = [
+  ['Разминка на минуту', 'Сколько минут в одном часе?', '60', '100'],
+  ['Числа и счёт', 'Сколько дней в неделе?', '7', '5'],
+  ['Календарь', 'Какой месяц идёт после марта?', 'Апрель', 'Май'],
+  ['Рабочий день', 'Что лучше сделать в начале дня?', 'Составить план', 'Отложить почту'],
+  ['Письма', 'Что писать в теме письма?', 'Суть письма', 'Ничего'],
+  ['Встречи', 'Что нужно до начала встречи?', 'Повестка', 'Опоздание'],
+  ['Заметки', 'С чего начинать заметку?', 'С даты и темы', 'С подписи'],
+  ['Вопросы', 'Когда задавать вопрос по задаче?', 'Сразу, как он возник', 'После сдачи'],
+  ['Отдых', 'Что помогает восстановиться?', 'Сон и прогулки', 'Работа ночью'],
+  ['Пароли', 'Какой пароль надёжнее?', 'Длинная фраза', 'Дата рождения'],
+  ['Команда', 'Что важно в команде?', 'Договорённости', 'Молчание'],
+  ['Итоги', 'Что делать в конце недели?', 'Просмотреть записи', 'Удалить записи'],
+];
+
+const practiceCourse: SeedCourse = {
+  key: 'course-practice',
+  title: 'Практикум: двенадцать проверок',
+  description: 'Один урок и двенадцать коротких тестов, чтобы закрепить материал.',
+  cover: 'covers/quiz-platform.png',
+  lessons: [
+    {
+      key: 'pr-1',
+      title: 'Проверьте себя',
+      description: 'Короткие тесты по всему пройденному.',
+      duration: 3,
+      cover: 'covers/quiz-platform.png',
+      content: html(p('После этого урока вас ждут двенадцать коротких тестов. Первый нужно пройти за одну минуту.')),
+      tests: practiceTopics.map(([title, question, right, wrong], i) => ({
+        key: `pr-test-${i + 1}`,
+        title: `Проверка ${i + 1}: ${title.toLowerCase()}`,
+        description: i === 0 ? 'Всего одна минута на ответы.' : 'Два вопроса на пару минут.',
+        duration: i === 0 ? 1 : 3,
+        cover: 'covers/quiz-platform.png',
+        questions: [
+          single(question, right, wrong, 'Не знаю'),
+          two(
+            'Выберите два верных утверждения',
+            ['Учиться полезно', 'Практика закрепляет знания'],
+            'Повторять не нужно',
+          ),
+        ],
+      })),
+    },
+  ],
+};
+
 const items: SeedItem[] = [
   { course: quickStart },
   { course: teamwork },
@@ -1033,6 +1082,7 @@ const items: SeedItem[] = [
   { test: singleTests[9]! },
   { course: welcomeCourse },
   { lesson: pastedCodeLesson },
+  { course: practiceCourse },
 ];
 
 const keyOf = (item: SeedItem) =>
@@ -1057,12 +1107,15 @@ export const school: SeedSchool = {
       description: 'Добавляйте уроки в избранное звёздочкой, чтобы вернуться к ним позже',
     },
   ],
-  inviteCodes: [{ code: 'WELCOME1', title: 'Новые сотрудники', grants: [welcomeCourse.key] }],
+  inviteCodes: [
+    { code: 'WELCOME1', title: 'Новые сотрудники', grants: [welcomeCourse.key] },
+    { code: 'PRACTICE', title: 'Практикум', grants: [practiceCourse.key] },
+  ],
   demo: {
     name: 'Анна',
     surname: 'Светлова',
     about: 'Учусь работать в команде и писать понятные письма.',
-    grants: items.map(keyOf).filter((key) => key !== welcomeCourse.key),
+    grants: items.map(keyOf).filter((key) => key !== welcomeCourse.key && key !== practiceCourse.key),
     completed: [
       'os-1',
       'os-2',

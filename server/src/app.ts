@@ -24,6 +24,7 @@ import { pageRoutes } from './plugins/pages.ts';
 import { statisticsRoutes } from './plugins/statistics.ts';
 import { registerStorage } from './plugins/storage.ts';
 import { testRoutes } from './plugins/tests.ts';
+import { testsHistoryRoutes } from './plugins/tests_history.ts';
 import { userRoutes } from './plugins/user.ts';
 import { isServicePath, webAppRoutes } from './plugins/webapp.ts';
 import { School } from './school.ts';
@@ -200,6 +201,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
         await signedIn.register(lessonRoutes, { school });
         await signedIn.register(testRoutes, { ctx, school });
         await signedIn.register(statisticsRoutes, { school });
+        await signedIn.register(testsHistoryRoutes, { school });
       });
     },
     { prefix: '/api' },

@@ -4,13 +4,16 @@
 // tests load for LectureCubit's current lesson when first asked for, and load
 // again whenever the current lesson becomes another, so the lecture rules
 // always read the tests of the lesson on screen. The course's LessonsCubit,
-// handed in by route, is offered by the screens themselves.
+// handed in by route, is offered by the screens themselves. The attempt at a
+// test (QuestionsManageCubit) is shared by the start, question and result
+// screens and lives as long as the learner stays inside this shell.
 import { Stack } from 'expo-router';
 import React from 'react';
 
 import { rootScreenOptions } from '@/brightpath';
 import { CubitProvider, useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
+import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
 import { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
 import { locator } from '@/locator';
 
@@ -50,7 +53,9 @@ export function LessonsShell() {
   return (
     <CubitProvider type={LectureCubit} create={() => locator.get('LectureCubit')}>
       <TestsOfCurrentLesson>
-        <Stack screenOptions={rootScreenOptions} />
+        <CubitProvider type={QuestionsManageCubit} create={() => locator.get('QuestionsManageCubit')}>
+          <Stack screenOptions={rootScreenOptions} />
+        </CubitProvider>
       </TestsOfCurrentLesson>
     </CubitProvider>
   );

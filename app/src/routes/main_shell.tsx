@@ -1,7 +1,8 @@
 // The main shell, entered after sign-in: offers the catalogue's state holders
 // to every screen below it and guards the back action. Each holder is made
 // the first time a screen asks for it and loads at once: the catalogue's
-// first page (as a refresh), the banners and the learner's profile.
+// first page (as a refresh), the banners, the learner's profile, the
+// statistics and the first page of the tests history's course chooser.
 import { Stack } from 'expo-router';
 import React from 'react';
 
@@ -10,6 +11,8 @@ import { CubitProvider } from '@/core/bloc/cubit_provider';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
+import { StatisticsCubit } from '@/features/statistics/presentation/cubit/statistics_cubit';
+import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
 import { locator } from '@/locator';
 import { useMainShellBackGuard } from './back_guard';
 
@@ -31,7 +34,19 @@ export function MainShell() {
           create={() => locator.get('ProfileCubit')}
           onCreate={(cubit) => void cubit.getUser()}
         >
-          <Stack screenOptions={rootScreenOptions} />
+          <CubitProvider
+            type={StatisticsCubit}
+            create={() => locator.get('StatisticsCubit')}
+            onCreate={(cubit) => void cubit.getStatistics()}
+          >
+            <CubitProvider
+              type={ChooseCourseCubit}
+              create={() => locator.get('ChooseCourseCubit')}
+              onCreate={(cubit) => void cubit.getCourses()}
+            >
+              <Stack screenOptions={rootScreenOptions} />
+            </CubitProvider>
+          </CubitProvider>
         </CubitProvider>
       </CubitProvider>
     </CubitProvider>

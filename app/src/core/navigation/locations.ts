@@ -26,6 +26,7 @@ export const Locations = {
   aboutApp: '/about_app',
   favorites: '/favorites',
   statistics: '/statistics',
+  testsHistory: '/tests_history',
   support: '/support',
 } as const;
 
@@ -62,6 +63,7 @@ export const routeChains: Readonly<Record<Location, readonly string[]>> = {
   '/about_app': [MAIN, TABS, '(home)', 'about_app'],
   '/favorites': [MAIN, TABS, '(favorites)', 'favorites'],
   '/statistics': [MAIN, TABS, '(statistics)', 'statistics'],
+  '/tests_history': [MAIN, TABS, '(statistics)', 'tests_history'],
   '/support': [MAIN, TABS, '(support)', 'support'],
 };
 

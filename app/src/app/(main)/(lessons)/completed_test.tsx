@@ -1,3 +1,1 @@
-import { placeholder } from '@/core/customs/placeholder_screen';
-
-export default placeholder('Тест завершён');
+export { CompletedTestScreen as default } from '@/features/test/presentation/screens/completed_test_screen';

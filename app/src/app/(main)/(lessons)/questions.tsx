@@ -1,3 +1,1 @@
-import { placeholder } from '@/core/customs/placeholder_screen';
-
-export default placeholder('Вопросы');
+export { QuistionsScreen as default } from '@/features/test/presentation/screens/quistions_screen';

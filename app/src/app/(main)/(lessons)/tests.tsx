@@ -1,3 +1,1 @@
-import { placeholder } from '@/core/customs/placeholder_screen';
-
-export default placeholder('Тесты');
+export { TestsScreen as default } from '@/features/test/presentation/screens/tests_screen';

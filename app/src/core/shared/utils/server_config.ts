@@ -58,6 +58,7 @@ function buildServerConfig(origin: string) {
     questionsByTest: (id: number) => `${tests}/${id}/questions`,
     answers: (id: number) => `${tests}/${id}/answers`,
     statistics: `${tests}/statistics`,
+    testsHistory: `${tests}/history`,
     authChangePasswordSendCode: 'password/forgot',
     authChangePasswordVerifyCode: 'password/verify',
     authChangePassword: 'password/reset',

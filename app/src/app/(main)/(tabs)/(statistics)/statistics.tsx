@@ -1,3 +1,1 @@
-import { placeholder } from '@/core/customs/placeholder_screen';
-
-export default placeholder('Статистика');
+export { StatisticsScreen as default } from '@/features/statistics/presentation/screens/statistics_screen';

@@ -3,6 +3,8 @@
 import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_error';
 import { ApiBase } from '@/core/shared/datasources/remote/api_base';
 import { ServerConfig } from '@/core/shared/utils/server_config';
+import { QuestionsResponse } from '@/features/test/data/models/question_model';
+import { SolveTestParams, SolveTestResponse } from '@/features/test/data/models/solve_test';
 import { GetTestsParams } from '@/features/test/data/models/test_params';
 import { TestsResponse } from '@/features/test/data/models/tests_response';
 
@@ -11,6 +13,20 @@ export class ApiServiceTest extends ApiBase {
     return executeAndHandleErrorServer(async () =>
       TestsResponse.fromJson(
         (await this.get(ServerConfig.testsByLesson(params.lessonId), GetTestsParams.toJson(params))).data,
+      ),
+    );
+  }
+
+  getQuestions(testId: number): Promise<QuestionsResponse> {
+    return executeAndHandleErrorServer(async () =>
+      QuestionsResponse.fromJson((await this.get(ServerConfig.questionsByTest(testId))).data),
+    );
+  }
+
+  solveTest(params: SolveTestParams): Promise<SolveTestResponse> {
+    return executeAndHandleErrorServer(async () =>
+      SolveTestResponse.fromJson(
+        (await this.post(ServerConfig.answers(params.testId), SolveTestParams.toJson(params))).data,
       ),
     );
   }

@@ -2,6 +2,8 @@
 import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
 import type { Result } from '@/core/shared/utils/usecase';
 import type { ApiServiceTest } from '@/features/test/data/datasources/api_service_test';
+import type { QuestionsResponse } from '@/features/test/data/models/question_model';
+import type { SolveTestParams, SolveTestResponse } from '@/features/test/data/models/solve_test';
 import type { GetTestsParams } from '@/features/test/data/models/test_params';
 import type { TestsResponse } from '@/features/test/data/models/tests_response';
 import type { TestRepository } from '@/features/test/domain/repositories/test_repository';
@@ -11,5 +13,13 @@ export class TestImplRepository implements TestRepository {
 
   getTests(params: GetTestsParams): Promise<Result<TestsResponse>> {
     return executeAndHandleError(() => this.api.getTests(params));
+  }
+
+  getQuestions(testId: number): Promise<Result<QuestionsResponse>> {
+    return executeAndHandleError(() => this.api.getQuestions(testId));
+  }
+
+  solveTest(params: SolveTestParams): Promise<Result<SolveTestResponse>> {
+    return executeAndHandleError(() => this.api.solveTest(params));
   }
 }

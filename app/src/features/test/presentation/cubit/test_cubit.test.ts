@@ -101,6 +101,61 @@ describe('TestCubit', () => {
     expect(cubit.state.kind === 'loaded' && cubit.state.tests.map((t) => t.id)).toEqual([2]);
   });
 
+  describe('a lesson with more tests than one page', () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => test(i + 1, true));
+
+    it('pages through every test, and only then counts the lesson completed', async () => {
+      const releases: ((r: Result<TestsResponse>) => void)[] = [];
+      const useCase = { call: jest.fn(() => new Promise<Result<TestsResponse>>((r) => releases.push(r))) };
+      const cubit = new TestCubit(useCase);
+      const load = cubit.loadTests(5);
+      releases[0]!(page(twelve.slice(0, 10), 1, 2));
+      await new Promise((r) => setImmediate(r));
+      expect(cubit.state).toMatchObject({ hasMore: true, isPaginating: true });
+      expect(cubit.testsAreCompleted()).toBe(false);
+      releases[1]!(page(twelve.slice(10), 2, 2));
+      await load;
+      expect((useCase.call.mock.calls as unknown[][]).map((call) => call[0])).toEqual([
+        { page: 1, perPage: 10, lessonId: 5 },
+        { page: 2, perPage: 10, lessonId: 5 },
+      ]);
+      expect(cubit.state.kind === 'loaded' && cubit.state.tests.map((t) => t.id)).toEqual(twelve.map((t) => t.id));
+      expect(answersOf(cubit)).toEqual({ completed: true, empty: false, loading: false });
+    });
+
+    it.each([
+      ['a failed next page keeps the first and shows the message', failure('Нет связи'), 1],
+      ['an answer that does not move on stops the paging', page(twelve.slice(0, 10), 1, 2), 0],
+    ])('%s', async (_name, second, messages) => {
+      const { cubit, useCase } = makeCubit(page(twelve.slice(0, 10), 1, 2), second);
+      await cubit.loadTests(5);
+      expect(useCase.call).toHaveBeenCalledTimes(2);
+      expect(cubit.state).toMatchObject({ currentPage: 1, hasMore: true, isPaginating: false });
+      expect(cubit.state.kind === 'loaded' && cubit.state.tests).toHaveLength(10);
+      expect(cubit.testsAreCompleted()).toBe(false);
+      expect(showFloatingMessageError).toHaveBeenCalledTimes(messages);
+      // the list scrolled to its end asks again
+      useCase.call.mockImplementationOnce(async () => page(twelve.slice(10), 2, 2));
+      expect(await cubit.loadNextPage()).toBe(true);
+      expect(cubit.testsAreCompleted()).toBe(true);
+    });
+
+    it('a reload while pages arrive keeps only the newer list', async () => {
+      const releases: ((r: Result<TestsResponse>) => void)[] = [];
+      const useCase = { call: jest.fn(() => new Promise<Result<TestsResponse>>((r) => releases.push(r))) };
+      const cubit = new TestCubit(useCase);
+      const first = cubit.loadTests(5);
+      releases[0]!(page(twelve.slice(0, 10), 1, 2));
+      await new Promise((r) => setImmediate(r));
+      const second = cubit.loadTests(6);
+      releases[1]!(page(twelve.slice(10), 2, 2)); // the older load's page 2
+      releases[2]!(page([test(99, false)], 1, 1));
+      await Promise.all([first, second]);
+      expect(cubit.state.kind === 'loaded' && cubit.state.tests.map((t) => t.id)).toEqual([99]);
+      expect(cubit.lessonId).toBe(6);
+    });
+  });
+
   it('writes its state as text', async () => {
     const { cubit } = makeCubit(page([], 1, 1));
     expect(TestState.toText(cubit.state)).toBe('TestState.initial()');

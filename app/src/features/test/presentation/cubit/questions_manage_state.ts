@@ -1,0 +1,42 @@
+// One attempt at a test: fetching the questions, answering them (the
+// question on screen and whether the last "Далее" was refused), sending, the
+// failure, and the service's answer.
+import type { TestModel } from '@/core/shared/models/test_model';
+import { variantText } from '@/core/shared/records';
+import type { QuestionModel } from '@/features/test/data/models/question_model';
+import type { SolveTestResult } from '@/features/test/data/models/solve_test';
+
+/** Where the attempt was started, and where its result screen leads back to. */
+export enum EntryPoint {
+  home = 'home',
+  tests = 'tests',
+}
+
+export type QuestionsLoaded = Readonly<{
+  kind: 'loaded';
+  questions: readonly QuestionModel[];
+  test: TestModel | undefined;
+  /** 0-based position of the question on screen */
+  currentPage: number;
+  /** false after a refused "Далее": the answer on screen is incomplete */
+  canGo: boolean;
+  entryPoint: EntryPoint;
+}>;
+
+export type QuestionsManageState =
+  | Readonly<{ kind: 'initial' }>
+  | Readonly<{ kind: 'loading' }>
+  | QuestionsLoaded
+  | Readonly<{ kind: 'error'; message: string }>
+  | Readonly<{ kind: 'solved'; result: SolveTestResult; entryPoint: EntryPoint }>;
+
+export const QuestionsManageState = {
+  initial: (): QuestionsManageState => Object.freeze({ kind: 'initial' }),
+  loading: (): QuestionsManageState => Object.freeze({ kind: 'loading' }),
+  error: (message: string): QuestionsManageState => Object.freeze({ kind: 'error', message }),
+  loaded: (fields: Omit<QuestionsLoaded, 'kind'>): QuestionsLoaded =>
+    Object.freeze({ kind: 'loaded', ...fields, questions: Object.freeze([...fields.questions]) }),
+  solved: (result: SolveTestResult, entryPoint: EntryPoint): QuestionsManageState =>
+    Object.freeze({ kind: 'solved', result, entryPoint }),
+  toText: (state: QuestionsManageState): string => variantText('QuestionsManageState', state),
+};

@@ -1,0 +1,79 @@
+// "/questions": the attempt on screen. While questions are shown a countdown
+// runs (made with the first question and ended when the screen stops showing
+// questions, also when the answers are being sent). Accepted answers replace
+// this screen with the result; a failure closes it.
+import React, { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CubitProvider, useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { CustomError } from '@/core/customs/custom_error';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { TestModel } from '@/core/shared/models/test_model';
+import { AppColors } from '@/core/theme/palette';
+import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
+import { TimerCubit } from '@/features/test/presentation/cubit/timer_cubit';
+import { QuestionsBody } from '@/features/test/presentation/widgets/questions_body';
+import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
+import { locator } from '@/locator';
+import { Locations } from '@/routes/locations';
+
+function useQuestionsReactions(cubit: QuestionsManageCubit): void {
+  useEffect(
+    () =>
+      cubit.subscribe((state) => {
+        if (state.kind === 'solved') {
+          AppNavigation.pushReplacement(Locations.completedTest);
+        } else if (state.kind === 'error') {
+          showFloatingMessageError(state.message);
+          AppNavigation.pop();
+        }
+      }),
+    [cubit],
+  );
+}
+
+export function QuistionsScreen() {
+  const cubit = useProvidedCubit(QuestionsManageCubit);
+  const state = useCubitState(cubit);
+  useQuestionsReactions(cubit);
+  // a reload of the web page starts with no attempt at hand
+  useHomeWithoutHandOver(state.kind !== 'initial');
+
+  let content: React.ReactNode = null;
+  if (state.kind === 'loading') {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppColors.green} size="large" testID="questions-progress" />
+      </View>
+    );
+  } else if (state.kind === 'error') {
+    content = <CustomError message={state.message} />;
+  } else if (state.kind === 'loaded') {
+    const test = state.test ?? TestModel.empty();
+    content = (
+      <CubitProvider
+        type={TimerCubit}
+        create={() => {
+          const timer = locator.get('TimerCubit');
+          timer.start(test.duration);
+          return timer;
+        }}
+      >
+        <QuestionsBody test={test} currentPage={state.currentPage} questions={state.questions} canGo={state.canGo} />
+      </CubitProvider>
+    );
+  }
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      {content}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,153 @@
+// "/starting_test": a test before its attempt. The test comes with the route
+// from a lesson's list; opened from home it is the catalogue item last
+// tapped there. "Начать тест" fetches the questions and opens the first one.
+import React, { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import CancelIcon from '@assets/icons/cancel.svg';
+import { useOptionalCubit, useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { BouncingButton } from '@/core/customs/bouncing_button';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { CustomButton } from '@/core/customs/custom_button';
+import { CustomImage } from '@/core/customs/custom_image';
+import { CustomOutlinedButton } from '@/core/customs/custom_outlined_button';
+import { ph, pw } from '@/core/customs/empty_padding';
+import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import { nativeRefreshControl, PullToRefresh, trackOffset } from '@/core/customs/pull_to_refresh';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { useRouteExtra } from '@/core/navigation/use_route_extra';
+import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
+import { TestModel } from '@/core/shared/models/test_model';
+import { AppColors } from '@/core/theme/palette';
+import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
+import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
+import {
+  EntryPoint,
+  QuestionsManageCubit,
+  type QuestionsManageState,
+} from '@/features/test/presentation/cubit/questions_manage_cubit';
+import { Locations } from '@/routes/locations';
+
+export const START_TEST_TEXT = 'Начать тест';
+export const TEST_COMPLETED_TEXT = 'Тест завершен';
+export const COVER_RATIO = 17 / 12;
+
+/** The test handed over with the route (entry from its lesson), else home's selected item. */
+export function testToStart(
+  given: TestModel | undefined,
+  selected: ResourceItemModel | undefined,
+): { test: TestModel; entryPoint: EntryPoint } | undefined {
+  if (given) return { test: given, entryPoint: EntryPoint.tests };
+  if (selected && selected.id !== 0)
+    return { test: TestModel.fromJson(ResourceItemModel.toJson(selected)), entryPoint: EntryPoint.home };
+  return undefined;
+}
+
+/** Opens the questions when they arrive, and shows a failure. */
+function useStartReactions(cubit: QuestionsManageCubit): void {
+  const previous = useRef<QuestionsManageState>(cubit.state);
+  useEffect(
+    () =>
+      cubit.subscribe((state) => {
+        const before = previous.current;
+        previous.current = state;
+        if (before.kind === 'loading' && state.kind === 'loaded') {
+          if (state.questions.length > 0) void AppNavigation.push(Locations.questions);
+        } else if (state.kind === 'error') {
+          showFloatingMessageError(state.message);
+        }
+      }),
+    [cubit],
+  );
+}
+
+export function StartingTestBody({ test, entryPoint }: { test: TestModel; entryPoint: EntryPoint }) {
+  const cubit = useProvidedCubit(QuestionsManageCubit);
+  const loading = useCubitState(cubit, (s) => s.kind === 'loading');
+  useStartReactions(cubit);
+  const offset = useRef(0);
+  // pulling the start screen down changes nothing
+  const refresh = () => undefined;
+  const duration = TestModel.durationTitle(test);
+  return (
+    <PullToRefresh onRefresh={refresh} offset={offset}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={nativeRefreshControl(refresh)}
+        onScroll={trackOffset(offset)}
+        scrollEventThrottle={16}
+      >
+        {ph(10)}
+        <View style={styles.closeRow}>
+          <BouncingButton onPressed={() => AppNavigation.pop()} accessibilityLabel="Закрыть" testID="start-close">
+            <CancelIcon width={24} height={24} color={AppColors.black} />
+          </BouncingButton>
+        </View>
+        {ph(10)}
+        <CommonTextWidget
+          title={test.title}
+          fontFamily="unbounded"
+          fontSize={32}
+          color={AppColors.black}
+          height={1.2}
+        />
+        {ph(20)}
+        <View style={styles.cover}>
+          <CustomImage path={test.cover} width="100%" height="100%" fit="cover" type={test.resourceType} />
+        </View>
+        {ph(20)}
+        <CommonTextWidget title={test.description} fontSize={16} color={AppColors.black} height={1.3} />
+        {ph(16)}
+        <View style={styles.pills}>
+          <CustomOutlinedButton hasBorder color={AppColors.white} title={TestModel.questionsCountTitle(test)} />
+          {duration !== '' ? (
+            <>
+              {pw(8)}
+              <CustomOutlinedButton hasBorder color={AppColors.white} title={duration} />
+            </>
+          ) : null}
+        </View>
+        {ph(30)}
+        <CommonTextWidget
+          title="Если вы готовы, нажмите кнопку “Начать тест”"
+          fontSize={16}
+          color={AppColors.black}
+          height={1.3}
+        />
+        {ph(20)}
+        <CustomButton
+          title={test.completed ? TEST_COMPLETED_TEXT : START_TEST_TEXT}
+          fontSize={20}
+          fontWeight={700}
+          disabled={test.completed}
+          isLoading={loading}
+          onPressed={() => void cubit.getQuestions(test, entryPoint)}
+          testID="start-test"
+        />
+        {ph(30)}
+      </ScrollView>
+    </PullToRefresh>
+  );
+}
+
+export function StartingTestScreen() {
+  const { extra } = useRouteExtra<TestModel>();
+  const home = useOptionalCubit(HomeCubit);
+  const [start] = React.useState(() => testToStart(extra, home?.selectedItem));
+  useHomeWithoutHandOver(start !== undefined);
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      {start ? <StartingTestBody test={start.test} entryPoint={start.entryPoint} /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  content: { paddingHorizontal: 25, flexGrow: 1 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  cover: { width: '100%', aspectRatio: COVER_RATIO, borderRadius: 20, overflow: 'hidden' },
+  pills: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+});

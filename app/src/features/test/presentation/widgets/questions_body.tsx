@@ -1,0 +1,128 @@
+// The question on screen: the test's title with the close icon, the
+// countdown, "Вопрос N.", the question with its picture, the variants and the
+// navigation buttons. While it is shown, the app sent to the background (on
+// the web: the page hidden) marks the question, and the countdown reaching
+// zero closes the screen with nothing sent.
+import React, { useEffect } from 'react';
+import { AppState, ScrollView, StyleSheet, View } from 'react-native';
+
+import CancelIcon from '@assets/icons/cancel.svg';
+import { useProvidedCubit, useProvidedState } from '@/core/bloc/cubit_provider';
+import { BouncingButton } from '@/core/customs/bouncing_button';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { CustomImage } from '@/core/customs/custom_image';
+import { ph } from '@/core/customs/empty_padding';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import type { TestModel } from '@/core/shared/models/test_model';
+import { AppColors } from '@/core/theme/palette';
+import { QuestionModel } from '@/features/test/data/models/question_model';
+import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
+import { TimerCubit, TimerState } from '@/features/test/presentation/cubit/timer_cubit';
+import { ChooseAnswer } from './choose_answer';
+import { QuestionNavigationButtons } from './question_navigation_buttons';
+
+export const questionHeading = (currentPage: number) => `Вопрос ${currentPage + 1}.`;
+
+/** Calls `onPaused` each time the app goes to the background while the view is shown. */
+function useAppPaused(onPaused: () => void): void {
+  const handler = React.useRef(onPaused);
+  handler.current = onPaused;
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'background') handler.current();
+    });
+    return () => subscription.remove();
+  }, []);
+}
+
+/** Leaves the screen when a countdown state with nothing left is published after the view began listening. */
+function useCloseAtZero(timer: TimerCubit): void {
+  useEffect(() => {
+    let closed = false;
+    return timer.subscribe((state) => {
+      if (state.seconds !== 0 || closed) return;
+      closed = true;
+      AppNavigation.pop();
+    });
+  }, [timer]);
+}
+
+function Countdown() {
+  const time = useProvidedState(TimerCubit, TimerState.formattedTime);
+  return <CommonTextWidget title={time} fontSize={18} fontWeight={600} color={AppColors.black} testID="countdown" />;
+}
+
+export interface QuestionsBodyProps {
+  test: TestModel;
+  currentPage: number;
+  questions: readonly QuestionModel[];
+  canGo: boolean;
+}
+
+export function QuestionsBody({ test, currentPage, questions, canGo }: QuestionsBodyProps) {
+  const cubit = useProvidedCubit(QuestionsManageCubit);
+  const timer = useProvidedCubit(TimerCubit);
+  useAppPaused(() => cubit.onAppClosed());
+  useCloseAtZero(timer);
+  const question = questions[currentPage];
+  if (!question) return null;
+  const isMultiple = QuestionModel.isMultiple(question);
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      {ph(10)}
+      <View style={styles.titleRow}>
+        <View style={styles.fill}>
+          <CommonTextWidget title={test.title} fontFamily="unbounded" fontSize={16} color={AppColors.black} />
+        </View>
+        <BouncingButton onPressed={() => AppNavigation.pop()} accessibilityLabel="Закрыть" testID="questions-close">
+          <CancelIcon width={24} height={24} color={AppColors.black} />
+        </BouncingButton>
+      </View>
+      {ph(16)}
+      <Countdown />
+      {ph(16)}
+      <CommonTextWidget
+        title={questionHeading(currentPage)}
+        fontFamily="unbounded"
+        fontSize={24}
+        color={AppColors.black}
+        testID="question-heading"
+      />
+      {ph(12)}
+      <CommonTextWidget title={question.title} fontSize={18} fontWeight={500} color={AppColors.black} height={1.3} />
+      {question.image !== '' ? (
+        <>
+          {ph(16)}
+          <View style={styles.picture}>
+            <CustomImage path={question.image} width="100%" height="100%" fit="cover" />
+          </View>
+        </>
+      ) : null}
+      {ph(16)}
+      {question.variants.map((variant) => (
+        <ChooseAnswer
+          key={variant.id}
+          title={variant.title}
+          isMultiple={isMultiple}
+          selected={question.variantIds.includes(variant.id)}
+          canGo={canGo}
+          onPressed={() => cubit.toggleAnswer(variant.id)}
+        />
+      ))}
+      {ph(24)}
+      <QuestionNavigationButtons
+        currentPage={currentPage}
+        onBack={() => cubit.onBack()}
+        onNext={() => void cubit.onNext(timer)}
+      />
+      {ph(30)}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 25, flexGrow: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  picture: { width: '100%', aspectRatio: 1.7, borderRadius: 20, overflow: 'hidden' },
+});

@@ -1,0 +1,93 @@
+// The course chooser above the history: the chosen course ("Все курсы"
+// first), opening into the list of courses, paged as it is scrolled.
+import React from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import ArrowDownIcon from '@assets/icons/arrow_down.svg';
+import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { AppColors } from '@/core/theme/palette';
+import { nearEnd, useScrollEnd } from '@/features/home/presentation/widgets/scroll_end';
+import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
+import { ALL_COURSES } from './attempt_texts';
+
+function Choice({ title, chosen, onPress }: { title: string; chosen: boolean; onPress: () => void }) {
+  return (
+    <Pressable role="menuitem" accessibilityLabel={title} onPress={onPress} style={styles.choice}>
+      <CommonTextWidget
+        title={title}
+        fontSize={15}
+        fontWeight={chosen ? 700 : 400}
+        color={chosen ? AppColors.green : AppColors.black}
+        maxLines={2}
+        overflow="ellipsis"
+      />
+    </Pressable>
+  );
+}
+
+export function CourseChooser({ onChosen }: { onChosen: (courseId: number) => void }) {
+  const cubit = useProvidedCubit(ChooseCourseCubit);
+  const state = useCubitState(cubit);
+  const scrollEnd = useScrollEnd((metrics) => {
+    if (nearEnd(metrics) && state.hasMore) void cubit.getCourses();
+  });
+  const chosen = state.courses.find((c) => c.id === state.selectedId);
+  const choose = (courseId: number) => {
+    cubit.selectCourse(courseId);
+    onChosen(courseId);
+  };
+  return (
+    <View style={styles.box}>
+      <Pressable
+        role="button"
+        accessibilityLabel="Выбрать курс"
+        aria-expanded={state.isOpen}
+        onPress={() => cubit.toggleOpen()}
+        style={styles.header}
+        testID="course-chooser"
+      >
+        <View style={styles.fill}>
+          <CommonTextWidget
+            title={chosen?.title ?? ALL_COURSES}
+            fontSize={16}
+            fontWeight={600}
+            color={AppColors.black}
+            maxLines={1}
+            overflow="ellipsis"
+          />
+        </View>
+        <View style={state.isOpen ? styles.turned : null}>
+          <ArrowDownIcon width={22} height={22} color={AppColors.black} />
+        </View>
+      </Pressable>
+      {state.isOpen ? (
+        <ScrollView style={styles.list} nestedScrollEnabled scrollEventThrottle={16} {...scrollEnd}>
+          <Choice title={ALL_COURSES} chosen={state.selectedId === 0} onPress={() => choose(0)} />
+          {state.courses.map((course) => (
+            <Choice
+              key={course.id}
+              title={course.title}
+              chosen={course.id === state.selectedId}
+              onPress={() => choose(course.id)}
+            />
+          ))}
+          {state.isLoading || state.isPaginating ? (
+            <ActivityIndicator color={AppColors.green} style={styles.spinner} />
+          ) : null}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderColor: AppColors.lightGrey, borderRadius: 16, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  fill: { flex: 1 },
+  turned: { transform: [{ rotate: '180deg' }] },
+  list: { maxHeight: 240, borderTopWidth: 1, borderTopColor: AppColors.lightGrey },
+  choice: { paddingHorizontal: 16, paddingVertical: 12 },
+  spinner: { marginVertical: 10 },
+});

@@ -15,7 +15,7 @@ import { CustomImage } from '@/core/customs/custom_image';
 import { CustomOutlinedButton } from '@/core/customs/custom_outlined_button';
 import { ph, pw } from '@/core/customs/empty_padding';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
-import { nativeRefreshControl, PullToRefresh, trackOffset } from '@/core/customs/pull_to_refresh';
+import { nativeRefreshControl, PullToRefresh, trackOffset, useWaitingRefresh } from '@/core/customs/pull_to_refresh';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
@@ -63,19 +63,21 @@ function useStartReactions(cubit: QuestionsManageCubit): void {
   );
 }
 
+const START_REFRESH_MS = 1000;
+
 export function StartingTestBody({ test, entryPoint }: { test: TestModel; entryPoint: EntryPoint }) {
   const cubit = useProvidedCubit(QuestionsManageCubit);
   const loading = useCubitState(cubit, (s) => s.kind === 'loading');
   useStartReactions(cubit);
   const offset = useRef(0);
-  // pulling the start screen down changes nothing
-  const refresh = () => undefined;
+  // pulling the start screen down waits a second and changes nothing
+  const { refreshing, onRefresh: refresh } = useWaitingRefresh(START_REFRESH_MS);
   const duration = TestModel.durationTitle(test);
   return (
-    <PullToRefresh onRefresh={refresh} offset={offset}>
+    <PullToRefresh onRefresh={refresh} offset={offset} refreshing={refreshing}>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={nativeRefreshControl(refresh)}
+        refreshControl={nativeRefreshControl(refresh, refreshing)}
         onScroll={trackOffset(offset)}
         scrollEventThrottle={16}
       >

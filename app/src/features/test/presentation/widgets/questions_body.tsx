@@ -1,5 +1,5 @@
 // The question on screen: the test's title with the close icon, the
-// countdown, "Вопрос N.", the question with its picture, the variants and the
+// countdown, "Вопрос N.", the question with its video and picture, the variants and the
 // navigation buttons. While it is shown, the app sent to the background (on
 // the web: the page hidden) marks the question, and the countdown reaching
 // zero closes the screen with nothing sent.
@@ -15,6 +15,7 @@ import { ph } from '@/core/customs/empty_padding';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import type { TestModel } from '@/core/shared/models/test_model';
 import { AppColors } from '@/core/theme/palette';
+import { LectureVideoPlayer } from '@/features/course/presentation/widgets/video/lecture_video_player';
 import { QuestionModel } from '@/features/test/data/models/question_model';
 import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
 import { TimerCubit, TimerState } from '@/features/test/presentation/cubit/timer_cubit';
@@ -90,6 +91,18 @@ export function QuestionsBody({ test, currentPage, questions, canGo }: Questions
       />
       {ph(12)}
       <CommonTextWidget title={question.title} fontSize={18} fontWeight={500} color={AppColors.black} height={1.3} />
+      {question.video !== '' ? (
+        <>
+          {ph(16)}
+          <View>
+            {/* the question's video: coming back from its full-screen view only pauses it */}
+            <LectureVideoPlayer url={question.video} />
+            <View style={styles.videoTitle} pointerEvents="none">
+              <CommonTextWidget title={question.title} fontSize={14} color={AppColors.white} maxLines={3} />
+            </View>
+          </View>
+        </>
+      ) : null}
       {question.image !== '' ? (
         <>
           {ph(16)}
@@ -125,4 +138,5 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
   picture: { width: '100%', aspectRatio: 1.7, borderRadius: 20, overflow: 'hidden' },
+  videoTitle: { position: 'absolute', top: 12, left: 16, right: 16 },
 });

@@ -17,6 +17,12 @@ import { TimerCubit } from '@/features/test/presentation/cubit/timer_cubit';
 import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@test/support/test_registry';
 import { QuestionsBody } from './questions_body';
 
+// The lesson player loads its view with a dynamic import, which jest cannot run.
+jest.mock('@/features/course/presentation/widgets/video/lecture_video_player', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { LectureVideoPlayer: ({ url }: { url: string }) => <Text testID="question-video-stand-in">{url}</Text> };
+});
+
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({}), usePreventRemove: () => undefined }));
 jest.mock('@/core/customs/floating_messages', () => ({
   showFloatingMessageError: jest.fn(),
@@ -120,6 +126,14 @@ describe('the question screen', () => {
     );
     return { cubit, timer, solve };
   }
+
+  it('a question with a video shows the lesson player for its address with the question over it (the lazily loaded player stood in for)', async () => {
+    const withVideo = QuestionModel.fromJson({ ...QuestionModel.toJson(question(1)), video: 'videos/q1.mp4' });
+    await renderQuestions(1, [withVideo]);
+    expect(screen.getAllByText('Вопрос про 1')).toHaveLength(2);
+    expect(screen.getByTestId('question-video-stand-in').props.children).toBe(withVideo.video);
+    expect(withVideo.video).toMatch(/^https?:\/\/.+\/storage\/videos\/q1\.mp4$/);
+  });
 
   it('has no "Назад" on the first question, and has it on the second', async () => {
     await renderQuestions(1);

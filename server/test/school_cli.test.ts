@@ -370,7 +370,11 @@ describe('school moderation and learners', () => {
   }
 
   test('a pending attempt is listed, graded by the right variants, and its score stored for the learner', async () => {
-    const { email, attempt } = await takeTest(HALF_RIGHT);
+    const { email, token, attempt } = await takeTest(HALF_RIGHT);
+    const history = async () =>
+      (await service.api.get('/api/tests/history?page=1&per_page=10', token)).body.result.data[0];
+    const before = await history();
+    assert.deepEqual([before.id, before.moderated, before.score], [attempt.id, false, 0]);
     assert.equal(attempt.moderated_at, null);
     const pending = await ok(service, 'answers', 'pending');
     const row = pending.split('\n').find((line) => line.startsWith(`${attempt.id}  `));
@@ -389,6 +393,9 @@ describe('school moderation and learners', () => {
     };
     assert.equal(graded.score, 1);
     assert.ok(graded.moderated_at);
+    // the learner's history now shows the grade
+    const seen = await history();
+    assert.deepEqual([seen.moderated, seen.score, seen.total], [true, 1, 2]);
     assert.doesNotMatch(await ok(service, 'answers', 'pending'), new RegExp(`^${attempt.id} `, 'm'));
     assert.match(
       await ok(service, 'learners'),

@@ -11,16 +11,12 @@
 // between animation frames are measured: their p95 is the figure, with a
 // goal of 50 ms at most. The last line is "ratio: N": the median of the late
 // pages (26–30) ÷ the median of the early pages (2–6).
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
+import { median, percentile } from './support/stats.mjs';
+import { buildAppWeb } from './support/web_build.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const APP = join(ROOT, 'app');
 const PAGES = 30;
 const PER_PAGE = 10;
 const ROUNDS = Math.max(5, Number(process.env.ROUNDS ?? 5));
@@ -32,19 +28,6 @@ const SCROLL_STEP_PX = 120;
 const SCROLL_FRAMES = 150;
 const FRAME_GOAL_MS = 50;
 const KINDS = ['course', 'lesson', 'test'];
-
-function buildWeb() {
-  if (process.env.SKIP_BUILD === '1' && existsSync(join(APP, 'dist', 'index.html'))) return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: APP,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    console.error(result.stdout, result.stderr);
-    throw new Error('web export failed');
-  }
-}
 
 const idOf = (page, i) => 1000 + (page - 1) * PER_PAGE + i;
 
@@ -196,18 +179,7 @@ async function fastScrollFrameGaps(page) {
   }
 }
 
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-buildWeb();
+buildAppWeb();
 const school = await startSchool();
 const browser = await launchBrowser();
 try {

@@ -6,30 +6,13 @@
 // catalogue; the course's lessons are answered by the browser with the
 // lesson of the run. Runs alternate short and long (PAIRS pairs, default
 // 12); the medians are printed and the last line is "ratio: N", long ÷ short.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
+import { median } from './support/stats.mjs';
+import { buildAppWeb } from './support/web_build.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const APP = join(ROOT, 'app');
 const PAIRS = Math.max(10, Number(process.env.PAIRS ?? 12));
-
-function buildWeb() {
-  if (process.env.SKIP_BUILD === '1' && existsSync(join(APP, 'dist', 'index.html'))) return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: APP,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    console.error(result.stdout, result.stderr);
-    throw new Error('web export failed');
-  }
-}
 
 const sentence =
   'Хорошая команда договаривается о целях, распределяет роли и честно говорит о результатах своей работы. ';
@@ -90,14 +73,8 @@ function instrument() {
   else document.addEventListener('DOMContentLoaded', watch);
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 async function main() {
-  buildWeb();
+  buildAppWeb();
   const school = await startSchool();
   const browser = await launchBrowser();
   try {

@@ -16,6 +16,7 @@ import { startSchool } from '../e2e/support/school.mjs';
 import { ensureWebBuild, WEB_BUILD } from '../scripts/lib.mjs';
 import { finishWebBuild } from '../scripts/web_build.mjs';
 import { exportWeb, writeBlankApp } from './blank_app.mjs';
+import { median } from './support/stats.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BLANK = join(ROOT, 'bench', '.work', 'blank-app');
@@ -70,12 +71,6 @@ async function timeLoad(browser, url, selector) {
   await context.close();
   return { shownAt, bytesShown, bytesQuiet };
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 console.log('building the project as npm start does, and the blank app…');
 if ((await ensureWebBuild()) !== 0) throw new Error('the web build failed');

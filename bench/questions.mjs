@@ -9,6 +9,7 @@
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
 import { buildAppWeb } from './support/web_build.mjs';
+import { median } from './support/stats.mjs';
 
 const QUESTIONS = 200;
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
@@ -107,12 +108,6 @@ async function round(browser, school, token) {
   if (errors.length > 0) throw errors[0];
   return Array.from({ length: QUESTIONS + 1 }, (_, n) => (n < 2 ? undefined : shown[n] - pressed[n]));
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 buildAppWeb();
 const school = await startSchool();

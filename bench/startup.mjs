@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { exportWeb, writeBlankApp } from './blank_app.mjs';
 import { serveStatic } from '../e2e/support/static_server.mjs';
+import { median } from './support/stats.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(ROOT, 'bench', '.work');
@@ -50,12 +51,6 @@ async function timeLoad(browser, url) {
   await context.close();
   return shownAt;
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 mkdirSync(WORK, { recursive: true });
 writeBlankApp(BLANK);

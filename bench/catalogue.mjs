@@ -16,6 +16,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { median } from './support/stats.mjs';
 
 const { openContext } = await import('../server/src/app.ts');
 const { loadSettings } = await import('../server/src/settings.ts');
@@ -27,12 +28,6 @@ const CALLS = Number(process.env.CALLS ?? 100);
 const HISTORIES = [10, 100, 1_000, 10_000];
 const COURSES = 10;
 const LESSONS_PER_COURSE = 5;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const dataDir = mkdtempSync(join(tmpdir(), 'brightpath-bench-catalogue-'));
 const ctx = await openContext(

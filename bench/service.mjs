@@ -25,6 +25,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
+import { median } from './support/stats.mjs';
 
 const SELF = fileURLToPath(import.meta.url);
 const serverRequire = createRequire(new URL('../server/package.json', import.meta.url));
@@ -104,12 +105,6 @@ async function load(options, seconds = ROUND_SECONDS, connections = CONNECTIONS)
   if (failed > 0) throw new Error(`${options.url}: ${failed} failed requests of ${result.requests.total}`);
   return { rate: result.requests.total / seconds, p99: result.latency.p99 };
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'brightpath-bench-'));

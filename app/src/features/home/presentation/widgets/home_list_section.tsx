@@ -107,6 +107,7 @@ export function HomeListSection({ header, ...scroll }: HomeListSectionProps) {
       header={headerWithGap}
       empty={list.kind === 'loading' ? <ListShimmer /> : null}
       footer={footer}
+      testID="home-list"
       {...scroll}
     />
   );

@@ -1,7 +1,8 @@
-// The scrolling list of home's catalogue rows on phones: a virtualized list
-// that recycles rows within their kind (a course row has a progress bar, and
-// each kind its own placeholder picture, so another kind would be rebuilt).
-// The web draws the same list its own way (home_rows.web.tsx).
+// The scrolling list of catalogue rows (home and the favourites tab) on
+// phones: a virtualized list that recycles rows within their kind (a course
+// row has a progress bar, and each kind its own placeholder picture, so
+// another kind would be rebuilt). The web draws the same list its own way
+// (home_rows.web.tsx).
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback } from 'react';
 import { Animated, type ScrollViewProps } from 'react-native';
@@ -17,27 +18,31 @@ export type HomeRowsScrollProps = Pick<
 
 export interface HomeRowsProps extends HomeRowsScrollProps {
   rows: readonly ResourceItemModel[];
-  /** How far to the side the rows are drawn (the tab change slides them). */
-  slide: Animated.AnimatedInterpolation<number>;
+  /** How far to the side the rows are drawn (home's tab change slides them); in place without it. */
+  slide?: Animated.AnimatedInterpolation<number>;
   /** Above the rows, scrolled with them. */
   header: React.ReactElement;
   /** In place of the rows while there are none. */
   empty: React.ReactElement | null;
   /** Below the rows. */
   footer: React.ReactElement | null;
+  testID: string;
 }
 
 const itemType = (item: ResourceItemModel) => item.resourceType;
 
-export function HomeRows({ rows, slide, header, empty, footer, ...scroll }: HomeRowsProps) {
+export function HomeRows({ rows, slide, header, empty, footer, testID, ...scroll }: HomeRowsProps) {
   // the divider above every row but the first belongs to the row, so it slides with it
   const renderItem = useCallback(
-    ({ item, index }: { item: ResourceItemModel; index: number }) => (
-      <Animated.View style={{ transform: [{ translateX: slide }] }}>
-        {index > 0 ? <AppDivider indent={25} /> : null}
-        <HomeListItem item={item} />
-      </Animated.View>
-    ),
+    ({ item, index }: { item: ResourceItemModel; index: number }) => {
+      const row = (
+        <>
+          {index > 0 ? <AppDivider indent={25} /> : null}
+          <HomeListItem item={item} />
+        </>
+      );
+      return slide ? <Animated.View style={{ transform: [{ translateX: slide }] }}>{row}</Animated.View> : row;
+    },
     [slide],
   );
 
@@ -53,7 +58,7 @@ export function HomeRows({ rows, slide, header, empty, footer, ...scroll }: Home
       bounces
       alwaysBounceVertical
       showsVerticalScrollIndicator={false}
-      testID="home-list"
+      testID={testID}
       {...scroll}
     />
   );

@@ -1,4 +1,5 @@
-// The scrolling list of home's catalogue rows in the browser. The rows are
+// The scrolling list of catalogue rows (home and the favourites tab) in the
+// browser. The rows are
 // plain children of the page's scroll view, in groups of five, and the
 // browser itself skips the style, layout and paint of every group out of
 // sight (content-visibility), keeping the size each group had when it was
@@ -52,17 +53,14 @@ const RowGroup = React.memo(
   (before, after) => before.first === after.first && sameItems(before.items, after.items),
 );
 
-export function HomeRows({ rows, slide, header, empty, footer, ...scroll }: HomeRowsProps) {
+export function HomeRows({ rows, slide, header, empty, footer, testID, ...scroll }: HomeRowsProps) {
+  const groups = groupRows(rows).map((items, index) => <RowGroup key={index} items={items} first={index === 0} />);
   return (
-    <ScrollView testID="home-list" showsVerticalScrollIndicator={false} {...scroll}>
+    <ScrollView testID={testID} showsVerticalScrollIndicator={false} {...scroll}>
       {header}
       {rows.length === 0 ? empty : null}
-      {/* the rows slide together on a tab change */}
-      <Animated.View style={{ transform: [{ translateX: slide }] }}>
-        {groupRows(rows).map((items, index) => (
-          <RowGroup key={index} items={items} first={index === 0} />
-        ))}
-      </Animated.View>
+      {/* the rows slide together */}
+      {slide ? <Animated.View style={{ transform: [{ translateX: slide }] }}>{groups}</Animated.View> : groups}
       {footer}
     </ScrollView>
   );

@@ -191,6 +191,7 @@ describe('HomeRows of the browser (rows drawn in groups)', () => {
       header={<Text>Шапка</Text>}
       empty={<Text>Пока пусто</Text>}
       footer={<Text>Конец</Text>}
+      testID="rows"
     />
   );
 

@@ -4,9 +4,8 @@
 // at the end while a further page loads). The rows are drawn only near the
 // screen (home_rows), so a long catalogue costs no more to extend or to scroll
 // than a short one; the greeting, chips, banners and invite button ride along
-// as the list's header. Changing the tab
-// slides the other tab's rows in over 300 ms; the rows are switched by the tab
-// chips only (no swipe).
+// as the list's header. Changing the tab slides the other tab's rows in over
+// 300 ms; the rows are switched by the tab chips only (no swipe).
 import React, { useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 

@@ -7,6 +7,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import SuccessIcon from '@assets/icons/success.svg';
 import { useProvidedCubit, useProvidedState } from '@/core/bloc/cubit_provider';
 import { AppDivider } from '@/core/customs/app_divider';
+import { NAMED_BY_ITS_TEXTS } from '@/core/customs/accessibility';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomError } from '@/core/customs/custom_error';
 import { CustomImage } from '@/core/customs/custom_image';
@@ -41,6 +42,7 @@ export const CourseListItem = React.memo(function CourseListItem({ lesson, cours
     <Pressable
       testID={`course-lesson-${lesson.id}`}
       role="button"
+      {...NAMED_BY_ITS_TEXTS}
       onPress={open}
       android_ripple={{ borderless: false, color: 'rgba(0, 0, 0, 0.08)' }}
       style={({ pressed }) => [

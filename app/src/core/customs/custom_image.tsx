@@ -84,7 +84,10 @@ export function CustomImage(props: CustomImageProps) {
 
 /** Props that describe a picture to screen readers, or keep a decorative one silent. */
 export function pictureDescription(description: string | undefined) {
-  return description ? { accessible: true, accessibilityLabel: description } : { accessible: false };
+  // an empty label, not none: the web's picture then gets the empty alt of decoration
+  return description
+    ? { accessible: true, accessibilityLabel: description }
+    : { accessible: false, accessibilityLabel: '' };
 }
 
 function ImageChoice({ path, width, height, fit, type = '', style, description }: CustomImageProps) {

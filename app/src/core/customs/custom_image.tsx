@@ -84,7 +84,7 @@ export function CustomImage(props: CustomImageProps) {
 
 /** Props that describe a picture to screen readers, or keep a decorative one silent. */
 export function pictureDescription(description: string | undefined) {
-  // an empty label, not none: the web's picture then gets the empty alt of decoration
+  // an empty label, not none: on the web the picture then gets the empty alt text of decoration
   return description
     ? { accessible: true, accessibilityLabel: description }
     : { accessible: false, accessibilityLabel: '' };
@@ -95,8 +95,6 @@ function ImageChoice({ path, width, height, fit, type = '', style, description }
   const box = { width, height };
   const contentFit = CONTENT_FIT[fit ?? 'scaleDown'];
   const spoken = pictureDescription(description);
-  // the web's picture element always has an alt: empty for decoration
-  const alt = description ?? '';
 
   if (path.length > 0 && !failed) {
     if (isNetworkPath(path)) {
@@ -104,7 +102,6 @@ function ImageChoice({ path, width, height, fit, type = '', style, description }
         <Image
           testID={CUSTOM_IMAGE_IDS.network}
           {...spoken}
-          alt={alt}
           source={{ uri: path }}
           cachePolicy="disk"
           contentFit={contentFit}
@@ -120,7 +117,6 @@ function ImageChoice({ path, width, height, fit, type = '', style, description }
           <Image
             testID={CUSTOM_IMAGE_IDS.asset}
             {...spoken}
-            alt={alt}
             source={asset}
             contentFit={contentFit}
             style={[box, style]}
@@ -132,7 +128,6 @@ function ImageChoice({ path, width, height, fit, type = '', style, description }
         <Image
           testID={CUSTOM_IMAGE_IDS.file}
           {...spoken}
-          alt={alt}
           source={{ uri: localImageUri(path) }}
           contentFit={contentFit}
           onError={() => setFailed(true)}
@@ -141,7 +136,7 @@ function ImageChoice({ path, width, height, fit, type = '', style, description }
       );
     }
   }
-  return <ImagePlaceholder type={type} box={box} contentFit={contentFit} style={style} spoken={spoken} alt={alt} />;
+  return <ImagePlaceholder type={type} box={box} contentFit={contentFit} style={style} spoken={spoken} />;
 }
 
 function ImagePlaceholder({
@@ -150,14 +145,12 @@ function ImagePlaceholder({
   contentFit,
   style,
   spoken,
-  alt,
 }: {
   type: string;
   box: { width?: DimensionValue; height?: DimensionValue };
   contentFit: ImageContentFit;
   style?: StyleProp<ImageStyle>;
   spoken: ReturnType<typeof pictureDescription>;
-  alt: string;
 }) {
   const scaler = useScreenScaler();
   const Icon = PLACEHOLDER_ICONS[type as keyof typeof PLACEHOLDER_ICONS] as
@@ -180,7 +173,6 @@ function ImagePlaceholder({
     <Image
       testID={CUSTOM_IMAGE_IDS.placeholderPicture}
       {...spoken}
-      alt={alt}
       source={placeholderPicture}
       contentFit={contentFit}
       style={[box, style]}

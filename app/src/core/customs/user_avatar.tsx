@@ -48,7 +48,6 @@ export function UserAvatar({ user, width, height, testID }: UserAvatarProps) {
         <Image
           testID={USER_AVATAR_IDS.face}
           {...pictureDescription(USER_AVATAR_DESCRIPTION)}
-          alt={USER_AVATAR_DESCRIPTION}
           source={facePicture}
           contentFit="contain"
           style={{ width: scaler.w(width / 1.5), height: scaler.h(height / 1.5) }}
@@ -74,7 +73,6 @@ function AvatarPicture({ address }: { address: string }) {
       <Image
         testID={USER_AVATAR_IDS.picture}
         {...pictureDescription(USER_AVATAR_DESCRIPTION)}
-        alt={USER_AVATAR_DESCRIPTION}
         source={{ uri: address }}
         cachePolicy="disk"
         contentFit="cover"

@@ -24,6 +24,18 @@ export function hiddenFromScreenReaders(pointerEvents?: 'none'): ViewProps {
  */
 export const NAMED_BY_ITS_TEXTS: { readonly accessibilityLabel?: undefined } = {};
 
+/** What the check mark of a completed lesson or test says. */
+export const COMPLETED_MARK_LABEL = 'Пройден';
+
+/**
+ * Props of a view around an icon that says something (a check mark of a
+ * completed item): screen readers read it as a picture of that name, also as
+ * part of the control that holds it.
+ */
+export function meaningfulIcon(label: string): ViewProps {
+  return { accessible: true, accessibilityLabel: label, role: 'img' };
+}
+
 /** One label of a control read from its visible texts, in order, the empty ones left out. */
 export function spokenLabel(...parts: readonly string[]): string {
   return parts

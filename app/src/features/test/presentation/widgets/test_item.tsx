@@ -6,7 +6,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import SuccessIcon from '@assets/icons/success.svg';
 import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
-import { NAMED_BY_ITS_TEXTS } from '@/core/customs/accessibility';
+import { COMPLETED_MARK_LABEL, NAMED_BY_ITS_TEXTS, meaningfulIcon } from '@/core/customs/accessibility';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomImage } from '@/core/customs/custom_image';
 import { CustomOutlinedButton } from '@/core/customs/custom_outlined_button';
@@ -64,7 +64,9 @@ export const TestItem = React.memo(function TestItem({ test }: { test: TestModel
           {test.completed ? (
             <>
               <View style={styles.spacer} />
-              <SuccessIcon width={22} height={22} testID="test-completed" />
+              <View {...meaningfulIcon(COMPLETED_MARK_LABEL)}>
+                <SuccessIcon width={22} height={22} testID="test-completed" />
+              </View>
             </>
           ) : null}
         </View>

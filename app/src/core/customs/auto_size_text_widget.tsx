@@ -4,13 +4,15 @@
 // even `minFontSize` does not fit, it is drawn at `minFontSize` and cut as
 // `overflow` says. The box is the width the text is laid out in; with `fill`
 // the text takes the free space of its parent and fits its height as well.
+// Both sizes grow with the learner's text size setting before fitting.
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 import { fontStyle, type FontWeightValue } from '@/core/theme/fonts';
 import { fitFontSize, type TextMeasurer } from './auto_size_fit';
 import { useTextMeasurer } from './auto_size_measure';
-import { CommonTextWidget } from './common_text_widget';
+import { CommonTextWidget, linesFor } from './common_text_widget';
 
 export interface AutoSizeTextWidgetProps {
   text: string;
@@ -52,6 +54,7 @@ export function AutoSizeTextWidget({
   measurer: givenMeasurer,
   testID,
 }: AutoSizeTextWidgetProps) {
+  const scaler = useScreenScaler();
   const [box, setBox] = useState<Box | undefined>(undefined);
   const container = useRef<React.ComponentRef<typeof View>>(null);
   const faceStyle = fontStyle(fontFamily, fontWeight);
@@ -82,16 +85,17 @@ export function AutoSizeTextWidget({
       ? fitFontSize(
           {
             text,
-            fontSize,
-            minFontSize,
-            maxLines,
+            fontSize: scaler.font(fontSize),
+            // a box bounded both ways (fill) may take the text back to its written smallest size
+            minFontSize: fill ? minFontSize : scaler.font(minFontSize),
+            maxLines: linesFor(maxLines, fontSize, scaler.font(fontSize)),
             maxWidth: box.width,
             maxHeight: fill ? box.height : undefined,
             lineHeight: height,
           },
           measurer,
         ).fontSize
-      : fontSize;
+      : scaler.font(fontSize);
 
   return (
     <View style={[padding, fill ? styles.fill : null]} testID={testID}>
@@ -99,8 +103,9 @@ export function AutoSizeTextWidget({
         <CommonTextWidget
           title={text}
           fontFamily={fontFamily}
-          fontSize={fitted}
           height={height}
+          // the fitted size already follows the learner's setting
+          style={{ fontSize: fitted, lineHeight: fitted * height }}
           fontWeight={fontWeight}
           color={color}
           overflow={overflow}

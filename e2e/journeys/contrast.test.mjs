@@ -43,13 +43,12 @@ describe('more contrast', () => {
     });
   }
 
-  it('the sign-in button darkens when the preference is switched on and back when it is off', async () => {
+  it('the green registration button darkens when the preference is switched on, and is bright again when it is off', async () => {
     const { context, page } = await newPhonePage(browser);
     try {
       await page.goto(`${school.url}/login`);
       await waitForPath(page, '/login');
-      const button = page.getByRole('button', { name: 'Войти' });
-      // the form starts empty, so the button shows its disabled grey
+      const button = page.getByRole('button', { name: 'Регистрация' });
       const fill = () => button.evaluate((node) => getComputedStyle(node).backgroundColor);
       const written = await fill();
       await page.emulateMedia({ contrast: 'more' });
@@ -58,17 +57,18 @@ describe('more contrast', () => {
           [...document.querySelectorAll('[aria-label]')].some(
             (node) => node.getAttribute('aria-label') === name && getComputedStyle(node).backgroundColor !== before,
           ),
-        ['Войти', written],
+        ['Регистрация', written],
       );
       const darker = await fill();
-      assert.notEqual(darker, written);
+      assert.equal(written, 'rgb(62, 206, 62)');
+      assert.equal(darker, 'rgb(23, 115, 26)');
       await page.emulateMedia({ contrast: 'no-preference' });
       await page.waitForFunction(
         ([name, back]) =>
           [...document.querySelectorAll('[aria-label]')].some(
             (node) => node.getAttribute('aria-label') === name && getComputedStyle(node).backgroundColor === back,
           ),
-        ['Войти', written],
+        ['Регистрация', written],
       );
     } finally {
       await context.close();

@@ -6,8 +6,6 @@ import type { SvgProps } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
-import { CommonTextWidget } from '@/core/customs/common_text_widget';
-import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 import { usePaletteColor } from '@/core/theme/app_colors';
 import { AppColors } from '@/core/theme/palette';
 
@@ -26,8 +24,6 @@ export interface CustomNavBarProps {
 export function CustomNavBar({ selectedIndex, items, onTap, height }: CustomNavBarProps) {
   const insets = useSafeAreaInsets();
   const paletteColor = usePaletteColor();
-  // larger text than written shrinks back as far as each label needs to fit its quarter of the bar
-  const grown = useScreenScaler().fontScale > 1;
   // the tapped item is marked at once; a change from outside is followed
   const [selected, setSelected] = useState(selectedIndex);
   useEffect(() => setSelected(selectedIndex), [selectedIndex]);
@@ -52,29 +48,20 @@ export function CustomNavBar({ selectedIndex, items, onTap, height }: CustomNavB
           >
             <Icon width={24} height={24} color={color} />
             <View style={styles.gap} />
-            {grown ? (
-              <AutoSizeTextWidget
-                text={item.label}
-                fontFamily="inter"
-                fontSize={10}
-                minFontSize={5}
-                maxLines={1}
-                fontWeight={500}
-                height={1.2}
-                color={color}
-                textAlign="center"
-                padding={styles.fitted}
-              />
-            ) : (
-              <CommonTextWidget
-                title={item.label}
-                fontFamily="inter"
-                fontSize={10}
-                fontWeight={500}
-                height={1.2}
-                color={color}
-              />
-            )}
+            {/* larger text than written shrinks back as far as the label needs to fit its quarter of the bar */}
+            <AutoSizeTextWidget
+              text={item.label}
+              fontFamily="inter"
+              fontSize={10}
+              minFontSize={5}
+              maxLines={1}
+              fontWeight={500}
+              height={1.2}
+              color={color}
+              textAlign="center"
+              padding={styles.fitted}
+              grownOnly
+            />
           </Pressable>
         );
       })}

@@ -31,6 +31,11 @@ export interface AutoSizeTextWidgetProps {
   textAlign?: TextStyle['textAlign'];
   /** Takes the free space of the parent and fits the text to its height too. */
   fill?: boolean;
+  /**
+   * Fits only text that the learner's setting draws larger than written; at
+   * the written size the text is drawn as it is, unmeasured.
+   */
+  grownOnly?: boolean;
   /** How widths of text are measured (the platform's own way when not given). */
   measurer?: TextMeasurer;
   testID?: string;
@@ -52,6 +57,7 @@ export function AutoSizeTextWidget({
   textAlign,
   fill = false,
   measurer: givenMeasurer,
+  grownOnly = false,
   testID,
 }: AutoSizeTextWidgetProps) {
   const scaler = useScreenScaler();
@@ -96,6 +102,24 @@ export function AutoSizeTextWidget({
           measurer,
         ).fontSize
       : scaler.font(fontSize);
+
+  if (grownOnly && scaler.fontScale <= 1) {
+    return (
+      <CommonTextWidget
+        testID={testID}
+        title={text}
+        fontFamily={fontFamily}
+        fontSize={fontSize}
+        height={height}
+        fontWeight={fontWeight}
+        color={color}
+        overflow={overflow}
+        maxLines={maxLines}
+        textAlign={textAlign}
+        padding={padding}
+      />
+    );
+  }
 
   return (
     <View style={[padding, fill ? styles.fill : null]} testID={testID}>

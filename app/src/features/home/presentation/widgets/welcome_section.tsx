@@ -8,11 +8,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
 import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
-import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { pw } from '@/core/customs/empty_padding';
 import { ShimmerLoading } from '@/core/customs/shimmer_loading';
 import { UserAvatar } from '@/core/customs/user_avatar';
-import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppColors } from '@/core/theme/palette';
 import { Locations } from '@/routes/locations';
@@ -26,7 +24,6 @@ export function greetingOf(name: string): string {
 
 export function WelcomeSection() {
   const { user, isLoading } = useCubitState(useProvidedCubit(ProfileCubit), select);
-  const grown = useScreenScaler().fontScale > 1;
   return (
     <View style={styles.margin}>
       {isLoading ? (
@@ -45,29 +42,18 @@ export function WelcomeSection() {
           </Pressable>
           {pw(24)}
           <View style={styles.text}>
-            {grown ? (
-              // larger text than written shrinks only as far as the longest word needs to fit
-              <AutoSizeTextWidget
-                text={greetingOf(user.name)}
-                fontFamily="unbounded"
-                fontSize={16}
-                minFontSize={12}
-                fontWeight={500}
-                color={AppColors.black}
-                maxLines={4}
-                overflow="ellipsis"
-              />
-            ) : (
-              <CommonTextWidget
-                title={greetingOf(user.name)}
-                fontFamily="unbounded"
-                fontSize={16}
-                fontWeight={500}
-                color={AppColors.black}
-                maxLines={4}
-                overflow="ellipsis"
-              />
-            )}
+            {/* larger text than written shrinks only as far as the longest word needs to fit */}
+            <AutoSizeTextWidget
+              text={greetingOf(user.name)}
+              fontFamily="unbounded"
+              fontSize={16}
+              minFontSize={12}
+              fontWeight={500}
+              color={AppColors.black}
+              maxLines={4}
+              overflow="ellipsis"
+              grownOnly
+            />
           </View>
         </View>
       )}

@@ -4,7 +4,7 @@
 // spinners are gone.
 import { waitForPath } from './browser.mjs';
 import { apiJson } from './catalogue_pages.mjs';
-import { registeredLearner } from './auth_accounts.mjs';
+import { freshAddress, registeredLearner } from './auth_accounts.mjs';
 import { signedInStorage } from './school.mjs';
 
 /** Waits until the page has nothing more to load and no spinner turns. */
@@ -95,6 +95,32 @@ async function openQuestions(page, school, facts) {
   await page.getByText('Вопрос 1.', { exact: true }).waitFor({ timeout: 20000 });
 }
 
+/** Answers every question of the test on screen (the first choice, or the first two of a many-choice one) and sends it. */
+async function openCompletedTest(page, school, facts) {
+  await openQuestions(page, school, facts);
+  for (let n = 1; n <= 20; n += 1) {
+    const radios = page.getByRole('radio');
+    if ((await radios.count()) > 0) await radios.first().click();
+    else for (const box of (await page.getByRole('checkbox').all()).slice(0, 2)) await box.click();
+    await page.getByTestId('question-next').click();
+    const after = page.getByText(`Вопрос ${n + 1}.`, { exact: true });
+    await Promise.race([after.waitFor({ timeout: 20000 }), waitForPath(page, '/completed_test', { timeout: 20000 })]);
+    if (new URL(page.url()).pathname === '/completed_test') return;
+  }
+  throw new Error('the test did not end after 20 questions');
+}
+
+async function openConfirmRegistration(page, school) {
+  await go('/registration')(page, school);
+  const form = page.getByTestId('registration-page');
+  await form.getByPlaceholder('Имя').pressSequentially('Анна');
+  await form.getByPlaceholder('Фамилия').pressSequentially('Орлова');
+  await form.getByPlaceholder('E-mail').fill(freshAddress('tour'));
+  await form.getByPlaceholder('Пароль').fill('secret123');
+  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await waitForPath(page, '/confirm_registration', { timeout: 20000 });
+}
+
 async function openLoginWithMessages(page, school) {
   await go('/login')(page, school);
   await page.getByRole('button', { name: 'Войти' }).click();
@@ -126,6 +152,7 @@ export const TOUR = [
   { name: 'login', signedIn: false, open: go('/login') },
   { name: 'registration', signedIn: false, open: go('/registration') },
   { name: 'candidate_registration', signedIn: false, open: go('/candidate_registration') },
+  { name: 'confirm_registration', signedIn: false, open: openConfirmRegistration },
   { name: 'login_messages', signedIn: false, open: openLoginWithMessages },
   { name: 'auth_change_password_code', signedIn: false, open: openResetCode },
   { name: 'auth_change_password', signedIn: false, open: openNewPassword },
@@ -146,6 +173,7 @@ export const TOUR = [
   { name: 'tests', signedIn: true, open: openTests },
   { name: 'starting_test', signedIn: true, open: openStartingTest },
   { name: 'questions', signedIn: true, open: openQuestions },
+  { name: 'completed_test', signedIn: true, open: openCompletedTest },
   { name: 'logs', signedIn: true, open: go('/logs') },
 ];
 

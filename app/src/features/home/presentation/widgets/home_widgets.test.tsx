@@ -242,7 +242,7 @@ describe('HomeRows of the browser (rows drawn in groups)', () => {
     starred[6] = item({ id: 7, resource_type: 'lesson', isFav: true });
     await view.rerender(withHome(homeWith([]), rowsOf(starred)));
     expect(screen.getAllByRole('button', { name: 'Убрать из избранного' })).toHaveLength(1);
-    expect(screen.getAllByRole('button', { name: 'В избранное' })).toHaveLength(7);
+    expect(screen.getAllByRole('button', { name: 'Добавить в избранное' })).toHaveLength(7);
   });
 });
 

@@ -86,6 +86,7 @@ const NO_INVITE = '""';
 const TRUE = Buffer.from('true');
 const FALSE = Buffer.from('false');
 const COMMA = 0x2c;
+const QUOTE = 0x22;
 
 function digitsOf(value: number): number {
   let digits = 1;
@@ -126,7 +127,10 @@ function joinedJson(rows: PageItem[], tail: string): Buffer {
     const [head, afterInvite, afterIndex, afterCompleted, end] = parts;
     out.set(head, at);
     at += head.length;
-    at += out.write(invite, at);
+    if (invite === NO_INVITE) {
+      out[at++] = QUOTE;
+      out[at++] = QUOTE;
+    } else at += out.write(invite, at);
     out.set(afterInvite, at);
     at = writeWholeNumber(out, index, at + afterInvite.length);
     out.set(afterIndex, at);

@@ -32,6 +32,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { Recorder } from './support/load_client.mjs';
+import { median } from './support/stats.mjs';
 import { LOAD_CODE, prepareLearners, storedAttempts } from './support/load_school.mjs';
 import { sampleMemory, startServiceProcess } from './support/service_process.mjs';
 
@@ -92,6 +93,9 @@ function runWorkers(origin, accounts, deadline) {
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'brightpath-bench-load-'));
+  // however the run ends (interrupted, or stopped by the watchdog), its data folder goes too
+  const removeData = () => rmSync(dataDir, { recursive: true, force: true });
+  process.once('exit', removeData);
   let service;
   // a run that hangs anyway is ended: prepare, load, answers in flight, counting
   const watchdog = setTimeout(
@@ -165,10 +169,17 @@ async function main() {
     console.log(`failures the service logged: ${failures.length}`);
     for (const line of failures.slice(0, 5)) console.log(`  ${line.slice(0, 300)}`);
     console.log(
-      `service peak memory: ${mib(peak.peakRss)} RSS sampled every 100 ms (${peak.samples} samples), VmHWM ${mib(peak.hwm)}`,
+      `service peak memory: ${mib(peak.peakRss)} RSS sampled every 100 ms (${peak.samples} samples; ` +
+        `${mib(peak.startRss ?? 0)} when the learners started), VmHWM ${mib(peak.hwm)}`,
     );
     console.log(`load generator event loop delay p99: ${shares.map((s) => ms(s.lagP99Ms)).join(', ')}`);
-    console.log(`learners signed in: ${learners.filter((l) => l.signedIn).length} of ${LEARNERS}`);
+    const signInTimes = learners.map((l) => l.signedInAfterMs).filter((t) => t !== null);
+    console.log(
+      `learners signed in: ${signInTimes.length} of ${LEARNERS}` +
+        (signInTimes.length > 0
+          ? `, half of them within ${(median(signInTimes) / 1000).toFixed(1)} s, the last after ${(Math.max(...signInTimes) / 1000).toFixed(1)} s`
+          : ''),
+    );
 
     const acked = learners.reduce((sum, l) => sum + l.acked, 0);
     const unknown = learners.reduce((sum, l) => sum + l.unknown, 0);
@@ -197,7 +208,7 @@ async function main() {
   } finally {
     clearTimeout(watchdog);
     await service?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    removeData();
   }
 }
 

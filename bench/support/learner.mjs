@@ -56,6 +56,8 @@ export class Learner {
   unknown = 0;
   /** the learner's own sign-in token once signed in */
   token = null;
+  /** milliseconds from the start to the accepted sign-in */
+  signedInAfterMs = null;
 
   #account;
   #client;
@@ -130,6 +132,7 @@ export class Learner {
 
   async #signIn() {
     const { email, password } = this.#account;
+    const started = performance.now();
     while (this.live()) {
       try {
         const answer = await this.#call('POST auth/login', 'POST', 'auth/login', {
@@ -139,6 +142,7 @@ export class Learner {
         });
         if (answer.status === 200 && answer.body?.result?.token) {
           this.token = answer.body.result.token;
+          this.signedInAfterMs = performance.now() - started;
           return true;
         }
         return false; // a refused sign-in is an error already counted; this learner stops

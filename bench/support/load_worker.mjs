@@ -29,7 +29,12 @@ const learners = await Promise.all(
     } finally {
       client.close();
     }
-    return { index: account.index, acked: learner.acked, unknown: learner.unknown, signedIn: learner.token !== null };
+    return {
+      index: account.index,
+      acked: learner.acked,
+      unknown: learner.unknown,
+      signedInAfterMs: learner.signedInAfterMs,
+    };
   }),
 );
 lag.disable();

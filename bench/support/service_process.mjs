@@ -103,8 +103,8 @@ export function startServiceProcess({ dataDir, env = {}, readyTimeoutMs = 120_00
 
 /**
  * Samples a process's resident memory from /proc every `everyMs` until
- * stopped; `stop()` gives the highest sample and the kernel's own high-water
- * mark (VmHWM), both in bytes.
+ * stopped; `stop()` gives the first and the highest sample and the kernel's
+ * own high-water mark (VmHWM), all in bytes.
  */
 export function sampleMemory(pid, everyMs = 100) {
   const read = () => {
@@ -119,10 +119,12 @@ export function sampleMemory(pid, everyMs = 100) {
   let peakRss = 0;
   let hwm = 0;
   let samples = 0;
+  let startRss = null;
   const take = () => {
     const now = read();
     if (!now) return;
     samples++;
+    startRss ??= now.rss;
     peakRss = Math.max(peakRss, now.rss);
     hwm = Math.max(hwm, now.hwm);
   };
@@ -132,7 +134,7 @@ export function sampleMemory(pid, everyMs = 100) {
     stop() {
       take();
       clearInterval(timer);
-      return { peakRss, hwm, samples };
+      return { startRss, peakRss, hwm, samples };
     },
   };
 }

@@ -129,7 +129,8 @@ async function main() {
 
     const memory = sampleMemory(service.pid);
     started = performance.now();
-    const deadline = Date.now() + LOAD_SECONDS * 1000;
+    const loadStartedAt = Date.now();
+    const deadline = loadStartedAt + LOAD_SECONDS * 1000;
     const shares = await runWorkers(
       origin,
       accounts.map((account, index) => ({ ...account, index })),
@@ -180,6 +181,12 @@ async function main() {
           ? `, half of them within ${(median(signInTimes) / 1000).toFixed(1)} s, the last after ${(Math.max(...signInTimes) / 1000).toFixed(1)} s`
           : ''),
     );
+    if (signInTimes.length > 0) {
+      // the crowd's password hashes take CPU from the rest of the service while they run
+      const { before, after } = recorder.p99Around(CATALOGUE, loadStartedAt + Math.max(...signInTimes));
+      const shown = (p99) => (p99 === null ? 'none' : ms(p99));
+      console.log(`catalogue p99 while learners were still signing in: ${shown(before)}, after: ${shown(after)}`);
+    }
 
     const acked = learners.reduce((sum, l) => sum + l.acked, 0);
     const unknown = learners.reduce((sum, l) => sum + l.unknown, 0);

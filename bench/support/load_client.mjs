@@ -10,7 +10,7 @@ import { percentile } from './stats.mjs';
 /** A failure that never got an answer: the socket broke or the time ran out. */
 export class SocketFailure extends Error {}
 
-/** Per endpoint: every answer's time, and the counts of each outcome. */
+/** Per endpoint: every answer's time and when it came (epoch ms), and the counts of each outcome. */
 export class Recorder {
   endpoints = new Map();
   /** a few examples of each distinct error, for the report */
@@ -18,13 +18,14 @@ export class Recorder {
 
   #endpoint(label) {
     let entry = this.endpoints.get(label);
-    if (!entry) this.endpoints.set(label, (entry = { ms: [], ok: 0, refused: 0, errors: 0, statuses: {} }));
+    if (!entry) this.endpoints.set(label, (entry = { ms: [], at: [], ok: 0, refused: 0, errors: 0, statuses: {} }));
     return entry;
   }
 
   record(label, ms, outcome, status, detail = '') {
     const entry = this.#endpoint(label);
     entry.ms.push(ms);
+    entry.at.push(Date.now());
     entry[outcome]++;
     const key = String(status);
     entry.statuses[key] = (entry.statuses[key] ?? 0) + 1;
@@ -42,6 +43,7 @@ export class Recorder {
     for (const [label, other] of json.endpoints) {
       const entry = this.#endpoint(label);
       for (const ms of other.ms) entry.ms.push(ms);
+      for (const at of other.at) entry.at.push(at);
       for (const outcome of ['ok', 'refused', 'errors']) entry[outcome] += other[outcome];
       for (const [status, count] of Object.entries(other.statuses))
         entry.statuses[status] = (entry.statuses[status] ?? 0) + count;
@@ -60,6 +62,18 @@ export class Recorder {
       errors += entry.errors;
     }
     return { requests, refused, errors };
+  }
+
+  /** The p99 of one endpoint's answers that came before `until` and of those that came after it. */
+  p99Around(label, until) {
+    const entry = this.endpoints.get(label);
+    if (!entry) return { before: null, after: null };
+    const before = entry.ms.filter((_, n) => entry.at[n] < until);
+    const after = entry.ms.filter((_, n) => entry.at[n] >= until);
+    return {
+      before: before.length > 0 ? percentile(before, 99) : null,
+      after: after.length > 0 ? percentile(after, 99) : null,
+    };
   }
 
   /** p50 and p99 per endpoint, sorted by label. */

@@ -108,7 +108,7 @@ async function main() {
   try {
     service = await startServiceProcess({ dataDir });
     const origin = service.url;
-    console.log(`service: pid ${service.pid} at ${origin}, default settings, data in ${dataDir}`);
+    console.log(`service: pid ${service.pid} at ${origin}, settings from this environment, data in ${dataDir}`);
 
     let started = performance.now();
     const { accounts, slugs } = await prepareLearners({

@@ -80,7 +80,7 @@ describe('answers while the thread pool is busy', () => {
     } finally {
       await pool.release();
     }
-    assert.notEqual(answer, 'no answer', 'the page waited for the pool');
+    if (answer === 'no answer') assert.fail('the page waited for the pool');
     assert.equal(answer.status, 200);
     assert.equal(answer.headers['content-encoding'], 'br');
     assert.deepEqual(JSON.parse(brotliDecompressSync(answer.body).toString('utf8')), JSON.parse(plain.body.toString()));

@@ -10,7 +10,7 @@ import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyl
 import { fontStyle, type FontWeightValue } from '@/core/theme/fonts';
 import { fitFontSize, type TextMeasurer } from './auto_size_fit';
 import { useTextMeasurer } from './auto_size_measure';
-import { CommonTextWidget } from './common_text_widget';
+import { CommonTextWidget, type HeadingLevel } from './common_text_widget';
 
 export interface AutoSizeTextWidgetProps {
   text: string;
@@ -32,6 +32,8 @@ export interface AutoSizeTextWidgetProps {
   /** How widths of text are measured (the platform's own way when not given). */
   measurer?: TextMeasurer;
   testID?: string;
+  /** Marks the text as a heading of this level for screen readers. */
+  heading?: HeadingLevel;
 }
 
 type Box = { width: number; height: number };
@@ -51,6 +53,7 @@ export function AutoSizeTextWidget({
   fill = false,
   measurer: givenMeasurer,
   testID,
+  heading,
 }: AutoSizeTextWidgetProps) {
   const [box, setBox] = useState<Box | undefined>(undefined);
   const container = useRef<React.ComponentRef<typeof View>>(null);
@@ -106,6 +109,7 @@ export function AutoSizeTextWidget({
           overflow={overflow}
           maxLines={maxLines}
           textAlign={textAlign}
+          heading={heading}
         />
         {givenMeasurer ? null : platform.probe}
       </View>

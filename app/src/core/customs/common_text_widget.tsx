@@ -23,6 +23,16 @@ export interface CommonTextWidgetProps {
   padding?: StyleProp<ViewStyle>;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** Marks the text as a heading of this level (1 for a screen's title) for screen readers. */
+  heading?: HeadingLevel;
+}
+
+export type HeadingLevel = 1 | 2 | 3;
+
+/** Props of a text that screen readers announce as a heading of `level` (on the web, an h1…h3). */
+export function headingProps(level: HeadingLevel | undefined) {
+  // the level is the web's; the phones know headings without levels
+  return level === undefined ? null : { role: 'heading' as const, ...({ 'aria-level': level } as object) };
 }
 
 export function commonTextStyle(props: Omit<CommonTextWidgetProps, 'title'>): TextStyle {
@@ -43,6 +53,7 @@ export function CommonTextWidget(props: CommonTextWidgetProps) {
   const text = (
     <Text
       testID={props.testID}
+      {...headingProps(props.heading)}
       style={[commonTextStyle(props), props.style]}
       numberOfLines={props.maxLines}
       ellipsizeMode={props.overflow === 'clip' ? 'clip' : 'tail'}

@@ -50,6 +50,8 @@ export interface CustomTextFieldProps {
   inputFormatters?: readonly InputFormatter[];
   /** Text starts hidden and the eye toggle is shown. */
   isPassword?: boolean;
+  /** A password being chosen (not the one in use): browsers and phones offer to make one up and keep it. */
+  isNewPassword?: boolean;
   /** Holds the text; the field keeps its own when none is given. */
   controller?: TextEditingController;
   keyboardType?: FieldKeyboard;
@@ -126,6 +128,7 @@ function TextFieldBody({
   showCursor = true,
   inputFormatters,
   isPassword = false,
+  isNewPassword = false,
   controller: givenController,
   keyboardType = 'text',
   textInputAction = 'next',
@@ -279,7 +282,15 @@ function TextFieldBody({
           returnKeyType={RETURN_KEYS[textInputAction]}
           autoCapitalize={textCapitalization}
           autoCorrect={!isPassword && keyboardType !== 'emailAddress'}
-          autoComplete={isPassword ? 'password' : keyboardType === 'emailAddress' ? 'email' : undefined}
+          autoComplete={
+            isPassword
+              ? isNewPassword
+                ? 'new-password'
+                : 'current-password'
+              : keyboardType === 'emailAddress'
+                ? 'email'
+                : undefined
+          }
           autoFocus={autoFocus}
           multiline={multiline}
           numberOfLines={multiline ? maxLines : undefined}

@@ -8,6 +8,7 @@ export function AuthTitle({ title }: { title: string }) {
   return (
     <CommonTextWidget
       title={title}
+      heading={1}
       fontFamily="unbounded"
       fontSize={32}
       fontWeight={500}

@@ -53,6 +53,7 @@ export function CompletedLectureBody({ lessonsCubit }: { lessonsCubit: LessonsCu
             {ph(55)}
             <CommonTextWidget
               title={COMPLETED_LECTURE_TEXT}
+              heading={1}
               fontFamily="unbounded"
               fontSize={32}
               fontWeight={500}

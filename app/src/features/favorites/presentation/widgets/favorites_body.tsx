@@ -20,6 +20,7 @@ function FavoritesTitle() {
       {ph(40)}
       <CommonTextWidget
         title={FAVORITES_TITLE}
+        heading={1}
         fontFamily="unbounded"
         fontSize={32}
         fontWeight={700}

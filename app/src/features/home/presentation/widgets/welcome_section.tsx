@@ -44,6 +44,7 @@ export function WelcomeSection() {
           <View style={styles.text}>
             <CommonTextWidget
               title={greetingOf(user.name)}
+              heading={1}
               fontFamily="unbounded"
               fontSize={16}
               fontWeight={500}

@@ -63,6 +63,7 @@ export function StatisticsBody() {
         {ph(40)}
         <CommonTextWidget
           title="Статистика"
+          heading={1}
           fontFamily="unbounded"
           fontSize={32}
           fontWeight={700}

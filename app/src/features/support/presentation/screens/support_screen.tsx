@@ -42,6 +42,7 @@ export function SupportScreen() {
             {ph(55)}
             <CommonTextWidget
               title={SUPPORT_TITLE}
+              heading={1}
               fontFamily="unbounded"
               fontSize={32}
               fontWeight={500}

@@ -28,6 +28,7 @@ export function TestsTopSection() {
       {ph(10)}
       <CommonTextWidget
         title={'Доступные\nтесты'}
+        heading={1}
         fontFamily="unbounded"
         fontSize={32}
         fontWeight={700}

@@ -1,8 +1,13 @@
 // One styled text: family, size, weight, line height (a multiple of the
-// size), colour, alignment, line limit and decoration.
+// size), colour, alignment, line limit and decoration. The size follows the
+// learner's text size setting through the screen scaler on every platform
+// (the phones' own font scaling is turned off so it is not applied twice),
+// and a colour of the written palette is drawn in the palette in use.
 import React from 'react';
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
+import { usePaletteColor } from '@/core/theme/app_colors';
 import { fontStyle, type FontWeightValue } from '@/core/theme/fonts';
 
 export interface CommonTextWidgetProps {
@@ -13,6 +18,8 @@ export interface CommonTextWidgetProps {
   height?: number | null;
   fontWeight?: FontWeightValue;
   color?: string;
+  /** The colour behind the text where it is not the screen's white (a button's fill). */
+  background?: string;
   textAlign?: TextStyle['textAlign'];
   /** "ellipsis" cuts the last line with an ellipsis. */
   overflow?: 'ellipsis' | 'clip';
@@ -35,8 +42,12 @@ export function headingProps(level: HeadingLevel | undefined) {
   return level === undefined ? null : { role: 'heading' as const, ...({ 'aria-level': level } as object) };
 }
 
-export function commonTextStyle(props: Omit<CommonTextWidgetProps, 'title'>): TextStyle {
-  const size = props.fontSize ?? 16;
+/** The text's style; `sized` turns the app's font size into the one drawn (the learner's setting applied). */
+export function commonTextStyle(
+  props: Omit<CommonTextWidgetProps, 'title'>,
+  sized: (fontSize: number) => number = (fontSize) => fontSize,
+): TextStyle {
+  const size = sized(props.fontSize ?? 16);
   const decoration = props.decoration ?? (props.isUnderline ? 'underline' : undefined);
   return {
     ...fontStyle(props.fontFamily, props.fontWeight ?? 500),
@@ -49,13 +60,31 @@ export function commonTextStyle(props: Omit<CommonTextWidgetProps, 'title'>): Te
   };
 }
 
+/**
+ * A line limit for text drawn larger than its written size: the same words
+ * need about as many more lines as the text grew, so the limit grows with it
+ * and larger text is not cut where the written size was not.
+ */
+export function linesFor(maxLines: number | undefined, writtenSize: number, drawnSize: number): number | undefined {
+  if (maxLines === undefined || drawnSize <= writtenSize) return maxLines;
+  return Math.ceil(maxLines * (drawnSize / writtenSize));
+}
+
 export function CommonTextWidget(props: CommonTextWidgetProps) {
+  const scaler = useScreenScaler();
+  const paletteColor = usePaletteColor();
+  const colored = {
+    ...props,
+    color: paletteColor(props.color ?? '#000000', props.background),
+    decorationColor: props.decorationColor === undefined ? undefined : paletteColor(props.decorationColor),
+  };
   const text = (
     <Text
       testID={props.testID}
       {...headingProps(props.heading)}
-      style={[commonTextStyle(props), props.style]}
-      numberOfLines={props.maxLines}
+      allowFontScaling={false}
+      style={[commonTextStyle(colored, (size) => scaler.font(size)), props.style]}
+      numberOfLines={linesFor(props.maxLines, props.fontSize ?? 16, scaler.font(props.fontSize ?? 16))}
       ellipsizeMode={props.overflow === 'clip' ? 'clip' : 'tail'}
     >
       {props.title}

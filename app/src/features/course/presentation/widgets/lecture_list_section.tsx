@@ -47,7 +47,8 @@ export const CourseListItem = React.memo(function CourseListItem({ lesson, cours
       android_ripple={{ borderless: false, color: 'rgba(0, 0, 0, 0.08)' }}
       style={({ pressed }) => [
         styles.row,
-        { height: scaler.h(100) },
+        // at least the written height; larger text makes the row taller
+        { minHeight: scaler.h(100) },
         pressed && Platform.OS !== 'android' ? styles.pressed : null,
       ]}
     >

@@ -58,5 +58,6 @@ export function StatusSection({ titles = HOME_TAB_TITLES }: { titles?: readonly 
 }
 
 const styles = StyleSheet.create({
-  row: { height: 40, marginHorizontal: 25, flexDirection: 'row', alignItems: 'center' },
+  // larger text puts the second chip under the first rather than past the screen's edge
+  row: { minHeight: 40, marginHorizontal: 25, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 });

@@ -76,7 +76,8 @@ export const TestItem = React.memo(function TestItem({ test }: { test: TestModel
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', height: 100, marginHorizontal: 25, borderRadius: 16, overflow: 'hidden' },
+  // at least the cover's height; larger text makes the row taller
+  row: { flexDirection: 'row', minHeight: 100, marginHorizontal: 25, borderRadius: 16, overflow: 'hidden' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   cover: { width: 125, height: 100, borderRadius: 16, overflow: 'hidden' },
   column: { flex: 1, justifyContent: 'center' },

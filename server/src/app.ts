@@ -164,8 +164,15 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
         reply.headers(API_HEADERS);
         done();
       });
-      // answers above 1 KB go compressed to a client that accepts it
-      await api.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+      // answers above 1 KB go compressed to a client that accepts it; up to 64 KiB (every page of
+      // the app's usual size) in the request itself, since the stream path runs on libuv's pool,
+      // where an answer would wait behind password hashes whenever many learners sign in at once
+      await api.register(compress, {
+        global: true,
+        threshold: 1024,
+        syncThreshold: 64 * 1024,
+        encodings: ['br', 'gzip'],
+      });
       await api.register(authRoutes, { ctx, school });
       // everything else needs a signed-in learner
       await api.register(async (signedIn) => {

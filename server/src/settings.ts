@@ -147,10 +147,12 @@ export function isLoopbackHost(host: string): boolean {
   return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
 }
 
-// scrypt runs on libuv's thread pool: more hashes at once than it has threads only wait there
+// scrypt runs on libuv's thread pool: more hashes at once than it has threads only wait there.
+// The same pool reads the stored pictures, so hashes leave it one thread: a crowd signing in
+// never holds up the pictures of the learners already in.
 function defaultHashConcurrency(env: NodeJS.ProcessEnv): number {
   const poolThreads = Number(env.UV_THREADPOOL_SIZE) || 4;
-  return Math.max(1, Math.min(availableParallelism(), poolThreads));
+  return Math.max(1, Math.min(availableParallelism(), poolThreads - 1));
 }
 
 const REPO_ROOT = resolve(import.meta.dirname, '..', '..');

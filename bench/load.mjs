@@ -1,0 +1,222 @@
+// Many learners at once against the school service.
+//
+// Starts the service as its own process (`node server/src/main.ts`, default
+// settings) on a free loopback port with a temporary data folder. Prepares
+// LEARNERS learners the way a school does: the operator's command line makes
+// an invite code for everything the demo learner has, and each learner
+// registers through the API and enters it with the demo school's group codes.
+// Then LEARNERS learners use the app at once for LOAD_SECONDS, each from one
+// of SOURCES loopback addresses (127.0.0.2 and up), spread over WORKERS
+// threads: sign in, home, catalogue pages, banners, a course's lessons, a
+// lesson completed, a test answered and sent, statistics, history (see
+// support/learner.mjs). A learner refused with the documented 503 (with
+// Retry-After) or 429 waits what it is told, at most RETRY_CAP_S, and goes on.
+//
+// Prints the requests, the errors (any status but 2xx, the documented 503 and
+// 429; every socket error or timeout), p50 and p99 per endpoint, the service's
+// peak memory (its RSS sampled from /proc), and the attempts the service
+// acknowledged against those it holds afterwards (counted through each
+// learner's tests history). Last, "ratio: N" is stored over acknowledged
+// (goal 1.0). Goals: no errors, no lost attempt, catalogue p99 under 100 ms.
+// Everything runs on loopback and stops by itself; what it started it stops.
+//
+// A learner stays about THINK_MS on a screen (half to one and a half times
+// it): with the default of a second, 200 learners tap through lessons and
+// tests far faster than people read, about 300 requests a second in all.
+// THINK_MS=250 is a harder test of the same crowd.
+//
+//   npm run bench:load     LEARNERS=200 LOAD_SECONDS=60 SOURCES=25 THINK_MS=1000
+//                          WORKERS=4 RETRY_CAP_S=10 REQUEST_TIMEOUT_S=30 SEED=14
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { Recorder } from './support/load_client.mjs';
+import { median } from './support/stats.mjs';
+import { LOAD_CODE, prepareLearners, storedAttempts } from './support/load_school.mjs';
+import { sampleMemory, startServiceProcess } from './support/service_process.mjs';
+
+const setting = (name, fallback, min = 1) => {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isFinite(value) || value < min) throw new Error(`${name} must be a number of at least ${min}`);
+  return value;
+};
+const LEARNERS = setting('LEARNERS', 200);
+const LOAD_SECONDS = setting('LOAD_SECONDS', 60);
+const SOURCES = setting('SOURCES', 25);
+const THINK_MS = setting('THINK_MS', 1000, 0);
+const WORKERS = Math.min(setting('WORKERS', 4), LEARNERS);
+const RETRY_CAP_MS = setting('RETRY_CAP_S', 10) * 1000;
+const REQUEST_TIMEOUT_MS = setting('REQUEST_TIMEOUT_S', 30) * 1000;
+const SEED = setting('SEED', 14, 0);
+const DEMO_EMAIL = (process.env.DEMO_EMAIL ?? 'demo@brightpath.local').toLowerCase();
+/** registrations the service takes from one client address in its window */
+const REGISTRATIONS_PER_SOURCE = Number(process.env.LIMIT_REGISTRATIONS_PER_CLIENT ?? 10);
+const CATALOGUE = 'GET user/resources';
+const CATALOGUE_P99_GOAL_MS = 100;
+
+if (SOURCES > 250) throw new Error('SOURCES: at most 250 addresses (127.0.0.2 to 127.0.0.251)');
+if (LEARNERS > SOURCES * REGISTRATIONS_PER_SOURCE)
+  throw new Error(
+    `${LEARNERS} learners need at least ${Math.ceil(LEARNERS / REGISTRATIONS_PER_SOURCE)} SOURCES: ` +
+      `the service takes ${REGISTRATIONS_PER_SOURCE} registrations an hour from one address`,
+  );
+const sourceOf = (n) => `127.0.0.${2 + (n % SOURCES)}`;
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
+
+function runWorkers(origin, accounts, deadline) {
+  const shares = Array.from({ length: WORKERS }, (_, w) => accounts.filter((_, n) => n % WORKERS === w));
+  return Promise.all(
+    shares.map(
+      (share) =>
+        new Promise((resolve, reject) => {
+          const worker = new Worker(new URL('./support/load_worker.mjs', import.meta.url), {
+            workerData: {
+              origin,
+              accounts: share,
+              deadline,
+              thinkMs: THINK_MS,
+              retryCapMs: RETRY_CAP_MS,
+              timeoutMs: REQUEST_TIMEOUT_MS,
+              seed: SEED,
+            },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+          worker.once('exit', (code) => code !== 0 && reject(new Error(`a load worker exited with ${code}`)));
+        }),
+    ),
+  );
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'brightpath-bench-load-'));
+  // however the run ends (interrupted, or stopped by the watchdog), its data folder goes too
+  const removeData = () => rmSync(dataDir, { recursive: true, force: true });
+  process.once('exit', removeData);
+  let service;
+  // a run that hangs anyway is ended: prepare, load, answers in flight, counting
+  const watchdog = setTimeout(
+    () => {
+      console.error('the run took far longer than it should; stopping everything');
+      process.exit(1);
+    },
+    10 * 60_000 + LOAD_SECONDS * 1000 + 2 * REQUEST_TIMEOUT_MS,
+  );
+  try {
+    service = await startServiceProcess({ dataDir });
+    const origin = service.url;
+    console.log(`service: pid ${service.pid} at ${origin}, settings from this environment, data in ${dataDir}`);
+
+    let started = performance.now();
+    const { accounts, slugs } = await prepareLearners({
+      origin,
+      dataDir,
+      count: LEARNERS,
+      sourceOf,
+      demoEmail: DEMO_EMAIL,
+    });
+    console.log(
+      `prepared ${accounts.length} learners in ${((performance.now() - started) / 1000).toFixed(1)} s: registered through the API, ` +
+        `invite code ${LOAD_CODE} (${slugs.length} items, made with npm run school) and the two group codes`,
+    );
+    console.log(
+      `running ${LEARNERS} learners for ${LOAD_SECONDS} s from ${Math.min(SOURCES, LEARNERS)} addresses ` +
+        `(${sourceOf(0)}–${sourceOf(Math.min(SOURCES, LEARNERS) - 1)}), about ${THINK_MS} ms on a screen, ${WORKERS} worker threads\n`,
+    );
+
+    const memory = sampleMemory(service.pid);
+    started = performance.now();
+    const loadStartedAt = Date.now();
+    const deadline = loadStartedAt + LOAD_SECONDS * 1000;
+    const shares = await runWorkers(
+      origin,
+      accounts.map((account, index) => ({ ...account, index })),
+      deadline,
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const peak = memory.stop();
+
+    const recorder = new Recorder();
+    const learners = [];
+    for (const share of shares) {
+      recorder.merge(share.recorder);
+      learners.push(...share.learners);
+    }
+    learners.sort((a, b) => a.index - b.index);
+    const stored = await storedAttempts(origin, accounts);
+
+    const figures = recorder.figures();
+    const width = Math.max(...figures.map((f) => f.label.length));
+    console.log(`${'endpoint'.padEnd(width)}  requests  503/429  errors      p50      p99      max`);
+    for (const f of figures) {
+      console.log(
+        `${f.label.padEnd(width)}  ${String(f.requests).padStart(8)}  ${String(f.refused).padStart(7)}  ` +
+          `${String(f.errors).padStart(6)}  ${ms(f.p50).padStart(7)}  ${ms(f.p99).padStart(7)}  ${ms(f.max).padStart(7)}`,
+      );
+    }
+    const totals = recorder.totals();
+    console.log('');
+    console.log(
+      `total requests: ${totals.requests} in ${seconds.toFixed(1)} s (${(totals.requests / seconds).toFixed(0)} req/s)`,
+    );
+    console.log(`documented refusals (503 with retry-after, 429): ${totals.refused}`);
+    console.log(`errors: ${totals.errors}`);
+    for (const [sample, count] of [...recorder.errorSamples].sort((a, b) => b[1] - a[1]).slice(0, 10))
+      console.log(`  ${count} × ${sample}`);
+    const failures = service.failures();
+    console.log(`failures the service logged: ${failures.length}`);
+    for (const line of failures.slice(0, 5)) console.log(`  ${line.slice(0, 300)}`);
+    console.log(
+      `service peak memory: ${mib(peak.peakRss)} RSS sampled every 100 ms (${peak.samples} samples; ` +
+        `${mib(peak.startRss ?? 0)} when the learners started), VmHWM ${mib(peak.hwm)}`,
+    );
+    console.log(`load generator event loop delay p99: ${shares.map((s) => ms(s.lagP99Ms)).join(', ')}`);
+    const signInTimes = learners.map((l) => l.signedInAfterMs).filter((t) => t !== null);
+    console.log(
+      `learners signed in: ${signInTimes.length} of ${LEARNERS}` +
+        (signInTimes.length > 0
+          ? `, half of them within ${(median(signInTimes) / 1000).toFixed(1)} s, the last after ${(Math.max(...signInTimes) / 1000).toFixed(1)} s`
+          : ''),
+    );
+    if (signInTimes.length > 0) {
+      // the crowd's password hashes take CPU from the rest of the service while they run
+      const { before, after } = recorder.p99Around(CATALOGUE, loadStartedAt + Math.max(...signInTimes));
+      const shown = (p99) => (p99 === null ? 'none' : ms(p99));
+      console.log(`catalogue p99 while learners were still signing in: ${shown(before)}, after: ${shown(after)}`);
+    }
+
+    const acked = learners.reduce((sum, l) => sum + l.acked, 0);
+    const unknown = learners.reduce((sum, l) => sum + l.unknown, 0);
+    const storedTotal = stored.reduce((sum, n) => sum + n, 0);
+    let lost = 0;
+    let extra = 0;
+    learners.forEach((l) => {
+      lost += Math.max(0, l.acked - stored[l.index]);
+      extra += Math.max(0, stored[l.index] - l.acked - l.unknown);
+    });
+    console.log(`acknowledged attempts: ${acked}`);
+    console.log(
+      `stored attempts: ${storedTotal} (lost ${lost}, stored beyond the acknowledged ${extra}, sent without an answer ${unknown})`,
+    );
+    const catalogue = figures.find((f) => f.label === CATALOGUE);
+    const goals = [
+      ['no errors', totals.errors === 0 && failures.length === 0],
+      ['no lost attempt', lost === 0 && extra === 0],
+      [
+        `catalogue p99 under ${CATALOGUE_P99_GOAL_MS} ms`,
+        catalogue !== undefined && catalogue.p99 < CATALOGUE_P99_GOAL_MS,
+      ],
+    ];
+    console.log(`goals: ${goals.map(([name, met]) => `${name} ${met ? 'met' : 'NOT met'}`).join('; ')}`);
+    console.log(`ratio: ${acked === 0 ? 'n/a' : (storedTotal / acked).toFixed(3)}`);
+  } finally {
+    clearTimeout(watchdog);
+    await service?.stop();
+    removeData();
+  }
+}
+
+await main();

@@ -26,7 +26,7 @@ import { TestsResponse } from '@/features/test/data/models/tests_response';
 import { TestsHistoryResponse } from '@/features/tests_history/data/models/tests_history_models';
 import { ResourceItemsResponse as CourseChooserResponse } from '@/features/tests_history/data/models/tests_history_models';
 import { attemptDate, attemptMinutes, attemptState } from '@/features/tests_history/presentation/widgets/attempt_texts';
-import { hostileBodyText, PROPERTY_SEED, transportRead, type Json } from '@test/support/hostile_bodies';
+import { hostileBodyText, PROPERTY_SEED, transportRead } from '@test/support/hostile_bodies';
 import { captureServiceAnswers, type Endpoint, type ServiceAnswers } from '@test/support/service_answers';
 import { assertShowable } from '@test/support/showable';
 

@@ -111,7 +111,6 @@ export class HttpPeer {
 // The node:http transport of the HTTP client. Component tests load the
 // client's browser build, which has no such transport; the node build's one
 // takes the same request settings.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const nodeHttpAdapter: AxiosAdapter = require('axios/dist/node/axios.cjs').getAdapter('http');
 
 /** Sends every HTTP client made from now on through the peer (the test's client factory). */

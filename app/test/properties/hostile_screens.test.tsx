@@ -20,6 +20,8 @@ import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
+import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
+import { UserResponse } from '@/core/shared/models/user';
 import { StatisticsCubit } from '@/features/statistics/presentation/cubit/statistics_cubit';
 import { StatisticsScreen } from '@/features/statistics/presentation/screens/statistics_screen';
 import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
@@ -211,6 +213,24 @@ const SCREENS: readonly ScreenRow[] = [
     failed: failureOnFloatingBar,
     recovers: async () => {
       expect(await screen.findByText(firstTitle('resources'))).toBeOnTheScreen();
+    },
+  },
+  {
+    name: 'profile',
+    endpoint: 'profile',
+    read: UserResponse.fromJson,
+    show: () => renderScreen(<SignedIn>{<ProfileScreen />}</SignedIn>).then(() => undefined),
+    failed: failureOnFloatingBar,
+    // the profile loads when the signed-in shell is made again
+    recovers: async () => {
+      await cleanup();
+      await renderScreen(
+        <SignedIn>
+          <ProfileScreen />
+        </SignedIn>,
+      );
+      const { name } = (answers.profile as { result: { name: string } }).result;
+      expect(await screen.findByText(new RegExp(name))).toBeOnTheScreen();
     },
   },
   {

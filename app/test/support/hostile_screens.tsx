@@ -3,7 +3,7 @@
 // answer for its endpoint, except the one endpoint under test, which gets a
 // body broken from that answer. The test files mock the router themselves
 // (it cannot run here).
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { CubitProvider } from '@/core/bloc/cubit_provider';
@@ -133,7 +133,16 @@ export async function failureOnScreen(): Promise<void> {
 
 /** The failure message on the floating bar. */
 export async function failureOnFloatingBar(): Promise<void> {
-  expect(await screen.findByRole('alert')).toHaveTextContent(READ_FAILURE);
+  // a message shown just before (a success on the way) may still be leaving
+  const showsFailure = (bar: ReturnType<typeof screen.getByRole>) => {
+    try {
+      expect(bar).toHaveTextContent(READ_FAILURE);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  await waitFor(() => expect(screen.getAllByRole('alert').some(showsFailure)).toBe(true));
 }
 
 /** Pulls the screen's list down, as the learner reloads it. */

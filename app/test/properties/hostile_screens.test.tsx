@@ -5,7 +5,11 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { CubitProvider } from '@/core/bloc/cubit_provider';
+import { CubitProvider, useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { LessonModel } from '@/core/shared/models/lesson_model';
+import { LectureCubit, LectureTitles } from '@/features/course/presentation/cubit/lecture_cubit';
+import { LectureScreen } from '@/features/course/presentation/screens/lecture_screen';
+import { followCurrentLesson } from '@/routes/lessons_shell';
 import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { TestModel } from '@/core/shared/models/test_model';
 import { UserResponse } from '@/core/shared/models/user';
@@ -51,6 +55,14 @@ jest.mock('expo-router', () => ({
   useFocusEffect: () => undefined,
   useNavigation: () => ({ addListener: () => () => undefined }),
   useLocalSearchParams: () => mockRouteParams,
+  // what the lessons shell's module reads when loaded
+  DefaultTheme: { colors: {} },
+  Stack: () => null,
+}));
+
+// jest cannot load a view by a dynamic import; the lesson's HTML view is taken at once
+jest.mock('@/core/customs/html_view_loader', () => ({
+  loadHtmlView: async () => ({ default: jest.requireActual('@/core/customs/html_view').HtmlView }),
 }));
 
 const hooks = hostileScreenHooks();
@@ -86,6 +98,31 @@ function startingTest() {
   return (
     <CubitProvider type={QuestionsManageCubit} create={() => locator.get('QuestionsManageCubit')}>
       <StartingTestBody test={test} entryPoint={EntryPoint.tests} />
+    </CubitProvider>
+  );
+}
+
+/** The lessons shell's holders over the lecture of the course's first lesson (one without a video, not yet done). */
+function lectureScreen() {
+  const lesson = LessonModel.fromJson({ ...itemsOf('lessons')[0], video_url: null, completed: false });
+  return (
+    <CubitProvider type={LectureCubit} create={() => locator.get('LectureCubit')}>
+      <LessonsOfLecture>
+        <LectureScreen lesson={lesson} />
+      </LessonsOfLecture>
+    </CubitProvider>
+  );
+}
+
+function LessonsOfLecture({ children }: { children: React.ReactNode }) {
+  const lecture = useProvidedCubit(LectureCubit);
+  return (
+    <CubitProvider
+      type={TestCubit}
+      create={() => locator.get('TestCubit')}
+      onCreate={(tests) => followCurrentLesson(tests, lecture)}
+    >
+      {children}
     </CubitProvider>
   );
 }
@@ -192,6 +229,28 @@ const SCREENS: readonly ScreenRow[] = [
     recovers: async () => {
       fireEvent.press(screen.getByRole('button', { name: START_TEST_TEXT }));
       await waitFor(() => expect(hooks.registry.navigator.push).toHaveBeenCalledWith('/questions', expect.anything()));
+    },
+  },
+  {
+    name: 'lecture (completing the lesson)',
+    endpoint: 'completeLesson',
+    read: CommonModel.fromJson,
+    show: async () => {
+      await renderScreen(<SignedIn>{lectureScreen()}</SignedIn>);
+      // once the lesson's tests are in, the button takes a press
+      const button = () => screen.getByRole('button', { name: LectureTitles.complete });
+      await waitFor(() => expect(button()).toBeEnabled(), { timeout: 20_000 });
+      fireEvent.press(button());
+    },
+    failed: async () => {
+      await failureOnFloatingBar();
+      expect(hooks.registry.navigator.pushReplacement).not.toHaveBeenCalled();
+    },
+    recovers: async () => {
+      fireEvent.press(screen.getByRole('button', { name: LectureTitles.complete }));
+      await waitFor(() =>
+        expect(hooks.registry.navigator.pushReplacement).toHaveBeenCalledWith('/completed_lecture', expect.anything()),
+      );
     },
   },
   {

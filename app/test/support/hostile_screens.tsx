@@ -204,9 +204,7 @@ export async function showsFailureThenRecovers(row: ScreenRow, current: HostileS
     await row.failed();
     broken = undefined;
     await row.recovers();
-    await cleanup();
-    tearDownScreen();
-    await signIn(current as { registry: TestRegistry });
+    await startOver(current);
   }
 }
 
@@ -217,6 +215,13 @@ function refusedByReader(row: ScreenRow, text: string): boolean {
   } catch {
     return true;
   }
+}
+
+/** Leaves every screen and starts from a fresh signed-in registry, as after leaving the shell. */
+export async function startOver(current: HostileScreens): Promise<void> {
+  await cleanup();
+  tearDownScreen();
+  await signIn(current as { registry: TestRegistry });
 }
 
 /** Leaves the screen and draws it again (the way back into a screen without a pull). */

@@ -22,9 +22,14 @@ import {
   VIDEO_SPEED_KEY,
   VideoPlaybackMemory,
 } from '@/features/course/data/datasources/video_playback_memory';
-import { hostileBodyText, PROPERTY_SEED, transportRead, type Json } from '@test/support/hostile_bodies';
-
-const BODIES = 10_000;
+import {
+  BODIES_PER_READER,
+  BODIES_TEXT,
+  hostileBodyText,
+  PROPERTY_SEED,
+  transportRead,
+  type Json,
+} from '@test/support/hostile_bodies';
 
 /** A platform store holding raw texts, decoded as the phones' and the web's stores decode them. */
 class RawStore implements KeyValueStore {
@@ -123,10 +128,8 @@ beforeAll(async () => {
 });
 afterEach(() => CacheHelper.closeForTests());
 
-const count = BODIES.toLocaleString('ru-RU');
-
 describe.each(READERS)('$name', ({ key, check }) => {
-  it(`${count} generated stored texts read to a usable value`, async () => {
+  it(`${BODIES_TEXT} generated stored texts read to a usable value`, async () => {
     const raw = written.get(key)!;
     const stored = JSON.parse(raw) as Json;
     // a value kept as JSON text inside the stored text is damaged inside as well
@@ -140,7 +143,7 @@ describe.each(READERS)('$name', ({ key, check }) => {
         CacheHelper.closeForTests();
         await check(await openWith(key, text));
       }),
-      { numRuns: BODIES, seed: PROPERTY_SEED },
+      { numRuns: BODIES_PER_READER, seed: PROPERTY_SEED },
     );
   });
 });

@@ -273,3 +273,9 @@ export function sampleHostileBodies(samples: readonly Json[], count: number, see
 export const PROPERTY_SEED: number = process.env.PROPERTY_SEED
   ? Number(process.env.PROPERTY_SEED)
   : (Date.now() ^ (process.pid << 8)) >>> 0;
+
+/** Bodies generated per reader in a run. */
+export const BODIES_PER_READER = 10_000;
+
+/** "10 000": the count as the test names give it. */
+export const BODIES_TEXT = String(BODIES_PER_READER).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');

@@ -1,9 +1,6 @@
-/**
- * @jest-environment node
- */
-// Every reader of the app over bodies built from the service's real answers
-// and then broken: each read ends in a value the screens can show or in the
-// failure message of the app's own error path, never in another error.
+// The readers of the app's answers, what the screens do with each value read,
+// and the property every one of them keeps over hostile bodies: the table the
+// property test files share.
 import * as fc from 'fast-check';
 
 import { JsonReadError } from '@/core/shared/json/fields';
@@ -26,19 +23,20 @@ import { TestsResponse } from '@/features/test/data/models/tests_response';
 import { TestsHistoryResponse } from '@/features/tests_history/data/models/tests_history_models';
 import { ResourceItemsResponse as CourseChooserResponse } from '@/features/tests_history/data/models/tests_history_models';
 import { attemptDate, attemptMinutes, attemptState } from '@/features/tests_history/presentation/widgets/attempt_texts';
-import { hostileBodyText, PROPERTY_SEED, transportRead } from '@test/support/hostile_bodies';
-import { captureServiceAnswers, type Endpoint, type ServiceAnswers } from '@test/support/service_answers';
+import {
+  BODIES_PER_READER,
+  BODIES_TEXT,
+  hostileBodyText,
+  PROPERTY_SEED,
+  transportRead,
+} from '@test/support/hostile_bodies';
+import type { Endpoint, ServiceAnswers } from '@test/support/service_answers';
 import { assertShowable } from '@test/support/showable';
 
-const BODIES = 10_000;
-
-let answers: ServiceAnswers;
-beforeAll(async () => {
-  answers = await captureServiceAnswers();
-}, 60_000);
-
-interface Reader {
+export interface Reader {
   readonly name: string;
+  /** Which property test file runs it (the two run side by side). */
+  readonly group: 'catalogue' | 'account and tests';
   /** The endpoints whose answers it reads. */
   readonly endpoints: readonly Endpoint[];
   readonly read: (body: unknown) => unknown;
@@ -48,10 +46,16 @@ interface Reader {
   readonly freeForm?: readonly string[];
 }
 
-const READERS: readonly Reader[] = [
-  { name: 'LoginUserModel', endpoints: ['login', 'confirmRegistration', 'candidate'], read: LoginUserModel.fromJson },
+export const READERS: readonly Reader[] = [
+  {
+    name: 'LoginUserModel',
+    group: 'account and tests',
+    endpoints: ['login', 'confirmRegistration', 'candidate'],
+    read: LoginUserModel.fromJson,
+  },
   {
     name: 'CommonModel',
+    group: 'account and tests',
     endpoints: [
       'registration',
       'inviteCode',
@@ -66,14 +70,16 @@ const READERS: readonly Reader[] = [
   },
   {
     name: 'CommonModelMap',
+    group: 'account and tests',
     endpoints: ['reset'],
     read: CommonModelMap.fromJson,
     freeForm: ['result'],
   },
-  { name: 'ResetTokenResponse', endpoints: ['verify'], read: ResetTokenResponse.fromJson },
-  { name: 'UserResponse', endpoints: ['profile'], read: UserResponse.fromJson },
+  { name: 'ResetTokenResponse', group: 'account and tests', endpoints: ['verify'], read: ResetTokenResponse.fromJson },
+  { name: 'UserResponse', group: 'account and tests', endpoints: ['profile'], read: UserResponse.fromJson },
   {
     name: 'ResourceItemsResponse',
+    group: 'catalogue',
     endpoints: ['resources'],
     read: ResourceItemsResponse.fromJson,
     use: ({ result }: ResourceItemsResponse) => {
@@ -89,18 +95,21 @@ const READERS: readonly Reader[] = [
   },
   {
     name: 'ResourceItemsResponse of the course chooser',
+    group: 'catalogue',
     endpoints: ['resources'],
     read: CourseChooserResponse.fromJson,
   },
-  { name: 'BannersResponse', endpoints: ['banners'], read: BannersResponse.fromJson },
+  { name: 'BannersResponse', group: 'catalogue', endpoints: ['banners'], read: BannersResponse.fromJson },
   {
     name: 'LessonsResponse',
+    group: 'catalogue',
     endpoints: ['lessons'],
     read: LessonsResponse.fromJson,
     use: ({ result }: LessonsResponse) => result?.data?.forEach(LessonModel.durationTitle),
   },
   {
     name: 'TestsResponse',
+    group: 'catalogue',
     endpoints: ['tests'],
     read: TestsResponse.fromJson,
     use: ({ result }: TestsResponse) =>
@@ -108,6 +117,7 @@ const READERS: readonly Reader[] = [
   },
   {
     name: 'QuestionsResponse',
+    group: 'account and tests',
     endpoints: ['questions'],
     read: QuestionsResponse.fromJson,
     use: ({ result }: QuestionsResponse) => {
@@ -118,15 +128,17 @@ const READERS: readonly Reader[] = [
       JSON.stringify(SolveTestParams.toJson({ testId: 1, answers: answersSent }));
     },
   },
-  { name: 'SolveTestResponse', endpoints: ['answers'], read: SolveTestResponse.fromJson },
+  { name: 'SolveTestResponse', group: 'account and tests', endpoints: ['answers'], read: SolveTestResponse.fromJson },
   {
     name: 'StatisticsResponse',
+    group: 'account and tests',
     endpoints: ['statistics'],
     read: StatisticsResponse.fromJson,
     use: ({ result }: StatisticsResponse) => DateUtilsFormat.getTimeSpent(result.totalTimeSpent),
   },
   {
     name: 'TestsHistoryResponse',
+    group: 'account and tests',
     endpoints: ['history'],
     read: TestsHistoryResponse.fromJson,
     use: ({ result }: TestsHistoryResponse) =>
@@ -139,7 +151,7 @@ const READERS: readonly Reader[] = [
 ];
 
 /** Reads one body text: a value the screens can take, or the reader's own failure. */
-function readsToValueOrFailure(reader: Reader, template: unknown, text: string): void {
+export function readsToValueOrFailure(reader: Reader, template: unknown, text: string): void {
   let value: unknown;
   try {
     value = reader.read(transportRead(text));
@@ -153,45 +165,21 @@ function readsToValueOrFailure(reader: Reader, template: unknown, text: string):
   reader.use?.(value as never);
 }
 
-const count = BODIES.toLocaleString('ru-RU');
-
-describe.each(READERS)('$name', (reader) => {
-  it(`${count} generated bodies read to a value or a failure message`, () => {
-    const samples = reader.endpoints.map((endpoint) => answers[endpoint]);
-    // the real answers themselves read, and give the shape every value read must keep
-    const template = reader.read(samples[0]);
-    samples.forEach((sample) => readsToValueOrFailure(reader, template, JSON.stringify(sample)));
-    fc.assert(
-      fc.property(hostileBodyText(samples), (text) => readsToValueOrFailure(reader, template, text)),
-      { numRuns: BODIES, seed: PROPERTY_SEED },
-    );
+/** One test per reader: its real answers read, then BODIES_PER_READER hostile bodies built from them. */
+export function describeReaders(readers: readonly Reader[], answers: () => ServiceAnswers): void {
+  describe.each(readers)('$name', (reader) => {
+    it(`${BODIES_TEXT} generated bodies read to a value or a failure message`, () => {
+      const samples = reader.endpoints.map((endpoint) => answers()[endpoint]);
+      // the real answers themselves read, and give the shape every value read must keep
+      const template = reader.read(samples[0]);
+      samples.forEach((sample) => readsToValueOrFailure(reader, template, JSON.stringify(sample)));
+      fc.assert(
+        fc.property(hostileBodyText(samples), (text) => readsToValueOrFailure(reader, template, text)),
+        { numRuns: BODIES_PER_READER, seed: PROPERTY_SEED },
+      );
+    });
   });
-});
+}
 
-// Bodies that once broke a reader or what is done with its value.
-const FIXED: readonly (readonly [reader: string, body: string])[] = [
-  // a "toString" key inside an answer's free-form object broke its text form
-  ['CommonModelMap', '{"result":{"toString":[]}}'],
-  ['CommonModelMap', '{"result":{"user":{"toString":"x","valueOf":1}}}'],
-];
-
-describe('bodies that once broke a reader', () => {
-  it.each(FIXED)('%s: %s', (name, text) => {
-    const reader = READERS.find((row) => row.name === name)!;
-    readsToValueOrFailure(reader, reader.read(answers[reader.endpoints[0]]), text);
-    expect(CommonModelMap.toText(CommonModelMap.fromJson(JSON.parse(text)))).toMatch(/^CommonModelMap\(result: \{/);
-  });
-
-  // a date that an offset carries past the year 9999 was read, but its own
-  // text form was not, so the course handed over as JSON never opened
-  it.each(['9999-12-31T23:59:59-23:59', '+010000-01-01T00:00:00.000Z', '-000001-06-01T00:00:00Z'])(
-    'a catalogue item dated %s opens as the same item from its JSON form',
-    (createdAt) => {
-      const body = answers.resources as { result: { data: Record<string, unknown>[] } };
-      const page = { ...body, result: { ...body.result, data: [{ ...body.result.data[0], created_at: createdAt }] } };
-      const reader = READERS.find((row) => row.name === 'ResourceItemsResponse')!;
-      readsToValueOrFailure(reader, reader.read(answers.resources), JSON.stringify(page));
-      expect(ResourceItemsResponse.fromJson(page).result.data).toHaveLength(1);
-    },
-  );
-});
+/** The reader of the given name. */
+export const readerNamed = (name: string): Reader => READERS.find((row) => row.name === name)!;

@@ -73,6 +73,12 @@ const itemsOf = (endpoint: 'resources' | 'lessons' | 'tests' | 'history') =>
 const firstTitle = (endpoint: 'resources' | 'lessons' | 'tests' | 'history') => itemsOf(endpoint)[0].title as string;
 
 /** Draws the screen that `ui` makes, under the signed-in shell's holders. */
+/** A catalogue row on screen: one control named by its title first. */
+const catalogueRow = () => {
+  const title = firstTitle('resources').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return screen.findByRole('button', { name: new RegExp(`^${title}`) });
+};
+
 const signedIn = (ui: () => React.ReactElement) => () =>
   renderScreen(<SignedIn>{ui()}</SignedIn>).then(() => undefined);
 
@@ -170,7 +176,7 @@ const SCREENS: readonly ScreenRow[] = [
     failed: failureOnScreen,
     recovers: async () => {
       await pullDown();
-      expect(await screen.findByText(firstTitle('resources'))).toBeOnTheScreen();
+      expect(await catalogueRow()).toBeOnTheScreen();
     },
   },
   {
@@ -181,7 +187,7 @@ const SCREENS: readonly ScreenRow[] = [
     failed: failureOnFloatingBar,
     // the catalogue under the failed banners is there and usable
     recovers: async () => {
-      expect(await screen.findByText(firstTitle('resources'))).toBeOnTheScreen();
+      expect(await catalogueRow()).toBeOnTheScreen();
     },
   },
   {

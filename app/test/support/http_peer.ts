@@ -6,7 +6,7 @@
 // nothing leaves the machine. Code that uses fetch talks to `origin` directly.
 import http from 'node:http';
 
-import type { CreateAxiosDefaults } from 'axios';
+import type { AxiosAdapter, CreateAxiosDefaults } from 'axios';
 
 import { HttpOverrides, MyHttpOverrides } from '@/core/shared/datasources/remote/http_overrides';
 import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from './test_registry';
@@ -108,12 +108,17 @@ export class HttpPeer {
   }
 }
 
+// The node:http transport of the HTTP client. Component tests load the
+// client's browser build, which has no such transport; the node build's one
+// takes the same request settings.
+const nodeHttpAdapter: AxiosAdapter = require('axios/dist/node/axios.cjs').getAdapter('http');
+
 /** Sends every HTTP client made from now on through the peer (the test's client factory). */
 export function installHttpPeer(peer: HttpPeer): void {
   const proxy = { protocol: 'http', host: '127.0.0.1', port: peer.port };
   HttpOverrides.global = new (class extends MyHttpOverrides {
     override createHttpClient(config: CreateAxiosDefaults) {
-      return super.createHttpClient({ ...config, adapter: 'http', proxy });
+      return super.createHttpClient({ ...config, adapter: nodeHttpAdapter, proxy });
     }
   })();
 }

@@ -11,8 +11,9 @@ export function valueText(value: unknown): string {
   if (value instanceof Date) return value.toISOString();
   if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
   if (typeof value === 'object') {
-    const own = (value as { toString?: () => string }).toString;
-    if (own && own !== Object.prototype.toString) return own.call(value);
+    // a record's own text form; a "toString" key of JSON data is only data
+    const own = (value as { toString?: unknown }).toString;
+    if (typeof own === 'function' && own !== Object.prototype.toString) return String(own.call(value));
     return `{${Object.entries(value as Record<string, unknown>)
       .map(([k, v]) => `${k}: ${valueText(v)}`)
       .join(', ')}}`;

@@ -40,8 +40,11 @@ function fail(record: string, key: string, expected: string, value: unknown): ne
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
 
 // a calendar date, optionally a time (hours and minutes, then seconds and a
-// fraction) after "T" or a space, and a zone: "Z" or an offset
-const ISO_8601 = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+// fraction) after "T" or a space, and a zone: "Z" or an offset. The year has
+// four digits, or a sign and six (the form a date past 9999 is written in, so
+// that every date read is read again from its own text)
+const ISO_8601 =
+  /^(?:\d{4}|[+-]\d{6})-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /** The date of an ISO 8601 text; undefined for anything else (numbers and other date forms included). */
 function isoDateOf(value: unknown): Date | undefined {

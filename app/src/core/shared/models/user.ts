@@ -53,3 +53,9 @@ export const User = {
     });
   },
 };
+
+/** The answer of the profile request: the user under "result". */
+export type UserResponse = Readonly<{ result: User }>;
+export const UserResponse = defineRecord<{ result: User }>('UserResponse', {
+  result: ['result', f.record(reader)],
+});

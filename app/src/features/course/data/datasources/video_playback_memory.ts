@@ -35,7 +35,9 @@ export class VideoPlaybackMemory {
 
   /** Where the video of `key` should start, in seconds (0 when from the start). */
   positionOf(key: string): number {
-    return this.positions()[key] ?? 0;
+    // only a position kept under that key: an object's built-in keys are not positions
+    const positions = this.positions();
+    return Object.hasOwn(positions, key) ? positions[key] : 0;
   }
 
   /** Keeps where the video of `key` stands; near its end or its start it is forgotten instead. */

@@ -4,24 +4,16 @@
 // server-side error wrapper.
 import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_error';
 import { ApiBase } from '@/core/shared/datasources/remote/api_base';
-import { JsonReadError } from '@/core/shared/json/fields';
 import { CommonModel } from '@/core/shared/models/common_model';
 import { ServerConfig } from '@/core/shared/utils/server_config';
-import { User } from '@/features/auth/data/models/user';
+import { User, UserResponse } from '@/features/auth/data/models/user';
 import { ChangeAboutMeParams, ChangePasswordParams } from '@/features/profile/data/models/profile_params';
-
-function resultOf(body: unknown): unknown {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new JsonReadError('UserResponse: expected an object');
-  }
-  return (body as { result?: unknown }).result;
-}
 
 export class ApiServiceProfile extends ApiBase {
   /** The user under "result" of GET user/. */
   getUser(): Promise<User> {
     return executeAndHandleErrorServer(async () =>
-      User.fromJson(resultOf((await this.get(ServerConfig.profile)).data)),
+      UserResponse.fromJson((await this.get(ServerConfig.profile)).data).result,
     );
   }
 

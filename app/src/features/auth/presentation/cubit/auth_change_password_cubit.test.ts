@@ -11,12 +11,14 @@ import {
   collectHolderErrors,
   failing,
   formOnScreen,
+  held,
   onScreen,
   recordNavigation,
   resetTestDoubles,
   succeeding,
   type FakeUseCase,
 } from './cubit_test_support';
+import { failure, success } from '@/core/shared/utils/usecase';
 
 jest.mock('@/core/customs/floating_messages', () => ({
   showFloatingMessageError: jest.fn(),
@@ -178,4 +180,40 @@ describe('AuthChangePasswordCubit.changePassword', () => {
     });
     expect(nav.navigator.go).not.toHaveBeenCalled();
   });
+});
+
+describe('AuthChangePasswordCubit left while a request is out', () => {
+  const steps = [
+    ['sending the code', 'sendCode', (c: AuthChangePasswordCubit) => c.sendCode('a@b.ru')],
+    ['confirming the code', 'verifyCode', (c: AuthChangePasswordCubit) => c.confirmCode('a@b.ru')],
+    ['setting the password', 'changePassword', (c: AuthChangePasswordCubit) => c.changePassword('a@b.ru', 'reset-1')],
+  ] as const;
+
+  it.each(
+    steps.flatMap(([name, useCase, step]) => [
+      [name, 'a success', useCase, step, success<unknown>(withToken)],
+      [name, 'a failure', useCase, step, failure<unknown>('Нет связи')],
+    ]),
+  )(
+    '%s: %s arriving after the screen closed the holder publishes, shows and navigates nothing',
+    async (_name, _kind, useCase, step, answer) => {
+      const pending = held<never, never>();
+      const { cubit } = makeCubit({ [useCase]: pending });
+      onScreen(cubit.codeKey, true);
+      formOnScreen(cubit.passwordForm, true, true);
+      const errors = collectHolderErrors();
+      const nav = recordNavigation();
+
+      const sent = step(cubit);
+      await cubit.close();
+      pending.release(answer as never);
+      await sent;
+
+      expect(errors).toEqual([]);
+      expect(showFloatingMessageError).not.toHaveBeenCalled();
+      expect(showFloatingMessageSuccess).not.toHaveBeenCalled();
+      expect(nav.navigator.pushReplacement).not.toHaveBeenCalled();
+      expect(nav.navigator.go).not.toHaveBeenCalled();
+    },
+  );
 });

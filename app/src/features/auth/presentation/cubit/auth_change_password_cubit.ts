@@ -44,6 +44,7 @@ export class AuthChangePasswordCubit extends Cubit<AuthChangePasswordState> {
   async sendCode(email: string): Promise<void> {
     this.publish({ errorMessage: '', isLoading: true });
     const result = await this.sendCodeUseCase.call(AuthChangePasswordSendCodeParams.create(email));
+    if (this.isClosed) return;
     if (!result.ok) {
       this.fail(result.message);
       return;
@@ -59,6 +60,7 @@ export class AuthChangePasswordCubit extends Cubit<AuthChangePasswordState> {
     const result = await this.verifyCodeUseCase.call(
       AuthChangePasswordVerifyCodeParams.create(email, this.codeController.text),
     );
+    if (this.isClosed) return;
     if (!result.ok) {
       this.fail(result.message);
       return;
@@ -86,6 +88,7 @@ export class AuthChangePasswordCubit extends Cubit<AuthChangePasswordState> {
         resetToken,
       }),
     );
+    if (this.isClosed) return;
     if (!result.ok) {
       this.fail(result.message);
       return;

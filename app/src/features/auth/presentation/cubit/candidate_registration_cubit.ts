@@ -33,6 +33,8 @@ export class CandidateRegistrationCubit extends Cubit<CandidateRegistrationState
         inviteCode: this.inviteCodeController.text,
       }),
     );
+    // the learner may have left the form while it was being sent
+    if (this.isClosed) return;
     if (!result.ok) {
       showFloatingMessageError(result.message);
       this.emit(CandidateRegistrationState.copyWith(this.state, { errorMessage: result.message, isLoading: false }));

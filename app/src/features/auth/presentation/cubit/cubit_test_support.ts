@@ -19,6 +19,13 @@ export function failing<P, T>(message: string): FakeUseCase<P, T> {
   return { call: jest.fn(async (_params: P) => failure<T>(message)) };
 }
 
+/** A use case whose answer waits until the test releases it. */
+export function held<P, T>(): FakeUseCase<P, T> & { release(result: Result<T>): void } {
+  let release: (result: Result<T>) => void = () => undefined;
+  const answer = new Promise<Result<T>>((resolve) => (release = resolve));
+  return { call: jest.fn((_params: P) => answer), release: (result) => release(result) };
+}
+
 /** A field on screen with a fixed validity; counts its validations. */
 export interface FakeField extends FormFieldHandle {
   valid: boolean;

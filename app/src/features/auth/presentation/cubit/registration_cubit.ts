@@ -42,6 +42,8 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
     }
     const { name, surname, email, password } = this.state;
     const result = await this.registrationUseCase.call(RegistrationParams.create({ name, surname, email, password }));
+    // the learner may have left the form while it was being sent
+    if (this.isClosed) return;
     if (!result.ok) {
       showFloatingMessageError(result.message);
       this.emit(RegistrationState.copyWith(this.state, { isLoading: false, errorMessage: result.message }));

@@ -32,6 +32,9 @@ let school;
 let browser;
 let demoToken;
 let practice;
+// the demo's short course, whose first lesson has a video
+let quickStart;
+let quickStartLesson;
 
 const generous = { max: 100_000, windowMs: HOUR };
 
@@ -49,6 +52,9 @@ before(async () => {
   browser = await launchBrowser();
   demoToken = await school.tokenFor();
   practice = await practiceCourse(demoToken);
+  const catalogue = (await apiJson(school, demoToken, 'user/resources?page=1&per_page=10')).result.data;
+  quickStart = catalogue.find((item) => item.title === 'Быстрый старт');
+  [quickStartLesson] = (await apiJson(school, demoToken, `courses/${quickStart.id}/lessons`)).result.data;
 });
 
 after(async () => {
@@ -660,6 +666,73 @@ async function startCase(screen) {
     },
   };
 }
+
+// The code that comes after the first screen (chunks of the web build), each
+// cut off halfway the first time it is fetched: the screen that needs it ends
+// in its content all the same, without a loading mark left behind.
+const LATE_CODE = [
+  {
+    name: 'the catalogue list',
+    chunk: /^GET \/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/,
+    learner: 'demo',
+    async shows(c) {
+      await c.goto('/home');
+      await homeRow(c.page, practice.course.id).waitFor({ timeout: WAIT });
+    },
+  },
+  {
+    name: 'the screens after home',
+    chunk: /^GET \/_expo\/static\/js\/web\/signed_in_screens-[0-9a-f]+\.js$/,
+    learner: 'demo',
+    async shows(c) {
+      await c.goto('/home');
+      await homeRow(c.page, practice.course.id).click({ timeout: WAIT });
+      await c.page.getByTestId(`course-lesson-${practice.lesson.id}`).waitFor({ timeout: WAIT });
+    },
+  },
+  {
+    name: 'the lesson text',
+    chunk: /^GET \/_expo\/static\/js\/web\/html_view-[0-9a-f]+\.js$/,
+    learner: 'demo',
+    async shows(c) {
+      await c.goto('/home');
+      await homeRow(c.page, practice.course.id).click({ timeout: WAIT });
+      await c.page.getByTestId(`course-lesson-${practice.lesson.id}`).click({ timeout: WAIT });
+      await c.page.getByTestId('lecture-html').waitFor({ timeout: WAIT });
+    },
+  },
+  {
+    name: 'the lesson video player',
+    chunk: /^GET \/_expo\/static\/js\/web\/video_players-[0-9a-f]+\.js$/,
+    learner: 'demo',
+    async shows(c) {
+      await c.goto('/home');
+      await homeRow(c.page, quickStart.id).click({ timeout: WAIT });
+      await c.page.getByTestId(`course-lesson-${quickStartLesson.id}`).click({ timeout: WAIT });
+      await c.page.getByTestId('lecture-video-play').waitFor({ timeout: WAIT });
+    },
+  },
+];
+
+describe('code that comes later, cut off halfway once', { concurrency: SIDE_BY_SIDE }, () => {
+  for (const late of LATE_CODE) {
+    it(`${late.name}: shows its screen once the code is fetched again`, async () => {
+      const c = await startCase(late);
+      try {
+        c.relay.fault(late.chunk, { drop: true });
+        await late.shows(c);
+        await noLoadingLeft(c.page);
+        assert.ok(c.relay.seenMatching(late.chunk) >= 2, 'the code was fetched again');
+        assert.deepEqual(c.errors, []);
+      } catch (error) {
+        await saveShot(c.page, `network-failed-late-${late.name}`.replace(/[^\wа-я-]+/gi, '-')).catch(() => undefined);
+        throw error;
+      } finally {
+        await c.close();
+      }
+    });
+  }
+});
 
 const cases = SCREENS.flatMap((screen) =>
   CONDITIONS.filter((condition) => condition.appliesTo(screen)).map((condition) => ({ screen, condition })),

@@ -107,6 +107,7 @@ export async function startRelay(target) {
   return {
     url: `http://127.0.0.1:${port}`,
     mark: () => seen.length,
+    seenMatching: (match) => seen.filter((entry) => match.test(entry.line)).length,
     async answered(match, from = 0, { timeout = 120_000 } = {}) {
       const deadline = Date.now() + timeout;
       while (!seen.slice(from).some((entry) => entry.ended && match.test(entry.line))) {

@@ -28,56 +28,84 @@ async function failureMessage(): Promise<string> {
   }
 }
 
+/**
+ * Code fetched once for everyone who asks: `current` once it has come, and
+ * `fetch()` to ask for it (a fetch under way is shared; a failed one is
+ * forgotten, so the next ask fetches again).
+ */
+export interface LateModule<T> {
+  readonly current: T | undefined;
+  fetch(): Promise<T>;
+}
+
+export function lateModule<T>(load: () => Promise<T>): LateModule<T> {
+  let current: T | undefined;
+  let pending: Promise<T> | undefined;
+  return {
+    get current() {
+      return current;
+    },
+    fetch() {
+      pending ??= load().then(
+        (value) => {
+          current = value;
+          return value;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+/**
+ * The code of `module` for a view: undefined with no message while it comes,
+ * undefined with the learner's message while it cannot be fetched (tried
+ * again every 2 seconds while the view is on screen), then the code.
+ */
+export function useLateModule<T>(module: LateModule<T>): { value: T | undefined; message: string | undefined } {
+  const [value, setValue] = useState<{ loaded: T } | undefined>(() =>
+    module.current === undefined ? undefined : { loaded: module.current },
+  );
+  const [message, setMessage] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (value) return undefined;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      module.fetch().then(
+        (loaded) => {
+          if (live) setValue({ loaded });
+        },
+        async () => {
+          const text = await failureMessage();
+          if (!live) return;
+          setMessage(text);
+          retry = setTimeout(attempt, LAZY_VIEW_RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      live = false;
+      if (retry) clearTimeout(retry);
+    };
+  }, [module, value]);
+
+  return { value: value?.loaded, message: value ? undefined : message };
+}
+
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   parts: LazyViewParts<P>,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-
-  // one fetch at a time for all instances; a failed one is forgotten, so the next try fetches again
-  const fetchOnce = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-
+  const code = lateModule(load);
   function LazyView(props: P) {
-    const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
-    const [message, setMessage] = useState<string | undefined>(undefined);
-
-    useEffect(() => {
-      if (component) return undefined;
-      let live = true;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () => {
-        fetchOnce().then(
-          (next) => {
-            if (live) setComponent(() => next);
-          },
-          async () => {
-            const text = await failureMessage();
-            if (!live) return;
-            setMessage(text);
-            retry = setTimeout(attempt, LAZY_VIEW_RETRY_MS);
-          },
-        );
-      };
-      attempt();
-      return () => {
-        live = false;
-        if (retry) clearTimeout(retry);
-      };
-    }, [component]);
-
+    const { value: component, message } = useLateModule(code);
     if (component) return React.createElement(component, props);
     return message === undefined ? parts.loading(props) : parts.failed(props, message);
   }

@@ -1,7 +1,8 @@
 // Every screen that loads, in a real browser against the started school
-// service, under four rough networks: the browser offline, a slow mobile link
-// (400 ms, 400 kbit/s), a service that answers after 20 s, and an answer cut
-// off halfway by a relay between the page and the service. Each load ends in
+// service, under five rough networks: the browser offline, a slow mobile link
+// (400 ms, 400 kbit/s), a service that answers after 20 s, the same with a
+// web build whose requests give up after 5 s, and an answer cut off halfway
+// by a relay between the page and the service. Each load ends in
 // its content or its message, no loading mark is left behind, and the
 // screen's button (or pull) acts again afterwards. The cases of the table run
 // side by side in their own browser contexts, each behind its own relay.
@@ -11,7 +12,7 @@ import { after, before, describe, it } from 'node:test';
 import { freshAddress, registeredLearner } from '../support/auth_accounts.mjs';
 import { launchBrowser, PHONE_VIEWPORT, waitForPath } from '../support/browser.mjs';
 import { apiJson, pullDown } from '../support/catalogue_pages.mjs';
-import { loadingMarks, SLOW_MOBILE, startRelay, throttle } from '../support/network.mjs';
+import { loadingMarks, serveWebBuildWithTimeout, SLOW_MOBILE, startRelay, throttle } from '../support/network.mjs';
 import { DEMO, signedInStorage, startSchool } from '../support/school.mjs';
 import { saveShot } from '../support/shots.mjs';
 
@@ -20,6 +21,10 @@ const NO_INTERNET = 'Похоже, вы не подключены к интер�
 // client describes it so, and the failure rules show that description
 const CUT_OFF = 'Network Error';
 const HELD_MS = 20_000;
+// a timed-out request is a transport failure without a body, described by the connection message
+const TIMED_OUT = 'Ошибка подключения к серверу';
+// the request time-out of the second web build
+const SHORT_TIMEOUT_S = 5;
 const WAIT = 20_000;
 // a load over the slow link or held back by the service
 const SLOW_WAIT = 90_000;
@@ -30,6 +35,7 @@ const SIDE_BY_SIDE = Math.max(2, Math.min(10, Number(process.env.NETWORK_CASES_A
 
 let school;
 let browser;
+let shortTimeoutWeb;
 let demoToken;
 let practice;
 // the demo's short course, whose first lesson has a video
@@ -50,6 +56,7 @@ before(async () => {
     },
   });
   browser = await launchBrowser();
+  shortTimeoutWeb = await serveWebBuildWithTimeout(SHORT_TIMEOUT_S);
   demoToken = await school.tokenFor();
   practice = await practiceCourse(demoToken);
   const catalogue = (await apiJson(school, demoToken, 'user/resources?page=1&per_page=10')).result.data;
@@ -59,6 +66,7 @@ before(async () => {
 
 after(async () => {
   await browser?.close();
+  await shortTimeoutWeb?.close();
   await school?.close();
 });
 
@@ -124,8 +132,9 @@ async function someLoading(page) {
   assert.fail('no loading mark was shown while the answer was held back');
 }
 
-async function showsMessage(page, message) {
-  await page.getByText(message).first().waitFor({ timeout: WAIT });
+async function showsMessage(c, message) {
+  await c.page.getByText(message).first().waitFor({ timeout: WAIT });
+  await c.shot('message');
 }
 
 // ---- the screens -----------------------------------------------------------
@@ -584,7 +593,7 @@ const CONDITIONS = [
         await noLoadingLeft(c.page);
         return;
       }
-      await showsMessage(c.page, NO_INTERNET);
+      await showsMessage(c, NO_INTERNET);
       await noLoadingLeft(c.page);
       await c.context.setOffline(false);
       await actsAgain(c, screen);
@@ -619,6 +628,19 @@ const CONDITIONS = [
     },
   },
   {
+    name: 'timed out',
+    title: `shows "${TIMED_OUT}" when a build with a ${SHORT_TIMEOUT_S} s time-out gives the held answer up, and acts again`,
+    appliesTo: (screen) => screen.request !== undefined,
+    webFrom: () => shortTimeoutWeb.url,
+    async run(c, screen) {
+      c.relay.fault(screen.request, { delayMs: HELD_MS });
+      await screen.load(c);
+      await showsMessage(c, TIMED_OUT);
+      await noLoadingLeft(c.page);
+      await actsAgain(c, screen);
+    },
+  },
+  {
     name: 'cut off',
     title: `shows "${CUT_OFF}" when the answer is cut off halfway, and acts again`,
     appliesTo: (screen) => screen.request !== undefined,
@@ -627,15 +649,15 @@ const CONDITIONS = [
       const from = c.relay.mark();
       await screen.load(c);
       await c.relay.answered(screen.request, from);
-      await showsMessage(c.page, CUT_OFF);
+      await showsMessage(c, CUT_OFF);
       await noLoadingLeft(c.page);
       await actsAgain(c, screen);
     },
   },
 ];
 
-async function startCase(screen) {
-  const relay = await startRelay(school.url);
+async function startCase(screen, condition) {
+  const relay = await startRelay(school.url, { webFrom: condition?.webFrom?.() });
   let token;
   if (screen.learner === 'demo') token = demoToken;
   if (screen.learner === 'fresh') token = (await freshLearner()).token;
@@ -660,6 +682,12 @@ async function startCase(screen) {
     errors,
     token,
     goto: (path) => page.goto(`${relay.url}${path}`),
+    // with NETWORK_SHOTS set, what the learner sees at this step is saved
+    async shot(step) {
+      if (!process.env.NETWORK_SHOTS) return;
+      const name = `network-${screen.name}-${condition?.name ?? 'late'}-${step}`;
+      await saveShot(page, name.replace(/[^\wа-яё-]+/gi, '-'));
+    },
     async close() {
       await context.close();
       await relay.close();
@@ -741,13 +769,12 @@ const cases = SCREENS.flatMap((screen) =>
 describe('every screen that loads, on rough networks', { concurrency: SIDE_BY_SIDE }, () => {
   for (const { screen, condition } of cases) {
     it(`${screen.name}: ${condition.title}`, async () => {
-      const c = await startCase(screen);
+      const c = await startCase(screen, condition);
       try {
         await screen.open(c);
         await noLoadingLeft(c.page);
         await condition.run(c, screen);
-        if (process.env.NETWORK_SHOTS)
-          await saveShot(c.page, `network-${screen.name}-${condition.name}`.replace(/[^\wа-я-]+/gi, '-'));
+        await c.shot('end');
         assert.deepEqual(c.errors, []);
       } catch (error) {
         await saveShot(c.page, `network-failed-${screen.name}-${condition.name}`.replace(/[^\wа-я-]+/gi, '-')).catch(

@@ -1,8 +1,50 @@
 // Rough networks for the journeys: a phone's slow mobile link through the
-// browser's own throttling, and a relay on a free loopback port that stands
+// browser's own throttling, a relay on a free loopback port that stands
 // between the page and the school service and can hold an answer back or cut
-// it off halfway.
+// it off halfway, and a web build whose requests give up after a few seconds.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { serveStatic } from './static_server.mjs';
+
+const APP = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app');
+
+/**
+ * The app's web build with the request time-out at `seconds`, exported into a
+ * temporary folder and served on a free loopback port; resolves with
+ * { url, close }. (With the app's build cache warm, a few seconds.)
+ */
+export async function serveWebBuildWithTimeout(seconds) {
+  const out = await mkdtemp(join(tmpdir(), 'brightpath-timeout-web-'));
+  const code = await new Promise((resolve) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd: APP,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_PUBLIC_REQUEST_TIMEOUT_S: String(seconds),
+      },
+    });
+    child.on('exit', (exit) => resolve(exit ?? 1));
+    child.on('error', () => resolve(1));
+  });
+  if (code !== 0) throw new Error(`the web export with a ${seconds} s time-out failed (exit ${code})`);
+  const server = await serveStatic(out);
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      await rm(out, { recursive: true, force: true });
+    },
+  };
+}
 
 /** A 3G-like link: 400 ms round trip, 400 kbit/s each way. */
 export const SLOW_MOBILE = {
@@ -36,13 +78,17 @@ export async function throttle(page, conditions = SLOW_MOBILE) {
  * - `{ delayMs }`: the answer is held back that long, then sent whole;
  * - `{ drop: true }`: the status line, the headers and part of the body are
  *   sent, then the connection is destroyed.
+ * With `webFrom` (an origin), the app's own files (every path outside
+ * "/api/" and "/storage/") come from there instead: another web build
+ * against the same service.
  * Resolves with { url, fault, answered, close }; `answered(match, from)`
  * waits until a request matching `match`, the `from`-th or a later one to
  * arrive (counted from 0; `mark()` gives the count so far), has had its
  * answer sent or cut off.
  */
-export async function startRelay(target) {
-  const upstream = new URL(target);
+export async function startRelay(target, { webFrom } = {}) {
+  const service = new URL(target);
+  const web = webFrom ? new URL(webFrom) : service;
   const faults = [];
   // every request that arrived, in order: "METHOD /path" and whether its answer has ended
   const seen = [];
@@ -50,7 +96,9 @@ export async function startRelay(target) {
   const timers = new Set();
 
   const server = createServer((req, res) => {
-    const line = `${req.method} ${new URL(req.url, 'http://relay').pathname}`;
+    const path = new URL(req.url, 'http://relay').pathname;
+    const line = `${req.method} ${path}`;
+    const upstream = /^\/(api|storage)\//.test(path) ? service : web;
     const entry = { line, ended: false };
     seen.push(entry);
     res.on('close', () => {

@@ -70,9 +70,9 @@ after(async () => {
   await school?.close();
 });
 
-async function post(path, token, body, method = 'POST') {
+async function post(path, token, body) {
   const response = await fetch(`${school.url}/api/${path}`, {
-    method,
+    method: 'POST',
     headers: {
       'content-type': 'application/json',
       accept: 'application/json',
@@ -383,7 +383,14 @@ const SCREENS = [
     learner: 'demo',
     async open(c) {
       await c.goto(`/tests?lesson=${practice.lesson.id}`);
-      await c.page.getByTestId(`test-item-${practice.tests[0].id}`).waitFor({ timeout: WAIT });
+      // every page of the lesson's twelve tests has come, so none is still on its way when the pull starts
+      await c.page.waitForFunction(
+        () => document.querySelectorAll('[data-testid^="test-item-"]').length === 12,
+        undefined,
+        {
+          timeout: WAIT,
+        },
+      );
     },
     load: (c) => pull(c.page),
     loaded: (c, timeout) => c.page.getByTestId(`test-item-${practice.tests[0].id}`).waitFor({ timeout }),
@@ -469,6 +476,8 @@ const SCREENS = [
     async open(c) {
       await c.goto('/home');
       await homeRow(c.page, practice.course.id).waitFor({ timeout: WAIT });
+      // the learner read when the app started has come
+      await c.relay.answered(/^GET \/api\/user\/$/);
     },
     // home's pull reloads the learner the profile shows
     async load(c) {

@@ -21,8 +21,9 @@ const NO_INTERNET = 'Похоже, вы не подключены к интер�
 // client describes it so, and the failure rules show that description
 const CUT_OFF = 'Network Error';
 const HELD_MS = 20_000;
-// a timed-out request is a transport failure without a body, described by the connection message
-const TIMED_OUT = 'Ошибка подключения к серверу';
+// the connection message: a timed-out request (a transport failure without a
+// body, described so) and code that cannot be fetched while online
+const CONNECTION_FAILED = 'Ошибка подключения к серверу';
 // the request time-out of the second web build
 const SHORT_TIMEOUT_S = 5;
 const WAIT = 20_000;
@@ -638,13 +639,13 @@ const CONDITIONS = [
   },
   {
     name: 'timed out',
-    title: `shows "${TIMED_OUT}" when a build with a ${SHORT_TIMEOUT_S} s time-out gives the held answer up, and acts again`,
+    title: `shows "${CONNECTION_FAILED}" when a build with a ${SHORT_TIMEOUT_S} s time-out gives the held answer up, and acts again`,
     appliesTo: (screen) => screen.request !== undefined,
     webFrom: () => shortTimeoutWeb.url,
     async run(c, screen) {
       c.relay.fault(screen.request, { delayMs: HELD_MS });
       await screen.load(c);
-      await showsMessage(c, TIMED_OUT);
+      await showsMessage(c, CONNECTION_FAILED);
       await noLoadingLeft(c.page);
       await actsAgain(c, screen);
     },
@@ -718,12 +719,16 @@ const LATE_CODE = [
     },
   },
   {
+    // cut off twice: the early fetch and the course screen's own, which shows the message until a retry brings it
     name: 'the screens after home',
     chunk: /^GET \/_expo\/static\/js\/web\/signed_in_screens-[0-9a-f]+\.js$/,
+    cuts: 2,
     learner: 'demo',
     async shows(c) {
       await c.goto('/home');
       await homeRow(c.page, practice.course.id).click({ timeout: WAIT });
+      await c.page.getByTestId('screen-failed').getByText(CONNECTION_FAILED).waitFor({ timeout: WAIT });
+      await c.shot('message');
       await c.page.getByTestId(`course-lesson-${practice.lesson.id}`).waitFor({ timeout: WAIT });
     },
   },
@@ -756,10 +761,10 @@ describe('code that comes later, cut off halfway once', { concurrency: SIDE_BY_S
     it(`${late.name}: shows its screen once the code is fetched again`, async () => {
       const c = await startCase(late);
       try {
-        c.relay.fault(late.chunk, { drop: true });
+        for (let cut = 0; cut < (late.cuts ?? 1); cut += 1) c.relay.fault(late.chunk, { drop: true });
         await late.shows(c);
         await noLoadingLeft(c.page);
-        assert.ok(c.relay.seenMatching(late.chunk) >= 2, 'the code was fetched again');
+        assert.ok(c.relay.seenMatching(late.chunk) > (late.cuts ?? 1), 'the code was fetched again');
         assert.deepEqual(c.errors, []);
       } catch (error) {
         await saveShot(c.page, `network-failed-late-${late.name}`.replace(/[^\wа-я-]+/gi, '-')).catch(() => undefined);

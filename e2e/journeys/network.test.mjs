@@ -133,6 +133,12 @@ async function someLoading(page) {
   assert.fail('no loading mark was shown while the answer was held back');
 }
 
+/** The browser offline (or back online), once the page itself knows it. */
+async function goOffline(c, offline) {
+  await c.context.setOffline(offline);
+  await c.page.waitForFunction((wanted) => navigator.onLine === !wanted, offline, { timeout: WAIT });
+}
+
 async function showsMessage(c, message) {
   await c.page.getByText(message).first().waitFor({ timeout: WAIT });
   await c.shot('message');
@@ -595,7 +601,7 @@ const CONDITIONS = [
     title: `shows "${NO_INTERNET}" offline, and acts again once online`,
     appliesTo: () => true,
     async run(c, screen) {
-      await c.context.setOffline(true);
+      await goOffline(c, true);
       await screen.load(c);
       if (!screen.request) {
         // nothing to send: it works offline as well
@@ -605,7 +611,7 @@ const CONDITIONS = [
       }
       await showsMessage(c, NO_INTERNET);
       await noLoadingLeft(c.page);
-      await c.context.setOffline(false);
+      await goOffline(c, false);
       await actsAgain(c, screen);
     },
   },

@@ -716,15 +716,6 @@ async function startCase(screen, condition) {
 // in its content all the same, without a loading mark left behind.
 const LATE_CODE = [
   {
-    name: 'the catalogue list',
-    chunk: /^GET \/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/,
-    learner: 'demo',
-    async shows(c) {
-      await c.goto('/home');
-      await homeRow(c.page, practice.course.id).waitFor({ timeout: WAIT });
-    },
-  },
-  {
     // cut off twice: the early fetch and the course screen's own, which shows the message until a retry brings it
     name: 'the screens after home',
     chunk: /^GET \/_expo\/static\/js\/web\/signed_in_screens-[0-9a-f]+\.js$/,

@@ -1,19 +1,24 @@
 // The base of every API service: one HTTP client per service with the base
-// address, the default "Accept" header, JSON decoding and no time-outs, and
-// the four request operations. The authorisation step runs first on every
+// address, the default "Accept" header, JSON decoding and the request
+// time-out of the build (request_timeout.ts), and the four request
+// operations. The authorisation step runs first on every
 // request, then the request logger; a failure is given to the 401 rule first,
 // then logged. A status outside 200–299, or no answer at all, fails with the
 // HTTP client's transport failure (an AxiosError carrying the response with
-// its status and decoded body, when there is one).
+// its status and decoded body, when there is one). A request given up at its
+// time-out is such a failure without a response, described by the connection
+// message, so the learner reads that rather than the client's English words.
 import type { AxiosHeaders, AxiosInstance, AxiosRequestTransformer } from 'axios';
 
 import type { LogStore } from '@/core/data/log_store';
 import { coreLocator } from '@/core/core_locator';
+import { SERVER_UNAVAILABLE_MESSAGE } from '@/core/error/execute_and_handle_error';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
 import { createHttpClient } from './http_overrides';
 import { AuthInterceptor } from './interceptor';
 import { RequestLogger } from './request_logger';
+import { REQUEST_TIMEOUT_MS } from './request_timeout';
 
 /** What a request hands back: the decoded response body. */
 export interface RequestResult<T = unknown> {
@@ -89,7 +94,8 @@ export class ApiBase {
       baseURL: ServerConfig.baseUrl,
       headers: { Accept: 'application/json' },
       responseType: 'json',
-      timeout: 0,
+      timeout: REQUEST_TIMEOUT_MS,
+      timeoutErrorMessage: SERVER_UNAVAILABLE_MESSAGE,
       transformRequest: [encodeBody],
     });
     const auth = new AuthInterceptor(appLocal);

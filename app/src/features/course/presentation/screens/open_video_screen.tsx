@@ -3,25 +3,32 @@
 // it in any way (the close button, the system back action, the browser's
 // back button) hands the lecture the result true, which marks the video
 // watched.
-import React, { Suspense, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import CloseIcon from '@assets/icons/cancel.svg';
 import { BouncingButton } from '@/core/customs/bouncing_button';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { CustomError } from '@/core/customs/custom_error';
+import { lazyView } from '@/core/customs/lazy_view';
 import { AppNavigation, settleExtra } from '@/core/navigation/app_navigation';
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { AppColors } from '@/core/theme/palette';
 import { PLAYBACK_SPEEDS, type PlaybackSpeed } from '@/features/course/data/datasources/video_playback_memory';
+import type { CustomVideoPlayerProps } from '@/features/course/presentation/widgets/video/custom_video_player';
 import type { OpenVideoExtra } from '@/features/course/presentation/widgets/video/lecture_video_player_view';
 import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
 import { locator } from '@/locator';
 
-const CustomVideoPlayer = React.lazy(() =>
-  import('@/features/course/presentation/widgets/video/video_players').then((players) => ({
-    default: players.CustomVideoPlayer,
-  })),
+// the player's code; offline before it has come, the message on the black page
+const CustomVideoPlayer = lazyView<CustomVideoPlayerProps>(
+  () =>
+    import('@/features/course/presentation/widgets/video/video_players').then((players) => players.CustomVideoPlayer),
+  {
+    loading: () => <ActivityIndicator color={AppColors.green} />,
+    failed: (_props, message) => <CustomError message={message} testID="video-failed" />,
+  },
 );
 
 /** "1×", "1.25×". */
@@ -77,17 +84,15 @@ export function OpenVideo() {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.player}>
         {extra ? (
-          <Suspense fallback={<ActivityIndicator color={AppColors.green} />}>
-            <CustomVideoPlayer
-              url={extra.url}
-              controller={extra.controller}
-              positionKey={extra.positionKey}
-              speed={speed}
-              autoPlay
-              looping
-              showControls
-            />
-          </Suspense>
+          <CustomVideoPlayer
+            url={extra.url}
+            controller={extra.controller}
+            positionKey={extra.positionKey}
+            speed={speed}
+            autoPlay
+            looping
+            showControls
+          />
         ) : null}
       </View>
       <View style={styles.top} pointerEvents="box-none">

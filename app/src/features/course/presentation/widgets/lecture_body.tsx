@@ -1,7 +1,7 @@
 // The lecture: its title, description, video, text and the action button.
 // The lesson becomes LectureCubit's current lesson each time the view is
 // built; the course's lessons are those loaded when the screen opened.
-import React, { Suspense, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import BlackCloseIcon from '@assets/icons/black_cancel.svg';
@@ -10,7 +10,9 @@ import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
 import { BouncingButton } from '@/core/customs/bouncing_button';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { ph } from '@/core/customs/empty_padding';
+import { CustomError } from '@/core/customs/custom_error';
 import { loadHtmlView } from '@/core/customs/html_view_loader';
+import { lazyView } from '@/core/customs/lazy_view';
 import { PullToRefresh, trackOffset } from '@/core/customs/pull_to_refresh';
 import type { LessonModel } from '@/core/shared/models/lesson_model';
 import { AppColors } from '@/core/theme/palette';
@@ -21,7 +23,11 @@ import { LectureButton } from './lecture_button';
 import { useIdleRefresh } from './lecture_refresh';
 import { LectureVideoPlayer } from './video/lecture_video_player';
 
-const HtmlView = React.lazy(loadHtmlView);
+// the lesson text's view; offline before its code has come, the message in its place
+const HtmlView = lazyView(() => loadHtmlView().then((module) => module.default), {
+  loading: () => <ActivityIndicator color={AppColors.green} />,
+  failed: (_props, message) => <CustomError message={message} testID="lecture-html-failed" />,
+});
 
 /** The course's lessons as loaded when a lecture screen opens; none for a lesson from home. */
 export function useLessonsAtOpening(lessonsCubit: LessonsCubit | undefined): readonly LessonModel[] {
@@ -84,9 +90,7 @@ export function LectureBody({ lesson, lessonsCubit }: { lesson: LessonModel; les
               {ph(25)}
             </>
           ) : null}
-          <Suspense fallback={<ActivityIndicator color={AppColors.green} />}>
-            <HtmlView content={lesson.content} testID="lecture-html" />
-          </Suspense>
+          <HtmlView content={lesson.content} testID="lecture-html" />
           {ph(30)}
           <LectureButton lessonsCubit={lessonsCubit} lessons={lessons} />
           {ph(30)}

@@ -5,15 +5,25 @@
 // coming back from it runs the watched action and pauses the video. The
 // player itself is loaded with the first video shown; a tap before that
 // opens the full-screen view all the same.
-import React, { Suspense } from 'react';
+import React from 'react';
 
+import { lazyView } from '@/core/customs/lazy_view';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { Locations } from '@/routes/locations';
 import type { OpenVideoExtra } from './lecture_video_player_view';
 import { VideoBox } from './video_box';
 
-const LectureVideoPlayerView = React.lazy(() =>
-  import('./video_players').then((players) => ({ default: players.LectureVideoPlayerView })),
+// the player's code comes with the first video; without it a tap still opens the full-screen view
+const LectureVideoPlayerView = lazyView<LectureVideoPlayerProps>(
+  () => import('./video_players').then((players) => players.LectureVideoPlayerView),
+  {
+    loading: (props) => (
+      <VideoBox state="loading" onPressed={() => void openFullScreenVideo(props, undefined, () => undefined)} />
+    ),
+    failed: (props) => (
+      <VideoBox state="failed" onPressed={() => void openFullScreenVideo(props, undefined, () => undefined)} />
+    ),
+  },
 );
 
 export interface LectureVideoPlayerProps {
@@ -41,13 +51,5 @@ export async function openFullScreenVideo(
 }
 
 export function LectureVideoPlayer(props: LectureVideoPlayerProps) {
-  return (
-    <Suspense
-      fallback={
-        <VideoBox state="loading" onPressed={() => void openFullScreenVideo(props, undefined, () => undefined)} />
-      }
-    >
-      <LectureVideoPlayerView {...props} />
-    </Suspense>
-  );
+  return <LectureVideoPlayerView {...props} />;
 }

@@ -58,7 +58,7 @@ async function loadLighthouse() {
 async function pageSession(port) {
   const targets = await (await fetch(`http://127.0.0.1:${port}/json/list`)).json();
   const target = targets.find((t) => t.type === 'page');
-  const socket = new WebSocket(target.webSocketDebuggerUrl);
+  const socket = new globalThis.WebSocket(target.webSocketDebuggerUrl);
   await new Promise((resolve, reject) => {
     socket.addEventListener('open', resolve, { once: true });
     socket.addEventListener('error', reject, { once: true });

@@ -33,6 +33,11 @@ export interface CustomImageProps {
   type?: string;
   /** Outer look: corner radius, margins. */
   style?: StyleProp<ImageStyle>;
+  /**
+   * The picture the learner looks at first (the banner shown): fetched at
+   * once and before the others rather than when the browser gets to it.
+   */
+  important?: boolean;
 }
 
 /** The pictures bundled with the app, by the path the screens and the server use. */
@@ -77,7 +82,7 @@ export function CustomImage(props: CustomImageProps) {
   return <ImageChoice key={props.path} {...props} />;
 }
 
-function ImageChoice({ path, width, height, fit, type = '', style }: CustomImageProps) {
+function ImageChoice({ path, width, height, fit, type = '', style, important = false }: CustomImageProps) {
   const [failed, setFailed] = useState(false);
   const box = { width, height };
   const contentFit = CONTENT_FIT[fit ?? 'scaleDown'];
@@ -89,6 +94,8 @@ function ImageChoice({ path, width, height, fit, type = '', style }: CustomImage
           testID={CUSTOM_IMAGE_IDS.network}
           source={{ uri: path }}
           cachePolicy="disk"
+          priority={important ? 'high' : 'normal'}
+          loading={important ? 'eager' : undefined}
           contentFit={contentFit}
           onError={() => setFailed(true)}
           style={[box, style]}

@@ -7,7 +7,9 @@
 // loads none of the app. RUNS runs a page (3 unless set), the pages
 // alternating. Prints every run, the medians of the score, TBT, LCP and speed
 // index per page and, last, "ratio: N" (the lower median score ÷ 90).
-// LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there as JSON.
+// LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there as JSON;
+// LIGHTHOUSE_WEB_DIR=<folder> measures that finished web build instead of
+// building the app's.
 //
 // Lighthouse is not one of the project's packages: it is installed into a
 // folder of its own under the system's temporary folder (LIGHTHOUSE_PREFIX to
@@ -16,7 +18,7 @@
 // chromium on PATH).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -161,9 +163,12 @@ if (!tools) {
   process.exit(0);
 }
 
-console.log('building the web app as npm start does…');
-if ((await ensureWebBuild()) !== 0) throw new Error('the web build failed');
-const school = await startSchool({ webDir: WEB_BUILD });
+const webDir = process.env.LIGHTHOUSE_WEB_DIR ?? WEB_BUILD;
+if (!process.env.LIGHTHOUSE_WEB_DIR) {
+  console.log('building the web app as npm start does…');
+  if ((await ensureWebBuild()) !== 0) throw new Error('the web build failed');
+}
+const school = await startSchool({ webDir });
 const storage = signedInStorage(await school.tokenFor());
 const pages = [
   { name: '/login', url: `${school.url}/login` },
@@ -197,5 +202,9 @@ for (const [name, list] of runs) {
       `TBT ${pick('tbt').toFixed(0)} ms, LCP ${(pick('lcp') / 1000).toFixed(2)} s, SI ${(pick('si') / 1000).toFixed(2)} s`,
   );
 }
-console.log(`runs: ${RUNS} a page, mobile profile, cold cache`);
+console.log(
+  `runs: ${RUNS} a page, mobile profile, cold cache; load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(', ')}`,
+);
 console.log(`ratio: ${(Math.min(...scores) / GOAL).toFixed(2)}`);

@@ -7,8 +7,10 @@
 // React may render a subtree and throw the result away (a render built in
 // slices and started again, a part that waits for code): a holder made during
 // such a render is never offered, so its first step (usually a request) must
-// not run; it waits until its provider has been committed.
-import React, { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
+// not run; it waits until its provider has been committed, and runs before
+// any view's layout effects, so that the views draw what it publishes (its
+// "loading") before the frame is painted (see useCubitState).
+import React, { createContext, useContext, useEffect, useInsertionEffect, useState } from 'react';
 
 import type { Cubit } from './cubit';
 import { useCubitState } from './use_cubit';
@@ -49,7 +51,9 @@ class LazyEntry<C extends AnyCubit> implements LazyCubit {
     if (this.value) return this.value;
     if (!this.instance || this.instance.isClosed) {
       this.instance = this.create();
-      if (this.onScreen) this.runFirstStep(this.instance);
+      // a holder just made has no listener yet: what its first step
+      // publishes reaches the asking view through its first read
+      if (this.onScreen) this.onCreate?.(this.instance);
       else this.firstStepDue = this.instance;
     }
     return this.instance;
@@ -60,15 +64,7 @@ class LazyEntry<C extends AnyCubit> implements LazyCubit {
     this.onScreen = true;
     const due = this.firstStepDue;
     this.firstStepDue = undefined;
-    if (due) this.runFirstStep(due);
-  }
-
-  private runFirstStep(made: C): void {
-    if (!this.onCreate) return;
-    // the first step may publish; run it after the current render
-    queueMicrotask(() => {
-      if (!made.isClosed) this.onCreate?.(made);
-    });
+    if (due && !due.isClosed) this.onCreate?.(due);
   }
 
   dispose(): void {
@@ -98,8 +94,10 @@ export function CubitProvider<C extends AnyCubit>(props: CubitProviderProps<C>) 
     if (!value && !create) throw new Error(`CubitProvider for ${type.name} needs create or value`);
     return new LazyEntry<C>(type, create ?? (() => value as C), onCreate, value);
   });
-  // before the views' own effects run (a parent's layout effect runs before any passive one)
-  useLayoutEffect(() => entry.shown(), [entry]);
+  // while the tree is committed, before any layout effect: the holder has no
+  // listener yet, so what the first step publishes reaches the views through
+  // their check after the commit
+  useInsertionEffect(() => entry.shown(), [entry]);
   useEffect(() => () => entry.dispose(), [entry]);
   const [scope] = useState<Scope>(() => ({ parent, entry }));
   return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;

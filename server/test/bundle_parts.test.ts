@@ -35,7 +35,7 @@ function runPage(distDir: string): unknown {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const context: Record<string, unknown> = {};
   context.globalThis = context;
-  for (const [, src] of html.matchAll(/<script src="([^"]+)" defer><\/script>/g)) {
+  for (const [, src = ''] of html.matchAll(/<script src="([^"]+)" defer><\/script>/g)) {
     runInNewContext(readFileSync(join(distDir, src), 'utf8'), context);
   }
   return context.started;

@@ -69,8 +69,12 @@ export async function writeWebFonts(distDir) {
   return written;
 }
 
-/** Bytes of code a part of the main bundle holds at least (a module is never cut). */
-export const BUNDLE_PART_BYTES = 100 * 1024;
+/**
+ * Bytes of code a part of the main bundle holds at least (a module is never
+ * cut). About six parts: a phone browser fetches six at a time from one
+ * address, so more parts would wait for a round trip of their own.
+ */
+export const BUNDLE_PART_BYTES = 280 * 1024;
 
 const MAIN_SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/main-[0-9a-f]+)\.js" defer><\/script>/;
 // the bundle defines one module a line: a part begins where a definition

@@ -38,7 +38,9 @@ const SLICES: readonly (() => unknown)[] = [
   () => require('expo-router/build/react-navigation/native/index.js'),
   () => require('expo-router'),
   () => require('expo-router/build/ExpoRoot'),
-  () => require('axios'),
+  // the HTTP library through the app's own import of it: a plain require would
+  // pick the package's other build and ship it twice
+  () => require('./core/shared/datasources/remote/http_overrides'),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,6 +1,6 @@
 // Lint for the whole repository: TypeScript rules, React hooks, the kit
 // rule — screens draw texts, fields and buttons through the app's own controls
-// — and the app's layering: no import cycle anywhere, and core importing
+// —, every pressable's role and label, and the app's layering: no import cycle anywhere, and core importing
 // nothing from the features, the routes or the composition root.
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
@@ -8,6 +8,8 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+import pressableLabel from './eslint_rules/pressable_label.mjs';
 
 // core sits below everything else of the app
 const CORE_LAYER = [
@@ -122,6 +124,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // every pressable a screen draws says what it is to screen readers
+    files: ['app/src/**/*.tsx'],
+    ignores: ['app/src/**/*.test.tsx'],
+    plugins: { local: { rules: { 'pressable-label': pressableLabel } } },
+    rules: { 'local/pressable-label': 'error' },
   },
   {
     // the kit itself, and the few views drawn before the kit is available

@@ -8,7 +8,15 @@ import { join } from 'node:path';
 await ensureInstalled();
 
 const steps = [
-  ['lint', () => run('npx', ['eslint', '.', '--max-warnings=0'])],
+  [
+    'lint',
+    // the repository's own lint rules are checked against their cases here too
+    async () =>
+      Math.max(
+        await run('npx', ['eslint', '.', '--max-warnings=0']),
+        await run('node', ['--test', 'eslint_rules/*.test.mjs']),
+      ),
+  ],
   ['format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])],
   ['types', () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present'])],
   ['app tests', () => run('npx', ['jest', '--ci'], { cwd: APP })],

@@ -1,4 +1,4 @@
-// The root view: the screen scaler, the tap that hides the keyboard, the
+// The root view: the screen scaler, the palette, the tap that hides the keyboard, the
 // theme and the router's root stack, set up once for every screen.
 import { Stack, ThemeProvider, DefaultTheme, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -11,6 +11,7 @@ import { setNavigator } from './core/navigation/app_navigation';
 import { holdMovesUntilSettled, routerNavigator, settleAfterFirstFrame } from './core/navigation/router_navigator';
 import { ScreenScalerProvider } from './core/extensions/screen_scaler_provider';
 import { GlobalContext } from './core/shared/utils/global_context';
+import { AppColorsProvider } from './core/theme/app_colors';
 import { Themes } from './core/theme/themes';
 import { Locations } from './routes/locations';
 import { prefetchSignedInScreens } from './routes/signed_in_chunk';
@@ -76,15 +77,21 @@ export function Brightpath() {
   return (
     <SafeAreaProvider>
       <ScreenScalerProvider>
-        {/* a tap that no control takes becomes this view's: it hides the keyboard */}
-        <View style={styles.root} onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
-          <ThemeProvider value={navigationTheme}>
-            <StatusBar style="dark" />
-            <Stack screenOptions={rootScreenOptions} />
-            <FloatingMessageHost />
-            <SignedInPrefetch />
-          </ThemeProvider>
-        </View>
+        <AppColorsProvider>
+          {/* a tap that no control takes becomes this view's: it hides the keyboard */}
+          <View
+            style={styles.root}
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={() => Keyboard.dismiss()}
+          >
+            <ThemeProvider value={navigationTheme}>
+              <StatusBar style="dark" />
+              <Stack screenOptions={rootScreenOptions} />
+              <FloatingMessageHost />
+              <SignedInPrefetch />
+            </ThemeProvider>
+          </View>
+        </AppColorsProvider>
       </ScreenScalerProvider>
     </SafeAreaProvider>
   );

@@ -173,11 +173,11 @@ describe('catalogue', () => {
     await page.getByTestId('favorites-empty').waitFor();
     await page.getByRole('tab', { name: 'Главная' }).click();
     await homeRow(page, item.id).waitFor();
-    assert.equal(await homeStar(page, item.id).getAttribute('aria-label'), 'В избранное');
+    assert.equal(await homeStar(page, item.id).getAttribute('aria-label'), 'Добавить в избранное');
 
     await page.reload();
     await openHome(page);
-    assert.equal(await homeStar(page, item.id).getAttribute('aria-label'), 'В избранное');
+    assert.equal(await homeStar(page, item.id).getAttribute('aria-label'), 'Добавить в избранное');
     assert.equal(await page.evaluate(() => window.localStorage.getItem('brightpath.favorites')), '[]');
     await page.getByRole('tab', { name: 'Избранное' }).click();
     await page.getByTestId('favorites-empty').waitFor();

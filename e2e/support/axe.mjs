@@ -12,8 +12,8 @@ const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 
 /**
  * Runs axe on the current document (WCAG 2 A and AA rules and best practices)
- * and returns its violations as plain records: rule, impact, help and the
- * selectors of the offending nodes.
+ * and returns its violations as plain records: rule, impact, help, the
+ * selectors of the offending nodes and what was measured on each.
  */
 export async function auditPage(page, { disableRules = [] } = {}) {
   const present = await page.evaluate(() => typeof window.axe === 'object');
@@ -30,6 +30,8 @@ export async function auditPage(page, { disableRules = [] } = {}) {
       impact: violation.impact,
       help: violation.help,
       targets: violation.nodes.map((node) => node.target.join(' ')),
+      // what the check measured on each node (colours and ratio for contrast)
+      details: violation.nodes.map((node) => node.any[0]?.data ?? null),
     }));
   }, disableRules);
 }

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
+import { usePaletteColor } from '@/core/theme/app_colors';
 import { AppColors } from '@/core/theme/palette';
 
 export interface NavBarItem {
@@ -22,14 +23,16 @@ export interface CustomNavBarProps {
 
 export function CustomNavBar({ selectedIndex, items, onTap, height }: CustomNavBarProps) {
   const insets = useSafeAreaInsets();
+  const paletteColor = usePaletteColor();
   // the tapped item is marked at once; a change from outside is followed
   const [selected, setSelected] = useState(selectedIndex);
   useEffect(() => setSelected(selectedIndex), [selectedIndex]);
 
   return (
-    <View style={[styles.bar, { height: height + insets.bottom, paddingBottom: insets.bottom }]} role="tablist">
+    // at least its height: larger text makes the bar taller rather than cut the labels
+    <View style={[styles.bar, { minHeight: height + insets.bottom, paddingBottom: insets.bottom }]} role="tablist">
       {items.map((item, index) => {
-        const color = index === selected ? AppColors.green : AppColors.lightGrey;
+        const color = paletteColor(index === selected ? AppColors.green : AppColors.lightGrey);
         const Icon = item.icon;
         return (
           <Pressable
@@ -45,13 +48,19 @@ export function CustomNavBar({ selectedIndex, items, onTap, height }: CustomNavB
           >
             <Icon width={24} height={24} color={color} />
             <View style={styles.gap} />
-            <CommonTextWidget
-              title={item.label}
+            {/* larger text than written shrinks back as far as the label needs to fit its quarter of the bar */}
+            <AutoSizeTextWidget
+              text={item.label}
               fontFamily="inter"
               fontSize={10}
+              minFontSize={5}
+              maxLines={1}
               fontWeight={500}
               height={1.2}
               color={color}
+              textAlign="center"
+              padding={styles.fitted}
+              grownOnly
             />
           </Pressable>
         );
@@ -68,6 +77,8 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     backgroundColor: '#FFFFFF',
   },
-  item: { flex: 1, alignItems: 'center' },
+  item: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
   gap: { height: 5 },
+  // the label is fitted to the item's whole width
+  fitted: { alignSelf: 'stretch' },
 });

@@ -77,7 +77,7 @@ describe('AppLaunchUrl, with a fake in place of the platform link opener', () =>
 
   const area = (link: string) => (
     <>
-      <AppLaunchUrl link={link} testID="area">
+      <AppLaunchUrl link={link} accessibilityLabel="Политика конфиденциальности" testID="area">
         <CommonTextWidget title="Политика конфиденциальности" />
       </AppLaunchUrl>
       <FloatingMessageHost />

@@ -67,11 +67,13 @@ export interface AppLaunchUrlProps {
   children: React.ReactNode;
   /** The address to open, as text. */
   link: string;
+  /** What a screen reader says for the link. */
+  accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-export function AppLaunchUrl({ children, link, style, testID }: AppLaunchUrlProps) {
+export function AppLaunchUrl({ children, link, accessibilityLabel, style, testID }: AppLaunchUrlProps) {
   const busy = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -92,7 +94,13 @@ export function AppLaunchUrl({ children, link, style, testID }: AppLaunchUrlProp
   };
 
   return (
-    <Pressable testID={testID} role="link" onPress={() => void launch()} style={style}>
+    <Pressable
+      testID={testID}
+      role="link"
+      accessibilityLabel={accessibilityLabel}
+      onPress={() => void launch()}
+      style={style}
+    >
       {children}
     </Pressable>
   );

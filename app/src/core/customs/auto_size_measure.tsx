@@ -41,7 +41,8 @@ export function useTextMeasurer({ text, baseSize, faceStyle }: MeasureRequest): 
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
     >
-      <Text style={[faceStyle, { fontSize: baseSize }]} onTextLayout={onTextLayout}>
+      {/* measured at exactly the size asked for: the system's own text scaling would skew every width */}
+      <Text allowFontScaling={false} style={[faceStyle, { fontSize: baseSize }]} onTextLayout={onTextLayout}>
         {probeText}
       </Text>
     </View>

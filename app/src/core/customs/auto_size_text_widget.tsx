@@ -4,13 +4,15 @@
 // even `minFontSize` does not fit, it is drawn at `minFontSize` and cut as
 // `overflow` says. The box is the width the text is laid out in; with `fill`
 // the text takes the free space of its parent and fits its height as well.
+// Both sizes grow with the learner's text size setting before fitting.
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 import { fontStyle, type FontWeightValue } from '@/core/theme/fonts';
 import { fitFontSize, type TextMeasurer } from './auto_size_fit';
 import { useTextMeasurer } from './auto_size_measure';
-import { CommonTextWidget } from './common_text_widget';
+import { CommonTextWidget, linesFor, type HeadingLevel } from './common_text_widget';
 
 export interface AutoSizeTextWidgetProps {
   text: string;
@@ -29,9 +31,16 @@ export interface AutoSizeTextWidgetProps {
   textAlign?: TextStyle['textAlign'];
   /** Takes the free space of the parent and fits the text to its height too. */
   fill?: boolean;
+  /**
+   * Fits only text that the learner's setting draws larger than written; at
+   * the written size the text is drawn as it is, unmeasured.
+   */
+  grownOnly?: boolean;
   /** How widths of text are measured (the platform's own way when not given). */
   measurer?: TextMeasurer;
   testID?: string;
+  /** Marks the text as a heading of this level for screen readers. */
+  heading?: HeadingLevel;
 }
 
 type Box = { width: number; height: number };
@@ -50,8 +59,11 @@ export function AutoSizeTextWidget({
   textAlign,
   fill = false,
   measurer: givenMeasurer,
+  grownOnly = false,
   testID,
+  heading,
 }: AutoSizeTextWidgetProps) {
+  const scaler = useScreenScaler();
   const [box, setBox] = useState<Box | undefined>(undefined);
   const container = useRef<React.ComponentRef<typeof View>>(null);
   const faceStyle = fontStyle(fontFamily, fontWeight);
@@ -82,16 +94,36 @@ export function AutoSizeTextWidget({
       ? fitFontSize(
           {
             text,
-            fontSize,
-            minFontSize,
-            maxLines,
+            fontSize: scaler.font(fontSize),
+            // a box bounded both ways (fill) may take the text back to its written smallest size
+            minFontSize: fill ? minFontSize : scaler.font(minFontSize),
+            maxLines: linesFor(maxLines, fontSize, scaler.font(fontSize)),
             maxWidth: box.width,
             maxHeight: fill ? box.height : undefined,
             lineHeight: height,
           },
           measurer,
         ).fontSize
-      : fontSize;
+      : scaler.font(fontSize);
+
+  if (grownOnly && scaler.fontScale <= 1) {
+    return (
+      <CommonTextWidget
+        testID={testID}
+        title={text}
+        fontFamily={fontFamily}
+        fontSize={fontSize}
+        height={height}
+        fontWeight={fontWeight}
+        color={color}
+        overflow={overflow}
+        maxLines={maxLines}
+        textAlign={textAlign}
+        padding={padding}
+        heading={heading}
+      />
+    );
+  }
 
   return (
     <View style={[padding, fill ? styles.fill : null]} testID={testID}>
@@ -99,13 +131,15 @@ export function AutoSizeTextWidget({
         <CommonTextWidget
           title={text}
           fontFamily={fontFamily}
-          fontSize={fitted}
           height={height}
+          // the fitted size already follows the learner's setting
+          style={{ fontSize: fitted, lineHeight: fitted * height }}
           fontWeight={fontWeight}
           color={color}
           overflow={overflow}
           maxLines={maxLines}
           textAlign={textAlign}
+          heading={heading}
         />
         {givenMeasurer ? null : platform.probe}
       </View>

@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type Vi
 
 import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 import type { FontWeightValue } from '@/core/theme/fonts';
+import { usePaletteColor } from '@/core/theme/app_colors';
 import { AppColors } from '@/core/theme/palette';
 import { CommonTextWidget } from './common_text_widget';
 
@@ -60,8 +61,11 @@ export function CustomButton({
   testID,
 }: CustomButtonProps) {
   const scaler = useScreenScaler();
+  const paletteColor = usePaletteColor();
   const acceptsTaps = !disabled && !isLoading && onPressed !== undefined;
-  const fill = acceptsTaps ? (color ?? AppColors.green) : disabled ? AppColors.lightGrey : AppColors.green;
+  const fill = paletteColor(
+    acceptsTaps ? (color ?? AppColors.green) : disabled ? AppColors.lightGrey : AppColors.green,
+  );
 
   const content = isLoading ? (
     <View style={styles.spinnerBox}>
@@ -76,6 +80,9 @@ export function CustomButton({
         fontFamily={fontFamily}
         height={1.2}
         color={disabled ? AppColors.white : textColor}
+        background={fill}
+        // a label wider than the button wraps inside it rather than running out of it
+        style={styles.label}
       />
       {isSizedBetweenIcon ? <View style={{ width: scaler.w(10) }} /> : null}
       {suffixIcon !== undefined && suffixIcon !== null ? (
@@ -91,7 +98,7 @@ export function CustomButton({
     styles.box,
     padding ?? styles.padding,
     { backgroundColor: fill },
-    colorBorderSide ? { borderWidth: 1, borderColor: colorBorderSide } : null,
+    colorBorderSide ? { borderWidth: 1, borderColor: paletteColor(colorBorderSide) } : null,
     style,
   ];
 
@@ -135,4 +142,5 @@ const styles = StyleSheet.create({
   padding: { paddingHorizontal: 16, paddingVertical: 20 },
   spinnerBox: { width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   spacer: { flex: 1 },
+  label: { flexShrink: 1, textAlign: 'center' },
 });

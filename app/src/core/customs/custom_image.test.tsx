@@ -89,4 +89,27 @@ describe('CustomImage', () => {
   ])('reads the local path %j as %j', (path, uri) => {
     expect(localImageUri(path)).toBe(uri);
   });
+
+  describe('screen readers', () => {
+    const kinds: [string, string, string][] = [
+      ['a network picture', 'https://school.example/cover.png', 'course'],
+      ['a bundled picture', 'assets/images/face.png', ''],
+      ['a local file', '/data/user/0/cover.jpg', ''],
+      ['the placeholder icon', '', 'course'],
+      ['the placeholder picture', '', ''],
+    ];
+
+    it.each(kinds)('%s with a description is read by it', async (_kind, path, type) => {
+      await render(<CustomImage path={path} type={type} description="Основы Excel" />);
+      expect(screen.getByLabelText('Основы Excel')).toBeOnTheScreen();
+    });
+
+    it.each(kinds)('%s without a description stays silent', async (_kind, path, type) => {
+      await render(<CustomImage path={path} type={type} />);
+      const shown = Object.values(CUSTOM_IMAGE_IDS).flatMap((id) => screen.queryAllByTestId(id));
+      expect(shown).toHaveLength(1);
+      expect(shown[0].props.accessible).toBe(false);
+      expect(shown[0].props.accessibilityLabel || undefined).toBeUndefined();
+    });
+  });
 });

@@ -34,6 +34,11 @@ export interface CustomImageProps {
   /** Outer look: corner radius, margins. */
   style?: StyleProp<ImageStyle>;
   /**
+   * What the picture shows, read by screen readers (a course cover: the
+   * course's title). Without it the picture is decoration and stays silent.
+   */
+  description?: string;
+  /**
    * The picture the learner looks at first (the banner shown): fetched at
    * once and before the others rather than when the browser gets to it.
    */
@@ -82,16 +87,26 @@ export function CustomImage(props: CustomImageProps) {
   return <ImageChoice key={props.path} {...props} />;
 }
 
-function ImageChoice({ path, width, height, fit, type = '', style, important = false }: CustomImageProps) {
+/** Props that describe a picture to screen readers, or keep a decorative one silent. */
+export function pictureDescription(description: string | undefined) {
+  // an empty label, not none: on the web the picture then gets the empty alt text of decoration
+  return description
+    ? { accessible: true, accessibilityLabel: description }
+    : { accessible: false, accessibilityLabel: '' };
+}
+
+function ImageChoice({ path, width, height, fit, type = '', style, description, important = false }: CustomImageProps) {
   const [failed, setFailed] = useState(false);
   const box = { width, height };
   const contentFit = CONTENT_FIT[fit ?? 'scaleDown'];
+  const spoken = pictureDescription(description);
 
   if (path.length > 0 && !failed) {
     if (isNetworkPath(path)) {
       return (
         <Image
           testID={CUSTOM_IMAGE_IDS.network}
+          {...spoken}
           source={{ uri: path }}
           cachePolicy="disk"
           priority={important ? 'high' : 'normal'}
@@ -105,12 +120,21 @@ function ImageChoice({ path, width, height, fit, type = '', style, important = f
     if (path.startsWith('assets/')) {
       const asset = BUNDLED_IMAGES[path];
       if (asset !== undefined) {
-        return <Image testID={CUSTOM_IMAGE_IDS.asset} source={asset} contentFit={contentFit} style={[box, style]} />;
+        return (
+          <Image
+            testID={CUSTOM_IMAGE_IDS.asset}
+            {...spoken}
+            source={asset}
+            contentFit={contentFit}
+            style={[box, style]}
+          />
+        );
       }
     } else {
       return (
         <Image
           testID={CUSTOM_IMAGE_IDS.file}
+          {...spoken}
           source={{ uri: localImageUri(path) }}
           contentFit={contentFit}
           onError={() => setFailed(true)}
@@ -119,7 +143,7 @@ function ImageChoice({ path, width, height, fit, type = '', style, important = f
       );
     }
   }
-  return <ImagePlaceholder type={type} box={box} contentFit={contentFit} style={style} />;
+  return <ImagePlaceholder type={type} box={box} contentFit={contentFit} style={style} spoken={spoken} />;
 }
 
 function ImagePlaceholder({
@@ -127,11 +151,13 @@ function ImagePlaceholder({
   box,
   contentFit,
   style,
+  spoken,
 }: {
   type: string;
   box: { width?: DimensionValue; height?: DimensionValue };
   contentFit: ImageContentFit;
   style?: StyleProp<ImageStyle>;
+  spoken: ReturnType<typeof pictureDescription>;
 }) {
   const scaler = useScreenScaler();
   const Icon = PLACEHOLDER_ICONS[type as keyof typeof PLACEHOLDER_ICONS] as
@@ -139,7 +165,13 @@ function ImagePlaceholder({
   if (Icon) {
     const side = scaler.h(40);
     return (
-      <View testID={CUSTOM_IMAGE_IDS.placeholderBox} style={[styles.iconBox, box, style as StyleProp<ViewStyle>]}>
+      <View
+        testID={CUSTOM_IMAGE_IDS.placeholderBox}
+        {...spoken}
+        // a drawn placeholder stands for the picture
+        role={spoken.accessible ? 'img' : undefined}
+        style={[styles.iconBox, box, style as StyleProp<ViewStyle>]}
+      >
         <Icon testID={`${type}-placeholder-icon`} width={side} height={side} />
       </View>
     );
@@ -147,6 +179,7 @@ function ImagePlaceholder({
   return (
     <Image
       testID={CUSTOM_IMAGE_IDS.placeholderPicture}
+      {...spoken}
       source={placeholderPicture}
       contentFit={contentFit}
       style={[box, style]}

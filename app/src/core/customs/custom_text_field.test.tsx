@@ -34,6 +34,25 @@ describe('CustomTextField', () => {
     expect(screen.getByTestId(EYE_STRIKE_TEST_ID)).toBeOnTheScreen();
   });
 
+  it('is named by its hint, and its eye says what it will do to the password', async () => {
+    const user = userEvent.setup();
+    await render(<CustomTextField hintText="Пароль" isPassword />);
+    expect(screen.getByLabelText('Пароль')).toBe(screen.getByPlaceholderText('Пароль'));
+    await user.press(screen.getByRole('button', { name: 'Показать пароль' }));
+    await user.press(screen.getByRole('button', { name: 'Скрыть пароль' }));
+    expect(screen.getByRole('button', { name: 'Показать пароль' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an e-mail', { keyboardType: 'emailAddress' as const }, 'email'],
+    ['the password in use', { isPassword: true }, 'current-password'],
+    ['a password being chosen', { isPassword: true, isNewPassword: true }, 'new-password'],
+    ['a plain text', {}, undefined],
+  ])('offers autofill for %s as %j', async (_kind, props, autoComplete) => {
+    await render(<CustomTextField hintText="Поле" {...props} />);
+    expect(screen.getByPlaceholderText('Поле').props.autoComplete).toBe(autoComplete);
+  });
+
   it('has no eye unless it is a password field', async () => {
     await render(<CustomTextField hintText="E-mail" keyboardType="emailAddress" />);
     expect(screen.queryByTestId(EYE_TEST_ID)).toBeNull();

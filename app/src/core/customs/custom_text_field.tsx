@@ -21,6 +21,8 @@ import {
 
 import EyeIcon from '@assets/icons/eye.svg';
 import { applyFormatters, type InputFormatter } from '@/core/shared/utils/input_formatters';
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
+import { usePaletteColor } from '@/core/theme/app_colors';
 import { fontStyle } from '@/core/theme/fonts';
 import { AppColors } from '@/core/theme/palette';
 import {
@@ -50,6 +52,8 @@ export interface CustomTextFieldProps {
   inputFormatters?: readonly InputFormatter[];
   /** Text starts hidden and the eye toggle is shown. */
   isPassword?: boolean;
+  /** A password being chosen (not the one in use): browsers and phones offer to make one up and keep it. */
+  isNewPassword?: boolean;
   /** Holds the text; the field keeps its own when none is given. */
   controller?: TextEditingController;
   keyboardType?: FieldKeyboard;
@@ -126,6 +130,7 @@ function TextFieldBody({
   showCursor = true,
   inputFormatters,
   isPassword = false,
+  isNewPassword = false,
   controller: givenController,
   keyboardType = 'text',
   textInputAction = 'next',
@@ -232,10 +237,14 @@ function TextFieldBody({
     if (textInputAction !== 'newline') input.current?.blur();
   };
 
+  const scaler = useScreenScaler();
+  const paletteColor = usePaletteColor();
+  const textSize = scaler.font(TEXT_SIZE);
   const multiline = maxLines > 1 || keyboardType === 'multiline';
   const paddingTop = contentVerticalPadding ?? DEFAULT_PADDING_TOP;
   const paddingBottom = contentVerticalPadding ?? DEFAULT_PADDING_BOTTOM;
-  const currentHintColor = hideHintOnFocus && focused ? 'transparent' : (hintColor ?? borderColor);
+  const currentHintColor = hideHintOnFocus && focused ? 'transparent' : paletteColor(hintColor ?? borderColor);
+  const errorColor = paletteColor(FIELD_ERROR_COLOR);
   const hasError = errorText !== undefined;
   const text = controller.text;
 
@@ -244,8 +253,8 @@ function TextFieldBody({
   // typed text's face.
   const textStyle: TextStyle = {
     ...fontStyle('Inter', text.length === 0 ? 500 : 700),
-    fontSize: TEXT_SIZE,
-    lineHeight: TEXT_SIZE,
+    fontSize: textSize,
+    lineHeight: textSize,
     color: AppColors.nearBlack,
   };
 
@@ -257,7 +266,11 @@ function TextFieldBody({
         onStartShouldSetResponder={() => true}
         style={[
           styles.box,
-          { borderRadius, borderColor: hasError ? FIELD_ERROR_COLOR : borderColor, borderWidth: hasError ? 1.2 : 1 },
+          {
+            borderRadius,
+            borderColor: hasError ? errorColor : paletteColor(borderColor),
+            borderWidth: hasError ? 1.2 : 1,
+          },
         ]}
       >
         <TextInput
@@ -271,6 +284,7 @@ function TextFieldBody({
           submitBehavior={multiline && textInputAction === 'newline' ? 'newline' : 'submit'}
           placeholder={hintText}
           placeholderTextColor={currentHintColor}
+          allowFontScaling={false}
           accessibilityLabel={hintText}
           readOnly={readOnly}
           caretHidden={!showCursor}
@@ -279,7 +293,15 @@ function TextFieldBody({
           returnKeyType={RETURN_KEYS[textInputAction]}
           autoCapitalize={textCapitalization}
           autoCorrect={!isPassword && keyboardType !== 'emailAddress'}
-          autoComplete={isPassword ? 'password' : keyboardType === 'emailAddress' ? 'email' : undefined}
+          autoComplete={
+            isPassword
+              ? isNewPassword
+                ? 'new-password'
+                : 'current-password'
+              : keyboardType === 'emailAddress'
+                ? 'email'
+                : undefined
+          }
           autoFocus={autoFocus}
           multiline={multiline}
           numberOfLines={multiline ? maxLines : undefined}
@@ -289,7 +311,7 @@ function TextFieldBody({
             noBrowserFocusRing,
             textStyle,
             { paddingTop, paddingBottom },
-            multiline ? { height: maxLines * TEXT_SIZE + paddingTop + paddingBottom } : null,
+            multiline ? { height: maxLines * textSize + paddingTop + paddingBottom } : null,
           ]}
         />
         {isPassword ? <PasswordEye hidden={hidden} onToggle={() => setHidden((value) => !value)} /> : null}
@@ -332,6 +354,8 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   input: {
     flex: 1,
+    // no wider than the box: a browser's input is otherwise as wide as its default columns of (large) text
+    minWidth: 0,
     paddingLeft: 12,
     paddingRight: 0,
     margin: 0,

@@ -17,6 +17,7 @@ import { Animated, Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { GlobalContext } from '@/core/shared/utils/global_context';
+import { usePaletteColor } from '@/core/theme/app_colors';
 import { argb } from '@/core/theme/palette';
 import { CommonTextWidget } from './common_text_widget';
 
@@ -186,7 +187,8 @@ function FloatingBarView({ bar }: { bar: FloatingBar }) {
     return () => animation.stop();
   }, [rise]);
 
-  const background = bar.kind === 'error' ? FLOATING_ERROR_COLOR : FLOATING_SUCCESS_COLOR;
+  const paletteColor = usePaletteColor();
+  const background = paletteColor(bar.kind === 'error' ? FLOATING_ERROR_COLOR : FLOATING_SUCCESS_COLOR);
   return (
     <Animated.View
       testID={FLOATING_MESSAGE_TEST_ID}

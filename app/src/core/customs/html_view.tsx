@@ -10,8 +10,10 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { lessonHtml, type HtmlElement, type HtmlNode } from '@/core/html/lesson_html';
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
+import { useAppColors } from '@/core/theme/app_colors';
 import { fontStyle } from '@/core/theme/fonts';
-import { AppColors } from '@/core/theme/palette';
+import { AppColors, type AppPalette } from '@/core/theme/palette';
 import { launchLink } from './app_launch_url';
 
 /** Blocks drawn on the first frame, and added on each later frame. */
@@ -67,6 +69,24 @@ const INLINE_STYLES: Readonly<Record<string, TextStyle>> = {
   code: { fontFamily: 'monospace', backgroundColor: AppColors.veryLightGrey },
 };
 
+/**
+ * What the lesson is drawn with besides its HTML: the learner's text size
+ * setting and the palette in use.
+ */
+type Look = Readonly<{
+  font: (size: number) => number;
+  link: TextStyle;
+  inline: Readonly<Record<string, TextStyle>>;
+}>;
+
+function makeLook(font: (size: number) => number, colors: AppPalette): Look {
+  const inline: Record<string, TextStyle> = {};
+  for (const [tag, style] of Object.entries(INLINE_STYLES)) {
+    inline[tag] = style.fontSize === undefined ? style : { ...style, fontSize: font(style.fontSize) };
+  }
+  return { font, link: { color: colors.green, textDecorationLine: 'underline' }, inline };
+}
+
 // HTML's own white space: a non-breaking space is text, not space
 const HTML_SPACE = /[ \t\n\r\f]+/g;
 const LEADING_SPACE = /^[ \t\n\r\f]+/;
@@ -78,19 +98,19 @@ function textOf(node: HtmlNode): string {
   return node.type === 'text' ? node.text : node.children.map(textOf).join('');
 }
 
-function renderInline(node: HtmlNode, key: React.Key, pre: boolean): React.ReactNode {
+function renderInline(node: HtmlNode, key: React.Key, pre: boolean, look: Look): React.ReactNode {
   if (node.type === 'text') return pre ? node.text : node.text.replace(HTML_SPACE, ' ');
   if (node.tag === 'br') return '\n';
-  const children = node.children.map((child, i) => renderInline(child, i, pre));
+  const children = node.children.map((child, i) => renderInline(child, i, pre, look));
   if (node.tag === 'a' && node.attrs.href) {
     const href = node.attrs.href;
     return (
-      <Text key={key} role="link" style={styles.link} onPress={href ? () => void launchLink(href) : undefined}>
+      <Text key={key} role="link" style={look.link} onPress={href ? () => void launchLink(href) : undefined}>
         {children}
       </Text>
     );
   }
-  const style = INLINE_STYLES[node.tag];
+  const style = look.inline[node.tag];
   return style ? (
     <Text key={key} style={style}>
       {children}
@@ -101,7 +121,7 @@ function renderInline(node: HtmlNode, key: React.Key, pre: boolean): React.React
 }
 
 /** Children of a block: runs of inline nodes become one text each, blocks stay blocks. */
-function renderFlow(nodes: readonly HtmlNode[], textStyle: TextStyle, pre = false): React.ReactNode[] {
+function renderFlow(nodes: readonly HtmlNode[], textStyle: TextStyle, look: Look, pre = false): React.ReactNode[] {
   const out: React.ReactNode[] = [];
   let run: HtmlNode[] = [];
   const flush = () => {
@@ -111,8 +131,8 @@ function renderFlow(nodes: readonly HtmlNode[], textStyle: TextStyle, pre = fals
     );
     if (!blank) {
       out.push(
-        <Text key={`t${out.length}`} style={[styles.text, textStyle]}>
-          {run.map((n, i) => renderInline(trimmed(n, i, run.length), i, pre))}
+        <Text key={`t${out.length}`} allowFontScaling={false} style={[styles.text, textStyle]}>
+          {run.map((n, i) => renderInline(trimmed(n, i, run.length), i, pre, look))}
         </Text>,
       );
     }
@@ -121,7 +141,7 @@ function renderFlow(nodes: readonly HtmlNode[], textStyle: TextStyle, pre = fals
   nodes.forEach((node) => {
     if (isBlock(node)) {
       flush();
-      out.push(renderBlock(node as HtmlElement, `b${out.length}`, textStyle));
+      out.push(renderBlock(node as HtmlElement, `b${out.length}`, textStyle, look));
     } else {
       run.push(node);
     }
@@ -139,9 +159,24 @@ function trimmed(node: HtmlNode, index: number, count: number): HtmlNode {
   return { type: 'text', text };
 }
 
-function MediaLink({ address, label }: { address: string; label: string }) {
+function MediaLink({
+  address,
+  label,
+  look,
+  textStyle,
+}: {
+  address: string;
+  label: string;
+  look: Look;
+  textStyle: TextStyle;
+}) {
   return (
-    <Text role="link" style={[styles.text, styles.link, styles.block]} onPress={() => void launchLink(address)}>
+    <Text
+      role="link"
+      allowFontScaling={false}
+      style={[styles.text, textStyle, look.link, styles.block]}
+      onPress={() => void launchLink(address)}
+    >
       {`▶ ${label}`}
     </Text>
   );
@@ -163,7 +198,7 @@ function HtmlImage({ node }: { node: HtmlElement }) {
   );
 }
 
-function renderList(node: HtmlElement, key: React.Key, textStyle: TextStyle): React.ReactElement {
+function renderList(node: HtmlElement, key: React.Key, textStyle: TextStyle, look: Look): React.ReactElement {
   const ordered = node.tag === 'ol';
   const start = Number(node.attrs.start) || 1;
   let n = 0;
@@ -176,8 +211,10 @@ function renderList(node: HtmlElement, key: React.Key, textStyle: TextStyle): Re
         n += 1;
         return (
           <View key={i} style={styles.listItem}>
-            <Text style={[styles.text, textStyle, styles.marker]}>{marker}</Text>
-            <View style={styles.fill}>{renderFlow(item, textStyle)}</View>
+            <Text allowFontScaling={false} style={[styles.text, textStyle, { width: look.font(24) }]}>
+              {marker}
+            </Text>
+            <View style={styles.fill}>{renderFlow(item, textStyle, look)}</View>
           </View>
         );
       })}
@@ -194,11 +231,11 @@ function rowsOf(node: HtmlElement): HtmlElement[] {
   });
 }
 
-function renderTable(node: HtmlElement, key: React.Key, textStyle: TextStyle): React.ReactElement {
+function renderTable(node: HtmlElement, key: React.Key, textStyle: TextStyle, look: Look): React.ReactElement {
   const caption = node.children.find((c) => c.type === 'element' && c.tag === 'caption') as HtmlElement | undefined;
   return (
     <View key={key} style={styles.block}>
-      {caption ? renderFlow(caption.children, textStyle) : null}
+      {caption ? renderFlow(caption.children, textStyle, look) : null}
       <View style={styles.table}>
         {rowsOf(node).map((row, r) => (
           <View key={r} style={styles.row}>
@@ -208,6 +245,7 @@ function renderTable(node: HtmlElement, key: React.Key, textStyle: TextStyle): R
                   {renderFlow(
                     cell.children,
                     cell.tag === 'th' ? { ...textStyle, ...fontStyle('inter', 700) } : textStyle,
+                    look,
                   )}
                 </View>
               ) : null,
@@ -219,7 +257,7 @@ function renderTable(node: HtmlElement, key: React.Key, textStyle: TextStyle): R
   );
 }
 
-function renderBlock(node: HtmlElement, key: React.Key, textStyle: TextStyle): React.ReactElement {
+function renderBlock(node: HtmlElement, key: React.Key, textStyle: TextStyle, look: Look): React.ReactElement {
   switch (node.tag) {
     case 'img':
       return <HtmlImage key={key} node={node} />;
@@ -227,36 +265,49 @@ function renderBlock(node: HtmlElement, key: React.Key, textStyle: TextStyle): R
       return <View key={key} style={styles.rule} />;
     case 'ul':
     case 'ol':
-      return renderList(node, key, textStyle);
+      return renderList(node, key, textStyle, look);
     case 'table':
-      return renderTable(node, key, textStyle);
+      return renderTable(node, key, textStyle, look);
     case 'video':
     case 'audio': {
       const sources = node.children.filter((c): c is HtmlElement => c.type === 'element' && c.tag === 'source');
       const address = node.attrs.src ?? sources.find((s) => s.attrs.src)?.attrs.src;
       if (!address) return <React.Fragment key={key} />;
-      return <MediaLink key={key} address={address} label={address.split('/').pop() ?? address} />;
+      return (
+        <MediaLink
+          key={key}
+          address={address}
+          label={address.split('/').pop() ?? address}
+          look={look}
+          textStyle={textStyle}
+        />
+      );
     }
     case 'blockquote':
       return (
         <View key={key} style={[styles.block, styles.quote]}>
-          {renderFlow(node.children, textStyle)}
+          {renderFlow(node.children, textStyle, look)}
         </View>
       );
     case 'pre':
       return (
         <View key={key} style={[styles.block, styles.pre]}>
-          {renderFlow(node.children, { ...textStyle, fontFamily: 'monospace' }, true)}
+          {renderFlow(node.children, { ...textStyle, fontFamily: 'monospace' }, look, true)}
         </View>
       );
     default: {
       const size = HEADING_SIZES[node.tag];
       const style = size
-        ? { ...textStyle, ...fontStyle('inter', 700), fontSize: size, lineHeight: size * 1.25 }
+        ? {
+            ...textStyle,
+            ...fontStyle('inter', 700),
+            fontSize: look.font(size),
+            lineHeight: look.font(size) * 1.25,
+          }
         : textStyle;
       return (
         <View key={key} style={node.tag === 'li' || node.tag === 'span' ? undefined : styles.block}>
-          {renderFlow(node.children, style)}
+          {renderFlow(node.children, style, look)}
         </View>
       );
     }
@@ -286,6 +337,16 @@ export function HtmlView({ content, testID }: HtmlViewProps) {
     return grouped;
   }, [content]);
   const [shown, setShown] = useState(FIRST_BLOCKS);
+  const scaler = useScreenScaler();
+  const { fontScale } = scaler;
+  const colors = useAppColors();
+  // made again when the setting changes (the scaler itself is one shared object)
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const look = useMemo(() => makeLook((size) => scaler.font(size), colors), [scaler, fontScale, colors]);
+  const baseText = useMemo<TextStyle>(
+    () => ({ fontSize: look.font(BASE_SIZE), lineHeight: look.font(BASE_SIZE) * 1.45 }),
+    [look],
+  );
 
   useEffect(() => {
     if (shown >= blocks.length) return;
@@ -296,7 +357,7 @@ export function HtmlView({ content, testID }: HtmlViewProps) {
   return (
     <View testID={testID}>
       {blocks.slice(0, shown).map((group, i) => (
-        <React.Fragment key={i}>{renderFlow(group, {})}</React.Fragment>
+        <React.Fragment key={i}>{renderFlow(group, baseText, look)}</React.Fragment>
       ))}
     </View>
   );
@@ -309,13 +370,11 @@ const styles = StyleSheet.create({
     lineHeight: BASE_SIZE * 1.45,
     color: AppColors.black,
   },
-  link: { color: AppColors.green, textDecorationLine: 'underline' },
   block: { marginBottom: 12 },
   fill: { flex: 1 },
   image: { width: '100%', marginBottom: 12, borderRadius: 12 },
   rule: { height: 1, backgroundColor: AppColors.lightGrey, marginVertical: 12 },
   listItem: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
-  marker: { width: 24 },
   table: { borderWidth: 1, borderColor: AppColors.lightGrey, borderRadius: 8, overflow: 'hidden' },
   row: { flexDirection: 'row', borderBottomWidth: 1, borderColor: AppColors.lightGrey },
   cell: { padding: 6, borderRightWidth: 1, borderColor: AppColors.lightGrey },

@@ -11,6 +11,7 @@ import facePicture from '@assets/images/face.png';
 import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 import { AppColors } from '@/core/theme/palette';
 import { CircularProgress } from './circular_progress';
+import { pictureDescription } from './custom_image';
 
 export interface UserAvatarProps {
   /** Whose picture: `avatar` is a full address, or absent. */
@@ -21,6 +22,9 @@ export interface UserAvatarProps {
   height: number;
   testID?: string;
 }
+
+/** What screen readers say for the avatar, whether a picture or the drawn face. */
+export const USER_AVATAR_DESCRIPTION = 'Фото профиля';
 
 export const USER_AVATAR_IDS = {
   face: 'user-avatar-face',
@@ -43,6 +47,7 @@ export function UserAvatar({ user, width, height, testID }: UserAvatarProps) {
       ) : (
         <Image
           testID={USER_AVATAR_IDS.face}
+          {...pictureDescription(USER_AVATAR_DESCRIPTION)}
           source={facePicture}
           contentFit="contain"
           style={{ width: scaler.w(width / 1.5), height: scaler.h(height / 1.5) }}
@@ -67,6 +72,7 @@ function AvatarPicture({ address }: { address: string }) {
     <>
       <Image
         testID={USER_AVATAR_IDS.picture}
+        {...pictureDescription(USER_AVATAR_DESCRIPTION)}
         source={{ uri: address }}
         cachePolicy="disk"
         contentFit="cover"

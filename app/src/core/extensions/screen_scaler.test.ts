@@ -60,3 +60,37 @@ describe('ScreenScaler', () => {
     expect([screenScaler.widthFactor, screenScaler.heightFactor, screenScaler.textFactor]).toEqual([1, 1, 1]);
   });
 });
+
+describe("the learner's text size setting", () => {
+  it.each<[number, number, number, number]>([
+    // setting, applied, body text 16 →, a 32 heading →
+    [1, 1, 16, 32],
+    [2, 2, 32, 48],
+    [3.1, 2, 32, 48],
+    [0.5, 0.75, 12, 28],
+    [Number.NaN, 1, 16, 32],
+    [0, 1, 16, 32],
+  ])('%p is applied as %p: body text %p, a heading %p', (setting, applied, body, heading) => {
+    const scaler = new ScreenScaler({ width: 390, height: 844, fontScale: setting });
+    expect(scaler.fontScale).toBe(applied);
+    expect(scaler.font(16)).toBeCloseTo(body, 10);
+    expect(scaler.font(32)).toBeCloseTo(heading, 10);
+    expect(scaler.font(10)).toBeCloseTo(10 * applied, 10);
+  });
+
+  it('design-frame sizes follow both the width and the setting; lengths follow only the width', () => {
+    const scaler = new ScreenScaler({ width: 780, height: 844, fontScale: 2 });
+    expect(scaler.sp(14)).toBe(56);
+    expect(scaler.w(10)).toBe(20);
+  });
+
+  it('tells its listeners when only the setting changes, and keeps it when an update leaves it out', () => {
+    const scaler = new ScreenScaler();
+    const listener = jest.fn();
+    scaler.subscribe(listener);
+    scaler.update({ width: 390, height: 844, fontScale: 1.5 });
+    expect(listener).toHaveBeenCalledTimes(1);
+    scaler.update({ width: 780, height: 844 });
+    expect(scaler.fontScale).toBe(1.5);
+  });
+});

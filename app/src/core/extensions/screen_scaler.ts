@@ -1,15 +1,34 @@
 // Scales lengths from the 390 × 844 design frame to the screen in use.
 // Widths and font sizes follow the screen width; heights follow the screen
 // height, but never less than 700 units (a split-screen window lower than
-// that is laid out as if it were 700 high). Pure: the root view reads the
-// window size and calls `update`; everything else reads the factors.
+// that is laid out as if it were 700 high). Text sizes also follow the
+// learner's own text size setting (the phone's font scale, the browser's
+// default font size), kept between MIN_FONT_SCALE and MAX_FONT_SCALE. Pure:
+// the root view reads the window size and the setting and calls `update`;
+// everything else reads the factors.
 
 export type ScreenSize = Readonly<{ width: number; height: number }>;
+export type ScreenMetrics = Readonly<{ width: number; height: number; fontScale?: number }>;
 
 export const DESIGN_WIDTH = 390;
 export const DESIGN_HEIGHT = 844;
 /** Screens lower than this are scaled as if they had this height. */
 export const MIN_SCALED_HEIGHT = 700;
+/** Text grows with the learner's setting up to twice its size; beyond that screens stop being usable. */
+export const MAX_FONT_SCALE = 2;
+export const MIN_FONT_SCALE = 0.75;
+/**
+ * Body text (up to this size) grows fully with the setting; larger text grows
+ * by the same amount as body text, not in proportion, so that headings stay
+ * on the screen (phones scale large text less for the same reason).
+ */
+export const FULLY_SCALED_TEXT = 16;
+
+/** The learner's text size setting as the app applies it. */
+export function clampFontScale(value: number): number {
+  if (!isUsableLength(value)) return 1;
+  return Math.min(Math.max(value, MIN_FONT_SCALE), MAX_FONT_SCALE);
+}
 
 type Listener = () => void;
 
@@ -20,9 +39,10 @@ function isUsableLength(value: number): boolean {
 export class ScreenScaler {
   private widthValue = DESIGN_WIDTH;
   private heightValue = DESIGN_HEIGHT;
+  private fontScaleValue = 1;
   private readonly listeners = new Set<Listener>();
 
-  constructor(size?: ScreenSize) {
+  constructor(size?: ScreenMetrics) {
     if (size) this.update(size);
   }
 
@@ -39,7 +59,12 @@ export class ScreenScaler {
     return Math.max(this.heightValue, MIN_SCALED_HEIGHT) / DESIGN_HEIGHT;
   }
 
-  /** Font sizes follow the width, like horizontal lengths. */
+  /** The learner's text size setting, within the app's bounds. */
+  get fontScale(): number {
+    return this.fontScaleValue;
+  }
+
+  /** Design-frame font sizes follow the width, like horizontal lengths. */
   get textFactor(): number {
     return this.widthFactor;
   }
@@ -48,14 +73,17 @@ export class ScreenScaler {
    * Takes a new screen size. A dimension that is not a positive finite number
    * (a window not laid out yet reports 0) is ignored and the previous one is
    * kept, so no length ever collapses to zero or becomes NaN. Listeners are
-   * told only when the size actually changed.
+   * told only when the size or the text setting actually changed. Without a
+   * font scale the current one is kept.
    */
-  update(size: ScreenSize): void {
+  update(size: ScreenMetrics): void {
     const width = isUsableLength(size.width) ? size.width : this.widthValue;
     const height = isUsableLength(size.height) ? size.height : this.heightValue;
-    if (width === this.widthValue && height === this.heightValue) return;
+    const fontScale = size.fontScale === undefined ? this.fontScaleValue : clampFontScale(size.fontScale);
+    if (width === this.widthValue && height === this.heightValue && fontScale === this.fontScaleValue) return;
     this.widthValue = width;
     this.heightValue = height;
+    this.fontScaleValue = fontScale;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -77,9 +105,14 @@ export class ScreenScaler {
     return value * this.heightFactor;
   }
 
-  /** A font-scaled size. */
+  /** A font size from the design frame: following the learner's setting, then width-scaled. */
   sp(value: number): number {
-    return value * this.textFactor;
+    return this.font(value) * this.textFactor;
+  }
+
+  /** A font size in the app's own units, following only the learner's setting. */
+  font(value: number): number {
+    return value + Math.min(value, FULLY_SCALED_TEXT) * (this.fontScaleValue - 1);
   }
 }
 

@@ -100,3 +100,35 @@ export const AppColors = {
 } as const;
 
 export type AppColorName = keyof typeof AppColors;
+
+/** A full set of the app's named colours. */
+export type AppPalette = Readonly<Record<AppColorName, string>>;
+
+/**
+ * The palette when the platform asks for more contrast: the accent, the greys
+ * and the error colours darkened until text on white (and white on them)
+ * reaches 4.5:1 and outlines 3:1; everything else as in the written palette.
+ */
+export const HighContrastColors: AppPalette = Object.freeze({
+  ...AppColors,
+  green: argb(0xff17731a),
+  lightGrey: argb(0xff6b6b6b),
+  grey: argb(0xff6b6b6b),
+  errorPink: argb(0xffc8102e),
+  red: argb(0xffc00000),
+  midGrey: argb(0xff595959),
+});
+
+const NAME_OF_WRITTEN_COLOR = new Map<string, AppColorName>(
+  (Object.keys(AppColors) as AppColorName[]).map((name) => [AppColors[name].toUpperCase(), name]),
+);
+
+/**
+ * The colour `palette` uses in place of a colour of the written palette; any
+ * other colour (white over a picture, a one-off shade) is returned as it is.
+ * Views that are handed a colour thus draw it in the palette in use.
+ */
+export function inPalette(color: string, palette: AppPalette): string {
+  const name = NAME_OF_WRITTEN_COLOR.get(color.toUpperCase());
+  return name === undefined ? color : palette[name];
+}

@@ -112,6 +112,7 @@ export function AuthChangePasswordBody({
       <CustomTextField
         hintText="Введите новый пароль"
         isPassword
+        isNewPassword
         validator={Validators.validateNewPassword}
         borderColor={AppColors.lightGrey}
         formFieldKey={cubit.newPasswordKey}
@@ -122,6 +123,7 @@ export function AuthChangePasswordBody({
       <CustomTextField
         hintText="Подтвердите новый пароль"
         isPassword
+        isNewPassword
         validator={(text) => Validators.validateRepeatPassword(text, cubit.newPasswordController.text)}
         borderColor={AppColors.lightGrey}
         formFieldKey={cubit.repeatPasswordKey}

@@ -86,6 +86,7 @@ export function RegistrationWidget() {
       <CustomTextField
         hintText="Пароль"
         isPassword
+        isNewPassword
         validator={validatePassword}
         onChanged={(text) => cubit.changePassword(text)}
       />

@@ -1,18 +1,21 @@
 // The title of an authentication screen, at the top left.
 import React from 'react';
 
-import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
 import { AppColors } from '@/core/theme/palette';
 
 export function AuthTitle({ title }: { title: string }) {
   return (
-    <CommonTextWidget
-      title={title}
+    <AutoSizeTextWidget
+      text={title}
+      heading={1}
       fontFamily="unbounded"
       fontSize={32}
       fontWeight={500}
       color={AppColors.black}
       textAlign="left"
+      minFontSize={16}
+      grownOnly
     />
   );
 }

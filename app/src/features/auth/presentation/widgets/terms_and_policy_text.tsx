@@ -33,7 +33,7 @@ function FooterLine({ title, underline = false }: { title: string; underline?: b
 export function TermsAndPolicyText() {
   return (
     <View style={styles.column}>
-      <AppLaunchUrl link={ServerConfig.privacyPolicyUrl}>
+      <AppLaunchUrl link={ServerConfig.privacyPolicyUrl} accessibilityLabel={PRIVACY_POLICY_TEXT}>
         <FooterLine title={PRIVACY_POLICY_TEXT} underline />
       </AppLaunchUrl>
       {ph(5)}

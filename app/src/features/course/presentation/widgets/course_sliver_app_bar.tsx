@@ -70,6 +70,7 @@ export function CourseTopSection({ course, lessons }: { course: ResourceItemMode
           overflow="ellipsis"
           minFontSize={12}
           fill
+          heading={1}
         />
       </View>
       {ph(20)}
@@ -129,7 +130,14 @@ export function CourseSliverAppBar(props: CourseSliverAppBarProps) {
   return (
     <View style={[styles.bar, { height }]} testID={collapsed ? 'course-header-collapsed' : 'course-header-expanded'}>
       <View style={[StyleSheet.absoluteFill, styles.background, collapsed ? styles.backgroundCollapsed : null]}>
-        <CustomImage path={course.cover} width="100%" height="100%" fit="cover" type={course.resourceType} />
+        <CustomImage
+          path={course.cover}
+          width="100%"
+          height="100%"
+          fit="cover"
+          type={course.resourceType}
+          description={course.title}
+        />
         <View style={[StyleSheet.absoluteFill, styles.overlay]} />
       </View>
       <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="box-none">

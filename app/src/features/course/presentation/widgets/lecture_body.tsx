@@ -51,6 +51,7 @@ export function LectureBody({ lesson, lessonsCubit }: { lesson: LessonModel; les
           {ph(70)}
           <AutoSizeTextWidget
             text={lesson.title}
+            heading={1}
             fontFamily="unbounded"
             fontSize={30}
             fontWeight={500}

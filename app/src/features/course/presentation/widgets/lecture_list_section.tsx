@@ -7,6 +7,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import SuccessIcon from '@assets/icons/success.svg';
 import { useProvidedCubit, useProvidedState } from '@/core/bloc/cubit_provider';
 import { AppDivider } from '@/core/customs/app_divider';
+import { COMPLETED_MARK_LABEL, NAMED_BY_ITS_TEXTS, meaningfulIcon } from '@/core/customs/accessibility';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomError } from '@/core/customs/custom_error';
 import { CustomImage } from '@/core/customs/custom_image';
@@ -41,11 +42,13 @@ export const CourseListItem = React.memo(function CourseListItem({ lesson, cours
     <Pressable
       testID={`course-lesson-${lesson.id}`}
       role="button"
+      {...NAMED_BY_ITS_TEXTS}
       onPress={open}
       android_ripple={{ borderless: false, color: 'rgba(0, 0, 0, 0.08)' }}
       style={({ pressed }) => [
         styles.row,
-        { height: scaler.h(100) },
+        // at least the written height; larger text makes the row taller
+        { minHeight: scaler.h(100) },
         pressed && Platform.OS !== 'android' ? styles.pressed : null,
       ]}
     >
@@ -74,7 +77,9 @@ export const CourseListItem = React.memo(function CourseListItem({ lesson, cours
       </View>
       {pw(10)}
       {lesson.completed ? (
-        <SuccessIcon width={scaler.h(14)} height={scaler.h(14)} testID={`lesson-done-${lesson.id}`} />
+        <View {...meaningfulIcon(COMPLETED_MARK_LABEL)}>
+          <SuccessIcon width={scaler.h(14)} height={scaler.h(14)} testID={`lesson-done-${lesson.id}`} />
+        </View>
       ) : null}
     </Pressable>
   );

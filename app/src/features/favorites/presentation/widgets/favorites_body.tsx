@@ -5,7 +5,7 @@ import React, { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
-import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
 import { ph } from '@/core/customs/empty_padding';
 import { AppColors } from '@/core/theme/palette';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
@@ -18,12 +18,15 @@ function FavoritesTitle() {
   return (
     <View style={styles.title}>
       {ph(40)}
-      <CommonTextWidget
-        title={FAVORITES_TITLE}
+      <AutoSizeTextWidget
+        text={FAVORITES_TITLE}
+        heading={1}
         fontFamily="unbounded"
         fontSize={32}
         fontWeight={700}
         color={AppColors.black}
+        minFontSize={16}
+        grownOnly
       />
       {ph(20)}
     </View>

@@ -5,13 +5,25 @@ import { StyleSheet, View } from 'react-native';
 
 import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
 import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
+import { usePaletteColor } from '@/core/theme/app_colors';
 import { AppColors } from '@/core/theme/palette';
 
 export function BannerDescription({ description }: { description: string }) {
   const scaler = useScreenScaler();
+  const paletteColor = usePaletteColor();
+  // Larger text than written takes the picture's height down to the caption's
+  // place, and the caption is fitted to that box rather than run over the top.
+  const grown = scaler.fontScale > 1;
+  const box = {
+    bottom: scaler.h(40),
+    width: scaler.w(200),
+    backgroundColor: paletteColor(AppColors.green),
+    ...(grown ? { top: 12 } : null),
+  };
   return (
-    <View style={[styles.box, { bottom: scaler.h(40), width: scaler.w(200) }]} testID="banner-description">
+    <View style={[styles.box, box]} testID="banner-description">
       <AutoSizeTextWidget
+        fill={grown}
         text={description}
         fontFamily="unbounded"
         fontSize={20}
@@ -31,7 +43,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     padding: 12,
-    backgroundColor: AppColors.green,
     borderTopRightRadius: 16,
     borderBottomRightRadius: 16,
   },

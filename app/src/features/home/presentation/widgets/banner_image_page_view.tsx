@@ -46,6 +46,11 @@ const ASPECT_RATIO = 1.5;
 
 const modulo = (value: number, count: number) => ((value % count) + count) % count;
 
+/** What a screen reader says for a banner's link: its caption, or that it is a banner. */
+export function bannerLabel(description: string): string {
+  return description.trim() === '' ? 'Баннер' : description;
+}
+
 /**
  * The page a drag lands on when let go: the next or the previous one after a
  * drag of a third of the width or a flick that way, the page it started from
@@ -256,7 +261,11 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
       onLayout={onLayout}
       testID="banner-carousel"
     >
-      <AppLaunchUrl link={shown?.link ?? ''} style={StyleSheet.absoluteFill}>
+      <AppLaunchUrl
+        link={shown?.link ?? ''}
+        accessibilityLabel={bannerLabel(shown?.description ?? '')}
+        style={StyleSheet.absoluteFill}
+      >
         <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: shift }] }]}>
           {width === 0
             ? null

@@ -32,7 +32,11 @@ function HomeHeader() {
       <StatusSection />
       {ph(20)}
       <BannerImagePageView />
-      <BouncingButton onPressed={() => void AppNavigation.push(Locations.invite)} style={styles.invite}>
+      <BouncingButton
+        onPressed={() => void AppNavigation.push(Locations.invite)}
+        accessibilityLabel={INVITE_BUTTON_TITLE}
+        style={styles.invite}
+      >
         <CustomButton title={INVITE_BUTTON_TITLE} fontSize={20} fontWeight={700} />
       </BouncingButton>
     </View>

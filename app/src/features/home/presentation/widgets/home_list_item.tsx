@@ -12,6 +12,7 @@ import { BouncingButton } from '@/core/customs/bouncing_button';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomImage } from '@/core/customs/custom_image';
 import { CustomOutlinedButton } from '@/core/customs/custom_outlined_button';
+import { hiddenFromScreenReaders, spokenLabel } from '@/core/customs/accessibility';
 import { ph, pw } from '@/core/customs/empty_padding';
 import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { AppConst } from '@/core/shared/utils/app_const';
@@ -51,26 +52,38 @@ function Pills({ titles }: { titles: readonly string[] }) {
   );
 }
 
+/** What the star says: it adds the item to the favourites or takes it out. */
+export function favoriteStarLabel(isFav: boolean): string {
+  return isFav ? 'Убрать из избранного' : 'Добавить в избранное';
+}
+
+// The row's tap area and its star are siblings: the tap area lies under the
+// drawn row, whose parts let taps through to it, and the star sits on top.
+// The tap area speaks for the row (title and pills); the drawn texts are
+// hidden from screen readers so they are not read twice.
 export const HomeListItem = React.memo(function HomeListItem({ item }: { item: ResourceItemModel }) {
   const cubit = useProvidedCubit(HomeCubit);
   const isCourse = ResourceItemModel.isCourse(item);
+  const pills = pillsOf(item);
   return (
     <View style={styles.margin}>
       <Pressable
         testID={`resource-item-${item.id}`}
         role="button"
+        accessibilityLabel={spokenLabel(item.title, ...pills)}
         onPress={() => openResourceItem(cubit, item)}
         android_ripple={{ borderless: false, color: 'rgba(0, 0, 0, 0.08)' }}
-        style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
-      >
-        <View style={styles.cover}>
+        style={({ pressed }) => [styles.tapArea, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
+      />
+      <View style={styles.row} pointerEvents="box-none">
+        <View style={styles.cover} {...SILENT}>
           <CustomImage path={item.cover} width={125} height={125} fit="cover" type={item.resourceType} />
         </View>
-        {pw(15)}
-        <View style={styles.column}>
-          {ph(10)}
-          <View style={styles.titleRow}>
-            <View style={styles.title}>
+        <View {...SILENT}>{pw(15)}</View>
+        <View style={styles.column} pointerEvents="box-none">
+          <View {...SILENT}>{ph(10)}</View>
+          <View style={styles.titleRow} pointerEvents="box-none">
+            <View style={styles.title} {...SILENT}>
               <CommonTextWidget
                 title={item.title}
                 fontFamily="inter"
@@ -82,28 +95,34 @@ export const HomeListItem = React.memo(function HomeListItem({ item }: { item: R
                 overflow="ellipsis"
               />
             </View>
-            {pw(8)}
+            <View {...SILENT}>{pw(8)}</View>
             <BouncingButton
               onPressed={() => cubit.toggleFavorite(item)}
-              accessibilityLabel={item.isFav ? 'Убрать из избранного' : 'В избранное'}
+              accessibilityLabel={favoriteStarLabel(item.isFav)}
               testID={`favorite-star-${item.id}`}
             >
               {/* the icon's own light grey unless starred */}
               <StarIcon width={24} height={24} {...(item.isFav ? { color: FAVORITE_STAR_COLOR } : null)} />
             </BouncingButton>
           </View>
-          {ph(12)}
-          <Pills titles={pillsOf(item)} />
-          {ph(24)}
-          {isCourse ? <AppProgressLinear value={courseProgress(item)} testID="course-progress" /> : null}
+          <View {...SILENT}>
+            {ph(12)}
+            <Pills titles={pills} />
+            {ph(24)}
+            {isCourse ? <AppProgressLinear value={courseProgress(item)} testID="course-progress" /> : null}
+          </View>
         </View>
-      </Pressable>
+      </View>
     </View>
   );
 });
 
+/** A drawn part of the row: taps go through to the row, screen readers skip it. */
+const SILENT = hiddenFromScreenReaders('none');
+
 const styles = StyleSheet.create({
   margin: { marginHorizontal: 15 },
+  tapArea: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'flex-start', padding: 10, borderRadius: 16, overflow: 'hidden' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   cover: { width: 125, height: 125, borderRadius: 16, overflow: 'hidden' },

@@ -100,8 +100,10 @@ describe('HomeListItem', () => {
     ['a course without lessons', { resource_type: 'course', lessons_count: 0 }, ['нет уроков']],
   ])('%s', async (_name, fields, pills) => {
     await render(withHome(homeWith([]), <HomeListItem item={item(fields)} />));
-    for (const pill of pills) expect(screen.getByText(pill)).toBeOnTheScreen();
-    expect(screen.queryAllByText(/мин$|ч$|вопрос|урок/)).toHaveLength(pills.length);
+    // the drawn pills; screen readers hear them in the row's label instead
+    const drawn = { includeHiddenElements: true };
+    for (const pill of pills) expect(screen.getByText(pill, drawn)).toBeOnTheScreen();
+    expect(screen.queryAllByText(/мин$|ч$|вопрос|урок/, drawn)).toHaveLength(pills.length);
   });
 
   it.each([
@@ -109,7 +111,9 @@ describe('HomeListItem', () => {
     [{ lessons_count: 0, completed_lessons_count: 0 }, 0],
   ])('a course shows the share of its lessons done (%o → %s)', async (fields, share) => {
     await render(withHome(homeWith([]), <HomeListItem item={item({ resource_type: 'course', ...fields })} />));
-    expect(screen.getByTestId('course-progress-bar')).toHaveStyle({ width: share * Dimensions.get('window').width });
+    expect(screen.getByTestId('course-progress-bar', { includeHiddenElements: true })).toHaveStyle({
+      width: share * Dimensions.get('window').width,
+    });
   });
 
   it.each(['lesson', 'test'])('a %s has no progress bar', async (kind) => {
@@ -129,13 +133,36 @@ describe('HomeListItem', () => {
     jest.useFakeTimers();
     await render(withHome(cubit, <Row />));
     expect(screen.getByTestId('svg-icon').props.color).toBeUndefined();
-    await fireEvent.press(screen.getByRole('button', { name: 'В избранное' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Добавить в избранное' }));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(200);
     });
     expect(cubit.state.kind === 'loaded' && cubit.state.favorites.map((i) => i.id)).toEqual([1]);
     expect(screen.getByTestId('svg-icon').props.color).toBe(FAVORITE_STAR_COLOR);
+    // the star now takes the item out again
+    await fireEvent.press(screen.getByRole('button', { name: 'Убрать из избранного' }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(cubit.state.kind === 'loaded' && cubit.state.favorites).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Добавить в избранное' })).toBeOnTheScreen();
     jest.useRealTimers();
+  });
+
+  it('the row is one button named by its title and pills, beside its star rather than around it', async () => {
+    await render(
+      withHome(
+        homeWith([]),
+        <HomeListItem
+          item={item({ resource_type: 'test', title: 'Итоговый тест', duration: 15, questions_count: 3 })}
+        />,
+      ),
+    );
+    const row = screen.getByRole('button', { name: 'Итоговый тест, 15 мин, 3 вопроса' });
+    expect(within(row).queryAllByRole('button')).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Добавить в избранное' })).toBeOnTheScreen();
+    // the drawn title is not read a second time
+    expect(screen.queryByText('Итоговый тест')).toBeNull();
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { CircularProgress } from '@/core/customs/circular_progress';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { pw } from '@/core/customs/empty_padding';
+import { usePaletteColor } from '@/core/theme/app_colors';
 
 export interface StatusColors {
   readonly fill: string;
@@ -20,9 +21,18 @@ export interface StatusItemProps {
 }
 
 export function StatusItem({ title, count, colors, isLoading }: StatusItemProps) {
-  const text = { fontFamily: 'inter', fontSize: 14, fontWeight: 700, height: 1.2, color: colors.text } as const;
+  const paletteColor = usePaletteColor();
+  const fill = paletteColor(colors.fill);
+  const text = {
+    fontFamily: 'inter',
+    fontSize: 14,
+    fontWeight: 700,
+    height: 1.2,
+    color: colors.text,
+    background: fill,
+  } as const;
   return (
-    <View style={[styles.chip, { backgroundColor: colors.fill }]}>
+    <View style={[styles.chip, { backgroundColor: fill }]}>
       <CommonTextWidget title={title} {...text} />
       {count !== 0 || isLoading ? (
         <>

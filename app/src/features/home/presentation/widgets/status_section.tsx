@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
+import { NAMED_BY_ITS_TEXTS } from '@/core/customs/accessibility';
 import { BouncingButton } from '@/core/customs/bouncing_button';
 import { pw } from '@/core/customs/empty_padding';
 import { AppColors } from '@/core/theme/palette';
@@ -42,7 +43,7 @@ export function StatusSection({ titles = HOME_TAB_TITLES }: { titles?: readonly 
       {titles.map((title, index) => (
         <React.Fragment key={title}>
           {index > 0 ? pw(2) : null}
-          <BouncingButton onPressed={() => cubit.onTabSelected(index)}>
+          <BouncingButton onPressed={() => cubit.onTabSelected(index)} {...NAMED_BY_ITS_TEXTS}>
             <StatusItem
               title={title}
               count={chips.counts[index] ?? 0}
@@ -57,5 +58,6 @@ export function StatusSection({ titles = HOME_TAB_TITLES }: { titles?: readonly 
 }
 
 const styles = StyleSheet.create({
-  row: { height: 40, marginHorizontal: 25, flexDirection: 'row', alignItems: 'center' },
+  // larger text puts the second chip under the first rather than past the screen's edge
+  row: { minHeight: 40, marginHorizontal: 25, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 });

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
-import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
 import { pw } from '@/core/customs/empty_padding';
 import { ShimmerLoading } from '@/core/customs/shimmer_loading';
 import { UserAvatar } from '@/core/customs/user_avatar';
@@ -42,14 +42,18 @@ export function WelcomeSection() {
           </Pressable>
           {pw(24)}
           <View style={styles.text}>
-            <CommonTextWidget
-              title={greetingOf(user.name)}
+            {/* larger text than written shrinks only as far as the longest word needs to fit */}
+            <AutoSizeTextWidget
+              text={greetingOf(user.name)}
+              heading={1}
               fontFamily="unbounded"
               fontSize={16}
+              minFontSize={12}
               fontWeight={500}
               color={AppColors.black}
               maxLines={4}
               overflow="ellipsis"
+              grownOnly
             />
           </View>
         </View>

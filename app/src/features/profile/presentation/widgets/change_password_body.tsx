@@ -90,6 +90,7 @@ export function ChangePasswordBody() {
         <CustomTextField
           {...fieldLook}
           hintText={NEW_PASSWORD_HINT}
+          isNewPassword
           controller={form.password}
           formFieldKey={form.passwordKey}
           validator={Validators.validateNewPassword}
@@ -99,6 +100,7 @@ export function ChangePasswordBody() {
         <CustomTextField
           {...fieldLook}
           hintText={CONFIRM_PASSWORD_HINT}
+          isNewPassword
           controller={form.confirmation}
           formFieldKey={form.confirmationKey}
           validator={(text) => Validators.validateRepeatPassword(text, form.password.text)}

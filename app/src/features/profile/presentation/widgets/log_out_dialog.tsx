@@ -48,10 +48,16 @@ export function LogOutDialog({ visible, message = LOG_OUT_MESSAGE, onConfirm, on
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={busy ? undefined : onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={busy ? undefined : onClose}
+      aria-label={message}
+    >
       <View style={styles.barrier}>
         <Pressable style={StyleSheet.absoluteFill} onPress={busy ? undefined : onClose} accessible={false} />
-        <View style={styles.panel} role="dialog" aria-modal>
+        <View style={styles.panel} role="dialog" aria-modal aria-label={message}>
           {ph(15)}
           <CommonTextWidget
             title={message}
@@ -63,11 +69,11 @@ export function LogOutDialog({ visible, message = LOG_OUT_MESSAGE, onConfirm, on
           />
           {ph(25)}
           <View style={styles.buttons}>
-            <BouncingButton style={styles.button} onPressed={busy ? undefined : onClose}>
+            <BouncingButton style={styles.button} onPressed={busy ? undefined : onClose} accessibilityLabel={NO}>
               <CustomButton title={NO} fontWeight={500} padding={styles.buttonPadding} />
             </BouncingButton>
             {pw(10)}
-            <BouncingButton style={styles.button} onPressed={() => void confirm()}>
+            <BouncingButton style={styles.button} onPressed={() => void confirm()} accessibilityLabel={YES}>
               <CustomButton title={YES} fontWeight={500} padding={styles.buttonPadding} isLoading={busy} />
             </BouncingButton>
           </View>

@@ -90,7 +90,7 @@ export function PersonalDataFieldsSection() {
       />
       <View style={styles.flex3} />
       {ph(25)}
-      <BouncingButton onPressed={() => void cubit.changeAboutMe(about.text)}>
+      <BouncingButton onPressed={() => void cubit.changeAboutMe(about.text)} accessibilityLabel={SAVE_TITLE}>
         <CustomButton title={SAVE_TITLE} fontSize={20} fontWeight={700} isLoading={aboutMeLoading} />
       </BouncingButton>
     </View>

@@ -18,6 +18,8 @@ import { locator } from '@/locator';
 
 export const GALLERY_TITLE = 'Галерея';
 export const CAMERA_TITLE = 'Камера';
+/** What screen readers call the sheet. */
+export const PHOTO_PICKER_LABEL = 'Выбор фото профиля';
 export const PHOTO_PICKER_TEST_ID = 'photo-picker-sheet';
 
 type Settle = (picture: PickedPicture | undefined) => void;
@@ -72,7 +74,7 @@ function PhotoPickerSheet({ visible, onPicked }: { visible: boolean; onPicked: S
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={dismiss}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={dismiss} aria-label={PHOTO_PICKER_LABEL}>
       <View style={styles.barrier}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
         <View style={styles.panel} testID={PHOTO_PICKER_TEST_ID}>

@@ -40,7 +40,15 @@ export function ProfileSectionBuilder({ title, icon: Icon, onTap }: ProfileSecti
           {pw(12)}
         </>
       ) : null}
-      <CommonTextWidget title={title} fontFamily="inter" fontSize={16} fontWeight={500} color={AppColors.black} />
+      {/* a label longer than the row wraps and leaves the arrow in place */}
+      <CommonTextWidget
+        title={title}
+        fontFamily="inter"
+        fontSize={16}
+        fontWeight={500}
+        color={AppColors.black}
+        style={styles.label}
+      />
       <View style={styles.spacer} />
       <ArrowGoIcon width={24} height={24} />
     </Pressable>
@@ -57,4 +65,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: RIPPLE },
   spacer: { flex: 1 },
+  label: { flexShrink: 1 },
 });

@@ -37,6 +37,7 @@ export function TopSection() {
       {ph(14)}
       <CommonTextWidget
         title={name}
+        heading={1}
         fontFamily="unbounded"
         fontSize={24}
         fontWeight={500}

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
-import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
 import { CustomButton } from '@/core/customs/custom_button';
 import { CustomError } from '@/core/customs/custom_error';
 import { ph } from '@/core/customs/empty_padding';
@@ -61,12 +61,15 @@ export function StatisticsBody() {
         scrollEventThrottle={16}
       >
         {ph(40)}
-        <CommonTextWidget
-          title="Статистика"
+        <AutoSizeTextWidget
+          text="Статистика"
+          heading={1}
           fontFamily="unbounded"
           fontSize={32}
           fontWeight={700}
           color={AppColors.black}
+          minFontSize={16}
+          grownOnly
         />
         {ph(25)}
         {content}

@@ -7,6 +7,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextEditingController } from '@/core/customs/app_form';
+import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomButton } from '@/core/customs/custom_button';
 import { CustomTextField } from '@/core/customs/custom_text_field';
@@ -40,14 +41,17 @@ export function SupportScreen() {
             refreshControl={nativeRefreshControl(onRefresh, refreshing)}
           >
             {ph(55)}
-            <CommonTextWidget
-              title={SUPPORT_TITLE}
+            <AutoSizeTextWidget
+              text={SUPPORT_TITLE}
+              heading={1}
               fontFamily="unbounded"
               fontSize={32}
               fontWeight={500}
               color={AppColors.black}
               textAlign="center"
-              style={styles.stretch}
+              padding={styles.stretch}
+              minFontSize={16}
+              grownOnly
             />
             {ph(50)}
             <CommonTextWidget

@@ -42,6 +42,7 @@ function CompletedTestBody({ onClose }: { onClose: () => void }) {
         {ph(24)}
         <CommonTextWidget
           title={COMPLETED_TEST_TITLE}
+          heading={1}
           fontFamily="unbounded"
           fontSize={32}
           color={AppColors.black}

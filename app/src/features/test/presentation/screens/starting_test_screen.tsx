@@ -90,6 +90,7 @@ export function StartingTestBody({ test, entryPoint }: { test: TestModel; entryP
         {ph(10)}
         <CommonTextWidget
           title={test.title}
+          heading={1}
           fontFamily="unbounded"
           fontSize={32}
           color={AppColors.black}
@@ -97,7 +98,14 @@ export function StartingTestBody({ test, entryPoint }: { test: TestModel; entryP
         />
         {ph(20)}
         <View style={styles.cover}>
-          <CustomImage path={test.cover} width="100%" height="100%" fit="cover" type={test.resourceType} />
+          <CustomImage
+            path={test.cover}
+            width="100%"
+            height="100%"
+            fit="cover"
+            type={test.resourceType}
+            description={test.title}
+          />
         </View>
         {ph(20)}
         <CommonTextWidget title={test.description} fontSize={16} color={AppColors.black} height={1.3} />

@@ -22,6 +22,8 @@ import { TimerCubit, TimerState } from '@/features/test/presentation/cubit/timer
 import { ChooseAnswer } from './choose_answer';
 import { QuestionNavigationButtons } from './question_navigation_buttons';
 
+/** What screen readers say for a question's picture. */
+export const QUESTION_PICTURE_LABEL = 'Иллюстрация к вопросу';
 export const questionHeading = (currentPage: number) => `Вопрос ${currentPage + 1}.`;
 
 /** Calls `onPaused` each time the app goes to the background while the view is shown. */
@@ -84,6 +86,7 @@ export function QuestionsBody({ test, currentPage, questions, canGo }: Questions
       {ph(16)}
       <CommonTextWidget
         title={questionHeading(currentPage)}
+        heading={2}
         fontFamily="unbounded"
         fontSize={24}
         color={AppColors.black}
@@ -107,7 +110,13 @@ export function QuestionsBody({ test, currentPage, questions, canGo }: Questions
         <>
           {ph(16)}
           <View style={styles.picture}>
-            <CustomImage path={question.image} width="100%" height="100%" fit="cover" />
+            <CustomImage
+              path={question.image}
+              width="100%"
+              height="100%"
+              fit="cover"
+              description={QUESTION_PICTURE_LABEL}
+            />
           </View>
         </>
       ) : null}

@@ -6,6 +6,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import SuccessIcon from '@assets/icons/success.svg';
 import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
+import { COMPLETED_MARK_LABEL, NAMED_BY_ITS_TEXTS, meaningfulIcon } from '@/core/customs/accessibility';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomImage } from '@/core/customs/custom_image';
 import { CustomOutlinedButton } from '@/core/customs/custom_outlined_button';
@@ -24,7 +25,7 @@ export const TestItem = React.memo(function TestItem({ test }: { test: TestModel
     <Pressable
       testID={`test-item-${test.id}`}
       role="button"
-      accessibilityLabel={test.title}
+      {...NAMED_BY_ITS_TEXTS}
       onPress={() => void AppNavigation.push(Locations.startingTest, test)}
       style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
     >
@@ -63,7 +64,9 @@ export const TestItem = React.memo(function TestItem({ test }: { test: TestModel
           {test.completed ? (
             <>
               <View style={styles.spacer} />
-              <SuccessIcon width={22} height={22} testID="test-completed" />
+              <View {...meaningfulIcon(COMPLETED_MARK_LABEL)}>
+                <SuccessIcon width={22} height={22} testID="test-completed" />
+              </View>
             </>
           ) : null}
         </View>
@@ -73,7 +76,8 @@ export const TestItem = React.memo(function TestItem({ test }: { test: TestModel
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', height: 100, marginHorizontal: 25, borderRadius: 16, overflow: 'hidden' },
+  // at least the cover's height; larger text makes the row taller
+  row: { flexDirection: 'row', minHeight: 100, marginHorizontal: 25, borderRadius: 16, overflow: 'hidden' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   cover: { width: 125, height: 100, borderRadius: 16, overflow: 'hidden' },
   column: { flex: 1, justifyContent: 'center' },

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import CancelIcon from '@assets/icons/cancel.svg';
 import { BouncingButton } from '@/core/customs/bouncing_button';
-import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
 import { ph } from '@/core/customs/empty_padding';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppColors } from '@/core/theme/palette';
@@ -26,13 +26,16 @@ export function TestsTopSection() {
         </BouncingButton>
       </View>
       {ph(10)}
-      <CommonTextWidget
-        title={'Доступные\nтесты'}
+      <AutoSizeTextWidget
+        text={'Доступные\nтесты'}
+        heading={1}
         fontFamily="unbounded"
         fontSize={32}
         fontWeight={700}
         color={AppColors.black}
         height={1.2}
+        minFontSize={16}
+        grownOnly
       />
       {ph(20)}
     </View>

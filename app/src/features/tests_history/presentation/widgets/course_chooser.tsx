@@ -6,11 +6,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import ArrowDownIcon from '@assets/icons/arrow_down.svg';
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
+import { spokenLabel } from '@/core/customs/accessibility';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { AppColors } from '@/core/theme/palette';
 import { nearEnd, useScrollEnd } from '@/features/home/presentation/widgets/scroll_end';
 import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
 import { ALL_COURSES } from './attempt_texts';
+
+/** What the chooser's header says before the course chosen. */
+export const CHOOSE_COURSE_LABEL = 'Выбрать курс';
 
 function Choice({ title, chosen, onPress }: { title: string; chosen: boolean; onPress: () => void }) {
   return (
@@ -42,7 +46,7 @@ export function CourseChooser({ onChosen }: { onChosen: (courseId: number) => vo
     <View style={styles.box}>
       <Pressable
         role="button"
-        accessibilityLabel="Выбрать курс"
+        accessibilityLabel={spokenLabel(CHOOSE_COURSE_LABEL, chosen?.title ?? ALL_COURSES)}
         aria-expanded={state.isOpen}
         onPress={() => cubit.toggleOpen()}
         style={styles.header}
@@ -63,7 +67,7 @@ export function CourseChooser({ onChosen }: { onChosen: (courseId: number) => vo
         </View>
       </Pressable>
       {state.isOpen ? (
-        <ScrollView style={styles.list} nestedScrollEnabled scrollEventThrottle={16} {...scrollEnd}>
+        <ScrollView role="menu" style={styles.list} nestedScrollEnabled scrollEventThrottle={16} {...scrollEnd}>
           <Choice title={ALL_COURSES} chosen={state.selectedId === 0} onPress={() => choose(0)} />
           {state.courses.map((course) => (
             <Choice

@@ -88,6 +88,7 @@ export function TestsHistoryBody() {
       {ph(10)}
       <CommonTextWidget
         title="История тестов"
+        heading={1}
         fontFamily="unbounded"
         fontSize={32}
         fontWeight={700}

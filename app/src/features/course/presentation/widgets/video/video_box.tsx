@@ -26,7 +26,7 @@ export function VideoBox({ state, still, onPressed }: VideoBoxProps) {
       style={styles.margin}
       testID="lecture-video"
       role="button"
-      accessibilityLabel="Видео"
+      accessibilityLabel="Смотреть видео"
     >
       <View style={styles.box}>
         {still}

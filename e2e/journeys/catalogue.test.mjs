@@ -194,6 +194,11 @@ describe('catalogue', () => {
     const done = firstPage.data.find((i) => i.completed);
     await chip(page, 'Завершенные').click();
     await homeRow(page, done.id).waitFor();
+    // the finished rows slide in and come to rest in the frame
+    await page.waitForFunction((id) => {
+      const left = document.querySelector(`[data-testid="resource-item-${id}"]`)?.getBoundingClientRect().left;
+      return left !== undefined && left >= 0 && left < 40;
+    }, done.id);
 
     await pullDown(page);
     await page.waitForFunction(() => true);

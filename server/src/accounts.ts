@@ -1,5 +1,5 @@
 // Learners, sign-in sessions, e-mail codes and password reset tokens.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context, UserRow } from './context.ts';
 import type { Database } from './db.ts';
 import { unauthorized } from './errors.ts';
@@ -71,12 +71,15 @@ export function closeSession(ctx: Context, token: string): void {
   ctx.sessions.forget(hash);
 }
 
-/** onRequest hook of every route that needs a signed-in learner. */
+/**
+ * onRequest hook of every route that needs a signed-in learner. It answers in
+ * the same turn (no promise): it runs on every signed-in request.
+ */
 export function authenticate(ctx: Context) {
   // `+?`, not a bare `?`: with a bare parameter SQLite plans this join again at every run
   const lookup =
     'SELECT s.expires_at AS session_expires_at, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = +?';
-  return async (request: FastifyRequest) => {
+  const signedIn = (request: FastifyRequest) => {
     const token = bearerToken(request);
     if (!token) throw unauthorized('Войдите в приложение');
     const hash = sha256(token);
@@ -96,6 +99,15 @@ export function authenticate(ctx: Context) {
     }
     request.user = session.user;
     request.sessionHash = hash;
+  };
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+    try {
+      signedIn(request);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
   };
 }
 

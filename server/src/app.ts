@@ -154,36 +154,12 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     });
   }
 
-  // pictures and videos come from the service's own address, which a page opened
-  // under another name of the same machine (localhost for 127.0.0.1) does not share
-  const ownOrigin = () => ctx.origin;
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        ...CONTENT_SECURITY_POLICY,
-        imgSrc: [...CONTENT_SECURITY_POLICY.imgSrc, ownOrigin],
-        mediaSrc: [...CONTENT_SECURITY_POLICY.mediaSrc, ownOrigin],
-      },
-    },
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    crossOriginEmbedderPolicy: false,
-  });
-
-  app.setNotFoundHandler((request, reply) =>
-    sendError(reply, 404, { message: isServicePath(request.url) ? 'Не найдено' : 'Страница не найдена' }),
-  );
-
-  await registerStorage(app, ctx);
   const school = new School(ctx.db);
-
   await app.register(
     async (api) => {
-      // JSON answers carry a lean fixed set of headers instead of the page policy (which is
-      // rebuilt on every request): they are never framed, sniffed, cached or sent as a referrer
-      api.addHook('onRoute', (route) => {
-        route.config = Object.assign(route.config ?? {}, { helmet: { skipRoute: true } });
-      });
+      // JSON answers carry a lean fixed set of headers instead of the page policy, and the
+      // page policy's hooks never run for them: they are never framed, sniffed, cached or
+      // sent as a referrer
       api.addHook('onRequest', (_request, reply, done) => {
         reply.headers(API_HEADERS);
         done();
@@ -207,9 +183,31 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  if (settings.mail.outboxServed) await app.register(outboxRoutes, { ctx, prefix: '/dev' });
-  await app.register(pageRoutes, { ctx });
-  await app.register(webAppRoutes, { ctx });
+  // pages, stored media, the outbox and every address without a route answer under the page policy
+  await app.register(async (web) => {
+    // pictures and videos come from the service's own address, which a page opened
+    // under another name of the same machine (localhost for 127.0.0.1) does not share
+    const ownOrigin = () => ctx.origin;
+    await web.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          ...CONTENT_SECURITY_POLICY,
+          imgSrc: [...CONTENT_SECURITY_POLICY.imgSrc, ownOrigin],
+          mediaSrc: [...CONTENT_SECURITY_POLICY.mediaSrc, ownOrigin],
+        },
+      },
+      crossOriginResourcePolicy: { policy: 'same-site' },
+      crossOriginEmbedderPolicy: false,
+    });
+    web.setNotFoundHandler((request, reply) =>
+      sendError(reply, 404, { message: isServicePath(request.url) ? 'Не найдено' : 'Страница не найдена' }),
+    );
+    await registerStorage(web, ctx);
+    if (settings.mail.outboxServed) await web.register(outboxRoutes, { ctx, prefix: '/dev' });
+    await web.register(pageRoutes, { ctx });
+    await web.register(webAppRoutes, { ctx });
+  });
   return app;
 }
 

@@ -31,23 +31,25 @@ export function withStorage(html: string, storageUrl: string): string {
 }
 
 /**
- * A catalogue page is read in three small steps whose cost depends on the
- * page, not on the learner's history: the page of grants (from the learner's
- * grant index alone), what each item shows (the same for every learner, kept
- * aside for a minute), and which of the page's items and course lessons the
- * learner has finished, each looked up among the completions by learner and item.
+ * A catalogue page is one read of the learner's grant index alone, whose cost
+ * depends on the page, not on the learner's history: each grant carries
+ * whether the learner finished the item and how many of its children they
+ * finished (kept by the database's own triggers on every write, whoever
+ * makes it), and the learner's number of grants comes along on every row.
+ * What each item shows (the same for every learner) is kept aside for a
+ * minute.
  *
- * The learner and the page bounds are bound as `+?` and `CAST(? AS INTEGER)`
- * rather than a bare `?`: with a bare parameter beside the ORDER BY (or in its
- * LIMIT) SQLite plans the statement again at every run, which costs more than
- * the read itself. The plan is the same either way. The completions are read
- * with the page's id list driving one key lookup per id (CROSS JOIN keeps that
- * order), with no temporary table built from the list first.
+ * The learner and the page bounds are bound as `+?1` and `CAST(?2 AS INTEGER)`
+ * rather than a bare parameter: with a bare parameter beside the ORDER BY (or
+ * in its LIMIT) SQLite plans the statement again at every run, which costs
+ * more than the read itself. The plan is the same either way.
  */
-export const CATALOGUE_PAGE_SQL = `SELECT item_id, via_code FROM grants WHERE user_id = +?
-   ORDER BY granted_at DESC, item_id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`;
-export const CATALOGUE_COMPLETIONS_SQL = `SELECT completions.item_id FROM json_each(?2) CROSS JOIN completions
-   WHERE completions.user_id = +?1 AND completions.item_id = json_each.value`;
+export const CATALOGUE_PAGE_SQL = `SELECT item_id, via_code, done, children_done,
+     (SELECT count FROM grant_counts WHERE user_id = +?1)
+   FROM grants WHERE user_id = +?1
+   ORDER BY granted_at DESC, item_id LIMIT CAST(?2 AS INTEGER) OFFSET CAST(?3 AS INTEGER)`;
+
+type PageRow = [itemId: number, viaCode: string, completed: 0 | 1, childrenDone: number, total: number | null];
 
 /** What a catalogue row shows of an item, the same for every learner. */
 interface ItemSummary {
@@ -65,23 +67,78 @@ interface ItemSummary {
  * A catalogue row's JSON with the places of the learner's own values between
  * its parts: invite_code, index, completed and completed_lessons_count. The
  * parts are kept encoded: a page is then copied together from them, and only
- * the learner's few short values are encoded per request.
+ * the learner's few short values are written per request.
  */
 type RowJsonParts = [Buffer, Buffer, Buffer, Buffer, Buffer];
 
-/** One row of a page: encoded parts and the learner's values between them. */
-type RowPieces = Array<Buffer | string>;
+/** One row of a page: its item's encoded parts and the learner's values for them. */
+interface PageItem {
+  parts: RowJsonParts;
+  /** invite_code as JSON */
+  invite: string;
+  index: number;
+  completed: boolean;
+  lessonsDone: number;
+}
 
-/** `head`, the rows separated by commas and `tail`, as one UTF-8 buffer. */
-function joinedJson(head: string, rows: RowPieces[], tail: string): Buffer {
-  const sizeOf = (piece: Buffer | string) => (typeof piece === 'string' ? Buffer.byteLength(piece) : piece.length);
-  let size = Buffer.byteLength(head) + Buffer.byteLength(tail) + Math.max(0, rows.length - 1);
-  for (const row of rows) for (const piece of row) size += sizeOf(piece);
+const PAGE_HEAD = Buffer.from('{"result":{"data":[');
+const NO_INVITE = '""';
+const TRUE = Buffer.from('true');
+const FALSE = Buffer.from('false');
+const COMMA = 0x2c;
+const QUOTE = 0x22;
+
+function digitsOf(value: number): number {
+  let digits = 1;
+  for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+  return digits;
+}
+
+/** Writes a whole number of zero or more as ASCII digits; returns where the writing ended. */
+function writeWholeNumber(out: Buffer, value: number, at: number): number {
+  const end = at + digitsOf(value);
+  let rest = value;
+  for (let i = end - 1; i >= at; i--) {
+    out[i] = 48 + (rest % 10);
+    rest = Math.floor(rest / 10);
+  }
+  return end;
+}
+
+/** Copies a few bytes with a plain loop, which beats a native copy call at this size. */
+function writeSmall(out: Buffer, bytes: Buffer, at: number): number {
+  for (let i = 0; i < bytes.length; i++) out[at + i] = bytes[i]!;
+  return at + bytes.length;
+}
+
+/** The page's head, its rows separated by commas and `tail`, as one UTF-8 buffer. */
+function joinedJson(rows: PageItem[], tail: string): Buffer {
+  let size = PAGE_HEAD.length + Buffer.byteLength(tail) + Math.max(0, rows.length - 1);
+  for (const { parts, invite, index, completed, lessonsDone } of rows) {
+    for (const part of parts) size += part.length;
+    size += invite === NO_INVITE ? 2 : Buffer.byteLength(invite);
+    size += digitsOf(index) + (completed ? 4 : 5) + digitsOf(lessonsDone);
+  }
   const out = Buffer.allocUnsafe(size);
-  let at = out.write(head, 0);
-  rows.forEach((row, n) => {
-    if (n > 0) at += out.write(',', at);
-    for (const piece of row) at += typeof piece === 'string' ? out.write(piece, at) : piece.copy(out, at);
+  out.set(PAGE_HEAD, 0);
+  let at = PAGE_HEAD.length;
+  rows.forEach(({ parts, invite, index, completed, lessonsDone }, n) => {
+    if (n > 0) out[at++] = COMMA;
+    const [head, afterInvite, afterIndex, afterCompleted, end] = parts;
+    out.set(head, at);
+    at += head.length;
+    if (invite === NO_INVITE) {
+      out[at++] = QUOTE;
+      out[at++] = QUOTE;
+    } else at += out.write(invite, at);
+    out.set(afterInvite, at);
+    at = writeWholeNumber(out, index, at + afterInvite.length);
+    out.set(afterIndex, at);
+    at = writeSmall(out, completed ? TRUE : FALSE, at + afterIndex.length);
+    out.set(afterCompleted, at);
+    at = writeWholeNumber(out, lessonsDone, at + afterCompleted.length);
+    out.set(end, at);
+    at += end.length;
   });
   out.write(tail, at);
   return out;
@@ -144,7 +201,7 @@ export class School {
     if (cached !== undefined) return cached;
     const { data, total } = this.catalogue(userId, paging, storageUrl);
     const pagination = JSON.stringify(paginationOf(data.length, total, paging));
-    const body = joinedJson('{"result":{"data":[', data, `],"pagination":${pagination}}}`);
+    const body = joinedJson(data, `],"pagination":${pagination}}}`);
     this.#pages.set(userId, key, body, now);
     return body;
   }
@@ -232,49 +289,32 @@ export class School {
   }
 
   /** One catalogue page: its rows as JSON pieces, and how many items the learner has in all. */
-  catalogue(userId: number, paging: Paging, storageUrl: string): { data: RowPieces[]; total: number } {
+  catalogue(userId: number, paging: Paging, storageUrl: string): { data: PageItem[]; total: number } {
+    const grants = this.db.tuples<PageRow>(CATALOGUE_PAGE_SQL, userId, paging.perPage, paging.offset);
     // kept by the grants table's triggers: no count over the learner's whole history
     const total =
-      this.db.tuples<[count: number]>('SELECT count FROM grant_counts WHERE user_id = ?', userId)[0]?.[0] ?? 0;
-    const grants = this.db.tuples<[itemId: number, viaCode: string]>(
-      CATALOGUE_PAGE_SQL,
-      userId,
-      paging.perPage,
-      paging.offset,
-    );
+      grants.length > 0
+        ? (grants[0]![4] ?? 0)
+        : (this.db.tuples<[count: number]>('SELECT count FROM grant_counts WHERE user_id = ?', userId)[0]?.[0] ?? 0);
     const summaries = this.#summariesOf(
       grants.map(([itemId]) => itemId),
       Date.now(),
     );
-    const asked = [...summaries.values()].flatMap((summary) => [summary.row.id, ...summary.lessonIds]);
-    const finished = new Set(
-      this.db
-        .tuples<[itemId: number]>(CATALOGUE_COMPLETIONS_SQL, userId, JSON.stringify(asked))
-        .map(([itemId]) => itemId),
-    );
     // each row is its item's JSON with the learner's own values put in
-    const data = grants.flatMap(([itemId, viaCode], n) => {
+    const data: PageItem[] = [];
+    grants.forEach(([itemId, viaCode, completed, childrenDone], n) => {
       const summary = summaries.get(itemId);
-      if (!summary) return []; // removed a moment ago
+      if (!summary) return; // removed a moment ago
       if (summary.json?.storageUrl !== storageUrl)
         summary.json = { storageUrl, parts: rowJsonParts(summary, storageUrl) };
-      const [head, afterInvite, afterIndex, afterCompleted, tail] = summary.json.parts;
-      const invite = JSON.stringify(viaCode);
-      const completed = finished.has(itemId);
-      const lessonsDone = summary.lessonIds.reduce((count, lesson) => count + (finished.has(lesson) ? 1 : 0), 0);
-      return [
-        [
-          head,
-          invite,
-          afterInvite,
-          String(paging.offset + n),
-          afterIndex,
-          String(completed),
-          afterCompleted,
-          String(lessonsDone),
-          tail,
-        ],
-      ];
+      data.push({
+        parts: summary.json.parts,
+        invite: viaCode === '' ? NO_INVITE : JSON.stringify(viaCode),
+        index: paging.offset + n,
+        completed: completed === 1,
+        // only a course counts its finished children, its lessons
+        lessonsDone: summary.row.kind === 'course' ? childrenDone : 0,
+      });
     });
     return { data, total };
   }

@@ -1,6 +1,6 @@
 // Secrets: password hashes (scrypt), bearer tokens (256 random bits, kept only
 // as SHA-256), and 4-digit e-mail codes from the secure random source.
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ScryptCost } from './settings.ts';
 
 const KEY_LENGTH = 32;
@@ -54,8 +54,9 @@ export function needsRehash(stored: string, cost: ScryptCost): boolean {
   return !own || own.log2N !== cost.log2N || own.r !== cost.r || own.p !== cost.p;
 }
 
+/** SHA-256 of a text's UTF-8, hex: the one-shot form, which costs far less than a Hash object per call. */
 export function sha256(value: string): string {
-  return createHash('sha256').update(value).digest('hex');
+  return hash('sha256', value, 'hex');
 }
 
 /** A new bearer or reset token: 32 random bytes, base64url. */

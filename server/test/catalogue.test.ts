@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { CATALOGUE_COMPLETIONS_SQL, CATALOGUE_PAGE_SQL } from '../src/school.ts';
+import { CATALOGUE_PAGE_SQL } from '../src/school.ts';
 import { allPages, ISO_DATE, newEmail, startTestService, type TestService } from './helpers.ts';
 
 let service: TestService;
@@ -261,7 +261,7 @@ describe('bearer tokens', () => {
 });
 
 describe('the cost of a catalogue page', () => {
-  test('reads the page by the learner\u2019s grant index and each completion by learner and item', () => {
+  test('reads the page from the learner\u2019s grant index alone, with no lookup per item', () => {
     const db = service.sql();
     const planOf = (sql: string, ...params: Array<number | string>) =>
       (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((row) => row.detail);
@@ -269,15 +269,14 @@ describe('the cost of a catalogue page', () => {
     for (const analysed of [false, true]) {
       if (analysed) db.exec('ANALYZE');
       const page = planOf(CATALOGUE_PAGE_SQL, 1, 10, 0);
-      const completions = planOf(CATALOGUE_COMPLETIONS_SQL, 1, '[1, 2, 3]');
-      const shown = `${analysed ? 'with' : 'without'} statistics:\n${[...page, '', ...completions].join('\n')}`;
-      assert.deepEqual(page, ['SEARCH grants USING COVERING INDEX grants_by_user_time (user_id=?)'], shown);
-      assert.ok(completions.includes('SEARCH completions USING PRIMARY KEY (user_id=? AND item_id=?)'), shown);
-      // the only walk is over the page's own ids
       assert.deepEqual(
-        completions.filter((step) => step.startsWith('SCAN')),
-        ['SCAN json_each VIRTUAL TABLE INDEX 1:'],
-        shown,
+        page,
+        [
+          'SEARCH grants USING COVERING INDEX grants_by_user_time (user_id=?)',
+          'SCALAR SUBQUERY 1',
+          'SEARCH grant_counts USING INTEGER PRIMARY KEY (rowid=?)',
+        ],
+        `${analysed ? 'with' : 'without'} statistics:\n${page.join('\n')}`,
       );
     }
   });
@@ -326,4 +325,105 @@ test('the catalogue total follows every grant and its removal', async () => {
   assert.equal(kept(), before + 1, 'an ignored second grant is not counted');
   db.prepare('DELETE FROM grants WHERE user_id = ? AND item_id = ?').run(user.id as number, single!.id);
   assert.equal(kept(), before);
+});
+
+describe('the progress a grant keeps', () => {
+  // what the grants of a learner must say, counted from the completions as they stand
+  const TRUTH = `SELECT g.item_id,
+      EXISTS (SELECT 1 FROM completions c WHERE c.user_id = g.user_id AND c.item_id = g.item_id) AS done,
+      (SELECT COUNT(*) FROM items child JOIN completions c ON c.user_id = g.user_id AND c.item_id = child.id
+        WHERE child.parent_id = g.item_id) AS children_done
+    FROM grants g WHERE g.user_id = ? ORDER BY g.item_id`;
+  const KEPT = 'SELECT item_id, done, children_done FROM grants WHERE user_id = ? ORDER BY item_id';
+
+  test('follows every write to completions, grants and items, from any connection', async () => {
+    const { token: fresh, user } = await service.api.candidate(newEmail('progress'));
+    const learner = user.id as number;
+    const db = service.sql();
+    db.exec('PRAGMA foreign_keys = ON'); // as the operator's command line runs
+    const item = (kind: string, parent: number | null, position: number) =>
+      Number(
+        db
+          .prepare(
+            "INSERT INTO items (kind, parent_id, position, title, created_at) VALUES (?, ?, ?, 'Т', '2026-01-01T00:00:00.000Z')",
+          )
+          .run(kind, parent, position).lastInsertRowid,
+      );
+    const first = item('course', null, 0);
+    const second = item('course', null, 0);
+    const [a, b, c] = [0, 1, 2].map((n) => item('lesson', first, n)) as [number, number, number];
+    const d = item('lesson', second, 0);
+    const quiz = item('test', a, 0);
+    const grant = (id: number) =>
+      db
+        .prepare("INSERT INTO grants (user_id, item_id, via_code, granted_at) VALUES (?, ?, '', ?)")
+        .run(learner, id, Date.now());
+    const finish = (id: number) =>
+      db
+        .prepare('INSERT OR IGNORE INTO completions (user_id, item_id, completed_at) VALUES (?, ?, 1)')
+        .run(learner, id);
+    const progress = (id: number) =>
+      db.prepare('SELECT done, children_done FROM grants WHERE user_id = ? AND item_id = ?').get(learner, id);
+
+    const steps: Array<[string, () => unknown | Promise<unknown>, Record<number, [number, number]>]> = [
+      [
+        'lessons finished before the course is granted',
+        () => (finish(a), finish(b), grant(first)),
+        { [first]: [0, 2] },
+      ],
+      ['a single lesson granted after it was finished', () => (finish(d), grant(d)), { [d]: [1, 0] }],
+      [
+        'a lesson finished through the app',
+        () => service.api.emptyPut(`/api/lessons/${c}/complete`, fresh),
+        { [first]: [1, 3] },
+      ],
+      ['a finished test counts for its lesson', () => (grant(a), finish(quiz)), { [a]: [1, 1] }],
+      [
+        'a completion taken back',
+        () => db.prepare('DELETE FROM completions WHERE user_id = ? AND item_id = ?').run(learner, b),
+        { [first]: [1, 2] },
+      ],
+      [
+        'a completion replaced in place',
+        () =>
+          db
+            .prepare('INSERT OR REPLACE INTO completions (user_id, item_id, completed_at) VALUES (?, ?, 2)')
+            .run(learner, c),
+        { [first]: [1, 2] },
+      ],
+      [
+        'a completion moved to another lesson',
+        () => db.prepare('UPDATE completions SET item_id = ? WHERE user_id = ? AND item_id = ?').run(b, learner, c),
+        { [first]: [1, 2] },
+      ],
+      [
+        'a finished lesson moved to another course',
+        () => (grant(second), db.prepare('UPDATE items SET parent_id = ? WHERE id = ?').run(second, a)),
+        { [first]: [1, 1], [second]: [0, 2] },
+      ],
+      ['a finished lesson removed', () => db.prepare('DELETE FROM items WHERE id = ?').run(d), { [second]: [0, 1] }],
+      [
+        'the course itself un-finished',
+        () => db.prepare('DELETE FROM completions WHERE user_id = ? AND item_id = ?').run(learner, first),
+        { [first]: [0, 1] },
+      ],
+    ];
+    for (const [step, write, expected] of steps) {
+      await write();
+      assert.deepEqual(db.prepare(KEPT).all(learner), db.prepare(TRUTH).all(learner), step);
+      for (const [id, [done, childrenDone]] of Object.entries(expected))
+        assert.deepEqual({ ...progress(Number(id)) }, { done, children_done: childrenDone }, `${step}: item ${id}`);
+    }
+
+    // and the catalogue shows it once the service sees the other connection's writes
+    const course = async () =>
+      (await allPages(service.api, '/api/user/resources', fresh)).find((row) => row.id === second);
+    let shown = await course();
+    while (shown.completed_lessons_count !== 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      shown = await course();
+    }
+    assert.equal(shown.completed, false);
+    assert.equal(shown.lessons_count, 1);
+  });
 });

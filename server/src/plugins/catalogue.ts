@@ -9,10 +9,11 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx, school }: { c
   app.get<{ Querystring: { page?: string; per_page?: string } }>(
     '/user/resources',
     { schema: { querystring: pageQuery, response: { 200: pageSchema(catalogueItemSchema) } } },
-    async (request, reply) => {
+    // answered in the same turn, with no promise: the hottest read of the app
+    (request, reply) => {
       const page = paging(request.query);
       const body = school.cataloguePage(request.user!.id, page, storageUrlOf(ctx));
-      return reply.type('application/json; charset=utf-8').send(body);
+      reply.type('application/json; charset=utf-8').send(body);
     },
   );
 }

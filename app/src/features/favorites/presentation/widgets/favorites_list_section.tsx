@@ -2,21 +2,17 @@
 // three shimmering rows while it loads, the star picture when nothing is
 // starred, the rows (the home rows, a divider between two) or the error. It
 // scrolls in every state, so the learner can always pull it to refresh.
-import type { FlashListProps } from '@shopify/flash-list';
-import React, { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import StarIcon from '@assets/icons/star.svg';
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
-import { AppDivider } from '@/core/customs/app_divider';
 import { CustomError } from '@/core/customs/custom_error';
 import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
-import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { HomeCubit, type HomeState } from '@/features/home/presentation/cubit/home_cubit';
-import { HomeListItem } from '@/features/home/presentation/widgets/home_list_item';
-import { useFlashList } from '@/core/customs/flash_list_loader';
 import { ListShimmer } from '@/features/home/presentation/widgets/home_list_section';
+import { HomeRows, type HomeRowsScrollProps } from '@/features/home/presentation/widgets/home_rows';
 
 const selectFavorites = (state: HomeState) =>
   state.kind === 'loaded'
@@ -24,8 +20,6 @@ const selectFavorites = (state: HomeState) =>
     : state.kind === 'error'
       ? { kind: state.kind, message: state.message }
       : { kind: state.kind };
-
-const Separator = () => <AppDivider indent={25} />;
 
 function EmptyFavorites() {
   const scaler = useScreenScaler();
@@ -37,9 +31,7 @@ function EmptyFavorites() {
   );
 }
 
-type ScrollProps = Pick<FlashListProps<ResourceItemModel>, 'onScroll' | 'refreshControl'>;
-
-export interface FavoritesListSectionProps extends ScrollProps {
+export interface FavoritesListSectionProps extends Pick<HomeRowsScrollProps, 'onScroll' | 'refreshControl'> {
   /** Drawn above the rows and scrolled with them (the title). */
   header: React.ReactElement;
 }
@@ -47,12 +39,9 @@ export interface FavoritesListSectionProps extends ScrollProps {
 export function FavoritesListSection({ header, ...scroll }: FavoritesListSectionProps) {
   const cubit = useProvidedCubit(HomeCubit);
   const state = useCubitState(cubit, selectFavorites);
-  const FlashList = useFlashList();
   const [listHeight, setListHeight] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
   const rest = Math.max(0, listHeight - headerHeight);
-
-  const renderItem = useCallback(({ item }: { item: ResourceItemModel }) => <HomeListItem item={item} />, []);
 
   let other: React.ReactElement | null = null;
   if (state.kind === 'loading') other = <ListShimmer />;
@@ -60,34 +49,18 @@ export function FavoritesListSection({ header, ...scroll }: FavoritesListSection
   else if (state.kind === 'loaded') other = <EmptyFavorites />;
   const rows = state.kind === 'loaded' ? (state.favorites ?? []) : [];
 
-  if (!FlashList) {
-    // the rows' list is still on its way
-    return (
-      <ScrollView style={styles.fill} testID="favorites-list" {...scroll}>
-        {header}
-        <ListShimmer />
-      </ScrollView>
-    );
-  }
-
   return (
     <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setListHeight(e.nativeEvent.layout.height)}>
-      <FlashList
-        data={rows}
-        renderItem={renderItem}
-        keyExtractor={(item) => String(item.id)}
-        ItemSeparatorComponent={Separator}
-        ListHeaderComponent={
+      <HomeRows
+        rows={rows}
+        header={
           <View onLayout={(e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height)}>
             {header}
             {rows.length > 0 ? <View style={styles.gap} /> : null}
           </View>
         }
-        ListFooterComponent={rows.length > 0 ? <View style={styles.gap} /> : null}
-        ListEmptyComponent={other ? <View style={{ minHeight: rest }}>{other}</View> : null}
-        bounces
-        alwaysBounceVertical
-        showsVerticalScrollIndicator={false}
+        footer={rows.length > 0 ? <View style={styles.gap} /> : null}
+        empty={other ? <View style={{ minHeight: rest }}>{other}</View> : null}
         testID="favorites-list"
         {...scroll}
       />

@@ -1,14 +1,13 @@
 // The catalogue rows of home, by the state of the catalogue: three shimmering
 // rows while the first page loads, the error message, or the rows of the tab
 // shown (in list order, a divider between two rows, one more shimmering row
-// at the end while a further page loads). The rows are a virtualized list, so
-// a long catalogue costs no more to extend than a short one; the greeting,
-// chips, banners and invite button ride along as its header. Changing the tab
-// slides the other tab's rows in over 300 ms; the rows are switched by the tab
-// chips only (no swipe).
-import type { FlashListProps } from '@shopify/flash-list';
-import React, { useCallback, useMemo } from 'react';
-import { Animated, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+// at the end while a further page loads). The rows are drawn only near the
+// screen (home_rows), so a long catalogue costs no more to extend or to scroll
+// than a short one; the greeting, chips, banners and invite button ride along
+// as the list's header. Changing the tab slides the other tab's rows in over
+// 300 ms; the rows are switched by the tab chips only (no swipe).
+import React, { useMemo } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
@@ -18,8 +17,7 @@ import { ItemShimmer } from '@/core/customs/item_shimmer';
 import { ShimmerLoading } from '@/core/customs/shimmer_loading';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { HomeCubit, type HomeState } from '@/features/home/presentation/cubit/home_cubit';
-import { useFlashList } from '@/core/customs/flash_list_loader';
-import { HomeListItem } from './home_list_item';
+import { HomeRows, type HomeRowsScrollProps } from './home_rows';
 
 /** The items of home tab `tab`: 0 the unfinished ones, 1 the finished ones, in list order. */
 export function tabItems(items: readonly ResourceItemModel[], tab: number): ResourceItemModel[] {
@@ -27,12 +25,7 @@ export function tabItems(items: readonly ResourceItemModel[], tab: number): Reso
   return items.filter((item) => item.completed === finished);
 }
 
-type ScrollProps = Pick<
-  FlashListProps<ResourceItemModel>,
-  'onScroll' | 'onScrollEndDrag' | 'onMomentumScrollEnd' | 'refreshControl'
->;
-
-export interface HomeListSectionProps extends ScrollProps {
+export interface HomeListSectionProps extends HomeRowsScrollProps {
   /** Drawn above the rows and scrolled with them. */
   header: React.ReactElement;
 }
@@ -50,10 +43,6 @@ export function ListShimmer() {
     </View>
   );
 }
-
-// rows are recycled within their kind: a course row has a progress bar, and
-// each kind its own placeholder picture, so another kind would be rebuilt
-const itemType = (item: ResourceItemModel) => item.resourceType;
 
 function PagingRow() {
   return (
@@ -77,7 +66,6 @@ const selectList = (state: HomeState) => {
 export function HomeListSection({ header, ...scroll }: HomeListSectionProps) {
   const cubit = useProvidedCubit(HomeCubit);
   const list = useCubitState(cubit, selectList);
-  const FlashList = useFlashList();
   const { width } = useWindowDimensions();
   const tab = list.tab ?? 0;
 
@@ -97,17 +85,6 @@ export function HomeListSection({ header, ...scroll }: HomeListSectionProps) {
     [cubit, tab, width],
   );
 
-  // the divider above every row but the first belongs to the row, so it slides with it
-  const renderItem = useCallback(
-    ({ item, index }: { item: ResourceItemModel; index: number }) => (
-      <Animated.View style={{ transform: [{ translateX: slide }] }}>
-        {index > 0 ? <AppDivider indent={25} /> : null}
-        <HomeListItem item={item} />
-      </Animated.View>
-    ),
-    [slide],
-  );
-
   // The loading rows stand in for the rows (the list's empty view), not below
   // them: when the rows arrive the shimmer goes away instead of the footer
   // moving down the page, which a phone's browser counts as a layout shift.
@@ -122,31 +99,13 @@ export function HomeListSection({ header, ...scroll }: HomeListSectionProps) {
       {list.kind === 'loaded' ? <View style={styles.pageStart} /> : null}
     </>
   );
-  if (!FlashList) {
-    // the rows' list is still on its way: the header and the loading rows meanwhile
-    return (
-      <ScrollView testID="home-list" {...scroll}>
-        {headerWithGap}
-        <ListShimmer />
-      </ScrollView>
-    );
-  }
-
   return (
-    <FlashList
-      data={rows}
-      renderItem={renderItem}
-      keyExtractor={(item) => String(item.id)}
-      // the web draws 500 beyond the visible part unless told: every row
-      // drawn is laid out and measured again on each frame of a scroll
-      drawDistance={250}
-      getItemType={itemType}
-      ListHeaderComponent={headerWithGap}
-      ListEmptyComponent={list.kind === 'loading' ? <ListShimmer /> : null}
-      ListFooterComponent={footer}
-      bounces
-      alwaysBounceVertical
-      showsVerticalScrollIndicator={false}
+    <HomeRows
+      rows={rows}
+      slide={slide}
+      header={headerWithGap}
+      empty={list.kind === 'loading' ? <ListShimmer /> : null}
+      footer={footer}
       testID="home-list"
       {...scroll}
     />

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions } from 'react-native';
+import { Animated, Dimensions, Text } from 'react-native';
 
 import { CubitProvider } from '@/core/bloc/cubit_provider';
 import type { LinkLauncher } from '@/core/customs/link_launcher';
@@ -20,6 +20,7 @@ import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubi
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { BannerImagePageView } from './banner_image_page_view';
 import { FAVORITE_STAR_COLOR, HomeListItem } from './home_list_item';
+import { HomeRows } from './home_rows.web';
 import { WelcomeSection } from './welcome_section';
 import { StatusSection } from './status_section';
 
@@ -204,6 +205,44 @@ describe('HomeListItem', () => {
     await fireEvent.press(screen.getByTestId('resource-item-9'));
     expect(cubit.selectedItem.id).toBe(9);
     expect(registry.navigator.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeRows of the browser (rows drawn in groups)', () => {
+  const lessons = (count: number, fields: Record<string, unknown> = {}) =>
+    Array.from({ length: count }, (_, i) => item({ id: i + 1, resource_type: 'lesson', ...fields }));
+  const rowsOf = (rows: ResourceItemModel[]) => (
+    <HomeRows
+      rows={rows}
+      slide={new Animated.Value(0).interpolate({ inputRange: [0, 1], outputRange: [0, 1] })}
+      header={<Text>Шапка</Text>}
+      empty={<Text>Пока пусто</Text>}
+      footer={<Text>Конец</Text>}
+      testID="rows"
+    />
+  );
+
+  it.each([0, 1, 5, 6, 12])(
+    '%i rows: every row once and in order, a divider between two, the stand-in only without rows',
+    async (count) => {
+      await render(withHome(homeWith([]), rowsOf(lessons(count))));
+      const ids = screen.queryAllByTestId(/^resource-item-/).map((row) => row.props.testID);
+      expect(ids).toEqual(Array.from({ length: count }, (_, i) => `resource-item-${i + 1}`));
+      expect(screen.queryAllByTestId('row-divider')).toHaveLength(Math.max(0, count - 1));
+      expect(screen.queryByText('Пока пусто') !== null).toBe(count === 0);
+      screen.getByText('Шапка');
+      screen.getByText('Конец');
+    },
+  );
+
+  it('an item replaced in a later group (a star set) shows its new state', async () => {
+    const rows = lessons(8);
+    const view = await render(withHome(homeWith([]), rowsOf(rows)));
+    const starred = [...rows];
+    starred[6] = item({ id: 7, resource_type: 'lesson', isFav: true });
+    await view.rerender(withHome(homeWith([]), rowsOf(starred)));
+    expect(screen.getAllByRole('button', { name: 'Убрать из избранного' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Добавить в избранное' })).toHaveLength(7);
   });
 });
 

@@ -1,0 +1,72 @@
+// The scrolling list of catalogue rows (home and the favourites tab) in the
+// browser. The rows are
+// plain children of the page's scroll view, in groups of five, and the
+// browser itself skips the style, layout and paint of every group out of
+// sight (content-visibility), keeping the size each group had when it was
+// last drawn. So a fast scroll runs no script of the list and costs only the
+// groups coming into view, and a further page adds its rows to the document.
+// Groups keep the page's own layout short (a few dozen children, not one per
+// row) and are small enough to draw within a frame. Phones use a virtualized
+// list instead (home_rows.tsx), with the same props.
+import React from 'react';
+import { Animated, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { AppDivider } from '@/core/customs/app_divider';
+import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
+import type { HomeRowsProps } from './home_rows';
+import { HomeListItem } from './home_list_item';
+
+export type { HomeRowsProps, HomeRowsScrollProps } from './home_rows';
+
+// a row is 145 high (its cover and padding) and its divider 21 more: the
+// size the browser takes for a group it has not drawn yet
+const ROW_HEIGHT = 145;
+const DIVIDER_HEIGHT = 21;
+export const ROWS_PER_GROUP = 5;
+
+/** The rows in groups of `size`, in order. */
+export function groupRows<T>(rows: readonly T[], size = ROWS_PER_GROUP): T[][] {
+  const groups: T[][] = [];
+  for (let start = 0; start < rows.length; start += size) groups.push(rows.slice(start, start + size));
+  return groups;
+}
+
+const sameItems = (a: readonly ResourceItemModel[], b: readonly ResourceItemModel[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+// the divider above every row but the very first belongs to the row; a
+// group is drawn again only when one of its items changed
+const RowGroup = React.memo(
+  function RowGroup({ items, first }: { items: readonly ResourceItemModel[]; first: boolean }) {
+    const height = items.length * (ROW_HEIGHT + DIVIDER_HEIGHT) - (first ? DIVIDER_HEIGHT : 0);
+    return (
+      <View style={[styles.group, { containIntrinsicSize: `auto ${height}px` } as ViewStyle]}>
+        {items.map((item, index) => (
+          <React.Fragment key={item.id}>
+            {first && index === 0 ? null : <AppDivider indent={25} testID="row-divider" />}
+            <HomeListItem item={item} />
+          </React.Fragment>
+        ))}
+      </View>
+    );
+  },
+  (before, after) => before.first === after.first && sameItems(before.items, after.items),
+);
+
+export function HomeRows({ rows, slide, header, empty, footer, testID, ...scroll }: HomeRowsProps) {
+  const groups = groupRows(rows).map((items, index) => <RowGroup key={index} items={items} first={index === 0} />);
+  return (
+    <ScrollView testID={testID} showsVerticalScrollIndicator={false} {...scroll}>
+      {header}
+      {rows.length === 0 ? empty : null}
+      {/* the rows slide together */}
+      {slide ? <Animated.View style={{ transform: [{ translateX: slide }] }}>{groups}</Animated.View> : groups}
+      {footer}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // skipped while out of sight
+  group: { contentVisibility: 'auto' } as ViewStyle,
+});

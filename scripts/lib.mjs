@@ -79,9 +79,12 @@ export async function ensureWebBuild({ force = false } = {}) {
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: APP });
   if (code !== 0) return code;
   try {
-    const { fonts, compressed } = await finishWebBuild(WEB_BUILD);
+    const { fonts, bundleParts, compressed } = await finishWebBuild(WEB_BUILD);
     writeFileSync(FINISHED_MARK, new Date().toISOString());
-    console.log(`Web build: ${fonts.length} WOFF2 faces, ${compressed} files with brotli and gzip copies`);
+    console.log(
+      `Web build: ${fonts.length} WOFF2 faces, the main bundle in ${bundleParts.length} parts, ` +
+        `${compressed} files with brotli and gzip copies`,
+    );
     return 0;
   } catch (error) {
     console.error('Finishing the web build failed:', error);

@@ -3,6 +3,8 @@ export declare const WEB_FONT_RANGES: ReadonlyArray<readonly [number, number]>;
 export declare function webFontText(): string;
 export declare function writeWebFonts(distDir: string): Promise<Array<{ file: string; bytes: number }>>;
 export declare function precompress(distDir: string): Promise<number>;
+export declare const BUNDLE_PART_BYTES: number;
+export declare function splitMainBundle(distDir: string): string[];
 export declare function finishWebBuild(
   distDir: string,
-): Promise<{ fonts: Array<{ file: string; bytes: number }>; compressed: number }>;
+): Promise<{ fonts: Array<{ file: string; bytes: number }>; bundleParts: string[]; compressed: number }>;

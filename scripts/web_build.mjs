@@ -1,8 +1,8 @@
 // What the web export gets before it is served: each font face as a small
-// WOFF2 (the letters and punctuation the app shows), and a brotli and a gzip
-// copy beside every text file, so the service sends the best copy a browser
-// accepts without compressing on each request.
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// WOFF2 (the letters and punctuation the app shows), the main bundle cut into
+// parts, and a brotli and a gzip copy beside every text file, so the service
+// sends the best copy a browser accepts without compressing on each request.
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -69,6 +69,57 @@ export async function writeWebFonts(distDir) {
   return written;
 }
 
+/**
+ * Bytes of code a part of the main bundle holds at least (a module is never
+ * cut). About six parts: a phone browser fetches six at a time from one
+ * address, so more parts would wait for a round trip of their own.
+ */
+export const BUNDLE_PART_BYTES = 280 * 1024;
+
+const MAIN_SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/main-[0-9a-f]+)\.js" defer><\/script>/;
+// the bundle defines one module a line: a part begins where a definition
+// does, right after the statement before it has ended
+const MODULE_START = /\);\n__d\(function\(/g;
+
+/**
+ * Cuts the main bundle into parts of about BUNDLE_PART_BYTES, each beginning
+ * with a module's definition, and has the page load them in order in place of
+ * the whole. A browser compiles each script in a task of its own, so the
+ * compile of the bundle no longer blocks the page in one long task; the parts
+ * only define modules, and the last one starts the app, as the whole did.
+ * They are named `main-<hash>-<n>.js` after the bundle they come from, and
+ * the whole is removed. Returns the parts' names, or [] when the page loads
+ * no whole bundle (already cut).
+ */
+export function splitMainBundle(distDir) {
+  const htmlPath = join(distDir, 'index.html');
+  const html = readFileSync(htmlPath, 'utf8');
+  const tag = MAIN_SCRIPT_TAG.exec(html);
+  if (!tag) return [];
+  const base = tag[1];
+  const bundlePath = join(distDir, `${base}.js`);
+  const code = readFileSync(bundlePath, 'utf8');
+  const parts = [];
+  let start = 0;
+  for (const match of code.matchAll(MODULE_START)) {
+    const at = match.index + 3;
+    if (at - start >= BUNDLE_PART_BYTES) {
+      parts.push(code.slice(start, at));
+      start = at;
+    }
+  }
+  parts.push(code.slice(start));
+  const names = parts.map((part, n) => {
+    const name = `${base}-${n}.js`;
+    writeFileSync(join(distDir, name), part);
+    return name;
+  });
+  const tags = names.map((name) => `<script src="${name}" defer></script>`).join('');
+  writeFileSync(htmlPath, html.replace(tag[0], tags));
+  rmSync(bundlePath);
+  return names;
+}
+
 /** Writes `x.br` and `x.gz` beside every text file `x` of the build; resolves with how many. */
 export async function precompress(distDir) {
   const files = filesUnder(distDir).filter((path) => TEXT_FILE.test(path));
@@ -93,10 +144,11 @@ export async function precompress(distDir) {
   return files.length;
 }
 
-/** The steps after `expo export`, in order: fonts first, so that nothing is compressed twice. */
+/** The steps after `expo export`, in order: compression last, so that nothing is compressed twice. */
 export async function finishWebBuild(distDir) {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no web export in ${distDir}`);
   const fonts = await writeWebFonts(distDir);
+  const bundleParts = splitMainBundle(distDir);
   const compressed = await precompress(distDir);
-  return { fonts, compressed };
+  return { fonts, bundleParts, compressed };
 }

@@ -2,13 +2,13 @@
 // theme and the router's root stack, set up once for every screen.
 import { Stack, ThemeProvider, DefaultTheme, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FloatingMessageHost } from './core/customs/floating_messages';
 import { setNavigator } from './core/navigation/app_navigation';
-import { routerNavigator, settleAfterFirstFrame } from './core/navigation/router_navigator';
+import { holdMovesUntilSettled, routerNavigator, settleAfterFirstFrame } from './core/navigation/router_navigator';
 import { ScreenScalerProvider } from './core/extensions/screen_scaler_provider';
 import { GlobalContext } from './core/shared/utils/global_context';
 import { AppColorsProvider } from './core/theme/app_colors';
@@ -63,8 +63,9 @@ export function Brightpath() {
   // waits for it.
   useState(() => {
     setNavigator(routerNavigator);
-    settleAfterFirstFrame();
+    holdMovesUntilSettled();
   });
+  useLayoutEffect(() => settleAfterFirstFrame(), []);
   useEffect(() => {
     const detach = GlobalContext.instance.attach();
     return () => {

@@ -3,17 +3,21 @@ import '@expo/metro-runtime';
 
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 
 import { StartupFailure } from './core/customs/startup_failure';
 import { InitApp } from './core/init_app';
 import { setupLocator } from './locator';
+import { loadLibrariesInSlices } from './start_in_slices';
 
 function Main() {
   const [phase, setPhase] = useState<'starting' | 'ready' | 'failed'>('starting');
   useEffect(() => {
     InitApp.initialize(() => void setupLocator()).then(
-      () => setPhase('ready'),
+      // The app's first render is the longest piece of work of the start:
+      // as a transition React builds it in short slices and lets the browser
+      // answer in between, instead of one task of the whole tree.
+      () => startTransition(() => setPhase('ready')),
       (error: unknown) => {
         console.error('Start-up failed', error);
         setPhase('failed');
@@ -25,4 +29,5 @@ function Main() {
   return null;
 }
 
-renderRootComponent(Main);
+// on the web the libraries are set up first, in short tasks (start_in_slices.web.ts)
+loadLibrariesInSlices().then(() => renderRootComponent(Main));

@@ -25,11 +25,21 @@ describe('web delivery', () => {
   it('the login screen comes compressed with WOFF2 faces, and the signed-in chunk follows its first paint', async () => {
     const { page, errors, context } = await newPhonePage(browser);
     const responses = [];
-    page.on('response', (response) => responses.push({ response, at: Date.now() }));
+    page.on('response', (response) => responses.push({ response }));
     const chunkResponse = page.waitForResponse((r) => /\/signed_in_screens-[0-9a-f]+\.js$/.test(r.url()));
     await page.goto(`${school.url}/login`);
-    await page.getByPlaceholder('E-mail').waitFor();
-    const fieldShownAt = Date.now();
+    // both moments on the page's own clock: on a busy machine the test's view of the page lags
+    const fieldShownAt = await (
+      await page.waitForFunction(
+        () => {
+          const field = document.querySelector('input[placeholder="E-mail"]');
+          const box = field?.getBoundingClientRect();
+          return box && box.width > 0 && box.height > 0 ? performance.now() : false;
+        },
+        undefined,
+        { polling: 'raf', timeout: 30000 },
+      )
+    ).jsonValue();
     // texts in the app's faces make the browser fetch them; the chunk comes right after the first paint
     await page.waitForFunction(() => document.fonts.status === 'loaded' && document.fonts.size > 0);
     const chunk = await chunkResponse;
@@ -40,10 +50,18 @@ describe('web delivery', () => {
       assert.equal(response.status(), 200, response.url());
       assert.equal((await response.allHeaders())['content-encoding'], 'br', response.url());
     }
-    const main = scripts.find(({ response }) => /\/main-[0-9a-f]+\.js$/.test(response.url()));
-    assert.ok(main, 'the main bundle is a script of the page');
-    const chunkEntry = responses.find(({ response }) => response === chunk);
-    assert.ok(chunkEntry.at >= fieldShownAt - 50, 'the signed-in chunk is fetched after the login form shows');
+    // the main bundle comes in parts, each compiled in a short task of its own
+    const pageHtml = await (await page.request.get(`${school.url}/login`)).text();
+    const named = [...pageHtml.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => new URL(src, school.url).href);
+    assert.ok(named.length >= 2, `scripts of the page: ${named}`);
+    for (const src of named) assert.match(src, /\/main-[0-9a-f]+-\d+\.js$/);
+    const fetched = scripts.map(({ response }) => response.url());
+    for (const src of named) assert.ok(fetched.includes(src), `${src} is fetched`);
+    const chunkRequestedAt = await page.evaluate(
+      (url) => performance.getEntriesByName(url, 'resource')[0]?.startTime,
+      chunk.url(),
+    );
+    assert.ok(chunkRequestedAt >= fieldShownAt, 'the signed-in chunk is fetched after the login form shows');
 
     const fonts = responses.filter(({ response }) => /\.(woff2|ttf)$/.test(new URL(response.url()).pathname));
     assert.ok(fonts.length >= 2, `faces fetched: ${fonts.map(({ response }) => response.url())}`);

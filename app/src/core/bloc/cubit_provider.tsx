@@ -1,8 +1,16 @@
 // Offering state holders to a subtree. A provider makes its holder from the
-// registry the first time a view below asks for it, runs its first step at
-// that moment, and closes it when the provider leaves the screen. A holder
-// handed in ready-made (through an extra) is offered unchanged and not closed.
-import React, { createContext, useContext, useEffect, useState } from 'react';
+// registry the first time a view below asks for it, runs its first step once
+// the provider is on screen, and closes it when the provider leaves the
+// screen. A holder handed in ready-made (through an extra) is offered
+// unchanged and not closed.
+//
+// React may render a subtree and throw the result away (a render built in
+// slices and started again, a part that waits for code): a holder made during
+// such a render is never offered, so its first step (usually a request) must
+// not run; it waits until its provider has been committed, and runs before
+// any view's layout effects, so that the views draw what it publishes (its
+// "loading") before the frame is painted (see useCubitState).
+import React, { createContext, useContext, useEffect, useInsertionEffect, useState } from 'react';
 
 import type { Cubit } from './cubit';
 import { useCubitState } from './use_cubit';
@@ -28,6 +36,9 @@ const ScopeContext = createContext<Scope | undefined>(undefined);
 
 class LazyEntry<C extends AnyCubit> implements LazyCubit {
   private instance: C | undefined;
+  private onScreen = false;
+  // made while the provider's first render was not yet committed
+  private firstStepDue: C | undefined;
 
   constructor(
     readonly type: CubitClass<C>,
@@ -40,20 +51,27 @@ class LazyEntry<C extends AnyCubit> implements LazyCubit {
     if (this.value) return this.value;
     if (!this.instance || this.instance.isClosed) {
       this.instance = this.create();
-      const made = this.instance;
-      if (this.onCreate) {
-        // the first step may publish; run it after the current render
-        queueMicrotask(() => {
-          if (!made.isClosed) this.onCreate?.(made);
-        });
-      }
+      // a holder just made has no listener yet: what its first step
+      // publishes reaches the asking view through its first read
+      if (this.onScreen) this.onCreate?.(this.instance);
+      else this.firstStepDue = this.instance;
     }
     return this.instance;
+  }
+
+  /** The provider has been committed: a holder made during its render takes its first step now. */
+  shown(): void {
+    this.onScreen = true;
+    const due = this.firstStepDue;
+    this.firstStepDue = undefined;
+    if (due && !due.isClosed) this.onCreate?.(due);
   }
 
   dispose(): void {
     const made = this.instance;
     this.instance = undefined;
+    this.onScreen = false;
+    this.firstStepDue = undefined;
     if (made && !this.value) void made.close();
   }
 }
@@ -62,7 +80,7 @@ export interface CubitProviderProps<C extends AnyCubit> {
   type: CubitClass<C>;
   /** Makes the holder on first read (usually from the registry). */
   create?: () => C;
-  /** Runs right after the holder is made. */
+  /** Runs once the holder is made and the provider is on screen. */
   onCreate?: (cubit: C) => void;
   /** A holder made elsewhere: offered as it is and not closed here. */
   value?: C;
@@ -76,6 +94,10 @@ export function CubitProvider<C extends AnyCubit>(props: CubitProviderProps<C>) 
     if (!value && !create) throw new Error(`CubitProvider for ${type.name} needs create or value`);
     return new LazyEntry<C>(type, create ?? (() => value as C), onCreate, value);
   });
+  // while the tree is committed, before any layout effect: the holder has no
+  // listener yet, so what the first step publishes reaches the views through
+  // their check after the commit
+  useInsertionEffect(() => entry.shown(), [entry]);
   useEffect(() => () => entry.dispose(), [entry]);
   const [scope] = useState<Scope>(() => ({ parent, entry }));
   return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;

@@ -1,7 +1,7 @@
 // Reading a state holder from React: the view re-renders when the selected
 // part of the state changes.
 import { dequal } from 'dequal';
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 
 import type { Cubit } from './cubit';
 
@@ -24,5 +24,13 @@ export function useCubitState<S, T>(cubit: Cubit<S>, selector?: (state: S) => T)
     cache.current = { state, value };
     return value;
   };
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const value = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  // A holder may publish after this render and before the view listens (a
+  // provider starts its holder while the tree is committed): the view draws
+  // that state again before the frame is painted, not one frame later.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    if (getSnapshot() !== value) redraw();
+  });
+  return value;
 }

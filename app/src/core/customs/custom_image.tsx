@@ -38,6 +38,11 @@ export interface CustomImageProps {
    * course's title). Without it the picture is decoration and stays silent.
    */
   description?: string;
+  /**
+   * The picture the learner looks at first (the banner shown): fetched at
+   * once and before the others rather than when the browser gets to it.
+   */
+  important?: boolean;
 }
 
 /** The pictures bundled with the app, by the path the screens and the server use. */
@@ -90,7 +95,7 @@ export function pictureDescription(description: string | undefined) {
     : { accessible: false, accessibilityLabel: '' };
 }
 
-function ImageChoice({ path, width, height, fit, type = '', style, description }: CustomImageProps) {
+function ImageChoice({ path, width, height, fit, type = '', style, description, important = false }: CustomImageProps) {
   const [failed, setFailed] = useState(false);
   const box = { width, height };
   const contentFit = CONTENT_FIT[fit ?? 'scaleDown'];
@@ -104,6 +109,8 @@ function ImageChoice({ path, width, height, fit, type = '', style, description }
           {...spoken}
           source={{ uri: path }}
           cachePolicy="disk"
+          priority={important ? 'high' : 'normal'}
+          loading={important ? 'eager' : undefined}
           contentFit={contentFit}
           onError={() => setFailed(true)}
           style={[box, style]}

@@ -120,12 +120,17 @@ const READY_ATTEMPTS = 250;
 // While the first screens mount, the router applies the address the app was
 // opened at, overwriting a reset made meanwhile (a screen that leaves at once
 // because its hand-over was lost in a reload). So a "go" waits for the first
-// frame after the root view began to render, and for the router to be ready.
+// frame after the root view is committed (a render built in slices may take
+// many frames before that), and for the router to be ready.
 let settled = false;
 
-/** Called by the root view on its first render. */
-export function settleAfterFirstFrame(): void {
+/** Called by the root view when it begins to render: a "go" waits from now on. */
+export function holdMovesUntilSettled(): void {
   settled = false;
+}
+
+/** Called by the root view once it is committed: a "go" may go ahead from the next frame on. */
+export function settleAfterFirstFrame(): void {
   requestAnimationFrame(() => {
     settled = true;
   });

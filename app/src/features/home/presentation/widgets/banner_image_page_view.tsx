@@ -5,6 +5,7 @@
 // banner area at all. On the web a turn while the carousel is scrolled out of
 // sight lands at once: nobody sees the slide, and drawing it would cost the
 // list frames while it is scrolled fast.
+import { Image } from 'expo-image';
 import { useIsFocused } from 'expo-router';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -21,7 +22,7 @@ import {
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
 import { AppLaunchUrl } from '@/core/customs/app_launch_url';
-import { CustomImage } from '@/core/customs/custom_image';
+import { CustomImage, isNetworkPath } from '@/core/customs/custom_image';
 import { ph } from '@/core/customs/empty_padding';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { ShimmerBlock } from '@/core/customs/shimmer_loading';
@@ -272,7 +273,14 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
                 const banner = banners[modulo(p, count)];
                 return (
                   <View key={p} style={[styles.page, { left: p * width, width }]} testID={`banner-page-${banner.id}`}>
-                    <CustomImage path={banner.image} type="" fit="fill" width="100%" height="100%" />
+                    <CustomImage
+                      path={banner.image}
+                      type=""
+                      fit="fill"
+                      width="100%"
+                      height="100%"
+                      important={p === page}
+                    />
                     {banner.description !== '' ? <BannerDescription description={banner.description} /> : null}
                   </View>
                 );
@@ -284,17 +292,26 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
   );
 }
 
+function prefetchPicture(path: string): void {
+  if (!isNetworkPath(path)) return;
+  Image.prefetch(path).catch(() => {
+    // the carousel asks for it again
+  });
+}
+
 /** The banner area: a shimmer while loading, the carousel when loaded, nothing otherwise. */
 export function BannerImagePageView() {
   const cubit = useProvidedCubit(BannerCubit);
   const state = useCubitState(cubit);
   const focused = useIsFocused();
 
-  // every change to a failure is told once
+  // every change to a failure is told once; the first banner's picture is
+  // fetched as soon as the list arrives, before the carousel has its width
   useEffect(
     () =>
       cubit.subscribe((next) => {
         if (next.kind === 'error' && next.message !== '') showFloatingMessageError(next.message);
+        if (next.kind === 'loaded' && next.bannerIndex === 0) prefetchPicture(next.banners[0]?.image ?? '');
       }),
     [cubit],
   );

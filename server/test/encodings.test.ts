@@ -1,32 +1,11 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 // the build step that `npm start` runs writes the compressed copies served here
 import { precompress } from '../../scripts/web_build.mjs';
-import { startTestService, type TestService } from './helpers.ts';
-
-interface RawReply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** A request sent exactly as given (fetch would add its own Accept-Encoding and decode the body). */
-function get(base: string, path: string, headers: Record<string, string> = {}): Promise<RawReply> {
-  const url = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: url.hostname, port: url.port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+import { rawGet as get, startTestService, type RawReply, type TestService } from './helpers.ts';
 
 function decoded(reply: RawReply): string {
   const encoding = reply.headers['content-encoding'];

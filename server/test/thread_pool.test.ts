@@ -5,33 +5,12 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { closeSync, constants, openSync } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync } from 'node:zlib';
-import { DEMO, requestFrom, startTestService, type TestService } from './helpers.ts';
+import { DEMO, rawGet, requestFrom, startTestService, type RawReply, type TestService } from './helpers.ts';
 
 const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-
-interface RawReply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** A GET sent exactly as given, its body left as it came (node:http uses no pool thread for it). */
-function rawGet(base: string, path: string, headers: Record<string, string> = {}): Promise<RawReply> {
-  const url = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: url.hostname, port: url.port, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 /** Settles with `value` after `ms`, for a test that must end even when what it waits for never comes. */
 const giveUpAfter = <T>(ms: number, value: T) =>

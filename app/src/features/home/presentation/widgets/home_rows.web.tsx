@@ -22,7 +22,7 @@ export type { HomeRowsProps, HomeRowsScrollProps } from './home_rows';
 // size the browser takes for a group it has not drawn yet
 const ROW_HEIGHT = 145;
 const DIVIDER_HEIGHT = 21;
-export const ROWS_PER_GROUP = 5;
+export const ROWS_PER_GROUP = 20;
 
 /** The rows in groups of `size`, in order. */
 export function groupRows<T>(rows: readonly T[], size = ROWS_PER_GROUP): T[][] {

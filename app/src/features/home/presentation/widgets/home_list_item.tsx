@@ -48,7 +48,7 @@ function Pills({ titles, gap, below }: { titles: readonly string[]; gap: number;
           hasBorder
           color={AppColors.white}
           title={title}
-          style={index > 0 ? { marginLeft: gap } : undefined}
+          style={[styles.flat, index > 0 ? { marginLeft: gap } : null]}
         />
       ))}
     </View>
@@ -104,6 +104,7 @@ export const HomeListItem = React.memo(function HomeListItem({ item }: { item: R
               onPressed={() => cubit.toggleFavorite(item)}
               accessibilityLabel={favoriteStarLabel(item.isFav)}
               testID={`favorite-star-${item.id}`}
+              style={styles.flat}
             >
               {/* the icon's own light grey unless starred */}
               <StarIcon width={24} height={24} {...(item.isFav ? { color: FAVORITE_STAR_COLOR } : null)} />

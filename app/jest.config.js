@@ -11,6 +11,7 @@ module.exports = {
   // for whatever else the machine runs.
   maxWorkers: '50%',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/test/svg_mock.tsx',
     '^@/(.*)$': '<rootDir>/src/$1',

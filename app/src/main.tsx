@@ -8,16 +8,21 @@ import React, { startTransition, useEffect, useState } from 'react';
 import { StartupFailure } from './core/customs/startup_failure';
 import { InitApp } from './core/init_app';
 import { setupLocator } from './locator';
+import { startMainShellHolders } from './routes/main_shell_start';
 import { loadLibrariesInSlices } from './start_in_slices';
 
 function Main() {
   const [phase, setPhase] = useState<'starting' | 'ready' | 'failed'>('starting');
   useEffect(() => {
     InitApp.initialize(() => void setupLocator()).then(
-      // The app's first render is the longest piece of work of the start:
-      // as a transition React builds it in short slices and lets the browser
-      // answer in between, instead of one task of the whole tree.
-      () => startTransition(() => setPhase('ready')),
+      () => {
+        // home's requests travel while the first render is built
+        startMainShellHolders();
+        // The app's first render is the longest piece of work of the start:
+        // as a transition React builds it in short slices and lets the browser
+        // answer in between, instead of one task of the whole tree.
+        startTransition(() => setPhase('ready'));
+      },
       (error: unknown) => {
         console.error('Start-up failed', error);
         setPhase('failed');

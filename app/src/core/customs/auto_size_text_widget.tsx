@@ -45,7 +45,34 @@ export interface AutoSizeTextWidgetProps {
 
 type Box = { width: number; height: number };
 
-export function AutoSizeTextWidget({
+/**
+ * Text at its written size when `grownOnly` and the learner's setting does
+ * not grow it: drawn as it is, with nothing measured and no font followed
+ * (so a font that arrives later redraws nothing here); fitted otherwise.
+ */
+export function AutoSizeTextWidget(props: AutoSizeTextWidgetProps) {
+  const scaler = useScreenScaler();
+  if (!props.grownOnly || scaler.fontScale > 1) return <FittedText {...props} />;
+  const { text, fontFamily, fontSize, height = 1.2, fontWeight = 500, color = '#000000' } = props;
+  return (
+    <CommonTextWidget
+      testID={props.testID}
+      title={text}
+      fontFamily={fontFamily}
+      fontSize={fontSize}
+      height={height}
+      fontWeight={fontWeight}
+      color={color}
+      overflow={props.overflow}
+      maxLines={props.maxLines}
+      textAlign={props.textAlign}
+      padding={props.padding}
+      heading={props.heading}
+    />
+  );
+}
+
+function FittedText({
   text,
   fontFamily,
   fontSize,
@@ -59,7 +86,6 @@ export function AutoSizeTextWidget({
   textAlign,
   fill = false,
   measurer: givenMeasurer,
-  grownOnly = false,
   testID,
   heading,
 }: AutoSizeTextWidgetProps) {
@@ -105,25 +131,6 @@ export function AutoSizeTextWidget({
           measurer,
         ).fontSize
       : scaler.font(fontSize);
-
-  if (grownOnly && scaler.fontScale <= 1) {
-    return (
-      <CommonTextWidget
-        testID={testID}
-        title={text}
-        fontFamily={fontFamily}
-        fontSize={fontSize}
-        height={height}
-        fontWeight={fontWeight}
-        color={color}
-        overflow={overflow}
-        maxLines={maxLines}
-        textAlign={textAlign}
-        padding={padding}
-        heading={heading}
-      />
-    );
-  }
 
   return (
     <View style={[padding, fill ? styles.fill : null]} testID={testID}>

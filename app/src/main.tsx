@@ -7,27 +7,27 @@ import React, { startTransition, useEffect, useState } from 'react';
 
 import { StartupFailure } from './core/customs/startup_failure';
 import { InitApp } from './core/init_app';
-import { setupLocator } from './locator';
+import { logger, setupLocator } from './locator';
 import { startMainShellHolders } from './routes/main_shell_start';
 import { loadLibrariesInSlices } from './start_in_slices';
 
 function Main() {
   const [phase, setPhase] = useState<'starting' | 'ready' | 'failed'>('starting');
   useEffect(() => {
-    InitApp.initialize(() => void setupLocator()).then(
-      () => {
-        // home's requests travel while the first render is built
-        startMainShellHolders();
+    InitApp.initialize(() => void setupLocator())
+      // home's requests travel while the first render is built; they are a
+      // head start only, so a fault there leaves the shell to ask itself
+      .then(() => startMainShellHolders().catch((error: unknown) => logger.error(error)))
+      .then(
         // The app's first render is the longest piece of work of the start:
         // as a transition React builds it in short slices and lets the browser
         // answer in between, instead of one task of the whole tree.
-        startTransition(() => setPhase('ready'));
-      },
-      (error: unknown) => {
-        console.error('Start-up failed', error);
-        setPhase('failed');
-      },
-    );
+        () => startTransition(() => setPhase('ready')),
+        (error: unknown) => {
+          console.error('Start-up failed', error);
+          setPhase('failed');
+        },
+      );
   }, []);
   if (phase === 'ready') return <App />;
   if (phase === 'failed') return <StartupFailure />;

@@ -13,6 +13,7 @@ import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { prefetchPicture } from '@/features/home/presentation/widgets/banner_image_page_view';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 import { locator } from '@/locator';
+import { nextTask } from '@/start_in_slices';
 import { Locations } from './locations';
 
 /** The holders started for the main shell; its providers take them over. */
@@ -23,16 +24,23 @@ function openedAt(): string | undefined {
   return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname : undefined;
 }
 
-/** Starts home's holders when the app opens on home (or on the splash, which goes there) with a stored sign-in. */
-export function startMainShellHolders(path: string | undefined = openedAt()): void {
+/**
+ * Starts home's holders when the app opens on home (or on the splash, which
+ * goes there) with a stored sign-in, one task each (making a holder sets up
+ * its part of the data layer, and the page keeps answering in between);
+ * resolves once all are going.
+ */
+export async function startMainShellHolders(path: string | undefined = openedAt()): Promise<void> {
   if (path !== Locations.splash && path !== Locations.home) return;
   if (locator.get('AppLocal').getToken() === '') return;
+  await nextTask();
   mainShellHolders.start(
     HomeCubit,
     () => locator.get('HomeCubit'),
     (cubit) => cubit.getResourceItems({ isRefresh: true }),
     (cubit) => cubit.state.kind === 'loaded',
   );
+  await nextTask();
   mainShellHolders.start(
     BannerCubit,
     () => locator.get('BannerCubit'),
@@ -43,10 +51,12 @@ export function startMainShellHolders(path: string | undefined = openedAt()): vo
     },
     (cubit) => cubit.state.kind === 'loaded',
   );
+  await nextTask();
   mainShellHolders.start(
     ProfileCubit,
     () => locator.get('ProfileCubit'),
     (cubit) => cubit.getUser(),
     (cubit) => !cubit.state.isLoading && cubit.state.errorMessage === '',
   );
+  await nextTask();
 }

@@ -1,7 +1,8 @@
 // Text widths in the browser: the canvas measures a run of text in the
 // registered face at any size, at once. When a font arrives after the first
 // measurement (the web build shows the first screen before its fonts are in),
-// the measurer is made again so the text is fitted anew.
+// the measurer is made again so the text is fitted anew; another face
+// arriving changes nothing here.
 import { useEffect, useMemo, useState } from 'react';
 
 import type { MeasureRequest, MeasureResult, TextMeasurer } from './auto_size_fit';
@@ -15,20 +16,28 @@ function canvasContext(): CanvasRenderingContext2D | null {
   return context;
 }
 
-function useFontsVersion(): number {
+/** Whether a face the browser has loaded is `face` (family names may come quoted). */
+export function isFace(loaded: { family: string }, face: string): boolean {
+  return loaded.family.replace(/^["']|["']$/g, '').toLowerCase() === face.toLowerCase();
+}
+
+function useFaceVersion(face: string): number {
   const [version, setVersion] = useState(0);
   useEffect(() => {
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
     if (!fonts) return undefined;
-    const bump = () => setVersion((value) => value + 1);
+    const bump = (event: Event) => {
+      const loaded = (event as FontFaceSetLoadEvent).fontfaces;
+      if (!loaded || loaded.some((font) => isFace(font, face))) setVersion((value) => value + 1);
+    };
     fonts.addEventListener('loadingdone', bump);
     return () => fonts.removeEventListener('loadingdone', bump);
-  }, []);
+  }, [face]);
   return version;
 }
 
 export function useTextMeasurer({ face }: MeasureRequest): MeasureResult {
-  const fontsVersion = useFontsVersion();
+  const fontsVersion = useFaceVersion(face);
   const measurer = useMemo<TextMeasurer | undefined>(() => {
     const ctx = canvasContext();
     if (!ctx) return undefined;

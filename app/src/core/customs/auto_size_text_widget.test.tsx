@@ -84,6 +84,22 @@ describe('AutoSizeTextWidget', () => {
     expect(StyleSheet.flatten(screen.getByText('Основы React').props.style).fontFamily).toBe('unbounded-500');
   });
 
+  it('fits to a width its caller knows from the first frame, without waiting for its layout', async () => {
+    await render(
+      <AutoSizeTextWidget
+        text="Основы React"
+        fontFamily="unbounded"
+        fontSize={20}
+        maxLines={1}
+        minFontSize={10}
+        measurer={halfEm}
+        width={60}
+      />,
+    );
+    // 12 × 0.5 × size ≤ 60 → 10, with no layout event
+    expect(StyleSheet.flatten(screen.getByText('Основы React').props.style).fontSize).toBe(10);
+  });
+
   it('on the phone, measures its words once in a hidden text and fits from those widths', async () => {
     await render(
       <AutoSizeTextWidget text="Основы React" fontFamily="unbounded" fontSize={20} maxLines={1} minFontSize={10} />,

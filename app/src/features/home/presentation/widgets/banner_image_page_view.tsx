@@ -7,7 +7,7 @@
 // list frames while it is scrolled fast.
 import { Image } from 'expo-image';
 import { useIsFocused } from 'expo-router';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -95,7 +95,8 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active, in
   useEffect(() => {
     let second = 0;
     const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => setBesideShown(true));
+      // built in slices, between the frames of the page
+      second = requestAnimationFrame(() => startTransition(() => setBesideShown(true)));
     });
     return () => {
       cancelAnimationFrame(first);

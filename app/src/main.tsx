@@ -8,16 +8,30 @@ import React, { startTransition, useEffect, useState } from 'react';
 import { StartupFailure } from './core/customs/startup_failure';
 import { InitApp } from './core/init_app';
 import { logger, setupLocator } from './locator';
-import { startMainShellHolders } from './routes/main_shell_start';
 import { loadLibrariesInSlices } from './start_in_slices';
+
+/**
+ * Home's start-up requests (routes/main_shell_start.ts). A plain require, run
+ * when called: an import would set up the home views with this file, before
+ * the first screen needs them, and on every screen. They are a head start
+ * only: a fault there is logged, and the main shell then asks itself.
+ */
+async function startHomeRequests(): Promise<void> {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const start: typeof import('./routes/main_shell_start') = require('./routes/main_shell_start');
+    await start.startMainShellHolders();
+  } catch (error) {
+    logger.error(error);
+  }
+}
 
 function Main() {
   const [phase, setPhase] = useState<'starting' | 'ready' | 'failed'>('starting');
   useEffect(() => {
     InitApp.initialize(() => void setupLocator())
-      // home's requests travel while the first render is built; they are a
-      // head start only, so a fault there leaves the shell to ask itself
-      .then(() => startMainShellHolders().catch((error: unknown) => logger.error(error)))
+      // home's requests travel while the first render is built
+      .then(startHomeRequests)
       .then(
         // The app's first render is the longest piece of work of the start:
         // as a transition React builds it in short slices and lets the browser

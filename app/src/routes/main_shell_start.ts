@@ -10,7 +10,6 @@ import { Platform } from 'react-native';
 import { StartedHolders } from '@/core/bloc/started_holders';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
-import { prefetchPicture } from '@/features/home/presentation/widgets/banner_image_page_view';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 import { locator } from '@/locator';
 import { nextTask } from '@/start_in_slices';
@@ -47,7 +46,12 @@ export async function startMainShellHolders(path: string | undefined = openedAt(
     async (cubit) => {
       await cubit.getBanners();
       const state = cubit.state;
-      if (state.kind === 'loaded' && state.banners.length > 0) prefetchPicture(state.banners[0].image);
+      if (state.kind === 'loaded' && state.banners.length > 0) {
+        // the carousel's own module, set up here only when home opens with banners
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const carousel: typeof import('@/features/home/presentation/widgets/banner_image_page_view') = require('@/features/home/presentation/widgets/banner_image_page_view');
+        carousel.prefetchPicture(state.banners[0].image);
+      }
     },
     (cubit) => cubit.state.kind === 'loaded',
   );

@@ -140,7 +140,9 @@ async function goOffline(c, offline) {
 }
 
 async function showsMessage(c, message) {
-  await c.page.getByText(message).first().waitFor({ timeout: WAIT });
+  // screens left under the one on top (a tab not shown, a stack screen behind) may hold the
+  // same message, hidden: the learner reads the one that is visible
+  await c.page.getByText(message).filter({ visible: true }).first().waitFor({ timeout: WAIT });
   await c.shot('message');
 }
 

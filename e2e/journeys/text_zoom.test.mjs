@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { unreachable } from '../support/reach.mjs';
+import { unreachableAtRest } from '../support/reach.mjs';
 import { settle, TOUR, tourFacts, tourPage } from '../support/screen_tour.mjs';
 import { launchBrowser } from '../support/browser.mjs';
 import { saveShot } from '../support/shots.mjs';
@@ -44,7 +44,7 @@ describe('text at 200 %', () => {
         const rootSize = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
         assert.equal(rootSize, '32px');
         await saveShot(page, `zoom200-${step.name}`);
-        assert.deepEqual(await unreachable(page), [], step.name);
+        assert.deepEqual(await unreachableAtRest(page), [], step.name);
         assert.deepEqual(errors, []);
       } finally {
         await context.close();

@@ -53,23 +53,29 @@ export function unreachable(page) {
         const scrollsUpright = scrolls(style) && node.scrollHeight > node.clientHeight + TOLERANCE;
         const scrollsSideways =
           /(auto|scroll)/.test(style.overflowX) && node.scrollWidth > node.clientWidth + TOLERANCE;
-        if (scrollsUpright || scrollsSideways) {
-          reachable = true;
-          subject = box;
-          continue;
-        }
         const overlapsSideways = subject.right > box.left + TOLERANCE && subject.left < box.right - TOLERANCE;
         const overlapsUpright = subject.bottom > box.top + TOLERANCE && subject.top < box.bottom - TOLERANCE;
         const cutUpright = subject.top < box.top - TOLERANCE || subject.bottom > box.bottom + TOLERANCE;
         const cutSideways = subject.left < box.left - TOLERANCE || subject.right > box.right + TOLERANCE;
-        // something wholly outside the box to the side (another slide of a carousel) is not cut, only elsewhere
+        // something wholly outside the box to the side (another slide of a carousel) is not cut, only
+        // elsewhere; a box that scrolls one way still cuts the other way (a row wider than a list that
+        // scrolls only up and down), wherever in the list the row is
         if (
-          (clipsVertically(style) && overlapsSideways && cutUpright) ||
-          (clipsSideways(style) && overlapsSideways && overlapsUpright && cutSideways)
+          (!scrollsUpright && clipsVertically(style) && overlapsSideways && cutUpright) ||
+          (!scrollsSideways &&
+            clipsSideways(style) &&
+            overlapsSideways &&
+            (overlapsUpright || scrollsUpright) &&
+            cutSideways)
         ) {
           problems.push(`${name(element)}: cut by a box that does not scroll`);
           reachable = true;
           break;
+        }
+        if (scrollsUpright || scrollsSideways) {
+          reachable = true;
+          subject = box;
+          continue;
         }
       }
       const pageScrolls = document.scrollingElement.scrollHeight > viewportHeight + TOLERANCE;
@@ -87,4 +93,18 @@ export function unreachable(page) {
     }
     return [...new Set(problems)];
   });
+}
+
+/**
+ * The problems that stay: a row still sliding in or a sheet still rising is
+ * cut for a moment, so the page is looked at again until nothing is found or
+ * `timeout` ms have passed, and the last finding is answered.
+ */
+export async function unreachableAtRest(page, { timeout = 5000 } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const problems = await unreachable(page);
+    if (problems.length === 0 || Date.now() > deadline) return problems;
+    await page.waitForTimeout(200);
+  }
 }

@@ -1,7 +1,7 @@
-// Every screen of the web build, reached the way a learner reaches it, for
-// journeys that look at each screen in turn (contrast, large text). A screen
-// is "open" once its location shows, the service has answered and its
-// spinners are gone.
+// Every screen of the web build, with its sheets, dialogs and in-between
+// states, reached the way a learner reaches it, for journeys that look at each
+// in turn (accessibility, contrast, large text). A step is "open" once its
+// location shows, the service has answered and its spinners are gone.
 import { waitForPath } from './browser.mjs';
 import { apiJson } from './catalogue_pages.mjs';
 import { freshAddress, registeredLearner } from './auth_accounts.mjs';
@@ -54,6 +54,14 @@ async function openCourse(page, school, facts) {
   await page.getByTestId('course-lessons').waitFor({ timeout: 20000 });
 }
 
+async function openPracticeLecture(page, school, facts) {
+  await go('/home')(page, school);
+  await homeRow(page, facts.practice.id).click({ timeout: 20000 });
+  await page.getByTestId(`course-lesson-${facts.testsLesson.id}`).click({ timeout: 20000 });
+  await waitForPath(page, '/lecture', { timeout: 20000 });
+  await page.getByTestId('lecture-button').getByText('Завершить урок').waitFor({ timeout: 20000 });
+}
+
 async function openLecture(page, school, facts) {
   await openCourse(page, school, facts);
   await page.locator('[data-testid^="course-lesson-"]').first().click();
@@ -68,10 +76,7 @@ async function openVideo(page, school, facts) {
 }
 
 async function openCompletedLecture(page, school, facts) {
-  await go('/home')(page, school);
-  await homeRow(page, facts.practice.id).click({ timeout: 20000 });
-  await page.getByTestId(`course-lesson-${facts.testsLesson.id}`).click({ timeout: 20000 });
-  await waitForPath(page, '/lecture', { timeout: 20000 });
+  await openPracticeLecture(page, school, facts);
   await page.getByTestId('lecture-button').getByText('Завершить урок').click({ timeout: 20000 });
   await waitForPath(page, '/completed_lecture', { timeout: 20000 });
 }
@@ -95,6 +100,13 @@ async function openQuestions(page, school, facts) {
   await page.getByText('Вопрос 1.', { exact: true }).waitFor({ timeout: 20000 });
 }
 
+/** The first question with its first choice made. */
+async function openQuestionAnswered(page, school, facts) {
+  await openQuestions(page, school, facts);
+  const radios = page.getByRole('radio');
+  await ((await radios.count()) > 0 ? radios : page.getByRole('checkbox')).first().click();
+}
+
 /** Answers every question of the test on screen (the first choice, or the first two of a many-choice one) and sends it. */
 async function openCompletedTest(page, school, facts) {
   await openQuestions(page, school, facts);
@@ -115,10 +127,20 @@ async function openConfirmRegistration(page, school) {
   const form = page.getByTestId('registration-page');
   await form.getByPlaceholder('Имя').pressSequentially('Анна');
   await form.getByPlaceholder('Фамилия').pressSequentially('Орлова');
-  await form.getByPlaceholder('E-mail').fill(freshAddress('tour'));
+  const email = freshAddress('tour');
+  await form.getByPlaceholder('E-mail').fill(email);
   await form.getByPlaceholder('Пароль').fill('secret123');
   await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
   await waitForPath(page, '/confirm_registration', { timeout: 20000 });
+  return email;
+}
+
+async function openInviteAfterRegistration(page, school) {
+  const email = await openConfirmRegistration(page, school);
+  await page.getByPlaceholder('Введите код').pressSequentially(await school.latestCode(email));
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await waitForPath(page, '/invite', { timeout: 20000 });
+  await page.getByRole('button', { name: 'Пропустить' }).waitFor({ timeout: 20000 });
 }
 
 async function openLoginWithMessages(page, school) {
@@ -133,19 +155,48 @@ async function openResetCode(page, school) {
   await waitForPath(page, '/auth_change_password_code', { timeout: 20000 });
 }
 
-async function openNewPassword(page, school) {
+/** The reset's code step, the code sent to a registered learner; answers the address. */
+async function openResetCodeEntry(page, school) {
   const email = await registeredLearner(school, 'oldpass123');
   await openResetCode(page, school);
   await page.getByTestId('reset-code-page').getByPlaceholder('E-mail').fill(email);
   await page.getByRole('button', { name: 'Получить код' }).click();
   await page.getByPlaceholder('Введите код').waitFor({ timeout: 20000 });
+  return email;
+}
+
+async function openNewPassword(page, school) {
+  const email = await openResetCodeEntry(page, school);
   await page.getByPlaceholder('Введите код').pressSequentially(await school.latestCode(email));
   await page.getByRole('button', { name: 'Подтвердить' }).click();
   await waitForPath(page, '/auth_change_password', { timeout: 20000 });
 }
 
+async function openProfile(page, school) {
+  await go('/profile')(page, school);
+  await page.getByRole('button', { name: 'Выйти' }).waitFor({ timeout: 20000 });
+}
+
+const profileDialog = (button, question) => async (page, school) => {
+  await openProfile(page, school);
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.getByText(question).waitFor({ timeout: 20000 });
+};
+
+async function openPhotoPicker(page, school) {
+  await openProfile(page, school);
+  await page.getByTestId('avatar-badge-camera').click();
+  await page.getByTestId('photo-picker-sheet').waitFor({ timeout: 20000 });
+}
+
+async function openCourseChooser(page, school) {
+  await go('/tests_history')(page, school);
+  await page.getByTestId('course-chooser').click({ timeout: 20000 });
+  await page.getByRole('menuitem').first().waitFor({ timeout: 20000 });
+}
+
 /**
- * The screens, each with its name, whether it needs a signed-in learner, and
+ * The steps, each with its name, whether it needs a signed-in learner, and
  * how to reach it. The location is where the screen lives.
  */
 export const TOUR = [
@@ -153,15 +204,26 @@ export const TOUR = [
   { name: 'registration', signedIn: false, open: go('/registration') },
   { name: 'candidate_registration', signedIn: false, open: go('/candidate_registration') },
   { name: 'confirm_registration', signedIn: false, open: openConfirmRegistration },
+  { name: 'invite_after_registration', signedIn: false, open: openInviteAfterRegistration },
   { name: 'login_messages', signedIn: false, open: openLoginWithMessages },
   { name: 'auth_change_password_code', signedIn: false, open: openResetCode },
+  { name: 'auth_change_password_code_entry', signedIn: false, open: openResetCodeEntry },
   { name: 'auth_change_password', signedIn: false, open: openNewPassword },
+  { name: 'privacy_policy', signedIn: false, open: go('/privacy-policy') },
   { name: 'home', signedIn: true, open: go('/home') },
   { name: 'favorites', signedIn: true, open: go('/favorites') },
   { name: 'statistics', signedIn: true, open: go('/statistics') },
   { name: 'tests_history', signedIn: true, open: go('/tests_history') },
+  { name: 'tests_history_course_chooser', signedIn: true, open: openCourseChooser },
   { name: 'support', signedIn: true, open: go('/support') },
   { name: 'profile', signedIn: true, open: go('/profile') },
+  { name: 'profile_photo_picker', signedIn: true, open: openPhotoPicker },
+  { name: 'profile_log_out_dialog', signedIn: true, open: profileDialog('Выйти', 'Вы уверены, что хотите выйти?') },
+  {
+    name: 'profile_account_deletion_dialog',
+    signedIn: true,
+    open: profileDialog('Удалить аккаунт', 'Вы уверены, что хотите удалить аккаунт?'),
+  },
   { name: 'personal_data', signedIn: true, open: go('/personal_data') },
   { name: 'change_password', signedIn: true, open: go('/change_password') },
   { name: 'about_app', signedIn: true, open: go('/about_app') },
@@ -169,10 +231,12 @@ export const TOUR = [
   { name: 'course', signedIn: true, open: openCourse },
   { name: 'lecture', signedIn: true, open: openLecture },
   { name: 'video', signedIn: true, open: openVideo },
+  { name: 'lecture_to_complete', signedIn: true, open: openPracticeLecture },
   { name: 'completed_lecture', signedIn: true, open: openCompletedLecture },
   { name: 'tests', signedIn: true, open: openTests },
   { name: 'starting_test', signedIn: true, open: openStartingTest },
   { name: 'questions', signedIn: true, open: openQuestions },
+  { name: 'questions_answered', signedIn: true, open: openQuestionAnswered },
   { name: 'completed_test', signedIn: true, open: openCompletedTest },
   { name: 'logs', signedIn: true, open: go('/logs') },
 ];

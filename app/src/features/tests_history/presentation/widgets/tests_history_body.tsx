@@ -107,7 +107,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 25, paddingBottom: 30 },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   row: { paddingVertical: 6 },
-  line: { flexDirection: 'row', alignItems: 'center' },
+  // with large text the state goes under the date and time instead of past the edge
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 6 },
   pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 20 },
   waiting: { backgroundColor: AppColors.veryLightGrey },
   graded: { backgroundColor: AppColors.paleGreen },

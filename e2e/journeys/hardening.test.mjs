@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { registeredLearner } from '../support/auth_accounts.mjs';
-import { launchBrowser, newPhonePage, waitForPath } from '../support/browser.mjs';
+import { doubleTextSize, launchBrowser, newPhonePage, waitForPath } from '../support/browser.mjs';
 import { apiJson, pullDown, touchPhonePage } from '../support/catalogue_pages.mjs';
 import { signedInStorage, startSchool } from '../support/school.mjs';
 import { saveShot } from '../support/shots.mjs';
@@ -203,24 +203,31 @@ describe('failures and floating bars', () => {
     await context.close();
   });
 
-  it('inside the tab shell a bar floats above the tab bar with its margin, and the tabs take taps meanwhile', async () => {
-    const { page, errors, context } = await touchPhonePage(browser, token);
-    await openHome(page);
-    await context.setOffline(true);
-    const bar = await pullUntilBar(page);
-    const barBox = await restingBox(bar);
-    const tabsBox = await page.getByRole('tablist').boundingBox();
-    await saveShot(page, 'hardening-bar-above-tabs');
-    assert.ok(
-      Math.abs(tabsBox.y - (barBox.y + barBox.height) - 20) <= 1,
-      `bar ends at ${barBox.y + barBox.height}, tabs start at ${tabsBox.y}`,
-    );
-    await page.getByRole('tab', { name: 'Избранное' }).click({ timeout: 2000 });
-    await waitForPath(page, '/favorites');
-    await context.setOffline(false);
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
+  for (const { text, enlarge } of [
+    { text: 'the written text size', enlarge: async () => undefined },
+    // larger text makes the tab bar taller, and the bar keeps its margin above that
+    { text: 'text at 200 %', enlarge: doubleTextSize },
+  ]) {
+    it(`inside the tab shell a bar floats above the tab bar with its margin at ${text}, and the tabs take taps meanwhile`, async () => {
+      const { page, errors, context } = await touchPhonePage(browser, token);
+      await enlarge(page);
+      await openHome(page);
+      await context.setOffline(true);
+      const bar = await pullUntilBar(page);
+      const barBox = await restingBox(bar);
+      const tabsBox = await page.getByRole('tablist').boundingBox();
+      await saveShot(page, `hardening-bar-above-tabs-${enlarge === doubleTextSize ? 'zoom200' : 'written'}`);
+      assert.ok(
+        Math.abs(tabsBox.y - (barBox.y + barBox.height) - 20) <= 1,
+        `bar ends at ${barBox.y + barBox.height}, tabs start at ${tabsBox.y}`,
+      );
+      await page.getByRole('tab', { name: 'Избранное' }).click({ timeout: 2000 });
+      await waitForPath(page, '/favorites');
+      await context.setOffline(false);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
 });
 
 /** The index of the active banner dot. */

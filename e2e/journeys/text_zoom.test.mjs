@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { unreachableAtRest } from '../support/reach.mjs';
 import { settle, TOUR, tourFacts, tourPage } from '../support/screen_tour.mjs';
-import { launchBrowser } from '../support/browser.mjs';
+import { doubleTextSize, launchBrowser } from '../support/browser.mjs';
 import { saveShot } from '../support/shots.mjs';
 import { startSchool } from '../support/school.mjs';
 
@@ -25,13 +25,6 @@ after(async () => {
   await browser?.close();
   await school?.close();
 });
-
-/** Doubles Chromium's default font sizes for the page, as its text size setting does. */
-async function doubleTextSize(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-}
 
 describe('text at 200 %', () => {
   for (const step of TOUR) {

@@ -54,3 +54,10 @@ export async function newPhonePage(browser, { storage } = {}) {
 export async function waitForPath(page, pathname, { timeout = 10000 } = {}) {
   await page.waitForFunction((p) => window.location.pathname === p, pathname, { timeout });
 }
+
+/** Doubles Chromium's default font sizes for the page, as its text size setting does. */
+export async function doubleTextSize(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}

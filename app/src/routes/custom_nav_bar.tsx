@@ -19,9 +19,11 @@ export interface CustomNavBarProps {
   items: readonly NavBarItem[];
   onTap: (index: number) => void;
   height: number;
+  /** The height the bar is drawn at, its safe-area part included, each time it changes. */
+  onHeight?: (height: number) => void;
 }
 
-export function CustomNavBar({ selectedIndex, items, onTap, height }: CustomNavBarProps) {
+export function CustomNavBar({ selectedIndex, items, onTap, height, onHeight }: CustomNavBarProps) {
   const insets = useSafeAreaInsets();
   const paletteColor = usePaletteColor();
   // the tapped item is marked at once; a change from outside is followed
@@ -30,7 +32,11 @@ export function CustomNavBar({ selectedIndex, items, onTap, height }: CustomNavB
 
   return (
     // at least its height: larger text makes the bar taller rather than cut the labels
-    <View style={[styles.bar, { minHeight: height + insets.bottom, paddingBottom: insets.bottom }]} role="tablist">
+    <View
+      style={[styles.bar, { minHeight: height + insets.bottom, paddingBottom: insets.bottom }]}
+      role="tablist"
+      onLayout={onHeight ? (event) => onHeight(event.nativeEvent.layout.height) : undefined}
+    >
       {items.map((item, index) => {
         const color = paletteColor(index === selected ? AppColors.green : AppColors.lightGrey);
         const Icon = item.icon;

@@ -2,7 +2,7 @@
 // none built before it is first shown, a 200 ms fade between tabs.
 import { Tabs, useIsFocused } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import React from 'react';
+import React, { useState } from 'react';
 import { Easing, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,7 +23,12 @@ export const tabItems: readonly NavBarItem[] = [
 
 export const NAV_BAR_HEIGHT = 56;
 
-function TabBar({ state, emitter, navigateToTab }: BottomTabBarProps) {
+function TabBar({
+  state,
+  emitter,
+  navigateToTab,
+  onHeight,
+}: BottomTabBarProps & { onHeight: (height: number) => void }) {
   const onTap = (index: number) => {
     const route = state.routes[index];
     const focused = index === state.index;
@@ -31,16 +36,26 @@ function TabBar({ state, emitter, navigateToTab }: BottomTabBarProps) {
     const event = emitter.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
     if (!focused && !event.defaultPrevented) navigateToTab(route.key);
   };
-  return <CustomNavBar selectedIndex={state.index} items={tabItems} onTap={onTap} height={NAV_BAR_HEIGHT} />;
+  return (
+    <CustomNavBar
+      selectedIndex={state.index}
+      items={tabItems}
+      onTap={onTap}
+      height={NAV_BAR_HEIGHT}
+      onHeight={onHeight}
+    />
+  );
 }
 
 export function TabShell() {
-  // the floating bars stay above the tab bar while the tabs are on display
+  // the floating bars stay above the tab bar while the tabs are on display: its
+  // written height until it is drawn, then the height drawn (larger text makes it taller)
   const insets = useSafeAreaInsets();
-  useFloatingMessageClearance(NAV_BAR_HEIGHT + insets.bottom, useIsFocused());
+  const [drawnHeight, setDrawnHeight] = useState<number>();
+  useFloatingMessageClearance(drawnHeight ?? NAV_BAR_HEIGHT + insets.bottom, useIsFocused());
   return (
     <Tabs
-      tabBar={(props) => <TabBar {...props} />}
+      tabBar={(props) => <TabBar {...props} onHeight={setDrawnHeight} />}
       // phones: the main shell's back guard decides; the web: the browser's
       // history leads from another tab back to the first one
       backBehavior={Platform.OS === 'web' ? 'firstRoute' : 'none'}

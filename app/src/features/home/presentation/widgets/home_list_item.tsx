@@ -3,7 +3,7 @@
 // for a course, the share of lessons done. A tap opens the item; the star
 // flips its favourite mark.
 import React from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import StarIcon from '@assets/icons/star.svg';
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
@@ -13,9 +13,9 @@ import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomImage } from '@/core/customs/custom_image';
 import { CustomOutlinedButton } from '@/core/customs/custom_outlined_button';
 import { hiddenFromScreenReaders, spokenLabel } from '@/core/customs/accessibility';
-import { ph, pw } from '@/core/customs/empty_padding';
 import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { AppConst } from '@/core/shared/utils/app_const';
+import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 import { AppColors } from '@/core/theme/palette';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { openResourceItem } from './open_resource_item';
@@ -39,14 +39,17 @@ export function courseProgress(item: ResourceItemModel): number {
   return item.lessonsCount < 1 ? 0 : item.completedLessonsCount / item.lessonsCount;
 }
 
-function Pills({ titles }: { titles: readonly string[] }) {
+function Pills({ titles, gap, below }: { titles: readonly string[]; gap: number; below: number }) {
   return (
-    <View style={styles.pills}>
+    <View style={[styles.pills, styles.flat, { marginBottom: below }]}>
       {titles.map((title, index) => (
-        <React.Fragment key={index}>
-          {index > 0 ? pw(8) : null}
-          <CustomOutlinedButton hasBorder color={AppColors.white} title={title} />
-        </React.Fragment>
+        <CustomOutlinedButton
+          key={index}
+          hasBorder
+          color={AppColors.white}
+          title={title}
+          style={[styles.flat, index > 0 ? { marginLeft: gap } : null]}
+        />
       ))}
     </View>
   );
@@ -63,8 +66,11 @@ export function favoriteStarLabel(isFav: boolean): string {
 // hidden from screen readers so they are not read twice.
 export const HomeListItem = React.memo(function HomeListItem({ item }: { item: ResourceItemModel }) {
   const cubit = useProvidedCubit(HomeCubit);
+  const scaler = useScreenScaler();
   const isCourse = ResourceItemModel.isCourse(item);
   const pills = pillsOf(item);
+  // the gaps between the parts are margins and paddings, not spacer views:
+  // a row is drawn many times over in a long list, and every view costs
   return (
     <View style={styles.margin}>
       <Pressable
@@ -76,14 +82,12 @@ export const HomeListItem = React.memo(function HomeListItem({ item }: { item: R
         style={({ pressed }) => [styles.tapArea, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
       />
       <View style={styles.row} pointerEvents="box-none">
-        <View style={styles.cover} {...SILENT}>
+        <View style={[styles.cover, styles.flat, { marginRight: scaler.w(15) }]} {...SILENT}>
           <CustomImage path={item.cover} width={125} height={125} fit="cover" type={item.resourceType} />
         </View>
-        <View {...SILENT}>{pw(15)}</View>
-        <View style={styles.column} pointerEvents="box-none">
-          <View {...SILENT}>{ph(10)}</View>
-          <View style={styles.titleRow} pointerEvents="box-none">
-            <View style={styles.title} {...SILENT}>
+        <View style={[styles.column, styles.flat, { paddingTop: scaler.h(10) }]} pointerEvents="box-none">
+          <View style={[styles.titleRow, styles.flat]} pointerEvents="box-none">
+            <View style={[styles.title, styles.flat, { marginRight: scaler.w(8) }]} {...SILENT}>
               <CommonTextWidget
                 title={item.title}
                 fontFamily="inter"
@@ -93,22 +97,21 @@ export const HomeListItem = React.memo(function HomeListItem({ item }: { item: R
                 height={1.2}
                 maxLines={3}
                 overflow="ellipsis"
+                style={styles.flat}
               />
             </View>
-            <View {...SILENT}>{pw(8)}</View>
             <BouncingButton
               onPressed={() => cubit.toggleFavorite(item)}
               accessibilityLabel={favoriteStarLabel(item.isFav)}
               testID={`favorite-star-${item.id}`}
+              style={styles.flat}
             >
               {/* the icon's own light grey unless starred */}
               <StarIcon width={24} height={24} {...(item.isFav ? { color: FAVORITE_STAR_COLOR } : null)} />
             </BouncingButton>
           </View>
-          <View {...SILENT}>
-            {ph(12)}
-            <Pills titles={pills} />
-            {ph(24)}
+          <View style={[styles.flat, { paddingTop: scaler.h(12) }]} {...SILENT}>
+            <Pills titles={pills} gap={scaler.w(8)} below={scaler.h(24)} />
             {isCourse ? <AppProgressLinear value={courseProgress(item)} testID="course-progress" /> : null}
           </View>
         </View>
@@ -130,4 +133,9 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
   title: { flex: 1 },
   pills: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  // In the browser every view is positioned and starts a stacking context of
+  // its own by default, which the browser keeps as a separate layer to paint
+  // and to hit-test. The parts inside the drawn row need neither (the row
+  // itself stays positioned, so it is drawn above the tap area).
+  flat: Platform.select({ web: { position: 'static', zIndex: 'auto' } as unknown as ViewStyle, default: {} }),
 });

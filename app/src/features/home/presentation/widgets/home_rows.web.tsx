@@ -1,13 +1,17 @@
 // The scrolling list of catalogue rows (home and the favourites tab) in the
-// browser. The rows are
-// plain children of the page's scroll view, in groups of five, and the
-// browser itself skips the style, layout and paint of every group out of
-// sight (content-visibility), keeping the size each group had when it was
-// last drawn. So a fast scroll runs no script of the list and costs only the
-// groups coming into view, and a further page adds its rows to the document.
-// Groups keep the page's own layout short (a few dozen children, not one per
-// row) and are small enough to draw within a frame. Phones use a virtualized
-// list instead (home_rows.tsx), with the same props.
+// browser. The rows are plain children of the page's scroll view, in groups
+// of twenty, and the browser itself skips the style, layout and paint of
+// every group out of sight (content-visibility), keeping the size each group
+// had when it was last drawn. So a fast scroll runs no script of the list,
+// and a further page adds its rows to the document.
+// The group size is a balance measured in a fast scroll with a slowed CPU:
+// each group coming into view costs one long frame, largely whatever its
+// size (the page's layout and paint bookkeeping around it), so small groups
+// (one to five rows) cost a long frame every few frames; while the groups in
+// view are drawn in full, so one group much taller than the screen draws more
+// than the learner sees. Without the skipping at all the browser paints some
+// fifty rows around the screen again every thousand pixels scrolled.
+// Phones use a virtualized list instead (home_rows.tsx), with the same props.
 import React from 'react';
 import { Animated, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -22,7 +26,7 @@ export type { HomeRowsProps, HomeRowsScrollProps } from './home_rows';
 // size the browser takes for a group it has not drawn yet
 const ROW_HEIGHT = 145;
 const DIVIDER_HEIGHT = 21;
-export const ROWS_PER_GROUP = 5;
+export const ROWS_PER_GROUP = 20;
 
 /** The rows in groups of `size`, in order. */
 export function groupRows<T>(rows: readonly T[], size = ROWS_PER_GROUP): T[][] {

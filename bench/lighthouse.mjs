@@ -9,7 +9,7 @@
 // index per page and, last, "ratio: N" (the lower median score ÷ 90).
 // LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there as JSON;
 // LIGHTHOUSE_WEB_DIR=<folder> measures that finished web build instead of
-// building the app's.
+// building the app's; LIGHTHOUSE_PAGES=/home (or /login) measures that page only.
 //
 // Lighthouse is not one of the project's packages: it is installed into a
 // folder of its own under the system's temporary folder (LIGHTHOUSE_PREFIX to
@@ -173,7 +173,7 @@ const storage = signedInStorage(await school.tokenFor());
 const pages = [
   { name: '/login', url: `${school.url}/login` },
   { name: '/home', url: `${school.url}/home`, storage },
-];
+].filter((page) => !process.env.LIGHTHOUSE_PAGES || process.env.LIGHTHOUSE_PAGES.split(',').includes(page.name));
 
 const runs = new Map(pages.map((p) => [p.name, []]));
 try {

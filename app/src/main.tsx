@@ -7,22 +7,41 @@ import React, { startTransition, useEffect, useState } from 'react';
 
 import { StartupFailure } from './core/customs/startup_failure';
 import { InitApp } from './core/init_app';
-import { setupLocator } from './locator';
+import { logger, setupLocator } from './locator';
 import { loadLibrariesInSlices } from './start_in_slices';
+
+/**
+ * Home's start-up requests (routes/main_shell_start.ts). A plain require, run
+ * when called: an import would set up the home views with this file, before
+ * the first screen needs them, and on every screen. They are a head start
+ * only: a fault there is logged, and the main shell then asks itself.
+ */
+async function startHomeRequests(): Promise<void> {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const start: typeof import('./routes/main_shell_start') = require('./routes/main_shell_start');
+    await start.startMainShellHolders();
+  } catch (error) {
+    logger.error(error);
+  }
+}
 
 function Main() {
   const [phase, setPhase] = useState<'starting' | 'ready' | 'failed'>('starting');
   useEffect(() => {
-    InitApp.initialize(() => void setupLocator()).then(
-      // The app's first render is the longest piece of work of the start:
-      // as a transition React builds it in short slices and lets the browser
-      // answer in between, instead of one task of the whole tree.
-      () => startTransition(() => setPhase('ready')),
-      (error: unknown) => {
-        console.error('Start-up failed', error);
-        setPhase('failed');
-      },
-    );
+    InitApp.initialize(() => void setupLocator())
+      // home's requests travel while the first render is built
+      .then(startHomeRequests)
+      .then(
+        // The app's first render is the longest piece of work of the start:
+        // as a transition React builds it in short slices and lets the browser
+        // answer in between, instead of one task of the whole tree.
+        () => startTransition(() => setPhase('ready')),
+        (error: unknown) => {
+          console.error('Start-up failed', error);
+          setPhase('failed');
+        },
+      );
   }, []);
   if (phase === 'ready') return <App />;
   if (phase === 'failed') return <StartupFailure />;

@@ -5,3 +5,8 @@
 export function loadLibrariesInSlices(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Resolves at once: phones have no page to keep answering while starting. */
+export function nextTask(): Promise<void> {
+  return Promise.resolve();
+}

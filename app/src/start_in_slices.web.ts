@@ -45,7 +45,7 @@ const SLICES: readonly (() => unknown)[] = [
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The next task: a message to ourselves comes before timers and is not clamped. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

@@ -2,9 +2,12 @@
 // to every screen below it and guards the back action. Each holder is made
 // the first time a screen asks for it and loads at once: the catalogue's
 // first page (as a refresh), the banners, the learner's profile, the
-// statistics and the first page of the tests history's course chooser.
+// statistics and the first page of the tests history's course chooser. The
+// catalogue, banner and profile holders may have been started at start-up
+// (main_shell_start.ts): the first shell takes those over, and the ones it
+// has not taken when it is on screen are closed.
 import { Stack } from 'expo-router';
-import React from 'react';
+import React, { useEffect } from 'react';
 
 import { rootScreenOptions } from '@/brightpath';
 import { CubitProvider } from '@/core/bloc/cubit_provider';
@@ -15,22 +18,27 @@ import { StatisticsCubit } from '@/features/statistics/presentation/cubit/statis
 import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
 import { locator } from '@/locator';
 import { useMainShellBackGuard } from './back_guard';
+import { mainShellHolders } from './main_shell_start';
 
 export function MainShell() {
   useMainShellBackGuard();
+  useEffect(() => mainShellHolders.dropAll(), []);
   return (
     <CubitProvider
       type={HomeCubit}
+      started={() => mainShellHolders.take(HomeCubit)}
       create={() => locator.get('HomeCubit')}
       onCreate={(cubit) => void cubit.getResourceItems({ isRefresh: true })}
     >
       <CubitProvider
         type={BannerCubit}
+        started={() => mainShellHolders.take(BannerCubit)}
         create={() => locator.get('BannerCubit')}
         onCreate={(cubit) => void cubit.getBanners()}
       >
         <CubitProvider
           type={ProfileCubit}
+          started={() => mainShellHolders.take(ProfileCubit)}
           create={() => locator.get('ProfileCubit')}
           onCreate={(cubit) => void cubit.getUser()}
         >

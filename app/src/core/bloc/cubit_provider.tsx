@@ -4,6 +4,10 @@
 // screen. A holder handed in ready-made (through an extra) is offered
 // unchanged and not closed.
 //
+// A holder set going at start-up (started_holders.ts) may be handed in
+// through `started`: the provider then offers and closes it as its own, and
+// does not run its first step again.
+//
 // React may render a subtree and throw the result away (a render built in
 // slices and started again, a part that waits for code): a holder made during
 // such a render is never offered, so its first step (usually a request) must
@@ -45,11 +49,16 @@ class LazyEntry<C extends AnyCubit> implements LazyCubit {
     private readonly create: () => C,
     private readonly onCreate: ((cubit: C) => void) | undefined,
     private readonly value: C | undefined,
+    private readonly started: (() => C | undefined) | undefined,
   ) {}
 
   get(): C {
     if (this.value) return this.value;
-    if (!this.instance || this.instance.isClosed) {
+    // only the provider's first holder may be one started before it
+    const early = this.instance ? undefined : this.started?.();
+    if (early) {
+      this.instance = early;
+    } else if (!this.instance || this.instance.isClosed) {
       this.instance = this.create();
       // a holder just made has no listener yet: what its first step
       // publishes reaches the asking view through its first read
@@ -84,15 +93,21 @@ export interface CubitProviderProps<C extends AnyCubit> {
   onCreate?: (cubit: C) => void;
   /** A holder made elsewhere: offered as it is and not closed here. */
   value?: C;
+  /**
+   * A holder made and started before the provider, if one is waiting: taken
+   * as the provider's own first holder (closed with it), its first step not
+   * run again.
+   */
+  started?: () => C | undefined;
   children: React.ReactNode;
 }
 
 export function CubitProvider<C extends AnyCubit>(props: CubitProviderProps<C>) {
   const parent = useContext(ScopeContext);
-  const { type, create, onCreate, value } = props;
+  const { type, create, onCreate, value, started } = props;
   const [entry] = useState(() => {
     if (!value && !create) throw new Error(`CubitProvider for ${type.name} needs create or value`);
-    return new LazyEntry<C>(type, create ?? (() => value as C), onCreate, value);
+    return new LazyEntry<C>(type, create ?? (() => value as C), onCreate, value, started);
   });
   // while the tree is committed, before any layout effect: the holder has no
   // listener yet, so what the first step publishes reaches the views through

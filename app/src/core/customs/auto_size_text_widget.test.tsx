@@ -2,8 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { ScreenScalerProvider } from '@/core/extensions/screen_scaler_provider';
 import { countLines, fitFontSize, type FitOptions, type TextMeasurer } from './auto_size_fit';
 import { AutoSizeTextWidget } from './auto_size_text_widget';
+
+let mockFontScale = 1;
+jest.mock('@/core/extensions/system_font_scale', () => ({ useSystemFontScale: () => mockFontScale }));
 
 /** Every character, the space included, is half the font size wide. */
 const halfEm: TextMeasurer = { width: (text, fontSize) => text.length * fontSize * 0.5 };
@@ -80,6 +84,22 @@ describe('AutoSizeTextWidget', () => {
     expect(StyleSheet.flatten(screen.getByText('Основы React').props.style).fontFamily).toBe('unbounded-500');
   });
 
+  it('fits to a width its caller knows from the first frame, without waiting for its layout', async () => {
+    await render(
+      <AutoSizeTextWidget
+        text="Основы React"
+        fontFamily="unbounded"
+        fontSize={20}
+        maxLines={1}
+        minFontSize={10}
+        measurer={halfEm}
+        width={60}
+      />,
+    );
+    // 12 × 0.5 × size ≤ 60 → 10, with no layout event
+    expect(StyleSheet.flatten(screen.getByText('Основы React').props.style).fontSize).toBe(10);
+  });
+
   it('on the phone, measures its words once in a hidden text and fits from those widths', async () => {
     await render(
       <AutoSizeTextWidget text="Основы React" fontFamily="unbounded" fontSize={20} maxLines={1} minFontSize={10} />,
@@ -94,5 +114,42 @@ describe('AutoSizeTextWidget', () => {
     // at size s: 60 s/20 + 10 s/20 (the space) + 50 s/20 = 6 s ≤ 100 → 16
     expect(StyleSheet.flatten(screen.getByText('Основы React').props.style).fontSize).toBe(16);
     expect(screen.queryByText('Основы\nReact\nxx\nx x', { includeHiddenElements: true })).toBeNull();
+  });
+
+  // a title at the written size is drawn as it is: no probe, no measuring, no
+  // refit when a font arrives; grown text is fitted again
+  it.each([
+    [1, 16, false],
+    [2, 30, true],
+  ])('with grownOnly at text scale %s, draws size %s (measured: %s)', async (scale, size, measured) => {
+    mockFontScale = scale;
+    const widths: string[] = [];
+    const measurer: TextMeasurer = {
+      width: (text, fontSize) => {
+        widths.push(text);
+        return text.length * fontSize * 0.5;
+      },
+    };
+    await render(
+      <ScreenScalerProvider>
+        <AutoSizeTextWidget
+          text="Добро пожаловать"
+          fontFamily="unbounded"
+          fontSize={16}
+          minFontSize={12}
+          maxLines={4}
+          measurer={measurer}
+          grownOnly
+        />
+      </ScreenScalerProvider>,
+    );
+    const title = screen.getByText('Добро пожаловать');
+    if (measured) {
+      await fireEvent(title.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 150, height: 60 } } });
+    }
+    // grown to 32, "пожаловать" (10 × 16 = 160) is wider than 150: the longest word fits at 30
+    expect(StyleSheet.flatten(screen.getByText('Добро пожаловать').props.style).fontSize).toBe(size);
+    expect(widths.length > 0).toBe(measured);
+    mockFontScale = 1;
   });
 });

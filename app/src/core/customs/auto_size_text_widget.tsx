@@ -38,6 +38,12 @@ export interface AutoSizeTextWidgetProps {
   grownOnly?: boolean;
   /** How widths of text are measured (the platform's own way when not given). */
   measurer?: TextMeasurer;
+  /**
+   * The width the text is laid out in, when the caller knows it (a box of a
+   * fixed width): fitted from the first frame, without measuring the view.
+   * Not used with `fill`.
+   */
+  width?: number;
   testID?: string;
   /** Marks the text as a heading of this level for screen readers. */
   heading?: HeadingLevel;
@@ -45,7 +51,34 @@ export interface AutoSizeTextWidgetProps {
 
 type Box = { width: number; height: number };
 
-export function AutoSizeTextWidget({
+/**
+ * Text at its written size when `grownOnly` and the learner's setting does
+ * not grow it: drawn as it is, with nothing measured and no font followed
+ * (so a font that arrives later redraws nothing here); fitted otherwise.
+ */
+export function AutoSizeTextWidget(props: AutoSizeTextWidgetProps) {
+  const scaler = useScreenScaler();
+  if (!props.grownOnly || scaler.fontScale > 1) return <FittedText {...props} />;
+  const { text, fontFamily, fontSize, height = 1.2, fontWeight = 500, color = '#000000' } = props;
+  return (
+    <CommonTextWidget
+      testID={props.testID}
+      title={text}
+      fontFamily={fontFamily}
+      fontSize={fontSize}
+      height={height}
+      fontWeight={fontWeight}
+      color={color}
+      overflow={props.overflow}
+      maxLines={props.maxLines}
+      textAlign={props.textAlign}
+      padding={props.padding}
+      heading={props.heading}
+    />
+  );
+}
+
+function FittedText({
   text,
   fontFamily,
   fontSize,
@@ -59,29 +92,34 @@ export function AutoSizeTextWidget({
   textAlign,
   fill = false,
   measurer: givenMeasurer,
-  grownOnly = false,
+  width: knownWidth,
   testID,
   heading,
 }: AutoSizeTextWidgetProps) {
   const scaler = useScreenScaler();
-  const [box, setBox] = useState<Box | undefined>(undefined);
+  const [laidOut, setBox] = useState<Box | undefined>(undefined);
+  const known = knownWidth !== undefined && !fill;
+  const box = known ? { width: knownWidth, height: 0 } : laidOut;
   const container = useRef<React.ComponentRef<typeof View>>(null);
   const faceStyle = fontStyle(fontFamily, fontWeight);
   const platform = useTextMeasurer({ text, face: String(faceStyle.fontFamily), baseSize: fontSize, faceStyle });
   const measurer = givenMeasurer ?? platform.measurer;
 
   const takeBox = (next: Box) => {
-    if (next.width <= 0) return;
+    if (known || next.width <= 0) return;
     setBox((current) => (current && current.width === next.width && current.height === next.height ? current : next));
   };
 
   // where the view can be measured before it is painted (the web), fit before the first paint
   useLayoutEffect(() => {
+    if (known) return;
     const node = container.current as unknown as {
       getBoundingClientRect?: () => { width: number; height: number };
     } | null;
     const rect = node?.getBoundingClientRect?.();
     if (rect && Number.isFinite(rect.width)) takeBox({ width: rect.width, height: rect.height });
+    // measured on the first frame only; later sizes come through the layout
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -106,28 +144,9 @@ export function AutoSizeTextWidget({
         ).fontSize
       : scaler.font(fontSize);
 
-  if (grownOnly && scaler.fontScale <= 1) {
-    return (
-      <CommonTextWidget
-        testID={testID}
-        title={text}
-        fontFamily={fontFamily}
-        fontSize={fontSize}
-        height={height}
-        fontWeight={fontWeight}
-        color={color}
-        overflow={overflow}
-        maxLines={maxLines}
-        textAlign={textAlign}
-        padding={padding}
-        heading={heading}
-      />
-    );
-  }
-
   return (
     <View style={[padding, fill ? styles.fill : null]} testID={testID}>
-      <View ref={container} onLayout={onLayout} style={fill ? styles.fill : null}>
+      <View ref={container} onLayout={known ? undefined : onLayout} style={fill ? styles.fill : null}>
         <CommonTextWidget
           title={text}
           fontFamily={fontFamily}

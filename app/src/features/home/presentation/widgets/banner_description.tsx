@@ -24,6 +24,8 @@ export function BannerDescription({ description }: { description: string }) {
     <View style={[styles.box, box]} testID="banner-description">
       <AutoSizeTextWidget
         fill={grown}
+        // the box's own width less its padding: fitted from the first frame
+        width={box.width - 2 * CAPTION_PADDING}
         text={description}
         fontFamily="unbounded"
         fontSize={20}
@@ -38,11 +40,13 @@ export function BannerDescription({ description }: { description: string }) {
   );
 }
 
+const CAPTION_PADDING = 12;
+
 const styles = StyleSheet.create({
   box: {
     position: 'absolute',
     left: 0,
-    padding: 12,
+    padding: CAPTION_PADDING,
     borderTopRightRadius: 16,
     borderBottomRightRadius: 16,
   },

@@ -7,7 +7,7 @@
 // list frames while it is scrolled fast.
 import { Image } from 'expo-image';
 import { useIsFocused } from 'expo-router';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -15,6 +15,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type PanResponderGestureState,
 } from 'react-native';
@@ -73,15 +74,35 @@ export interface BannerCarouselProps {
   onPageChanged: (index: number) => void;
   /** Whether the screen holding the carousel is on top (the timer runs only then). */
   active: boolean;
+  /**
+   * The width it expects to be laid out at: its first frame then draws the
+   * banner (the page's largest picture) instead of waiting for its layout.
+   * Its layout still decides.
+   */
+  initialWidth?: number;
 }
 
 /** The carousel itself: pages in an endless row, the dots, and the link of the banner shown. */
-export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: BannerCarouselProps) {
+export function BannerCarousel({ banners, bannerIndex, onPageChanged, active, initialWidth = 0 }: BannerCarouselProps) {
   const count = banners.length;
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(initialWidth);
   // pages are numbered without end in both directions; page p shows banner p mod count
   const [page, setPage] = useState(0);
   const [touched, setTouched] = useState(false);
+  // the pages beside the one shown come once the first frame is on screen
+  // (or at the first touch), so that frame draws one banner, not three
+  const [besideShown, setBesideShown] = useState(false);
+  useEffect(() => {
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      // built in slices, between the frames of the page
+      second = requestAnimationFrame(() => startTransition(() => setBesideShown(true)));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, []);
   const position = useRef(new Animated.Value(0)).current;
   const current = useRef(0);
   const dragStart = useRef(0);
@@ -209,6 +230,7 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
 
   // a drag: grabbed (the timer and any turn stop), followed, let go
   const grab = () => {
+    setBesideShown(true);
     dragged.current = true;
     setTouched(true);
     position.stopAnimation((value) => {
@@ -247,7 +269,7 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
   };
 
   const shift = width === 0 ? 0 : Animated.multiply(position, -width);
-  const pages = count === 0 ? [] : [page - 1, page, page + 1];
+  const pages = count === 0 ? [] : besideShown ? [page - 1, page, page + 1] : [page];
   const shown = banners[modulo(bannerIndex, count)] ?? banners[0];
 
   return (
@@ -292,7 +314,8 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active }: 
   );
 }
 
-function prefetchPicture(path: string): void {
+/** Fetches a banner picture into the image cache ahead of its view; nothing for a picture that is not on the network. */
+export function prefetchPicture(path: string): void {
   if (!isNetworkPath(path)) return;
   Image.prefetch(path).catch(() => {
     // the carousel asks for it again
@@ -304,6 +327,7 @@ export function BannerImagePageView() {
   const cubit = useProvidedCubit(BannerCubit);
   const state = useCubitState(cubit);
   const focused = useIsFocused();
+  const screen = useWindowDimensions();
 
   // every change to a failure is told once; the first banner's picture is
   // fetched as soon as the list arrives, before the carousel has its width
@@ -332,6 +356,7 @@ export function BannerImagePageView() {
         bannerIndex={state.bannerIndex}
         onPageChanged={(index) => cubit.updateBannerIndex(index)}
         active={focused}
+        initialWidth={screen.width - 2 * BANNER_MARGIN}
       />
       {ph(20)}
     </View>
@@ -341,8 +366,10 @@ export function BannerImagePageView() {
 // the web: the browser keeps vertical scrolling and leaves sideways moves to the carousel
 const swipeStyle = Platform.OS === 'web' ? ({ touchAction: 'pan-y', userSelect: 'none' } as object) : undefined;
 
+const BANNER_MARGIN = 15;
+
 const styles = StyleSheet.create({
-  margin: { marginHorizontal: 15 },
+  margin: { marginHorizontal: BANNER_MARGIN },
   frame: { aspectRatio: ASPECT_RATIO, borderRadius: 16, overflow: 'hidden' },
   page: { position: 'absolute', top: 0, bottom: 0 },
   placeholder: { aspectRatio: ASPECT_RATIO },

@@ -330,6 +330,11 @@ describe('BannerCarousel', () => {
   it('a banner without a caption shows no caption box', async () => {
     await render(<Carousel onPageChanged={jest.fn()} />);
     await laidOut();
+    // the first frame draws the banner shown alone; the pages beside it follow
+    expect(screen.queryByTestId('banner-page-3')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
     // the pages shown: the third (before the first), the first and the second
     expect(within(screen.getByTestId('banner-page-1')).getByText('Баннер 1')).toBeOnTheScreen();
     expect(within(screen.getByTestId('banner-page-3')).getByTestId('banner-description')).toBeOnTheScreen();

@@ -1,0 +1,63 @@
+// State holders made and set going at start-up, before the first render, so
+// that their first requests travel while the app is still being set up; the
+// provider that offers a holder of that type later takes it over instead of
+// making its own (see CubitProvider's `started`), and its first screen draws
+// the answer at once rather than a loading state and then the answer.
+//
+// A holder is handed over only once its first step has succeeded. One whose
+// step failed, or is still out when its provider asks, is closed and the
+// provider makes and starts its own, as without a start: a failure's message
+// and the 401 rule need a screen on display, which a start-up failure had not.
+import type { AnyCubit, CubitClass } from './cubit_provider';
+
+interface Started {
+  readonly cubit: AnyCubit;
+  readonly succeeded: () => boolean;
+  done: boolean;
+  handedOver: boolean;
+}
+
+export class StartedHolders {
+  private readonly waiting = new Map<CubitClass<unknown>, Started>();
+
+  /** Makes a holder now and runs its first step; `succeeded` tells, once the step has ended, whether to hand it over. */
+  start<C extends AnyCubit>(
+    type: CubitClass<C>,
+    make: () => C,
+    firstStep: (cubit: C) => Promise<unknown>,
+    succeeded: (cubit: C) => boolean,
+  ): void {
+    this.waiting.get(type)?.cubit.close();
+    const cubit = make();
+    const entry: Started = { cubit, succeeded: () => succeeded(cubit), done: false, handedOver: false };
+    this.waiting.set(type, entry);
+    const ended = () => {
+      entry.done = true;
+    };
+    firstStep(cubit).then(ended, ended);
+  }
+
+  /**
+   * The holder of this type started at start-up, when its first step has
+   * succeeded; otherwise undefined, and a holder still waiting is closed. The
+   * same holder again for a render that React threw away and redoes.
+   */
+  take<C>(type: CubitClass<C>): C | undefined {
+    const entry = this.waiting.get(type);
+    if (!entry) return undefined;
+    if (entry.handedOver) return entry.cubit.isClosed ? undefined : (entry.cubit as C);
+    if (entry.done && !entry.cubit.isClosed && entry.succeeded()) {
+      entry.handedOver = true;
+      return entry.cubit as C;
+    }
+    this.waiting.delete(type);
+    void entry.cubit.close();
+    return undefined;
+  }
+
+  /** Forgets every holder: those handed over belong to their providers; the others are closed. */
+  dropAll(): void {
+    for (const entry of this.waiting.values()) if (!entry.handedOver) void entry.cubit.close();
+    this.waiting.clear();
+  }
+}

@@ -36,7 +36,8 @@ export function followCurrentLesson(tests: TestCubit, lecture: LectureCubit): vo
   });
 }
 
-function TestsOfCurrentLesson({ children }: { children: React.ReactNode }) {
+/** The tests holder of the lesson the lecture shows, following it as the learner moves on. */
+export function TestsOfCurrentLesson({ children }: { children: React.ReactNode }) {
   const lecture = useProvidedCubit(LectureCubit);
   return (
     <CubitProvider

@@ -5,11 +5,11 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { CubitProvider, useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { CubitProvider } from '@/core/bloc/cubit_provider';
 import { LessonModel } from '@/core/shared/models/lesson_model';
 import { LectureCubit, LectureTitles } from '@/features/course/presentation/cubit/lecture_cubit';
 import { LectureScreen } from '@/features/course/presentation/screens/lecture_screen';
-import { followCurrentLesson } from '@/routes/lessons_shell';
+import { TestsOfCurrentLesson } from '@/routes/lessons_shell';
 import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { TestModel } from '@/core/shared/models/test_model';
 import { UserResponse } from '@/core/shared/models/user';
@@ -113,22 +113,9 @@ function lectureScreen() {
   const lesson = LessonModel.fromJson({ ...itemsOf('lessons')[0], video_url: null, completed: false });
   return (
     <CubitProvider type={LectureCubit} create={() => locator.get('LectureCubit')}>
-      <LessonsOfLecture>
+      <TestsOfCurrentLesson>
         <LectureScreen lesson={lesson} />
-      </LessonsOfLecture>
-    </CubitProvider>
-  );
-}
-
-function LessonsOfLecture({ children }: { children: React.ReactNode }) {
-  const lecture = useProvidedCubit(LectureCubit);
-  return (
-    <CubitProvider
-      type={TestCubit}
-      create={() => locator.get('TestCubit')}
-      onCreate={(tests) => followCurrentLesson(tests, lecture)}
-    >
-      {children}
+      </TestsOfCurrentLesson>
     </CubitProvider>
   );
 }

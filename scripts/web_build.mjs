@@ -71,10 +71,13 @@ export async function writeWebFonts(distDir) {
 
 /**
  * Bytes of code a part of the main bundle holds at least (a module is never
- * cut). About six parts: a phone browser fetches six at a time from one
- * address, so more parts would wait for a round trip of their own.
+ * cut). A browser compiles each part in one task: at about 140 KB that task
+ * takes some 10 ms on this machine, so a phone four times slower stays under
+ * the 50 ms after which a task blocks the page. The dozen parts this makes
+ * are fetched six at a time from one address; the later ones follow on the
+ * same connections while the line is still busy with the first.
  */
-export const BUNDLE_PART_BYTES = 280 * 1024;
+export const BUNDLE_PART_BYTES = 140 * 1024;
 
 const MAIN_SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/main-[0-9a-f]+)\.js" defer><\/script>/;
 // the bundle defines one module a line: a part begins where a definition

@@ -181,8 +181,7 @@ describe('the web app', () => {
     };
     const expected = `</storage/${first.image}>; rel=preload; as=image; fetchpriority=high`;
     assert.equal(await hint('/home'), expected);
-    assert.equal(await hint('/'), expected);
-    for (const path of ['/login', '/course', '/favicon.ico']) assert.equal(await hint(path), null, path);
+    for (const path of ['/', '/login', '/course', '/favicon.ico']) assert.equal(await hint(path), null, path);
     for (const image of [
       'https://elsewhere.example/banner.png',
       '../school.db',

@@ -30,8 +30,12 @@ const MISSING_BUILD = `<!doctype html>
 /** The last segment names a file: "x.js", "favicon.ico" (app locations never do). */
 const HAS_EXTENSION = /\.[A-Za-z0-9]{1,12}$/;
 
-/** Where the app opens on home's catalogue with a stored sign-in: the splash goes there too. */
-const HOME_LOCATIONS = new Set(['/', '/home']);
+/**
+ * Home's own address. The splash ("/") is left out: it goes home only with a
+ * stored sign-in, which the service cannot see, and a visitor on the way to
+ * the sign-in form would fetch the picture for nothing.
+ */
+const HOME_LOCATION = '/home';
 
 /** A stored picture's path the service can name in a header as it stands: plain segments only. */
 const PLAIN_STORAGE_PATH = /^(?:[A-Za-z0-9_~-][A-Za-z0-9._~-]*\/)*[A-Za-z0-9_~-][A-Za-z0-9._~-]*$/;
@@ -98,7 +102,7 @@ export async function webAppRoutes(app: FastifyInstance, { ctx }: { ctx: Context
       return sendError(reply, 404, { message: 'Файл не найден' });
     }
     reply.header('cache-control', 'no-cache');
-    if (HOME_LOCATIONS.has(path)) {
+    if (path === HOME_LOCATION) {
       const hint = homePictureHint(ctx);
       if (hint) reply.header('link', hint);
     }

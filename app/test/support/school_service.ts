@@ -85,6 +85,9 @@ export async function startSchoolService(environment: Record<string, string> = {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       MAIL_TRANSPORT: 'outbox',
+      // the cheapest password hashing the service allows: these tests sign in
+      // hundreds of times, and at full cost a loaded machine queues them for seconds
+      SCRYPT_LOG2N: '10',
       ...environment,
     },
     stdio: 'ignore',

@@ -60,6 +60,19 @@ describe('catalogue', () => {
     const { page, errors, context } = await touchPhonePage(browser, token);
     await openHome(page);
     await page.waitForTimeout(500);
+    // once the fonts are in, every caption drawn is whole: fitted in its own face, not cut with "…"
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForFunction(
+      () => {
+        const boxes = [...document.querySelectorAll('[data-testid="banner-description"]')];
+        const texts = boxes.map((box) =>
+          [...box.querySelectorAll('*')].find((node) => [...node.childNodes].some((child) => child.nodeType === 3)),
+        );
+        return texts.length > 0 && texts.every((text) => text && text.scrollHeight <= text.clientHeight + 1);
+      },
+      undefined,
+      { timeout: 10000 },
+    );
     await saveShot(page, 'home-loaded');
 
     const finished = firstPage.data.filter((item) => item.completed).length;

@@ -5,7 +5,7 @@
 // `overflow` says. The box is the width the text is laid out in; with `fill`
 // the text takes the free space of its parent and fits its height as well.
 // Both sizes grow with the learner's text size setting before fitting.
-import React, { useLayoutEffect, useRef, useState } from 'react';
+import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
@@ -127,22 +127,28 @@ function FittedText({
     takeBox({ width, height: boxHeight });
   };
 
-  const fitted =
-    box && measurer
-      ? fitFontSize(
-          {
-            text,
-            fontSize: scaler.font(fontSize),
-            // a box bounded both ways (fill) may take the text back to its written smallest size
-            minFontSize: fill ? minFontSize : scaler.font(minFontSize),
-            maxLines: linesFor(maxLines, fontSize, scaler.font(fontSize)),
-            maxWidth: box.width,
-            maxHeight: fill ? box.height : undefined,
-            lineHeight: height,
-          },
-          measurer,
-        ).fontSize
-      : scaler.font(fontSize);
+  // fitted again only when the text, its box, its sizes or its face's widths change
+  const boxWidth = box?.width;
+  const boxHeight = box?.height;
+  const fitted = useMemo(
+    () =>
+      boxWidth !== undefined && boxHeight !== undefined && measurer
+        ? fitFontSize(
+            {
+              text,
+              fontSize: scaler.font(fontSize),
+              // a box bounded both ways (fill) may take the text back to its written smallest size
+              minFontSize: fill ? minFontSize : scaler.font(minFontSize),
+              maxLines: linesFor(maxLines, fontSize, scaler.font(fontSize)),
+              maxWidth: boxWidth,
+              maxHeight: fill ? boxHeight : undefined,
+              lineHeight: height,
+            },
+            measurer,
+          ).fontSize
+        : scaler.font(fontSize),
+    [text, fontSize, minFontSize, maxLines, height, fill, boxWidth, boxHeight, measurer, scaler],
+  );
 
   return (
     <View style={[padding, fill ? styles.fill : null]} testID={testID}>

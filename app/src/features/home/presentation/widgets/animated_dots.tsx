@@ -9,7 +9,8 @@ import { AppColors } from '@/core/theme/palette';
 
 export const DOT_ANIMATION_MS = 300;
 
-function Dot({ active, animated }: { active: boolean; animated: boolean }) {
+// a dot draws again only when it becomes or stops being the current one
+const Dot = React.memo(function Dot({ active, animated }: { active: boolean; animated: boolean }) {
   const scaler = useScreenScaler();
   const value = useRef(new Animated.Value(active ? 1 : 0)).current;
   useEffect(() => {
@@ -40,7 +41,7 @@ function Dot({ active, animated }: { active: boolean; animated: boolean }) {
       ]}
     />
   );
-}
+});
 
 export function AnimatedDots({ index, count, animated = true }: { index: number; count: number; animated?: boolean }) {
   return (

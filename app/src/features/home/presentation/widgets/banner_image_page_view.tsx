@@ -4,7 +4,9 @@
 // tap opens the link of the banner shown. A loaded but empty list shows no
 // banner area at all. On the web a turn while the carousel is scrolled out of
 // sight lands at once: nobody sees the slide, and drawing it would cost the
-// list frames while it is scrolled fast.
+// list frames while it is scrolled fast. A turn redraws only what it changes:
+// the pages keep their pictures and captions, and the one page that leaves on
+// one side comes back on the other.
 import { Image } from 'expo-image';
 import { useIsFocused } from 'expo-router';
 import React, { startTransition, useEffect, useMemo, useRef, useState } from 'react';
@@ -46,6 +48,8 @@ const SWIPE_SLOP = 8;
 const ASPECT_RATIO = 1.5;
 
 const modulo = (value: number, count: number) => ((value % count) + count) % count;
+/** Page p is drawn in place p mod 3: the page shown and the pages on either side never share one. */
+const PLACES = 3;
 
 /** What a screen reader says for a banner's link: its caption, or that it is a banner. */
 export function bannerLabel(description: string): string {
@@ -268,8 +272,17 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active, in
     if (next > 0 && next !== width) setWidth(next);
   };
 
-  const shift = width === 0 ? 0 : Animated.multiply(position, -width);
+  // the same moving row for every render, so a render leaves it alone
+  const rowStyle = useMemo(
+    () => [
+      StyleSheet.absoluteFill,
+      { transform: [{ translateX: width === 0 ? 0 : Animated.multiply(position, -width) }] },
+    ],
+    [position, width],
+  );
   const pages = count === 0 ? [] : besideShown ? [page - 1, page, page + 1] : [page];
+  // in the order of their places, so a turn moves no drawn page among the others
+  const placed = [...pages].sort((a, b) => modulo(a, PLACES) - modulo(b, PLACES));
   const shown = banners[modulo(bannerIndex, count)] ?? banners[0];
 
   return (
@@ -288,22 +301,18 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active, in
         accessibilityLabel={bannerLabel(shown?.description ?? '')}
         style={StyleSheet.absoluteFill}
       >
-        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: shift }] }]}>
+        <Animated.View style={rowStyle}>
           {width === 0
             ? null
-            : pages.map((p) => {
+            : placed.map((p) => {
                 const banner = banners[modulo(p, count)];
                 return (
-                  <View key={p} style={[styles.page, { left: p * width, width }]} testID={`banner-page-${banner.id}`}>
-                    <CustomImage
-                      path={banner.image}
-                      type=""
-                      fit="fill"
-                      width="100%"
-                      height="100%"
-                      important={p === page}
-                    />
-                    {banner.description !== '' ? <BannerDescription description={banner.description} /> : null}
+                  <View
+                    key={modulo(p, PLACES)}
+                    style={[styles.page, { left: p * width, width }]}
+                    testID={`banner-page-${banner.id}`}
+                  >
+                    <BannerPicture banner={banner} important={modulo(p, count) === 0} />
                   </View>
                 );
               })}
@@ -313,6 +322,27 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active, in
     </View>
   );
 }
+
+/**
+ * A banner's picture with its caption over it. Drawn again only when the
+ * banner it shows changes: a turn that only moves its page leaves it alone.
+ * The first banner's picture is the one fetched first (the one the learner
+ * sees first).
+ */
+const BannerPicture = React.memo(function BannerPicture({
+  banner,
+  important,
+}: {
+  banner: BannerModel;
+  important: boolean;
+}) {
+  return (
+    <>
+      <CustomImage path={banner.image} type="" fit="fill" width="100%" height="100%" important={important} />
+      {banner.description !== '' ? <BannerDescription description={banner.description} /> : null}
+    </>
+  );
+});
 
 /** Fetches a banner picture into the image cache ahead of its view; nothing for a picture that is not on the network. */
 export function prefetchPicture(path: string): void {
@@ -330,15 +360,17 @@ export function BannerImagePageView() {
   const screen = useWindowDimensions();
 
   // every change to a failure is told once; the first banner's picture is
-  // fetched as soon as the list arrives, before the carousel has its width
-  useEffect(
-    () =>
-      cubit.subscribe((next) => {
-        if (next.kind === 'error' && next.message !== '') showFloatingMessageError(next.message);
-        if (next.kind === 'loaded' && next.bannerIndex === 0) prefetchPicture(next.banners[0]?.image ?? '');
-      }),
-    [cubit],
-  );
+  // fetched as soon as a list arrives, before the carousel has its width (and
+  // not again when the carousel comes back round to it)
+  useEffect(() => {
+    let arrived: readonly BannerModel[] | undefined;
+    return cubit.subscribe((next) => {
+      if (next.kind === 'error' && next.message !== '') showFloatingMessageError(next.message);
+      if (next.kind !== 'loaded' || next.banners === arrived) return;
+      arrived = next.banners;
+      prefetchPicture(next.banners[0]?.image ?? '');
+    });
+  }, [cubit]);
 
   if (state.kind === 'loading') {
     return (

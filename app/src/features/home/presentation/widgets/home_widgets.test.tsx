@@ -9,6 +9,8 @@ import { LessonModel } from '@/core/shared/models/lesson_model';
 import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { success } from '@/core/shared/utils/usecase';
 import { locator } from '@/locator';
+import * as autoSizeText from '@/core/customs/auto_size_text_widget';
+import * as customImage from '@/core/customs/custom_image';
 import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@test/support/test_registry';
 import { FavoritesListSection } from '@/features/favorites/presentation/widgets/favorites_list_section';
 import { BannerModel } from '@/features/home/data/models/banner_model';
@@ -279,11 +281,19 @@ describe('BannerCarousel', () => {
     }),
   );
 
-  function Carousel({ active = true, onPageChanged }: { active?: boolean; onPageChanged: jest.Mock }) {
+  function Carousel({
+    active = true,
+    onPageChanged,
+    list = banners,
+  }: {
+    active?: boolean;
+    onPageChanged: jest.Mock;
+    list?: BannerModel[];
+  }) {
     const [index, setIndex] = React.useState(0);
     return (
       <BannerCarousel
-        banners={banners}
+        banners={list}
         bannerIndex={index}
         active={active}
         onPageChanged={(i) => {
@@ -354,6 +364,43 @@ describe('BannerCarousel', () => {
     await fireEvent(screen.getByTestId('banner-carousel'), 'touchEnd');
     await turn();
     expect(onPageChanged).toHaveBeenCalledWith(1);
+  });
+
+  it.each([
+    ['three banners: every banner keeps its drawn page', 3, 0],
+    ['four banners: only the banner that comes in beside is drawn', 4, 1],
+  ])('a turn draws no picture or caption again: %s', async (_case, count, drawnPerTurn) => {
+    const list = Array.from({ length: count }, (_, i) =>
+      BannerModel.fromJson({
+        id: i + 1,
+        image: '',
+        link: `https://school.example/b${i + 1}`,
+        description: `Баннер ${i + 1}`,
+      }),
+    );
+    const pictures = jest.spyOn(customImage, 'CustomImage');
+    const captions = jest.spyOn(autoSizeText, 'AutoSizeTextWidget');
+    const onPageChanged = jest.fn();
+    await render(<Carousel onPageChanged={onPageChanged} list={list} />);
+    await laidOut();
+    // the pages beside the one shown are in
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    pictures.mockClear();
+    captions.mockClear();
+    await turn();
+    await turn();
+    await turn();
+    expect(onPageChanged.mock.calls.map(([i]) => i)).toEqual([1, 2, 3 % count]);
+    expect(pictures).toHaveBeenCalledTimes(3 * drawnPerTurn);
+    expect(captions).toHaveBeenCalledTimes(3 * drawnPerTurn);
+    // the pages drawn are still the one shown and the ones on either side
+    for (const id of [2, 3, 4].map((page) => (page % count) + 1)) {
+      expect(within(screen.getByTestId(`banner-page-${id}`)).getByText(`Баннер ${id}`)).toBeOnTheScreen();
+    }
+    pictures.mockRestore();
+    captions.mockRestore();
   });
 
   it('a tap while the second banner is shown opens the second link (the platform link opener replaced)', async () => {

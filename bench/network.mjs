@@ -7,6 +7,8 @@
 // the time until the e-mail field is visible and of the bytes transferred
 // (until the field shows, and once the page is quiet: fonts and the
 // prefetched rest included), and, last, "ratio: N" (project time ÷ blank time).
+// NETWORK_WEB_DIR=<folder> measures that finished web build of the project
+// instead of building the app's (to compare two builds one after the other).
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -72,14 +74,15 @@ async function timeLoad(browser, url, selector) {
   return { shownAt, bytesShown, bytesQuiet };
 }
 
+const projectDir = process.env.NETWORK_WEB_DIR ?? WEB_BUILD;
 console.log('building the project as npm start does, and the blank app…');
-if ((await ensureWebBuild()) !== 0) throw new Error('the web build failed');
+if (!process.env.NETWORK_WEB_DIR && (await ensureWebBuild()) !== 0) throw new Error('the web build failed');
 mkdirSync(dirname(BLANK), { recursive: true });
 writeBlankApp(BLANK);
 const blankDist = exportWeb(BLANK);
 await finishWebBuild(blankDist);
 
-const project = await startSchool({ webDir: WEB_BUILD });
+const project = await startSchool({ webDir: projectDir });
 const blank = await startSchool({ webDir: blankDist });
 const browser = await launchBrowser();
 const projectUrl = `${project.url}/login`;

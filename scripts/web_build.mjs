@@ -70,11 +70,14 @@ export async function writeWebFonts(distDir) {
 }
 
 /**
- * Bytes of code a part of the main bundle holds at least (a module is never
- * cut). About six parts: a phone browser fetches six at a time from one
- * address, so more parts would wait for a round trip of their own.
+ * Bytes of code a part of the main bundle holds at most, unless one module
+ * alone is larger (a module is never cut). A browser compiles each part in
+ * one task: at 160 KB that task takes some 12 ms on this machine, so a phone
+ * four times slower stays under the 50 ms after which a task blocks the page.
+ * Smaller parts would compress worse: each part is compressed on its own,
+ * and the ten parts this makes weigh some 2 % more than six larger ones.
  */
-export const BUNDLE_PART_BYTES = 280 * 1024;
+export const BUNDLE_PART_BYTES = 160 * 1024;
 
 const MAIN_SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/main-[0-9a-f]+)\.js" defer><\/script>/;
 // the bundle defines one module a line: a part begins where a definition
@@ -82,8 +85,9 @@ const MAIN_SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/main-[0-9a-f]+)
 const MODULE_START = /\);\n__d\(function\(/g;
 
 /**
- * Cuts the main bundle into parts of about BUNDLE_PART_BYTES, each beginning
- * with a module's definition, and has the page load them in order in place of
+ * Cuts the main bundle into parts of at most BUNDLE_PART_BYTES (a module
+ * larger than that is a part of its own), each beginning with a module's
+ * definition, and has the page load them in order in place of
  * the whole. A browser compiles each script in a task of its own, so the
  * compile of the bundle no longer blocks the page in one long task; the parts
  * only define modules, and the last one starts the app, as the whole did.
@@ -99,15 +103,17 @@ export function splitMainBundle(distDir) {
   const base = tag[1];
   const bundlePath = join(distDir, `${base}.js`);
   const code = readFileSync(bundlePath, 'utf8');
+  const moduleStarts = [...code.matchAll(MODULE_START)].map((match) => match.index + 3);
   const parts = [];
   let start = 0;
-  for (const match of code.matchAll(MODULE_START)) {
-    const at = match.index + 3;
-    if (at - start >= BUNDLE_PART_BYTES) {
+  moduleStarts.forEach((at, n) => {
+    // a part ends before the module that would take it past the limit
+    const moduleEnd = moduleStarts[n + 1] ?? code.length;
+    if (at > start && moduleEnd - start > BUNDLE_PART_BYTES) {
       parts.push(code.slice(start, at));
       start = at;
     }
-  }
+  });
   parts.push(code.slice(start));
   const names = parts.map((part, n) => {
     const name = `${base}-${n}.js`;

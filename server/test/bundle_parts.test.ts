@@ -21,7 +21,8 @@ function fakeBundle(modules: number): string {
       'function __r(id){var m={exports:{}};__modules[id](null,__r,null,null,m,m.exports,[]);return m.exports}',
   ];
   for (let id = 0; id < modules; id += 1) {
-    const filler = 'x'.repeat(id % 7 === 0 ? 40_000 : 3_000);
+    // one module larger than a part may be, the others well under
+    const filler = 'x'.repeat(id === 50 ? BUNDLE_PART_BYTES + 5_000 : id % 7 === 0 ? 40_000 : 3_000);
     const body = `e.filler=${JSON.stringify(filler)};e.text=\`two\n__d(function(lines\`;`;
     const next = id + 1 < modules ? `e.next=r(${id + 1});` : '';
     lines.push(`__d(function(g,r,i,a,m,e,d){e.id=${id};${body}${next}},${id},[]);`);
@@ -75,7 +76,22 @@ describe('the main bundle cut into parts', () => {
     const parts = names.map((name) => readFileSync(join(distDir, name), 'utf8'));
     assert.equal(parts.join(''), bundle);
     parts.slice(1).forEach((part, n) => assert.match(part, /^__d\(function\(g,/, `part ${n + 1} starts a module`));
-    parts.slice(0, -1).forEach((part, n) => assert.ok(part.length >= BUNDLE_PART_BYTES, `part ${n} is too small`));
+    // a definition begins right after the statement before it has ended (a text may hold "\n__d(")
+    const definitionStarts = (part: string) => [...part.matchAll(/\);\n__d\(function\(/g)].map((m) => m.index + 3);
+    const modulesIn = (part: string) => definitionStarts(part).length + 1;
+    parts.forEach((part, n) =>
+      assert.ok(part.length <= BUNDLE_PART_BYTES || modulesIn(part) === 1, `part ${n} holds too much`),
+    );
+    assert.ok(
+      parts.some((part) => part.length > BUNDLE_PART_BYTES),
+      'the module larger than a part is a part of its own',
+    );
+    // no part ends early: its next module would not have fitted
+    parts.slice(0, -1).forEach((part, n) => {
+      const next = parts[n + 1]!;
+      const nextModule = next.slice(0, definitionStarts(next)[0] ?? next.length);
+      assert.ok(part.length + nextModule.length > BUNDLE_PART_BYTES, `part ${n} ends too early`);
+    });
     names.forEach((name, n) => assert.equal(name, `${WEB}/main-${hash}-${n}.js`));
 
     const started = runPage(distDir);

@@ -171,6 +171,29 @@ describe('the web app', () => {
     assert.doesNotMatch(await dotfile.text(), /SECRET/);
     assert.equal((await raw(service.url, '/../school.db')).body.toString().startsWith('SQLite'), false);
   });
+
+  test("home's page names the first banner's picture for an early fetch; other pages and odd paths get no hint", async () => {
+    const hint = async (path: string) => (await fetch(service.url + path)).headers.get('link');
+    const db = service.sql();
+    const first = db.prepare('SELECT id, image FROM banners ORDER BY position, id LIMIT 1').get() as {
+      id: number;
+      image: string;
+    };
+    const expected = `</storage/${first.image}>; rel=preload; as=image; fetchpriority=high`;
+    assert.equal(await hint('/home'), expected);
+    for (const path of ['/', '/login', '/course', '/favicon.ico']) assert.equal(await hint(path), null, path);
+    for (const image of [
+      'https://elsewhere.example/banner.png',
+      '../school.db',
+      'banners/a b.png',
+      'banners/x.png>; rel=preload; as=script',
+      '/banners/x.png',
+    ]) {
+      db.prepare('UPDATE banners SET image = ? WHERE id = ?').run(image, first.id);
+      assert.equal(await hint('/home'), null, image);
+    }
+    db.prepare('UPDATE banners SET image = ? WHERE id = ?').run(first.image, first.id);
+  });
 });
 
 /** Just enough of SMTP to receive one letter. */

@@ -23,39 +23,47 @@ export const tabItems: readonly NavBarItem[] = [
 
 export const NAV_BAR_HEIGHT = 56;
 
-function TabBar({
-  state,
-  emitter,
-  navigateToTab,
-  onHeight,
-}: BottomTabBarProps & { onHeight: (height: number) => void }) {
+/**
+ * The tab routes in the order the router lays them out when the app opens on
+ * a tab (shortest name first). The navigator lists them in the same order, so
+ * its first frame is not followed by a change of its route names (a second
+ * render of every tab shown). The bar shows the tabs in their written order
+ * (tabRoots) and finds a tab's route by its name.
+ */
+const TAB_ROUTE_ORDER = [...tabRoots].sort((a, b) => a.route.length - b.route.length).map((tab) => tab.route);
+
+function TabBar({ state, emitter, navigateToTab, shown }: BottomTabBarProps & { shown: boolean }) {
+  // the floating bars stay above the tab bar while the tabs are on display: its
+  // written height until it is drawn, then the height drawn (larger text makes
+  // it taller); kept here, so that a new height redraws the bar alone
+  const insets = useSafeAreaInsets();
+  const [drawnHeight, setDrawnHeight] = useState<number>();
+  useFloatingMessageClearance(drawnHeight ?? NAV_BAR_HEIGHT + insets.bottom, shown);
+  const shownName = state.routes[state.index]?.name;
   const onTap = (index: number) => {
-    const route = state.routes[index];
-    const focused = index === state.index;
+    const route = state.routes.find((r) => r.name === tabRoots[index]?.route);
+    if (!route) return;
+    const focused = route.name === shownName;
     // a tap on the tab shown brings its stack back to its first location
     const event = emitter.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
     if (!focused && !event.defaultPrevented) navigateToTab(route.key);
   };
   return (
     <CustomNavBar
-      selectedIndex={state.index}
+      selectedIndex={tabRoots.findIndex((tab) => tab.route === shownName)}
       items={tabItems}
       onTap={onTap}
       height={NAV_BAR_HEIGHT}
-      onHeight={onHeight}
+      onHeight={setDrawnHeight}
     />
   );
 }
 
 export function TabShell() {
-  // the floating bars stay above the tab bar while the tabs are on display: its
-  // written height until it is drawn, then the height drawn (larger text makes it taller)
-  const insets = useSafeAreaInsets();
-  const [drawnHeight, setDrawnHeight] = useState<number>();
-  useFloatingMessageClearance(drawnHeight ?? NAV_BAR_HEIGHT + insets.bottom, useIsFocused());
+  const shown = useIsFocused();
   return (
     <Tabs
-      tabBar={(props) => <TabBar {...props} onHeight={setDrawnHeight} />}
+      tabBar={(props) => <TabBar {...props} shown={shown} />}
       // phones: the main shell's back guard decides; the web: the browser's
       // history leads from another tab back to the first one
       backBehavior={Platform.OS === 'web' ? 'firstRoute' : 'none'}
@@ -68,8 +76,8 @@ export function TabShell() {
         sceneStyle: { backgroundColor: '#FFFFFF' },
       }}
     >
-      {tabRoots.map((tab) => (
-        <Tabs.Screen key={tab.route} name={tab.route} />
+      {TAB_ROUTE_ORDER.map((route) => (
+        <Tabs.Screen key={route} name={route} />
       ))}
     </Tabs>
   );

@@ -30,6 +30,28 @@ const MISSING_BUILD = `<!doctype html>
 /** The last segment names a file: "x.js", "favicon.ico" (app locations never do). */
 const HAS_EXTENSION = /\.[A-Za-z0-9]{1,12}$/;
 
+/**
+ * Home's own address. The splash ("/") is left out: it goes home only with a
+ * stored sign-in, which the service cannot see, and a visitor on the way to
+ * the sign-in form would fetch the picture for nothing.
+ */
+const HOME_LOCATION = '/home';
+
+/** A stored picture's path the service can name in a header as it stands: plain segments only. */
+const PLAIN_STORAGE_PATH = /^(?:[A-Za-z0-9_~-][A-Za-z0-9._~-]*\/)*[A-Za-z0-9_~-][A-Za-z0-9._~-]*$/;
+
+/**
+ * A hint for home's page: the first banner's picture, the largest thing home
+ * draws, fetched from the page's first answer on, side by side with the
+ * scripts, rather than once the app has set itself up and asked for the
+ * banners. A banner kept at another address, or under a path with anything
+ * but plain segments, gets no hint (the app still fetches it).
+ */
+function homePictureHint(ctx: Context): string | undefined {
+  const first = ctx.db.get<{ image: string }>('SELECT image FROM banners ORDER BY position, id LIMIT 1');
+  if (!first || !PLAIN_STORAGE_PATH.test(first.image)) return undefined;
+  return `</storage/${first.image}>; rel=preload; as=image; fetchpriority=high`;
+}
 function isFile(path: string): boolean {
   try {
     return statSync(path).isFile();
@@ -80,6 +102,10 @@ export async function webAppRoutes(app: FastifyInstance, { ctx }: { ctx: Context
       return sendError(reply, 404, { message: 'Файл не найден' });
     }
     reply.header('cache-control', 'no-cache');
+    if (path === HOME_LOCATION) {
+      const hint = homePictureHint(ctx);
+      if (hint) reply.header('link', hint);
+    }
     return reply.sendFile(file ?? 'index.html', webDir, { cacheControl: false });
   }
 

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, newPhonePage } from '../support/browser.mjs';
-import { startSchool } from '../support/school.mjs';
+import { signedInStorage, startSchool } from '../support/school.mjs';
 
 let school;
 let browser;
@@ -78,6 +78,43 @@ describe('web delivery', () => {
       shownFaces.some((family) => family.startsWith('inter-')),
       `faces in use: ${shownFaces}`,
     );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('home with a stored sign-in fetches the signed-in app before its first paint and asks for each first answer once', async () => {
+    const token = await school.tokenFor();
+    const { page, errors, context } = await newPhonePage(browser, { storage: signedInStorage(token) });
+    const asked = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) asked.push(`${url.pathname}${url.search}`);
+    });
+    const chunkResponse = page.waitForResponse((r) => /\/signed_in_screens-[0-9a-f]+\.js$/.test(r.url()));
+    await page.goto(`${school.url}/home`);
+    const chunk = await chunkResponse;
+    await page.locator('[data-testid="home-list"] [data-testid^="resource-item-"]').first().waitFor({ timeout: 30000 });
+    await page.getByTestId('banner-carousel').waitFor({ timeout: 30000 });
+
+    const { chunkRequestedAt, firstPaintAt } = await page.evaluate((url) => {
+      const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint');
+      return {
+        chunkRequestedAt: performance.getEntriesByName(url, 'resource')[0]?.startTime,
+        firstPaintAt: paint?.startTime,
+      };
+    }, chunk.url());
+    assert.ok(firstPaintAt !== undefined, 'the page has painted');
+    assert.ok(
+      chunkRequestedAt < firstPaintAt,
+      `the chunk is asked for at start-up (at ${chunkRequestedAt} ms), not after the first paint (${firstPaintAt} ms)`,
+    );
+    // the requests started for home are the ones its shell shows: none is sent twice
+    const firstAnswers = asked.filter(
+      (path) => path.startsWith('/api/user/resources?page=1') || path === '/api/banners' || path === '/api/user/',
+    );
+    const counts = Object.groupBy(firstAnswers, (path) => path);
+    assert.ok(firstAnswers.length >= 3, `home's first requests: ${firstAnswers}`);
+    for (const [path, times] of Object.entries(counts)) assert.equal(times.length, 1, `${path} asked for once`);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -205,10 +205,11 @@ function packParts(texts, head = '') {
 }
 
 /**
- * The first stage's last words: fetches the app's own parts (plain
- * definitions, so in any order) while the start-up sets up the libraries,
- * and leaves the promise of their arrival in APP_PARTS_GLOBAL. A part that
- * cannot be fetched is asked for again every PART_RETRY_MS.
+ * The end of the first part: asks for the second stage's parts (plain
+ * definitions, so they may run in any order, once the module system of
+ * the first part is there) and leaves the promise of their arrival in
+ * APP_PARTS_GLOBAL. A part that cannot be fetched is asked for again every
+ * PART_RETRY_MS.
  */
 function appPartsLoader(sources) {
   return (
@@ -228,9 +229,11 @@ function appPartsLoader(sources) {
  *   up (React DOM, react-native-web, Expo, the router) with everything they
  *   use, and the calls that start the app; the page names its parts;
  * - the second holds the app's own code and the other libraries; the first
- *   stage fetches its parts once it is in, so that over a slow network the
- *   libraries are set up while the rest is still on its way, instead of
- *   every byte arriving before any code runs.
+ *   part, once it has run, asks for its parts. Over a slow network the
+ *   libraries then arrive before the rest, and are set up while the rest is
+ *   still on its way, instead of every byte arriving before any code runs.
+ *   (Asked for any later, the second stage would leave the line idle for a
+ *   round trip; asked for with the first, it would delay the libraries.)
  * A browser compiles each script in a task of its own, so the compile of the
  * bundle does not block the page in one long task either. Parts only define
  * modules; the first stage's last part starts the app, as the whole did.

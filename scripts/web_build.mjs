@@ -189,12 +189,12 @@ function firstStageIds(bundle) {
   return stage;
 }
 
-/** Consecutive runs of `texts` of at most BUNDLE_PART_BYTES each (a longer text alone), the first after `head`. */
-function packParts(texts, head = '') {
+/** Consecutive runs of `texts` of at most `limit` bytes each (a longer text alone), the first after `head`. */
+function packParts(texts, head = '', limit = BUNDLE_PART_BYTES) {
   const parts = [];
   let part = head;
   for (const text of texts) {
-    if (part.length > 0 && part.length + text.length > BUNDLE_PART_BYTES) {
+    if (part.length > 0 && part.length + text.length > limit) {
       parts.push(part);
       part = '';
     }
@@ -202,6 +202,21 @@ function packParts(texts, head = '') {
   }
   if (part.length > 0 || parts.length === 0) parts.push(part);
   return parts;
+}
+
+/**
+ * Requests a browser sends at once to one host over HTTP/1.1: the page's
+ * own parts are at most this many, so that none waits for another to end.
+ */
+export const PAGE_CONNECTIONS = 6;
+
+/** As packParts, with parts larger than BUNDLE_PART_BYTES where needed to make at most `count`. */
+function packIntoAtMost(texts, head, count) {
+  const total = texts.reduce((sum, text) => sum + text.length, head.length);
+  for (let limit = Math.max(BUNDLE_PART_BYTES, Math.ceil(total / count)); ; limit += 4096) {
+    const parts = packParts(texts, head, limit);
+    if (parts.length <= count) return parts;
+  }
 }
 
 /**
@@ -262,7 +277,7 @@ export function splitMainBundle(distDir) {
   if (bundle && firstStage.size > 0) {
     const inFirst = bundle.modules.filter((module) => firstStage.has(module.id)).map((module) => module.text);
     const inLater = bundle.modules.filter((module) => !firstStage.has(module.id)).map((module) => module.text);
-    pageParts = packParts(inFirst, bundle.prelude);
+    pageParts = packIntoAtMost(inFirst, bundle.prelude, PAGE_CONNECTIONS);
     laterParts = inLater.length > 0 ? packParts(inLater) : [];
   } else {
     // in order, cut at module starts; the last part keeps the start calls
@@ -279,8 +294,7 @@ export function splitMainBundle(distDir) {
   const names = [...pageParts, ...laterParts].map((_, n) => `${base}-${n}.js`);
   const laterNames = names.slice(pageParts.length);
   if (bundle && firstStage.size > 0) {
-    pageParts[0] += appPartsLoader(laterNames);
-    pageParts[pageParts.length - 1] += bundle.tail.replace(/^\/\/#[^\n]*\n?/gm, '');
+    pageParts[pageParts.length - 1] += appPartsLoader(laterNames) + bundle.tail.replace(/^\/\/#[^\n]*\n?/gm, '');
   }
   [...pageParts, ...laterParts].forEach((part, n) => writeFileSync(join(distDir, names[n]), part));
   const tags = names

@@ -220,11 +220,10 @@ function packIntoAtMost(texts, head, count) {
 }
 
 /**
- * The end of the first part: asks for the second stage's parts (plain
- * definitions, so they may run in any order, once the module system of
- * the first part is there) and leaves the promise of their arrival in
- * APP_PARTS_GLOBAL. A part that cannot be fetched is asked for again every
- * PART_RETRY_MS.
+ * The first stage's last words, before the app starts: asks for the second
+ * stage's parts (plain definitions, so they may run in any order) and leaves
+ * the promise of their arrival in APP_PARTS_GLOBAL. A part that cannot be
+ * fetched is asked for again every PART_RETRY_MS.
  */
 function appPartsLoader(sources) {
   return (
@@ -244,11 +243,14 @@ function appPartsLoader(sources) {
  *   up (React DOM, react-native-web, Expo, the router) with everything they
  *   use, and the calls that start the app; the page names its parts;
  * - the second holds the app's own code and the other libraries; the first
- *   part, once it has run, asks for its parts. Over a slow network the
- *   libraries then arrive before the rest, and are set up while the rest is
- *   still on its way, instead of every byte arriving before any code runs.
- *   (Asked for any later, the second stage would leave the line idle for a
- *   round trip; asked for with the first, it would delay the libraries.)
+ *   stage asks for its parts once it has run. Over a slow network the
+ *   libraries then have the line to themselves and arrive sooner, and are
+ *   set up while the rest is on its way, instead of every byte arriving
+ *   before any code runs. (Setting them up takes longer than the rest takes
+ *   to arrive on a slow phone, so the rest asked for any sooner would only
+ *   hold the libraries back.)
+ * The page's own parts are at most PAGE_CONNECTIONS, larger than
+ * BUNDLE_PART_BYTES where needed.
  * A browser compiles each script in a task of its own, so the compile of the
  * bundle does not block the page in one long task either. Parts only define
  * modules; the first stage's last part starts the app, as the whole did.

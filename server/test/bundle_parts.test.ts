@@ -8,7 +8,7 @@ import { createContext, runInContext } from 'node:vm';
 import { SourceMapGenerator } from 'source-map-js';
 
 // the build step that `npm start` runs cuts the bundle the service then serves
-import { APP_PARTS_GLOBAL, BUNDLE_PART_BYTES, splitMainBundle } from '../../scripts/web_build.mjs';
+import { APP_PARTS_GLOBAL, BUNDLE_PART_BYTES, PAGE_CONNECTIONS, splitMainBundle } from '../../scripts/web_build.mjs';
 
 const WEB = '/_expo/static/js/web';
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -237,6 +237,7 @@ describe('the main bundle cut into two stages', () => {
     const named = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
     assert.deepEqual(named, names.slice(0, named.length), 'the page names the first parts, in order');
     assert.ok(named.length < names.length, 'some parts are left to the first stage to fetch');
+    assert.ok(named.length <= PAGE_CONNECTIONS, 'no part of the page waits for a connection');
 
     const texts = names.map((name) => readFileSync(join(distDir, name), 'utf8'));
     const inPage = new Set(texts.slice(0, named.length).flatMap(definitions));

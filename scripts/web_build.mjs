@@ -189,12 +189,12 @@ function firstStageIds(bundle) {
   return stage;
 }
 
-/** Consecutive runs of `texts` of at most BUNDLE_PART_BYTES each (a longer text alone), the first after `head`. */
-function packParts(texts, head = '') {
+/** Consecutive runs of `texts` of at most `limit` bytes each (a longer text alone), the first after `head`. */
+function packParts(texts, head = '', limit = BUNDLE_PART_BYTES) {
   const parts = [];
   let part = head;
   for (const text of texts) {
-    if (part.length > 0 && part.length + text.length > BUNDLE_PART_BYTES) {
+    if (part.length > 0 && part.length + text.length > limit) {
       parts.push(part);
       part = '';
     }
@@ -205,10 +205,25 @@ function packParts(texts, head = '') {
 }
 
 /**
- * The first stage's last words: fetches the app's own parts (plain
- * definitions, so in any order) while the start-up sets up the libraries,
- * and leaves the promise of their arrival in APP_PARTS_GLOBAL. A part that
- * cannot be fetched is asked for again every PART_RETRY_MS.
+ * Requests a browser sends at once to one host over HTTP/1.1: the page's
+ * own parts are at most this many, so that none waits for another to end.
+ */
+export const PAGE_CONNECTIONS = 6;
+
+/** As packParts, with parts larger than BUNDLE_PART_BYTES where needed to make at most `count`. */
+function packIntoAtMost(texts, head, count) {
+  const total = texts.reduce((sum, text) => sum + text.length, head.length);
+  for (let limit = Math.max(BUNDLE_PART_BYTES, Math.ceil(total / count)); ; limit += 4096) {
+    const parts = packParts(texts, head, limit);
+    if (parts.length <= count) return parts;
+  }
+}
+
+/**
+ * The first stage's last words, before the app starts: asks for the second
+ * stage's parts (plain definitions, so they may run in any order) and leaves
+ * the promise of their arrival in APP_PARTS_GLOBAL. A part that cannot be
+ * fetched is asked for again every PART_RETRY_MS.
  */
 function appPartsLoader(sources) {
   return (
@@ -228,9 +243,14 @@ function appPartsLoader(sources) {
  *   up (React DOM, react-native-web, Expo, the router) with everything they
  *   use, and the calls that start the app; the page names its parts;
  * - the second holds the app's own code and the other libraries; the first
- *   stage fetches its parts once it is in, so that over a slow network the
- *   libraries are set up while the rest is still on its way, instead of
- *   every byte arriving before any code runs.
+ *   stage asks for its parts once it has run. Over a slow network the
+ *   libraries then have the line to themselves and arrive sooner, and are
+ *   set up while the rest is on its way, instead of every byte arriving
+ *   before any code runs. (Setting them up takes longer than the rest takes
+ *   to arrive on a slow phone, so the rest asked for any sooner would only
+ *   hold the libraries back.)
+ * The page's own parts are at most PAGE_CONNECTIONS, larger than
+ * BUNDLE_PART_BYTES where needed.
  * A browser compiles each script in a task of its own, so the compile of the
  * bundle does not block the page in one long task either. Parts only define
  * modules; the first stage's last part starts the app, as the whole did.
@@ -259,7 +279,7 @@ export function splitMainBundle(distDir) {
   if (bundle && firstStage.size > 0) {
     const inFirst = bundle.modules.filter((module) => firstStage.has(module.id)).map((module) => module.text);
     const inLater = bundle.modules.filter((module) => !firstStage.has(module.id)).map((module) => module.text);
-    pageParts = packParts(inFirst, bundle.prelude);
+    pageParts = packIntoAtMost(inFirst, bundle.prelude, PAGE_CONNECTIONS);
     laterParts = inLater.length > 0 ? packParts(inLater) : [];
   } else {
     // in order, cut at module starts; the last part keeps the start calls
@@ -276,8 +296,7 @@ export function splitMainBundle(distDir) {
   const names = [...pageParts, ...laterParts].map((_, n) => `${base}-${n}.js`);
   const laterNames = names.slice(pageParts.length);
   if (bundle && firstStage.size > 0) {
-    pageParts[0] += appPartsLoader(laterNames);
-    pageParts[pageParts.length - 1] += bundle.tail.replace(/^\/\/#[^\n]*\n?/gm, '');
+    pageParts[pageParts.length - 1] += appPartsLoader(laterNames) + bundle.tail.replace(/^\/\/#[^\n]*\n?/gm, '');
   }
   [...pageParts, ...laterParts].forEach((part, n) => writeFileSync(join(distDir, names[n]), part));
   const tags = names

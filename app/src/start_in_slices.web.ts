@@ -46,6 +46,9 @@ const SLICES: readonly (() => unknown)[] = [
 const APP_SLICES: readonly (() => unknown)[] = [() => require('./core/shared/datasources/remote/http_overrides')];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/** The performance mark set once the libraries are set up, before the app's own code is waited for. */
+export const LIBRARIES_READY_MARK = 'brightpath:libraries-ready';
+
 /**
  * Settles once the app's own code is defined. The web build sends the
  * libraries above first and has the page fetch the app's code while they
@@ -74,6 +77,8 @@ export async function loadLibrariesInSlices(): Promise<void> {
     await nextTask();
     slice();
   }
+  // the moment the libraries are ready, for profiles of the start-up
+  performance.mark(LIBRARIES_READY_MARK);
   await appCodeArrived();
   for (const slice of APP_SLICES) {
     await nextTask();

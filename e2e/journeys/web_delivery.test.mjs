@@ -1,7 +1,7 @@
 // How the web build reaches a phone's browser, as `npm start` serves it: the
-// code compressed, the faces as small WOFF2 files, the rest of the signed-in
-// app fetched only once the first screen is painted, and a real favicon and
-// web manifest.
+// code compressed, the libraries before the app's own code, the faces as
+// small WOFF2 files, the rest of the signed-in app fetched only once the
+// first screen is painted, and a real favicon and web manifest.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -115,6 +115,33 @@ describe('web delivery', () => {
     const counts = Object.groupBy(firstAnswers, (path) => path);
     assert.ok(firstAnswers.length >= 3, `home's first requests: ${firstAnswers}`);
     for (const [path, times] of Object.entries(counts)) assert.equal(times.length, 1, `${path} asked for once`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the start-up sets up the libraries while the app’s own parts are still on their way', async () => {
+    const { page, errors, context } = await newPhonePage(browser);
+    const pageHtml = await (await page.request.get(`${school.url}/login`)).text();
+    const named = new Set(
+      [...pageHtml.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => new URL(src, school.url).href),
+    );
+    // the parts the page does not name wait here until the libraries are ready
+    const held = [];
+    await page.route(/\/main-[0-9a-f]+-\d+\.js$/, (route) =>
+      named.has(route.request().url()) ? route.continue() : held.push(route),
+    );
+    // (the page's load event waits for the held parts)
+    await page.goto(`${school.url}/login`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('brightpath:libraries-ready').length > 0, undefined, {
+      timeout: 30000,
+    });
+    // the requests reach the handler above on the test's own time
+    for (let n = 0; n < 100 && held.length === 0; n += 1) await page.waitForTimeout(50);
+    assert.ok(held.length >= 1, 'the app’s parts were asked for before the libraries were ready');
+    assert.equal(await page.locator('input[placeholder="E-mail"]').count(), 0, 'the form waits for the app’s code');
+    assert.deepEqual(errors, [], 'nothing the libraries need was left to the later parts');
+    for (const route of held.splice(0)) await route.continue();
+    await page.locator('input[placeholder="E-mail"]').waitFor({ timeout: 30000 });
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -14,12 +14,13 @@ import { loadLibrariesInSlices } from './start_in_slices';
 /**
  * Opened on home with a stored sign-in, the web app fetches the signed-in
  * app's code at once and sends home's requests as soon as it is in
- * (routes/signed_in_chunk.web.tsx), while the first render is built. A head
- * start only: a fault there is logged, and the main shell then asks itself.
+ * (routes/signed_in_chunk.web.tsx); the first render waits for that code, so
+ * that it draws home itself. A head start only: a fault there is logged, and
+ * the main shell then asks itself.
  */
-function startHomeRequests(): void {
+async function startHomeRequests(): Promise<void> {
   try {
-    fetchSignedInAppAtStart();
+    await fetchSignedInAppAtStart();
   } catch (error) {
     logger.error(error);
   }
@@ -29,7 +30,7 @@ function Main() {
   const [phase, setPhase] = useState<'starting' | 'ready' | 'failed'>('starting');
   useEffect(() => {
     InitApp.initialize(() => void setupLocator())
-      // home's code and requests travel while the first render is built
+      // home's code comes first when the app opens on home
       .then(startHomeRequests)
       .then(
         // The app's first render is the longest piece of work of the start:

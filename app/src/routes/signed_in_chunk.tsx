@@ -15,7 +15,7 @@ export type SignedInScreenName = {
 export function prefetchSignedInScreens(): void {}
 
 /** Phones open at the splash and need nothing fetched for home: the main shell sends its own requests. */
-export function fetchSignedInAppAtStart(_path?: string): void {}
+export async function fetchSignedInAppAtStart(_path?: string): Promise<void> {}
 
 /** A route's component that renders the named screen of the signed-in app. */
 export function signedInScreen<Name extends SignedInScreenName>(

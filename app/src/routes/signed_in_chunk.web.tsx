@@ -53,14 +53,20 @@ const signedInScreens = lateModule(async () => {
 /**
  * Called at start-up, once the registry is set up: when the page opens on home
  * (or on the splash, which goes there) with a stored sign-in, the chunk is
- * fetched at once, while the first render is built, and home's requests are
- * sent as soon as it is in.
+ * fetched at once, and home's requests are sent as soon as it is in. Settles
+ * once it is in, or could not be fetched (home's views then show the
+ * learner's message and ask again), so that the first render can draw home
+ * itself rather than a spinner; at once on any other page.
  */
-export function fetchSignedInAppAtStart(path: string = window.location.pathname): void {
+export async function fetchSignedInAppAtStart(path: string = window.location.pathname): Promise<void> {
   if (path !== Locations.splash && path !== Locations.home) return;
   if (locator.get('AppLocal').getToken() === '') return;
   homeRequestsWanted = true;
-  prefetchSignedInScreens();
+  try {
+    await signedInScreens.fetch();
+  } catch {
+    // offline for now: home's views ask again
+  }
 }
 
 /** Called by the root view once its first frame is on screen: fetches the chunk while the learner looks. */

@@ -76,7 +76,9 @@ export async function ensureWebBuild({ force = false } = {}) {
   );
   if (!force && built > sources) return 0;
   console.log('Building the web app…');
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: APP });
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', 'dist'], {
+    cwd: APP,
+  });
   if (code !== 0) return code;
   try {
     const { fonts, bundleParts, compressed } = await finishWebBuild(WEB_BUILD);

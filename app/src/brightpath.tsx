@@ -14,6 +14,7 @@ import { GlobalContext } from './core/shared/utils/global_context';
 import { AppColorsProvider } from './core/theme/app_colors';
 import { Themes } from './core/theme/themes';
 import { Locations } from './routes/locations';
+import { rootScreenOptions } from './routes/root_screen_options';
 import { prefetchSignedInScreens } from './routes/signed_in_chunk';
 
 const navigationTheme = {
@@ -25,12 +26,6 @@ const navigationTheme = {
     card: Themes.light.themeData.scaffoldBackgroundColor,
   },
 };
-
-export const rootScreenOptions = {
-  headerShown: false,
-  title: 'Brightpath',
-  contentStyle: { backgroundColor: '#FFFFFF' },
-} as const;
 
 /**
  * Fetches the rest of the signed-in app once the first screen after the

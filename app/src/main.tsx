@@ -8,19 +8,19 @@ import React, { startTransition, useEffect, useState } from 'react';
 import { StartupFailure } from './core/customs/startup_failure';
 import { InitApp } from './core/init_app';
 import { logger, setupLocator } from './locator';
+import { fetchSignedInAppAtStart } from './routes/signed_in_chunk';
 import { loadLibrariesInSlices } from './start_in_slices';
 
 /**
- * Home's start-up requests (routes/main_shell_start.ts). A plain require, run
- * when called: an import would set up the home views with this file, before
- * the first screen needs them, and on every screen. They are a head start
- * only: a fault there is logged, and the main shell then asks itself.
+ * Opened on home with a stored sign-in, the web app fetches the signed-in
+ * app's code at once and sends home's requests as soon as it is in
+ * (routes/signed_in_chunk.web.tsx); the first render waits for that code, so
+ * that it draws home itself. A head start only: a fault there is logged, and
+ * the main shell then asks itself.
  */
 async function startHomeRequests(): Promise<void> {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const start: typeof import('./routes/main_shell_start') = require('./routes/main_shell_start');
-    await start.startMainShellHolders();
+    await fetchSignedInAppAtStart();
   } catch (error) {
     logger.error(error);
   }
@@ -30,7 +30,7 @@ function Main() {
   const [phase, setPhase] = useState<'starting' | 'ready' | 'failed'>('starting');
   useEffect(() => {
     InitApp.initialize(() => void setupLocator())
-      // home's requests travel while the first render is built
+      // home's code comes first when the app opens on home
       .then(startHomeRequests)
       .then(
         // The app's first render is the longest piece of work of the start:

@@ -38,11 +38,26 @@ const SLICES: readonly (() => unknown)[] = [
   () => require('expo-router/build/react-navigation/native/index.js'),
   () => require('expo-router'),
   () => require('expo-router/build/ExpoRoot'),
-  // the HTTP library through the app's own import of it: a plain require would
-  // pick the package's other build and ship it twice
-  () => require('./core/shared/datasources/remote/http_overrides'),
 ];
+
+// Then the app's own code, once it has arrived: the HTTP library through the
+// app's own import of it (a plain require would pick the package's other
+// build and ship it twice).
+const APP_SLICES: readonly (() => unknown)[] = [() => require('./core/shared/datasources/remote/http_overrides')];
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The performance mark set once the libraries are set up, before the app's own code is waited for. */
+export const LIBRARIES_READY_MARK = 'brightpath:libraries-ready';
+
+/**
+ * Settles once the app's own code is defined. The web build sends the
+ * libraries above first and has the page fetch the app's code while they
+ * are set up (scripts/web_build.mjs leaves the promise in this global);
+ * a bundle loaded whole has everything at once.
+ */
+function appCodeArrived(): Promise<void> {
+  return (globalThis as { __BRIGHTPATH_APP_PARTS__?: Promise<void> }).__BRIGHTPATH_APP_PARTS__ ?? Promise.resolve();
+}
 
 /** The next task: a message to ourselves comes before timers and is not clamped. */
 export function nextTask(): Promise<void> {
@@ -59,6 +74,13 @@ export function nextTask(): Promise<void> {
 /** Sets up the big libraries one task each; resolves when all are ready. */
 export async function loadLibrariesInSlices(): Promise<void> {
   for (const slice of SLICES) {
+    await nextTask();
+    slice();
+  }
+  // the moment the libraries are ready, for profiles of the start-up
+  performance.mark(LIBRARIES_READY_MARK);
+  await appCodeArrived();
+  for (const slice of APP_SLICES) {
     await nextTask();
     slice();
   }

@@ -718,16 +718,17 @@ async function startCase(screen, condition) {
 // in its content all the same, without a loading mark left behind.
 const LATE_CODE = [
   {
-    // cut off twice: the early fetch and the course screen's own, which shows the message until a retry brings it
-    name: 'the screens after home',
+    // cut off twice: the fetch at start-up (the app opens on home) and the next try; home shows the
+    // message until a retry brings it, and the screens after it then open at once
+    name: 'the signed-in app',
     chunk: /^GET \/_expo\/static\/js\/web\/signed_in_screens-[0-9a-f]+\.js$/,
     cuts: 2,
     learner: 'demo',
     async shows(c) {
       await c.goto('/home');
-      await homeRow(c.page, practice.course.id).click({ timeout: WAIT });
       await c.page.getByTestId('screen-failed').getByText(CONNECTION_FAILED).waitFor({ timeout: WAIT });
       await c.shot('message');
+      await homeRow(c.page, practice.course.id).click({ timeout: WAIT });
       await c.page.getByTestId(`course-lesson-${practice.lesson.id}`).waitFor({ timeout: WAIT });
     },
   },

@@ -1,12 +1,12 @@
 // How the web build reaches a phone's browser, as `npm start` serves it: the
-// code compressed, the faces as small WOFF2 files, the rest of the signed-in
-// app fetched only once the first screen is painted, and a real favicon and
-// web manifest.
+// code compressed, the libraries before the app's own code, the faces as
+// small WOFF2 files, the rest of the signed-in app fetched only once the
+// first screen is painted, and a real favicon and web manifest.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launchBrowser, newPhonePage } from '../support/browser.mjs';
-import { startSchool } from '../support/school.mjs';
+import { signedInStorage, startSchool } from '../support/school.mjs';
 
 let school;
 let browser;
@@ -78,6 +78,70 @@ describe('web delivery', () => {
       shownFaces.some((family) => family.startsWith('inter-')),
       `faces in use: ${shownFaces}`,
     );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('home with a stored sign-in fetches the signed-in app before its first paint and asks for each first answer once', async () => {
+    const token = await school.tokenFor();
+    const { page, errors, context } = await newPhonePage(browser, { storage: signedInStorage(token) });
+    const asked = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) asked.push(`${url.pathname}${url.search}`);
+    });
+    const chunkResponse = page.waitForResponse((r) => /\/signed_in_screens-[0-9a-f]+\.js$/.test(r.url()));
+    await page.goto(`${school.url}/home`);
+    const chunk = await chunkResponse;
+    await page.locator('[data-testid="home-list"] [data-testid^="resource-item-"]').first().waitFor({ timeout: 30000 });
+    await page.getByTestId('banner-carousel').waitFor({ timeout: 30000 });
+
+    const { chunkRequestedAt, firstPaintAt } = await page.evaluate((url) => {
+      const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint');
+      return {
+        chunkRequestedAt: performance.getEntriesByName(url, 'resource')[0]?.startTime,
+        firstPaintAt: paint?.startTime,
+      };
+    }, chunk.url());
+    assert.ok(firstPaintAt !== undefined, 'the page has painted');
+    assert.ok(
+      chunkRequestedAt < firstPaintAt,
+      `the chunk is asked for at start-up (at ${chunkRequestedAt} ms), not after the first paint (${firstPaintAt} ms)`,
+    );
+    // the requests started for home are the ones its shell shows: none is sent twice
+    const firstAnswers = asked.filter(
+      (path) => path.startsWith('/api/user/resources?page=1') || path === '/api/banners' || path === '/api/user/',
+    );
+    const counts = Object.groupBy(firstAnswers, (path) => path);
+    assert.ok(firstAnswers.length >= 3, `home's first requests: ${firstAnswers}`);
+    for (const [path, times] of Object.entries(counts)) assert.equal(times.length, 1, `${path} asked for once`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the start-up sets up the libraries while the app’s own parts are still on their way', async () => {
+    const { page, errors, context } = await newPhonePage(browser);
+    const pageHtml = await (await page.request.get(`${school.url}/login`)).text();
+    const named = new Set(
+      [...pageHtml.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => new URL(src, school.url).href),
+    );
+    // the parts the page does not name wait here until the libraries are ready
+    const held = [];
+    await page.route(/\/main-[0-9a-f]+-\d+\.js$/, (route) =>
+      named.has(route.request().url()) ? route.continue() : held.push(route),
+    );
+    // (the page's load event waits for the held parts)
+    await page.goto(`${school.url}/login`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('brightpath:libraries-ready').length > 0, undefined, {
+      timeout: 30000,
+    });
+    // the requests reach the handler above on the test's own time
+    for (let n = 0; n < 100 && held.length === 0; n += 1) await page.waitForTimeout(50);
+    assert.ok(held.length >= 1, 'the app’s parts were asked for before the libraries were ready');
+    assert.equal(await page.locator('input[placeholder="E-mail"]').count(), 0, 'the form waits for the app’s code');
+    assert.deepEqual(errors, [], 'nothing the libraries need was left to the later parts');
+    for (const route of held.splice(0)) await route.continue();
+    await page.locator('input[placeholder="E-mail"]').waitFor({ timeout: 30000 });
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -3,100 +3,322 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { runInNewContext } from 'node:vm';
+import { createContext, runInContext } from 'node:vm';
+
+import { SourceMapGenerator } from 'source-map-js';
+
 // the build step that `npm start` runs cuts the bundle the service then serves
-import { BUNDLE_PART_BYTES, splitMainBundle } from '../../scripts/web_build.mjs';
+import { APP_PARTS_GLOBAL, BUNDLE_PART_BYTES, PAGE_CONNECTIONS, splitMainBundle } from '../../scripts/web_build.mjs';
 
 const WEB = '/_expo/static/js/web';
+const HASH = '0123456789abcdef0123456789abcdef';
 
-/**
- * A bundle shaped as the exporter writes it: a prelude with the module
- * system, one module definition a line (some long, each with a text that
- * holds a line break and what looks like a definition after it), and the
- * line that starts the app.
- */
-function fakeBundle(modules: number): string {
-  const lines = [
-    'var __modules={};function __d(f,id,deps){__modules[id]=f}' +
-      'function __r(id){var m={exports:{}};__modules[id](null,__r,null,null,m,m.exports,[]);return m.exports}',
-  ];
-  for (let id = 0; id < modules; id += 1) {
-    // one module larger than a part may be, the others well under
-    const filler = 'x'.repeat(id === 50 ? BUNDLE_PART_BYTES + 5_000 : id % 7 === 0 ? 40_000 : 3_000);
-    const body = `e.filler=${JSON.stringify(filler)};e.text=\`two\n__d(function(lines\`;`;
-    const next = id + 1 < modules ? `e.next=r(${id + 1});` : '';
-    lines.push(`__d(function(g,r,i,a,m,e,d){e.id=${id};${body}${next}},${id},[]);`);
-  }
-  lines.push('globalThis.started=__r(0);');
-  return lines.join('\n');
+/** A module of the fixture: its id, source file, what it requires, and its body. */
+interface FakeModule {
+  id: number;
+  source: string;
+  deps: number[] | Record<string, unknown>;
+  body: string;
+  /** bytes of filler text in the body */
+  filler?: number;
+  /** the body begins on a line of its own, so the wrapper's line has no mapping */
+  bodyOnNextLine?: boolean;
+  /** no line of the module is mapped */
+  unmapped?: boolean;
 }
 
-/** Runs the scripts the page names, in its order, as a browser would; returns what the app saw. */
-function runPage(distDir: string): unknown {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const context: Record<string, unknown> = {};
-  context.globalThis = context;
-  for (const [, src = ''] of html.matchAll(/<script src="([^"]+)" defer><\/script>/g)) {
-    runInNewContext(readFileSync(join(distDir, src), 'utf8'), context);
+const START_UP = 1;
+const RUN_FIRST = 5;
+const ENTRY = 0;
+
+/**
+ * A small app shaped as the exporter writes it: the entry runs the start-up,
+ * which sets up two libraries (with what they require: another package, a
+ * bundler's shim, a module the map does not name), waits for the global the
+ * build leaves, then requires the app's code, which uses a library of its own.
+ * One library module is larger than a part; one app module names a lazy
+ * chunk (its requirements then come as a map); texts hold line breaks and what
+ * looks like a definition after them.
+ */
+function fakeModules(): FakeModule[] {
+  const modules: FakeModule[] = [
+    {
+      id: ENTRY,
+      source: '/app/src/main.tsx',
+      deps: [START_UP, 20],
+      body: 'r(d[0]).start(function(){globalThis.started=r(d[1]).app()});',
+    },
+    {
+      id: START_UP,
+      source: '/app/src/start_in_slices.web.ts',
+      deps: [10, 11, 21],
+      body:
+        'e.start=function(go){globalThis.libraries=[r(d[0]).name,r(d[1]).name];' +
+        `(g[${JSON.stringify(APP_PARTS_GLOBAL)}]||Promise.resolve()).then(function(){r(d[2]);go()})};`,
+    },
+    { id: RUN_FIRST, source: '/node_modules/runtime/index.js', deps: [6], body: 'r(d[0]);' },
+    { id: 6, source: '/node_modules/runtime/polyfill.js', deps: [], body: 'globalThis.polyfilled=true;' },
+    { id: 10, source: '/node_modules/lib-a/index.js', deps: [12], body: 'e.name="a"+r(d[0]).part;' },
+    { id: 12, source: '/node_modules/lib-a/part.js', deps: [13], body: 'e.part=r(d[0]).shim;' },
+    { id: 13, source: '\u0000shim:lib-a/shim.js', deps: [], body: 'e.shim="-shim";' },
+    {
+      id: 11,
+      source: '/node_modules/lib-b/index.js',
+      deps: [14],
+      body: 'e.name="b"+r(d[0]).tail;',
+      filler: BUNDLE_PART_BYTES + 5_000,
+      bodyOnNextLine: true,
+    },
+    { id: 14, source: '', deps: [], body: 'e.tail="-tail";', unmapped: true },
+    { id: 30, source: '/node_modules/other-lib/index.js', deps: [], body: 'e.word="other";' },
+    {
+      id: 21,
+      source: '/app/src/core/http.ts',
+      deps: { 0: 30, paths: { 99: '/_expo/static/js/web/chunk-0.js' } },
+      body: 'e.word=r(d[0]).word;',
+    },
+  ];
+  modules.push({
+    id: 20,
+    source: '/app/src/app_root.tsx',
+    deps: [40, 21],
+    body: 'e.app=function(){return{first:r(d[0]),http:r(d[1]).word}};',
+  });
+  // the app's code: a chain of modules, enough for several parts
+  for (let id = 40; id < 100; id += 1) {
+    modules.push({
+      id,
+      source: `/app/src/features/f${id}.tsx`,
+      deps: id + 1 < 100 ? [id + 1] : [],
+      body: `e.id=${id};e.text=\`two\n__d(function(lines\`;${id + 1 < 100 ? 'e.next=r(d[0]);' : ''}`,
+      filler: id % 7 === 0 ? 40_000 : 3_000,
+    });
   }
+  return modules;
+}
+
+/** The bundle and its source map, as the exporter writes them (the map in sections, one per module). */
+function fakeBundle(modules: FakeModule[]): { code: string; map: unknown } {
+  const prelude =
+    'var __m={};function __d(f,id,deps){__m[id]={f:f,deps:deps,ready:false,exports:{}}}' +
+    'function __r(id){var m=__m[id];if(!m)throw new Error("Requiring unknown module \\""+id+"\\".");' +
+    'if(!m.ready){m.ready=true;var mod={exports:m.exports};m.f(globalThis,__r,null,null,mod,mod.exports,m.deps);' +
+    'm.exports=mod.exports}return m.exports}globalThis.__prelude=(1);\n';
+  let code = prelude;
+  const sections: unknown[] = [];
+  for (const module of modules) {
+    const line = code.split('\n').length - 1;
+    const filler = module.filler ? `e.filler=${JSON.stringify('x'.repeat(module.filler))};` : '';
+    const text =
+      `__d(function(g,r,i,a,m,e,d){${module.bodyOnNextLine ? '\n' : ''}${module.body}${filler}},` +
+      `${module.id},${JSON.stringify(module.deps)});\n`;
+    if (!module.unmapped) {
+      const generator = new SourceMapGenerator();
+      generator.addMapping({
+        generated: { line: module.bodyOnNextLine ? 2 : 1, column: 0 },
+        original: { line: 1, column: 0 },
+        source: module.source,
+      });
+      sections.push({ offset: { line, column: 0 }, map: generator.toJSON() });
+    }
+    code += text;
+  }
+  code +=
+    `__r(${RUN_FIRST});\n__r(${ENTRY});\n` +
+    `//# sourceMappingURL=${WEB}/main-${HASH}.js.map\n//# debugId=00000000-0000-0000-0000-000000000000`;
+  return { code, map: { version: 3, sections } };
+}
+
+function writeExport(distDir: string, bundle: { code: string; map: unknown }, withMap: boolean): void {
+  mkdirSync(join(distDir, WEB), { recursive: true });
+  writeFileSync(join(distDir, WEB, `main-${HASH}.js`), bundle.code);
+  if (withMap) writeFileSync(join(distDir, WEB, `main-${HASH}.js.map`), JSON.stringify(bundle.map));
+  writeFileSync(
+    join(distDir, 'index.html'),
+    `<!doctype html><html><head><title>B</title></head><body><div id="root"></div>` +
+      `<script src="${WEB}/main-${HASH}.js" defer></script></body></html>`,
+  );
+}
+
+/**
+ * A page as a browser runs it: the scripts the page names, in order; a script
+ * the code adds runs when `deliver` lets it (all at once by default), fails
+ * the first time where `failOnce` names it, and reports through its handlers.
+ */
+function openPage(
+  distDir: string,
+  options: { failOnce?: Set<string>; holdAdded?: boolean } = {},
+): {
+  context: Record<string, unknown>;
+  added: string[];
+  deliver: () => void;
+  errors: unknown[];
+} {
+  const errors: unknown[] = [];
+  const added: string[] = [];
+  const held: (() => void)[] = [];
+  const failed = new Set<string>();
+  const context: Record<string, unknown> = {
+    Promise,
+    Error,
+    JSON,
+    setTimeout: (run: () => void) => setImmediate(run),
+  };
+  const run = (src: string) => {
+    try {
+      runInContext(readFileSync(join(distDir, src), 'utf8'), context);
+    } catch (error) {
+      errors.push(error);
+    }
+  };
+  context.document = {
+    createElement: () => ({ remove() {} }),
+    head: {
+      appendChild(element: { src: string; onload: () => void; onerror: () => void }) {
+        added.push(element.src);
+        const arrive = () =>
+          setImmediate(() => {
+            if (options.failOnce?.has(element.src) && !failed.has(element.src)) {
+              failed.add(element.src);
+              element.onerror();
+              return;
+            }
+            run(element.src);
+            element.onload();
+          });
+        if (options.holdAdded) held.push(arrive);
+        else arrive();
+      },
+    },
+  };
+  context.globalThis = context;
+  createContext(context);
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  for (const [, src = ''] of html.matchAll(/<script src="([^"]+)" defer><\/script>/g)) run(src);
+  return { context, added, deliver: () => held.splice(0).forEach((arrive) => arrive()), errors };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let n = 0; n < 1000 && !condition(); n += 1) await new Promise((resolve) => setImmediate(resolve));
+  assert.ok(condition(), 'the condition never held');
+}
+
+/** What the whole bundle, loaded as one script, starts with. */
+async function startedFromWhole(code: string): Promise<unknown> {
+  const context: Record<string, unknown> = { Promise, Error, JSON };
+  context.globalThis = context;
+  createContext(context);
+  runInContext(code, context);
+  await until(() => context.started !== undefined);
   return context.started;
 }
 
-function chainLength(exports: unknown): number {
-  let count = 0;
-  for (let m = exports as { next?: unknown } | undefined; m; m = m.next as typeof m) count += 1;
-  return count;
-}
+const definitions = (text: string) =>
+  [...text.matchAll(/\},(\d+),(?:\[[\d,]*\]|\{[^\n]*\})\);\n/g)].map((match) => Number(match[1]));
 
-describe('the main bundle cut into parts', () => {
+describe('the main bundle cut into two stages', () => {
+  const modules = fakeModules();
+  const bundle = fakeBundle(modules);
   let distDir: string;
-  const hash = '0123456789abcdef0123456789abcdef';
-  const bundle = fakeBundle(120);
+  let names: string[];
 
   before(() => {
     distDir = mkdtempSync(join(tmpdir(), 'brightpath-parts-'));
-    mkdirSync(join(distDir, WEB), { recursive: true });
-    writeFileSync(join(distDir, WEB, `main-${hash}.js`), bundle);
-    writeFileSync(
-      join(distDir, 'index.html'),
-      `<!doctype html><html><head><title>B</title></head><body><div id="root"></div>` +
-        `<script src="${WEB}/main-${hash}.js" defer></script></body></html>`,
-    );
+    writeExport(distDir, bundle, true);
+    names = splitMainBundle(distDir);
   });
   after(() => rmSync(distDir, { recursive: true, force: true }));
 
-  test('the page loads the parts in order, they hold the bundle exactly, and the app starts as from the whole', () => {
-    const whole: Record<string, unknown> = {};
-    whole.globalThis = whole;
-    runInNewContext(bundle, whole);
+  test('the page names the libraries’ parts; the app’s parts come after; every module is in exactly one part', () => {
+    assert.equal(existsSync(join(distDir, WEB, `main-${HASH}.js`)), false, 'the whole is removed');
+    assert.equal(existsSync(join(distDir, WEB, `main-${HASH}.js.map`)), false, 'the map is removed');
+    names.forEach((name, n) => assert.equal(name, `${WEB}/main-${HASH}-${n}.js`));
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const named = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
+    assert.deepEqual(named, names.slice(0, named.length), 'the page names the first parts, in order');
+    assert.ok(named.length < names.length, 'some parts are left to the first stage to fetch');
+    assert.ok(named.length <= PAGE_CONNECTIONS, 'no part of the page waits for a connection');
 
-    const names = splitMainBundle(distDir);
-    assert.ok(names.length >= 3, `parts: ${names}`);
-    assert.equal(existsSync(join(distDir, WEB, `main-${hash}.js`)), false, 'the whole is removed');
-    const parts = names.map((name) => readFileSync(join(distDir, name), 'utf8'));
-    assert.equal(parts.join(''), bundle);
-    parts.slice(1).forEach((part, n) => assert.match(part, /^__d\(function\(g,/, `part ${n + 1} starts a module`));
-    // a definition begins right after the statement before it has ended (a text may hold "\n__d(")
-    const definitionStarts = (part: string) => [...part.matchAll(/\);\n__d\(function\(/g)].map((m) => m.index + 3);
-    const modulesIn = (part: string) => definitionStarts(part).length + 1;
-    parts.forEach((part, n) =>
-      assert.ok(part.length <= BUNDLE_PART_BYTES || modulesIn(part) === 1, `part ${n} holds too much`),
+    const texts = names.map((name) => readFileSync(join(distDir, name), 'utf8'));
+    const inPage = new Set(texts.slice(0, named.length).flatMap(definitions));
+    const later = new Set(texts.slice(named.length).flatMap(definitions));
+    assert.deepEqual(
+      [...inPage, ...later].sort((x, y) => x - y),
+      modules.map((module) => module.id).sort((x, y) => x - y),
     );
+    // the libraries the start-up sets up, with all they require, the modules run first, the entry and the start-up
+    assert.deepEqual(
+      [...inPage].sort((x, y) => x - y),
+      [ENTRY, START_UP, RUN_FIRST, 6, 10, 11, 12, 13, 14],
+    );
+    assert.ok(later.has(30), 'a library only the app uses comes with the app');
+
+    // (the first part's loader and the start calls ride on top of the limit)
+    for (const [n, text] of texts.entries()) {
+      assert.ok(text.length <= BUNDLE_PART_BYTES + 2_000 || definitions(text).length === 1, `part ${n} holds too much`);
+    }
     assert.ok(
-      parts.some((part) => part.length > BUNDLE_PART_BYTES),
+      texts.some((text) => definitions(text).length === 1 && text.includes('"b"')),
       'the module larger than a part is a part of its own',
     );
+    assert.doesNotMatch(texts.join(''), /sourceMappingURL|debugId/);
+  });
+
+  test('the libraries are set up before the app’s code arrives, and the app then starts as from the whole', async () => {
+    const page = openPage(distDir, { holdAdded: true });
+    assert.deepEqual(page.errors, []);
+    assert.deepEqual(
+      [...(page.context.libraries as string[])],
+      ['a-shim', 'b-tail'],
+      'the start-up set up both libraries',
+    );
+    assert.equal(page.context.started, undefined, 'the app waits for its code');
+    assert.deepEqual(
+      new Set(page.added),
+      new Set(names.slice(-page.added.length)),
+      'the first stage asked for the rest',
+    );
+
+    page.deliver();
+    await until(() => page.context.started !== undefined);
+    assert.deepEqual(page.errors, []);
+    assert.equal(JSON.stringify(page.context.started), JSON.stringify(await startedFromWhole(bundle.code)));
+  });
+
+  test('a part of the app that cannot be fetched is asked for again', async () => {
+    const laterParts = names.slice(-2);
+    const page = openPage(distDir, { failOnce: new Set(laterParts) });
+    await until(() => page.context.started !== undefined);
+    assert.deepEqual(page.errors, []);
+    for (const part of laterParts) assert.equal(page.added.filter((src) => src === part).length, 2);
+  });
+});
+
+describe('the main bundle without its source map', () => {
+  const bundle = fakeBundle(fakeModules());
+  let distDir: string;
+
+  before(() => {
+    distDir = mkdtempSync(join(tmpdir(), 'brightpath-parts-'));
+    writeExport(distDir, bundle, false);
+  });
+  after(() => rmSync(distDir, { recursive: true, force: true }));
+
+  test('is cut in order, every part named by the page, and the app starts as from the whole', async () => {
+    const names = splitMainBundle(distDir);
+    const texts = names.map((name) => readFileSync(join(distDir, name), 'utf8'));
+    assert.equal(texts.join(''), bundle.code, 'the parts hold the bundle exactly');
+    texts.slice(1).forEach((part, n) => assert.match(part, /^__d\(function\(g,/, `part ${n + 1} starts a module`));
     // no part ends early: its next module would not have fitted
-    parts.slice(0, -1).forEach((part, n) => {
-      const next = parts[n + 1]!;
-      const nextModule = next.slice(0, definitionStarts(next)[0] ?? next.length);
+    texts.slice(0, -1).forEach((part, n) => {
+      const next = texts[n + 1]!;
+      const nextModule = next.slice(0, next.indexOf(');\n') + 3);
       assert.ok(part.length + nextModule.length > BUNDLE_PART_BYTES, `part ${n} ends too early`);
     });
-    names.forEach((name, n) => assert.equal(name, `${WEB}/main-${hash}-${n}.js`));
-
-    const started = runPage(distDir);
-    assert.equal(chainLength(started), 120);
-    assert.equal(JSON.stringify(started), JSON.stringify(whole.started));
+    const page = openPage(distDir);
+    assert.deepEqual(page.added, []);
+    await until(() => page.context.started !== undefined);
+    assert.equal(JSON.stringify(page.context.started), JSON.stringify(await startedFromWhole(bundle.code)));
   });
 
   test('a page already cut is left as it is', () => {

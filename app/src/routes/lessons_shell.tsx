@@ -10,12 +10,12 @@
 import { Stack } from 'expo-router';
 import React from 'react';
 
-import { rootScreenOptions } from '@/brightpath';
 import { CubitProvider, useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
 import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
 import { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
 import { locator } from '@/locator';
+import { rootScreenOptions } from './root_screen_options';
 
 /**
  * Loads the tests of the current lesson now and each time it becomes another

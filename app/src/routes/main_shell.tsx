@@ -9,7 +9,6 @@
 import { Stack } from 'expo-router';
 import React, { useEffect } from 'react';
 
-import { rootScreenOptions } from '@/brightpath';
 import { CubitProvider } from '@/core/bloc/cubit_provider';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
@@ -19,6 +18,7 @@ import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/c
 import { locator } from '@/locator';
 import { useMainShellBackGuard } from './back_guard';
 import { mainShellHolders } from './main_shell_start';
+import { rootScreenOptions } from './root_screen_options';
 
 export function MainShell() {
   useMainShellBackGuard();

@@ -1,37 +1,26 @@
-// The main shell's first requests, sent at start-up when the app opens on home
-// with a stored sign-in (the web: at "/" or "/home"): the catalogue's first
-// page, the banners and the learner's profile go out before the first render,
-// while the app is still setting up, and home's first frame draws their
-// answers. The holders are made and set going here and handed to the shell's
+// The main shell's first requests, sent at start-up when the web app opens on
+// home with a stored sign-in (at "/" or "/home"): the catalogue's first page,
+// the banners and the learner's profile go out as soon as the signed-in app's
+// code is in (fetched at once then, see signed_in_chunk.web.tsx), before the
+// shell renders, and home's first frame draws their answers. The holders are made and set going here and handed to the shell's
 // providers (see started_holders.ts); the first banner's picture is fetched
 // as soon as the banners are in, before any view asks for it.
-import { Platform } from 'react-native';
-
 import { StartedHolders } from '@/core/bloc/started_holders';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 import { locator } from '@/locator';
 import { nextTask } from '@/start_in_slices';
-import { Locations } from './locations';
 
 /** The holders started for the main shell; its providers take them over. */
 export const mainShellHolders = new StartedHolders();
 
-/** Where the web page was opened; phones open at the splash and are not started early. */
-function openedAt(): string | undefined {
-  return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname : undefined;
-}
-
 /**
- * Starts home's holders when the app opens on home (or on the splash, which
- * goes there) with a stored sign-in, one task each (making a holder sets up
- * its part of the data layer, and the page keeps answering in between);
- * resolves once all are going.
+ * Starts home's holders, one task each (making a holder sets up its part of
+ * the data layer, and the page keeps answering in between); resolves once all
+ * are going.
  */
-export async function startMainShellHolders(path: string | undefined = openedAt()): Promise<void> {
-  if (path !== Locations.splash && path !== Locations.home) return;
-  if (locator.get('AppLocal').getToken() === '') return;
+export async function startMainShellHolders(): Promise<void> {
   await nextTask();
   mainShellHolders.start(
     HomeCubit,

@@ -3,10 +3,10 @@
 import { Stack } from 'expo-router';
 import React from 'react';
 
-import { rootScreenOptions } from '@/brightpath';
 import { AuthChangePasswordCubit } from '@/features/auth/presentation/cubit/auth_change_password_cubit';
 import { locator } from '@/locator';
 import { CubitProvider } from '@/core/bloc/cubit_provider';
+import { rootScreenOptions } from './root_screen_options';
 
 export function PasswordResetShell() {
   return (

@@ -1,14 +1,21 @@
-// Phones have the screens of the signed-in app in their bundle: a route
-// renders its screen straight from signed_in_screens.ts. The web build loads
-// them as one chunk of their own (signed_in_chunk.web.tsx).
+// Phones have the signed-in app in their bundle: a route renders its view
+// straight from signed_in_screens.ts, and its services were registered with
+// the rest (locator_signed_in_setup.ts). The web build loads it as one chunk
+// of its own (signed_in_chunk.web.tsx).
 import React from 'react';
 
 import * as screens from './signed_in_screens';
 
-export type SignedInScreenName = keyof typeof screens;
+/** The views of the signed-in app (what else it exports is not rendered). */
+export type SignedInScreenName = {
+  [K in keyof typeof screens]: (typeof screens)[K] extends React.ComponentType<never> ? K : never;
+}[keyof typeof screens];
 
 /** Nothing to fetch on phones. */
 export function prefetchSignedInScreens(): void {}
+
+/** Phones open at the splash and need nothing fetched for home: the main shell sends its own requests. */
+export async function fetchSignedInAppAtStart(_path?: string): Promise<void> {}
 
 /** A route's component that renders the named screen of the signed-in app. */
 export function signedInScreen<Name extends SignedInScreenName>(

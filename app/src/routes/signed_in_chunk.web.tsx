@@ -1,11 +1,14 @@
-// One lazily imported module holds the screens of the signed-in app after
-// home (signed_in_screens.ts). The web build puts it in one chunk of its own
-// (a single request, not one per route, which would cost about 300 ms each
-// on opening), and the root view starts fetching it right after the first
-// screen is painted, so later screens open at once; one opened before it has
-// arrived shows a spinner until then, and the learner's message while it
-// cannot be fetched (it is tried again every 2 seconds meanwhile). Phones
-// have the screens in their bundle (signed_in_chunk.tsx).
+// One lazily imported module holds the whole signed-in app: its shells, its
+// screens and its services (signed_in_screens.ts). The web build puts it in
+// one chunk of its own (a single request, not one per route, which would cost
+// about 300 ms each on opening), and the root view starts fetching it right
+// after the first screen is painted, so later screens open at once; when the
+// app opens on home with a stored sign-in it is fetched at start-up instead.
+// A view opened before it has arrived shows a spinner until then, and the
+// learner's message while it cannot be fetched (it is tried again every
+// 2 seconds meanwhile). When it arrives its services join the registry, and
+// home's start-up requests go out if they are wanted, before any of its views
+// renders. Phones have all of it in their bundle (signed_in_chunk.tsx).
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,12 +16,58 @@ import { CircularProgress } from '@/core/customs/circular_progress';
 import { CustomError } from '@/core/customs/custom_error';
 import { lateModule, useLateModule } from '@/core/customs/lazy_view';
 import { AppColors } from '@/core/theme/palette';
+// The lesson's video box and its full-screen opener are used both by the
+// signed-in app and by the video players' chunk that it fetches. Code shared
+// by two chunks would go into a third one of its own that every page loads at
+// start (one request more), so these few lines come with the first load.
+import '@/features/course/presentation/widgets/video/lecture_video_player';
+import { locator, logger } from '@/locator';
+import { signedInServicesArrived } from '@/locator_signed_in_setup';
+import { Locations } from './locations';
 
 type SignedInScreens = typeof import('./signed_in_screens');
-export type SignedInScreenName = keyof SignedInScreens;
+/** The views of the chunk (what else it exports is for this file). */
+export type SignedInScreenName = {
+  [K in keyof SignedInScreens]: SignedInScreens[K] extends React.ComponentType<never> ? K : never;
+}[keyof SignedInScreens];
+
+// set at start-up when the app opens on home: its requests go out as soon as the chunk is in
+let homeRequestsWanted = false;
 
 // fetched once for every route (again after a failed attempt)
-const signedInScreens = lateModule(() => import('./signed_in_screens'));
+const signedInScreens = lateModule(async () => {
+  const chunk = await import('./signed_in_screens');
+  signedInServicesArrived(chunk.registerSignedInServices);
+  if (homeRequestsWanted) {
+    homeRequestsWanted = false;
+    try {
+      await chunk.startMainShellHolders();
+    } catch (error) {
+      // a head start only: the main shell then asks itself
+      logger.error(error);
+    }
+  }
+  return chunk;
+});
+
+/**
+ * Called at start-up, once the registry is set up: when the page opens on home
+ * (or on the splash, which goes there) with a stored sign-in, the chunk is
+ * fetched at once, and home's requests are sent as soon as it is in. Settles
+ * once it is in, or could not be fetched (home's views then show the
+ * learner's message and ask again), so that the first render can draw home
+ * itself rather than a spinner; at once on any other page.
+ */
+export async function fetchSignedInAppAtStart(path: string = window.location.pathname): Promise<void> {
+  if (path !== Locations.splash && path !== Locations.home) return;
+  if (locator.get('AppLocal').getToken() === '') return;
+  homeRequestsWanted = true;
+  try {
+    await signedInScreens.fetch();
+  } catch {
+    // offline for now: home's views ask again
+  }
+}
 
 /** Called by the root view once its first frame is on screen: fetches the chunk while the learner looks. */
 export function prefetchSignedInScreens(): void {

@@ -1,18 +1,35 @@
-// The screens of the signed-in app after its first one (home). This module
-// is the one place they are imported from: on the web it becomes a chunk of
-// its own, fetched right after the first screen is painted (see
-// signed_in_chunk.tsx), so the first screen does not carry them. A route
-// file of the signed-in app names its screen here and renders it through
-// `signedInScreen('NameScreen')` (its default export, or a component the
-// route passes its extras to).
+// The signed-in app: its shells, its screens, the routes that read what was
+// handed over, its services and home's start-up requests. This module is the
+// one place they are imported from: on the web it becomes a chunk of its own,
+// fetched right after the first screen is painted (or at once when the app
+// opens on home), so the login screen does not carry it (see
+// signed_in_chunk.web.tsx). Every route file under (main) names its view here
+// and renders it through `signedInScreen('Name')` (its default export).
+
+// the shells (layouts)
+export { MainShell } from './main_shell';
+export { TabShell } from './tab_shell';
+export { HomeTabStack, TabStack } from './tab_stacks';
+export { LessonsShell } from './lessons_shell';
+
+// the screens
 export { InviteRoute } from '@/features/auth/presentation/screens/invite_screen';
+export { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 export { FavoritesScreen } from '@/features/favorites/presentation/screens/favorites_screen';
 export { AboutAppScreen } from '@/features/profile/presentation/screens/about_app_screen';
 export { ChangePasswordScreen } from '@/features/profile/presentation/screens/change_password_screen';
 export { PersonalDataScreen } from '@/features/profile/presentation/screens/personal_data_screen';
 export { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
 export { SupportScreen } from '@/features/support/presentation/screens/support_screen';
-export { CompletedLectureScreen } from '@/features/course/presentation/screens/completed_lecture_screen';
-export { LectureScreen } from '@/features/course/presentation/screens/lecture_screen';
-export { CourseScreen } from '@/features/course/presentation/screens/course_screen';
+export { StatisticsScreen } from '@/features/statistics/presentation/screens/statistics_screen';
+export { TestsHistoryScreen } from '@/features/tests_history/presentation/screens/tests_history_screen';
+export { TestsScreen } from '@/features/test/presentation/screens/tests_screen';
+export { StartingTestScreen } from '@/features/test/presentation/screens/starting_test_screen';
+export { QuistionsScreen } from '@/features/test/presentation/screens/quistions_screen';
+export { CompletedTestScreen } from '@/features/test/presentation/screens/completed_test_screen';
+export { CourseRoute, LectureRoute, CompletedLectureRoute } from './handed_over_routes';
 export { OpenVideo } from '@/features/course/presentation/screens/open_video_screen';
+
+// what the chunk brings besides its views
+export { registerSignedInServices } from '@/locator_signed_in';
+export { startMainShellHolders } from './main_shell_start';

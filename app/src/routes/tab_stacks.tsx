@@ -1,8 +1,7 @@
 // One stack per tab. The three profile pages slide in from the right.
 import { Stack } from 'expo-router';
 import React from 'react';
-
-import { rootScreenOptions } from '@/brightpath';
+import { rootScreenOptions } from './root_screen_options';
 
 const slidePage = { animation: 'slide_from_right', animationDuration: 300 } as const;
 

@@ -1,1 +1,3 @@
-export { MainShell as default } from '@/routes/main_shell';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('MainShell');

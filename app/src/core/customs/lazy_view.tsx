@@ -4,7 +4,7 @@
 // view shows the learner's message, and the fetch is tried again every
 // 2 seconds while the view is on screen, so the view appears once the
 // network is back. Once loaded, every instance renders at once.
-import React, { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import React, { startTransition, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
 import { coreLocator } from '@/core/core_locator';
 import { NO_INTERNET_MESSAGE, SERVER_UNAVAILABLE_MESSAGE } from '@/core/error/execute_and_handle_error';
@@ -79,7 +79,8 @@ export function useLateModule<T>(module: LateModule<T>): { value: T | undefined;
     const attempt = () => {
       module.fetch().then(
         (loaded) => {
-          if (live) setValue({ loaded });
+          // the view the code brings may be a whole screen: React builds it in short slices
+          if (live) startTransition(() => setValue({ loaded }));
         },
         async () => {
           const text = await failureMessage();

@@ -1,1 +1,3 @@
-export { LessonsShell as default } from '@/routes/lessons_shell';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('LessonsShell');

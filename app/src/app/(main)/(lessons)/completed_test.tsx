@@ -1,1 +1,3 @@
-export { CompletedTestScreen as default } from '@/features/test/presentation/screens/completed_test_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('CompletedTestScreen');

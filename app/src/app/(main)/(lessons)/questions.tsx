@@ -1,1 +1,3 @@
-export { QuistionsScreen as default } from '@/features/test/presentation/screens/quistions_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('QuistionsScreen');

@@ -1,1 +1,3 @@
-export { StartingTestScreen as default } from '@/features/test/presentation/screens/starting_test_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('StartingTestScreen');

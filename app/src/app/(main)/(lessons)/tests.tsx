@@ -1,1 +1,3 @@
-export { TestsScreen as default } from '@/features/test/presentation/screens/tests_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('TestsScreen');

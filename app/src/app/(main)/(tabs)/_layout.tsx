@@ -1,1 +1,3 @@
-export { TabShell as default } from '@/routes/tab_shell';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('TabShell');

@@ -1,3 +1,5 @@
-export { HomeTabStack as default } from '@/routes/tab_stacks';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('HomeTabStack');
 
 export const unstable_settings = { initialRouteName: 'home' };

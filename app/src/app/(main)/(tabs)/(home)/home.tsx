@@ -1,1 +1,3 @@
-export { HomeScreen as default } from '@/features/home/presentation/screens/home_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('HomeScreen');

@@ -1,1 +1,3 @@
-export { StatisticsScreen as default } from '@/features/statistics/presentation/screens/statistics_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('StatisticsScreen');

@@ -1,1 +1,3 @@
-export { TestsHistoryScreen as default } from '@/features/tests_history/presentation/screens/tests_history_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('TestsHistoryScreen');

@@ -1,1 +1,3 @@
-export { TabStack as default } from '@/routes/tab_stacks';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('TabStack');

@@ -8,8 +8,6 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import { SourceMapConsumer } from 'source-map-js';
-
 import { APP } from './lib.mjs';
 
 const brotli = promisify(brotliCompress);
@@ -153,6 +151,8 @@ function countLines(text, from, to) {
 function firstSourcePerLine(sourceMap) {
   const sources = new Map();
   if (!sourceMap) return sources;
+  // required here, not imported: the commands load this file before they install the packages
+  const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js');
   new SourceMapConsumer(sourceMap).eachMapping((mapping) => {
     if (mapping.source && !sources.has(mapping.generatedLine)) sources.set(mapping.generatedLine, mapping.source);
   });

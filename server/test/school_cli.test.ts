@@ -340,7 +340,13 @@ describe('school invite codes', () => {
 
   test('an expiry date works through that day and past dates are refused', async () => {
     const created = await ok(service, 'invite', 'create', 'DAYLONG', 'quick-start', '--expires', '2099-03-01');
-    assert.match(created, /works until 2099-03-02T00:00:00\.000Z/);
+    // printed as written: the last day it works
+    assert.match(created, /works until 2099-03-01(?![T\d])/);
+    assert.match(await ok(service, 'invite', 'list'), /DAYLONG {2}works {2}used 0, until 2099-03-01 /);
+    const stored = service.sql().prepare('SELECT expires_at FROM invite_codes WHERE code = ?').get('DAYLONG') as any;
+    assert.equal(new Date(stored.expires_at).toISOString(), '2099-03-02T00:00:00.000Z', 'through the whole day');
+    const timed = await ok(service, 'invite', 'create', 'TIMED', 'quick-start', '--expires', '2099-03-01T18:00Z');
+    assert.match(timed, /works until 2099-03-01T18:00:00\.000Z/);
     const past = await school(service, 'invite', 'create', 'PASTDAY', 'quick-start', '--expires', '2020-01-01');
     assert.equal(past.code, 1);
     assert.match(past.stderr, /--expires is already past/);

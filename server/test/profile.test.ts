@@ -225,7 +225,11 @@ describe('DELETE user/', () => {
       assert.equal((await own.api.post('/api/auth/login', { email, password: 'wrong-one' })).status, 422);
       assert.equal((await own.api.post('/api/password/forgot', { email })).status, 200);
       // the reset letter is written after the answer: two letters and a counter name the address now
-      for (let turn = 0; (await own.api.get(`/dev/outbox?to=${encodeURIComponent(email)}`)).body.result.length < 2; turn++)
+      for (
+        let turn = 0;
+        (await own.api.get(`/dev/outbox?to=${encodeURIComponent(email)}`)).body.result.length < 2;
+        turn++
+      )
         assert.ok(turn < 1000, 'the reset letter was kept');
       const before = Buffer.concat(filesUnder(own.dataDir).map((file) => readFileSync(file)));
       assert.ok(before.includes(email), 'the address is stored before the deletion');

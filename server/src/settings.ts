@@ -2,6 +2,7 @@
 // overrides that a program (tests, benchmarks, browser journeys) hands in.
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import type { Synchronous } from './db.ts';
 
 export interface Limit {
   /** attempts allowed within the window */
@@ -66,7 +67,7 @@ export interface Settings {
   host: string;
   dataDir: string;
   /** DB_SYNCHRONOUS: FULL (the default) makes every acknowledged write survive a power loss */
-  dbSynchronous: 'FULL' | 'NORMAL';
+  dbSynchronous: Synchronous;
   publicUrl: string | null;
   webDir: string;
   mail: MailSettings;
@@ -95,7 +96,7 @@ export interface ServiceOptions {
   port?: number;
   host?: string;
   dataDir?: string;
-  dbSynchronous?: 'FULL' | 'NORMAL';
+  dbSynchronous?: Synchronous;
   publicUrl?: string | null;
   webDir?: string;
   mail?: Partial<Omit<MailSettings, 'outboxServed' | 'outboxPublic'>>;

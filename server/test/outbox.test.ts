@@ -109,11 +109,12 @@ test('behind a proxy (PUBLIC_URL public, loopback HOST) the outbox is closed, no
     const forgot = await requestFrom(service.url, '127.0.0.1', 'POST', '/api/password/forgot', { email: DEMO.email });
     assert.equal(forgot.status, 200);
     const code = await service.keptCode();
-    for (const headers of [
+    const asked: Array<Record<string, string>> = [
       { host: 'school.example' },
       {},
       { host: 'school.example', 'x-forwarded-for': '203.0.113.9' },
-    ]) {
+    ];
+    for (const headers of asked) {
       const reply = await requestFrom(service.url, '127.0.0.1', 'GET', OUTBOX, undefined, headers);
       assert.equal(reply.status, 404, JSON.stringify(headers));
       assert.ok(!JSON.stringify(reply.body).includes(code));

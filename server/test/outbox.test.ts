@@ -146,6 +146,7 @@ test("on a developer's own service the outbox answers local requests, and a forw
       { 'x-forwarded-for': '203.0.113.9' },
       { 'x-forwarded-host': 'school.example' },
       { 'x-forwarded-proto': 'https' },
+      { 'x-real-ip': '203.0.113.9' },
     ];
     for (const headers of forwarded) {
       const reply = await requestFrom(service.url, '127.0.0.1', 'GET', OUTBOX, undefined, headers);

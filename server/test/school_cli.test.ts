@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { edit, EXAMPLE, exampleCopy, faultyFolder, removeCopies } from './course_folders.ts';
+import { edit, EXAMPLE, exampleCopy, faultyFolder, lineOf, removeCopies } from './course_folders.ts';
 import { allPages, newEmail, startTestService, type TestService } from './helpers.ts';
 
 const CLI = join(import.meta.dirname, '..', 'src', 'cli', 'school.ts');
@@ -591,11 +591,12 @@ describe('school: faults an operator met', () => {
   test('one line indented wrong in a YAML file is one fault with its file and line', async () => {
     const folder = exampleCopy();
     edit(folder, 'tests/check.yaml', '  - text: Что есть в приложении?', ' - text: Что есть в приложении?');
+    const slip = lineOf(folder, 'tests/check.yaml', ' - text: Что есть в приложении?');
     const run = await school(service, 'import', folder);
     assert.equal(run.code, 1);
     const faults = run.stderr.split('\n').filter((line) => line.startsWith('  '));
     assert.equal(faults.length, 1, run.stderr);
-    assert.match(faults[0]!, /^ {2}tests\/check\.yaml:\d+: not valid YAML: /);
+    assert.match(faults[0]!, new RegExp(`^ {2}tests/check\\.yaml:${slip}: not valid YAML: `));
     assert.match(run.stderr, /: 1 fault, nothing was imported/);
   });
 
@@ -659,11 +660,15 @@ test('an old data folder keeps its rows and references when its numbers become n
         ].map((table) => [table, d.all(`SELECT * FROM ${table} ORDER BY 1, 2`)]),
       );
     const before = snapshot(db);
+    const schema = (d: InstanceType<typeof Database>) =>
+      d.all("SELECT type, name, tbl_name FROM sqlite_master WHERE type IN ('index', 'trigger') ORDER BY name");
+    const indexesAndTriggers = schema(db);
     db.close();
 
     db = new Database(file);
     assert.deepEqual(db.migrate(all).slice(-1), ['006_ids_never_reused.sql']);
     assert.deepEqual(snapshot(db), before);
+    assert.deepEqual(schema(db), indexesAndTriggers);
     assert.deepEqual(db.all('PRAGMA foreign_key_check'), []);
     assert.equal(db.get<{ foreign_keys: number }>('PRAGMA foreign_keys')!.foreign_keys, 1, 'checked again after');
     // references still act: removing the course removes its lessons, tests, their attempts and answers

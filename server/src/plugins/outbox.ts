@@ -10,7 +10,9 @@ const str = { type: 'string' } as const;
 
 /** Whether a proxy passed the request on: it then comes from beyond this machine. */
 export function isForwarded(request: FastifyRequest): boolean {
-  return Object.keys(request.headers).some((name) => name === 'forwarded' || name.startsWith('x-forwarded-'));
+  return Object.keys(request.headers).some(
+    (name) => name === 'forwarded' || name === 'x-real-ip' || name.startsWith('x-forwarded-'),
+  );
 }
 
 export async function outboxRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {

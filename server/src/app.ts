@@ -90,7 +90,7 @@ export async function openContext(settings: Settings): Promise<Context> {
   const storageDir = join(settings.dataDir, 'storage');
   mkdirSync(storageDir, { recursive: true });
   copySeedMedia(storageDir);
-  const db = new Database(join(settings.dataDir, 'school.db'));
+  const db = new Database(join(settings.dataDir, 'school.db'), settings.dbSynchronous);
   db.migrate();
   await seedIfEmpty(db, settings);
   // what has run out stays out of the way

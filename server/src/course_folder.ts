@@ -160,9 +160,10 @@ class Source {
 function parseYaml(source: Source, text: string): YAMLMap | null {
   const doc = parseDocument(text, { lineCounter: source.lines, prettyErrors: false, uniqueKeys: true });
   if (doc.errors.length > 0) {
-    for (const error of doc.errors) {
-      source.fault(source.lineAt(error.pos[0]), '', `not valid YAML: ${error.message.split('\n')[0]}`);
-    }
+    // one slip (a line indented wrong) makes the parser trip on several lines after it: its first
+    // complaint names the slip, the rest follow from it
+    const [first] = doc.errors;
+    source.fault(source.lineAt(first!.pos[0]), '', `not valid YAML: ${first!.message.split('\n')[0]}`);
     return null;
   }
   if (!isMap(doc.contents)) {

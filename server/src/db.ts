@@ -38,12 +38,19 @@ export function migrationFiles(dir = MIGRATIONS_DIR): Array<{ name: string; vers
     .sort((a, b) => a.version - b.version);
 }
 
+/**
+ * How SQLite waits for the disk at each commit. FULL syncs the write-ahead log
+ * at every commit, so an acknowledged write survives the machine stopping;
+ * NORMAL syncs only at checkpoints (faster; a power loss can take the last commits).
+ */
+export type Synchronous = 'FULL' | 'NORMAL';
+
 export class Database {
   readonly raw: DatabaseSync;
   readonly #statements = new Map<string, StatementSync>();
   readonly #tupleStatements = new Map<string, StatementSync>();
 
-  constructor(file: string) {
+  constructor(file: string, synchronous: Synchronous = 'FULL') {
     // the file holds password hashes and mail: readable by the service's own user only
     // (SQLite gives its -wal and -shm files the database file's permissions)
     if (file !== ':memory:') {
@@ -56,7 +63,8 @@ export class Database {
     this.raw = new DatabaseSync(file);
     this.raw.exec(`
       PRAGMA journal_mode = WAL;
-      PRAGMA synchronous = NORMAL;
+      PRAGMA synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'};
+      PRAGMA secure_delete = ON; -- deleted rows are overwritten, not left in free pages
       PRAGMA foreign_keys = ON;
       PRAGMA busy_timeout = 5000;
       PRAGMA cache_size = -32768; -- 32 MiB: the pages of many busy learners stay in memory
@@ -115,6 +123,14 @@ export class Database {
     }
   }
 
+  /**
+   * Copies the write-ahead log into the database file and empties it: what a
+   * deletion overwrote no longer lingers in the log's older page images.
+   */
+  checkpoint(): void {
+    this.raw.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+
   /** The newest migration recorded in this database; 0 for a new file. */
   version(): number {
     const table = this.get('SELECT 1 FROM sqlite_master WHERE type = ? AND name = ?', 'table', 'schema_migrations');
@@ -129,21 +145,36 @@ export class Database {
     const done = new Set(this.all<{ version: number }>('SELECT version FROM schema_migrations').map((r) => r.version));
     const files = migrationFiles(dir);
     const applied: string[] = [];
-    for (const file of files) {
-      if (done.has(file.version)) continue;
-      const sql = readFileSync(join(dir, file.name), 'utf8');
-      this.transaction(() => {
-        this.raw.exec(sql);
-        this.run(
-          'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
-          file.version,
-          file.name,
-          new Date().toISOString(),
-        );
-      });
-      applied.push(file.name);
+    // A table rebuilt by a migration is dropped and made anew: with foreign keys on, dropping it
+    // would delete the rows that reference it. They are off while migrations run (the setting
+    // cannot change inside a transaction) and every reference is checked before each commit.
+    const pending = files.filter((file) => !done.has(file.version));
+    if (pending.length > 0) this.raw.exec('PRAGMA foreign_keys = OFF');
+    try {
+      for (const file of pending) this.#apply(dir, file, applied);
+    } finally {
+      this.raw.exec('PRAGMA foreign_keys = ON');
     }
     return applied;
+  }
+
+  #apply(dir: string, file: { name: string; version: number }, applied: string[]): void {
+    const sql = readFileSync(join(dir, file.name), 'utf8');
+    this.transaction(() => {
+      this.raw.exec(sql);
+      const broken = this.all<{ table: string; parent: string }>('PRAGMA foreign_key_check');
+      if (broken.length > 0)
+        throw new Error(
+          `${file.name} leaves ${broken.length} broken references, e.g. ${broken[0]!.table} to ${broken[0]!.parent}`,
+        );
+      this.run(
+        'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+        file.version,
+        file.name,
+        new Date().toISOString(),
+      );
+    });
+    applied.push(file.name);
   }
 
   close(): void {

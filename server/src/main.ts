@@ -28,16 +28,20 @@ if (import.meta.main) {
     ].join('\n'),
   );
   if (settings.mail.transport === 'outbox' && !settings.mail.outboxServed) {
+    const reach = isLoopbackHost(settings.host)
+      ? `is reached at ${settings.publicUrl} (through a proxy), beyond this machine,`
+      : `listens on ${settings.host}, beyond this machine,`;
     console.warn(
       [
-        `Mail: the service listens on ${settings.host}, beyond this machine, so the outbox (which shows every`,
+        `Mail: the service ${reach} so the outbox (which shows every`,
         'e-mail code) is closed: /dev/outbox answers 404 and codes are not printed. Registration and password',
         'reset codes reach no one. Either send mail: MAIL_TRANSPORT=smtp SMTP_URL=smtps://user:pass@mail.example.com',
-        'or, on a test network you trust, open the outbox to everyone who can reach it: OUTBOX_PUBLIC=1',
+        'or, on a test network you trust, open the outbox to everyone who can reach it: OUTBOX_PUBLIC=1.',
+        'The operator reads the kept letters on this machine with: npm run school -- outbox [e-mail]',
         '',
       ].join('\n'),
     );
-  } else if (settings.mail.transport === 'outbox' && !isLoopbackHost(settings.host)) {
+  } else if (settings.mail.outboxPublic) {
     console.warn(
       'Warning: OUTBOX_PUBLIC=1: /dev/outbox shows every e-mail code to anyone who can reach this address.\n',
     );

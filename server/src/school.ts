@@ -502,9 +502,7 @@ export class School {
     const graded = answers.map((answer) => {
       const variants = byQuestion.get(answer.question_id)!.variants;
       const right = [...variants].filter(([, isRight]) => isRight).map(([id]) => id);
-      const correct =
-        right.length === answer.variant_ids.length && right.every((id) => answer.variant_ids.includes(id));
-      return { ...answer, correct };
+      return { ...answer, correct: isRightAnswer(right, answer.variant_ids) };
     });
     const score = graded.filter((a) => a.correct).length;
     const total = questions.length;
@@ -574,7 +572,13 @@ export const INVITE_SPENT = 'Инвайт\u2011код больше не дейс
 
 export type Redemption = 'redeemed' | 'again' | 'spent' | 'unknown';
 
+/** An answer is right when it picks exactly the variants marked right: all of them and nothing else. */
+export function isRightAnswer(rightIds: number[], chosenIds: number[]): boolean {
+  return rightIds.length === chosenIds.length && rightIds.every((id) => chosenIds.includes(id));
+}
+
 /** Whether an invite code still opens its items for a learner who has not redeemed it yet. */
+
 export function inviteLive(
   invite: { max_uses: number | null; expires_at: number | null; revoked_at: number | null },
   redemptions: number,

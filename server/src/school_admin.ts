@@ -7,7 +7,7 @@ import { normaliseEmail } from './accounts.ts';
 import type { ImportedCourse, ImportedQuestion } from './course_folder.ts';
 import type { Database } from './db.ts';
 import type { ItemRow, Kind } from './school.ts';
-import { inviteLive } from './school.ts';
+import { inviteLive, isRightAnswer } from './school.ts';
 
 /** A refusal of an operator command: nothing was changed. */
 export class OperatorError extends Error {}
@@ -64,6 +64,16 @@ export function parseExpiry(text: string): number {
   throw new OperatorError(
     `--expires: "${text}" must be a date (2027-01-31) or a time with its zone (2027-01-31T18:00Z)`,
   );
+}
+
+/**
+ * When a code stops, as the operator wrote it: a stop at midnight UTC is the
+ * end of the day before ("2027-12-31" for 2028-01-01T00:00Z), another moment
+ * is shown in full.
+ */
+export function expiryText(expiresAt: number): string {
+  if (expiresAt % (24 * HOUR_MS) === 0) return new Date(expiresAt - 24 * HOUR_MS).toISOString().slice(0, 10);
+  return new Date(expiresAt).toISOString();
 }
 
 export class SchoolAdmin {
@@ -523,7 +533,7 @@ export class SchoolAdmin {
     });
     const limits = [
       options.uses !== undefined ? `${options.uses} use${options.uses === 1 ? '' : 's'}` : 'any number of uses',
-      options.expiresAt !== undefined ? `works until ${new Date(options.expiresAt).toISOString()}` : 'no end date',
+      options.expiresAt !== undefined ? `works until ${expiryText(options.expiresAt)}` : 'no end date',
     ];
     return [
       `created invite code ${upper} opening ${items.map((i) => `${i.kind} ${i.slug}`).join(', ')}; ${limits.join(', ')}`,
@@ -549,7 +559,7 @@ export class SchoolAdmin {
             ? 'expired'
             : 'used up';
       const uses = `used ${used}${invite.max_uses !== null ? ` of ${invite.max_uses}` : ''}`;
-      const until = invite.expires_at !== null ? `, until ${new Date(invite.expires_at).toISOString()}` : '';
+      const until = invite.expires_at !== null ? `, until ${expiryText(invite.expires_at)}` : '';
       return `${invite.code}  ${state}  ${uses}${until}  opens ${opens.join(', ') || 'nothing'}  «${invite.title}»`;
     });
   }
@@ -597,8 +607,7 @@ export class SchoolAdmin {
         .all<{ id: number }>('SELECT id FROM variants WHERE question_id = ? AND is_right = 1', answer.question_id)
         .map((v) => v.id);
       const chosen = JSON.parse(answer.variant_ids) as number[];
-      const correct = right.length === chosen.length && right.every((id) => chosen.includes(id));
-      return { question_id: answer.question_id, correct };
+      return { question_id: answer.question_id, correct: isRightAnswer(right, chosen) };
     });
     return { score: graded.filter((a) => a.correct).length, answers: graded };
   }
@@ -646,5 +655,31 @@ export class SchoolAdmin {
       if (ids.length === 0) return ['no answers await grading; nothing changed'];
       return ids.flatMap(({ id }) => this.grade(id, undefined, now));
     });
+  }
+
+  // ------------------------------------------------------------ mail
+
+  /** The letters the outbox keeps, newest first (the last 50, or every one to an address). */
+  outbox(email?: string): string[] {
+    const to = email?.trim().toLowerCase();
+    const letters = this.db.all<{
+      recipient: string;
+      subject: string;
+      body: string;
+      code: string | null;
+      sent_at: string;
+    }>(
+      `SELECT recipient, subject, body, code, sent_at FROM outbox
+       WHERE ? IS NULL OR recipient = ? ORDER BY id DESC LIMIT ?`,
+      to ?? null,
+      to ?? null,
+      to ? -1 : 50,
+    );
+    if (letters.length === 0) return [to ? `no letters to ${to} are kept` : 'no letters are kept'];
+    return letters.flatMap((letter) => [
+      `${letter.sent_at}  to ${letter.recipient}  «${letter.subject}»${letter.code ? `  code ${letter.code}` : ''}`,
+      ...letter.body.split('\n').map((line) => `    ${line}`),
+      '',
+    ]);
   }
 }

@@ -2,6 +2,7 @@
 // overrides that a program (tests, benchmarks, browser journeys) hands in.
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import type { Synchronous } from './db.ts';
 
 export interface Limit {
   /** attempts allowed within the window */
@@ -53,15 +54,20 @@ export interface MailSettings {
   print: boolean;
   /**
    * whether GET /dev/outbox lists the kept mail: in outbox mode while the
-   * service listens on loopback only, or anywhere with OUTBOX_PUBLIC=1
+   * service is a developer's own (listening on loopback, PUBLIC_URL unset or
+   * itself loopback), or anywhere with OUTBOX_PUBLIC=1
    */
   outboxServed: boolean;
+  /** OUTBOX_PUBLIC=1: the outbox is served to forwarded requests as well */
+  outboxPublic: boolean;
 }
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** DB_SYNCHRONOUS: FULL (the default) makes every acknowledged write survive a power loss */
+  dbSynchronous: Synchronous;
   publicUrl: string | null;
   webDir: string;
   mail: MailSettings;
@@ -90,9 +96,10 @@ export interface ServiceOptions {
   port?: number;
   host?: string;
   dataDir?: string;
+  dbSynchronous?: Synchronous;
   publicUrl?: string | null;
   webDir?: string;
-  mail?: Partial<Omit<MailSettings, 'outboxServed'>>;
+  mail?: Partial<Omit<MailSettings, 'outboxServed' | 'outboxPublic'>>;
   /** list the outbox on any listening address (a test network) */
   outboxPublic?: boolean;
   demoEmail?: string;
@@ -145,6 +152,15 @@ const LIMIT_ENV: Record<keyof LimitSettings, string> = {
 export function isLoopbackHost(host: string): boolean {
   const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
   return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+/** Whether an address (PUBLIC_URL) names this machine only; a malformed one does not. */
+function isLoopbackUrl(url: string): boolean {
+  try {
+    return isLoopbackHost(new URL(url).hostname);
+  } catch {
+    return false;
+  }
 }
 
 // scrypt runs on libuv's thread pool: more hashes at once than it has threads only wait there.
@@ -200,8 +216,14 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
   }
 
   const host = options.host ?? text(env, 'HOST') ?? '127.0.0.1';
+  const dbSynchronous = options.dbSynchronous ?? (text(env, 'DB_SYNCHRONOUS')?.toUpperCase() || 'FULL');
+  if (dbSynchronous !== 'FULL' && dbSynchronous !== 'NORMAL')
+    throw new Error(`DB_SYNCHRONOUS must be "FULL" or "NORMAL", got "${dbSynchronous}"`);
+  const publicUrl = options.publicUrl !== undefined ? options.publicUrl : (text(env, 'PUBLIC_URL') ?? null);
+  const outboxPublic = transport === 'outbox' && (options.outboxPublic ?? flag(env, 'OUTBOX_PUBLIC', false));
+  // behind a proxy (a public PUBLIC_URL) a loopback socket is reached from anywhere
   const outboxServed =
-    transport === 'outbox' && (isLoopbackHost(host) || (options.outboxPublic ?? flag(env, 'OUTBOX_PUBLIC', false)));
+    transport === 'outbox' && (outboxPublic || (isLoopbackHost(host) && (!publicUrl || isLoopbackUrl(publicUrl))));
   const scryptLog2N = options.scryptLog2N ?? whole(env, 'SCRYPT_LOG2N', 14, 10);
   const hashConcurrency = options.hashConcurrency ?? whole(env, 'HASH_CONCURRENCY', defaultHashConcurrency(env), 1);
   const corsOrigins =
@@ -215,11 +237,11 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
       throw new Error(`CORS_ORIGINS takes origins such as http://localhost:8081, got "${origin}"`);
   }
 
-  const publicUrl = options.publicUrl !== undefined ? options.publicUrl : (text(env, 'PUBLIC_URL') ?? null);
   return {
     port: options.port ?? whole(env, 'PORT', 8080),
     host,
     dataDir: resolve(options.dataDir ?? text(env, 'DATA_DIR') ?? './data'),
+    dbSynchronous,
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     webDir: resolve(options.webDir ?? text(env, 'WEB_DIR') ?? resolve(REPO_ROOT, 'app', 'dist')),
     mail: {
@@ -228,6 +250,7 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
       from: options.mail?.from ?? text(env, 'MAIL_FROM') ?? 'Brightpath <no-reply@brightpath.local>',
       print: outboxServed && (options.mail?.print ?? (options.quiet ? false : flag(env, 'MAIL_PRINT', true))),
       outboxServed,
+      outboxPublic,
     },
     demoEmail: (options.demoEmail ?? text(env, 'DEMO_EMAIL') ?? 'demo@brightpath.local').toLowerCase(),
     demoPassword: options.demoPassword ?? env.DEMO_PASSWORD ?? 'demo1234',

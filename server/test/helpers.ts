@@ -1,6 +1,7 @@
 // Shared by the service tests: a service on a free port with its own data
 // folder, and a small HTTP client that checks every refusal's body.
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -276,4 +277,11 @@ export function rawGet(base: string, path: string, headers: Record<string, strin
     req.on('error', reject);
     req.end();
   });
+}
+
+/** Every file under a folder, in its subfolders too. */
+export function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
 }

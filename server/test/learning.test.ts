@@ -110,10 +110,21 @@ describe('completing lessons and courses', () => {
     assert.equal(refused.status, 422);
     assert.equal(typeof refused.body.message, 'string');
 
-    for (const lesson of lessons) {
+    assert.equal(lessons.length, 3);
+    for (const [done, lesson] of lessons.entries()) {
       const reply = await service.api.emptyPut(`/api/lessons/${lesson.id}/complete`, token);
       assert.equal(reply.status, 200);
       assert.equal(typeof reply.body.result, 'string');
+      // all but the last lesson leave the course open, for the list and for the explicit call
+      if (done < lessons.length - 1) {
+        const [open] = (await service.api.get('/api/user/resources', token)).body.result.data;
+        assert.deepEqual(
+          [open.completed, open.completed_lessons_count],
+          [false, done + 1],
+          `after ${done + 1} lessons`,
+        );
+        assert.equal((await service.api.emptyPut(`/api/courses/${course.id}/complete`, token)).status, 422);
+      }
     }
     const after = await allPages(service.api, `/api/courses/${course.id}/lessons`, token);
     assert.ok(after.every((l) => l.completed));

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
-import { newEmail, startTestService, type TestService } from './helpers.ts';
+import { filesUnder, newEmail, startTestService, type TestService } from './helpers.ts';
 
 let service: TestService;
 before(async () => {
@@ -211,6 +212,43 @@ describe('DELETE user/', () => {
     }
     // the address is free again
     assert.ok((await service.api.register(email)).token);
+  });
+
+  test('leaves the address and the texts nowhere in the data folder: not in the database, its log or the outbox', async () => {
+    // a school of its own, so that nothing else there names the address
+    const own = await startTestService();
+    try {
+      const email = newEmail('erased');
+      const about = 'Заметка, которую надо стереть 7f3a';
+      const { token } = await own.api.register(email, 'secret123');
+      assert.equal((await own.api.put('/api/user/about', { about }, token)).status, 200);
+      assert.equal((await own.api.post('/api/auth/login', { email, password: 'wrong-one' })).status, 422);
+      assert.equal((await own.api.post('/api/password/forgot', { email })).status, 200);
+      // the reset letter is written after the answer: two letters and a counter name the address now
+      for (
+        let turn = 0;
+        (await own.api.get(`/dev/outbox?to=${encodeURIComponent(email)}`)).body.result.length < 2;
+        turn++
+      )
+        assert.ok(turn < 1000, 'the reset letter was kept');
+      const before = Buffer.concat(filesUnder(own.dataDir).map((file) => readFileSync(file)));
+      assert.ok(before.includes(email), 'the address is stored before the deletion');
+      const db = new DatabaseSync(join(own.dataDir, 'school.db'));
+      const hash = (db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as any).password_hash;
+      db.close();
+
+      const reply = await own.api.request('DELETE', '/api/user/', { token });
+      assert.equal(reply.status, 200);
+      const files = filesUnder(own.dataDir);
+      assert.ok(files.some((file) => file.endsWith('school.db')));
+      for (const file of files) {
+        const bytes = readFileSync(file);
+        for (const text of [email, about, hash])
+          assert.ok(!bytes.includes(text), `${text} in ${file.slice(own.dataDir.length)}`);
+      }
+    } finally {
+      await own.stop();
+    }
   });
 });
 

@@ -2,10 +2,12 @@
 // folder of a started service, and what a learner then sees through the API.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { edit, EXAMPLE, exampleCopy, faultyFolder, removeCopies } from './course_folders.ts';
+import { edit, EXAMPLE, exampleCopy, faultyFolder, lineOf, removeCopies } from './course_folders.ts';
 import { allPages, newEmail, startTestService, type TestService } from './helpers.ts';
 
 const CLI = join(import.meta.dirname, '..', 'src', 'cli', 'school.ts');
@@ -340,7 +342,13 @@ describe('school invite codes', () => {
 
   test('an expiry date works through that day and past dates are refused', async () => {
     const created = await ok(service, 'invite', 'create', 'DAYLONG', 'quick-start', '--expires', '2099-03-01');
-    assert.match(created, /works until 2099-03-02T00:00:00\.000Z/);
+    // printed as written: the last day it works
+    assert.match(created, /works until 2099-03-01(?![T\d])/);
+    assert.match(await ok(service, 'invite', 'list'), /DAYLONG {2}works {2}used 0, until 2099-03-01 /);
+    const stored = service.sql().prepare('SELECT expires_at FROM invite_codes WHERE code = ?').get('DAYLONG') as any;
+    assert.equal(new Date(stored.expires_at).toISOString(), '2099-03-02T00:00:00.000Z', 'through the whole day');
+    const timed = await ok(service, 'invite', 'create', 'TIMED', 'quick-start', '--expires', '2099-03-01T18:00Z');
+    assert.match(timed, /works until 2099-03-01T18:00:00\.000Z/);
     const past = await school(service, 'invite', 'create', 'PASTDAY', 'quick-start', '--expires', '2020-01-01');
     assert.equal(past.code, 1);
     assert.match(past.stderr, /--expires is already past/);
@@ -376,6 +384,14 @@ describe('school moderation and learners', () => {
     const before = await history();
     assert.deepEqual([before.id, before.moderated, before.score], [attempt.id, false, 0]);
     assert.equal(attempt.moderated_at, null);
+    // scored at sending by the same rule the grader uses: the half-right two-of-many answer is wrong
+    assert.equal(attempt.score, 1);
+    const judged = service
+      .sql()
+      .prepare('SELECT is_correct FROM attempt_answers WHERE attempt_id = ? ORDER BY position')
+      .all(attempt.id)
+      .map((row: any) => row.is_correct);
+    assert.deepEqual(judged, [1, 0]);
     const pending = await ok(service, 'answers', 'pending');
     const row = pending.split('\n').find((line) => line.startsWith(`${attempt.id}  `));
     assert.ok(row, pending);
@@ -416,6 +432,9 @@ describe('school moderation and learners', () => {
     const all = await ok(service, 'answers', 'grade', '--all');
     assert.match(all, new RegExp(`graded attempt ${a.attempt.id} .*: 2 of 2`));
     assert.match(all, new RegExp(`graded attempt ${b.attempt.id} .*: 1 of 2`));
+    // the operator's score stays: --all grades only what waits
+    assert.doesNotMatch(all, new RegExp(`graded attempt ${attempt.id} `));
+    assert.equal(scoreOf(attempt.id), 2);
     assert.match(await ok(service, 'answers', 'pending'), /no answers await grading/);
   });
 
@@ -496,4 +515,172 @@ describe('school moderation and learners', () => {
       db.prepare('DELETE FROM schema_migrations WHERE version = 999').run();
     }
   });
+});
+
+describe('school: faults an operator met', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+    await ok(service, 'import', EXAMPLE);
+  });
+  after(() => service.stop());
+
+  const deleteAccount = async (token: string) =>
+    assert.equal((await service.api.request('DELETE', '/api/user/', { token })).status, 200);
+
+  test('every command names its data folder; where there is no school it makes one only with --create', async () => {
+    const run = await school(service, 'invite', 'list');
+    assert.equal(run.code, 0);
+    assert.ok(run.stderr.includes(`data folder ${service.dataDir}\n`), run.stderr);
+
+    const empty = await mkdtemp(join(tmpdir(), 'brightpath-empty-'));
+    try {
+      const elsewhere = { ...service, dataDir: empty };
+      const refused = await school(elsewhere, 'import', EXAMPLE);
+      assert.equal(refused.code, 1);
+      assert.ok(refused.stderr.includes(`data folder ${empty}\n`), refused.stderr);
+      assert.match(refused.stderr, /Refused: there is no school in .* add --create to make a new school there/);
+      assert.deepEqual(readdirSync(empty), [], 'nothing was made');
+      const created = await school(elsewhere, 'learners', '--create');
+      assert.equal(created.code, 0, created.stderr);
+      assert.ok(existsSync(join(empty, 'school.db')));
+      assert.match((await school(elsewhere, 'learners')).stdout, /demo@brightpath\.local/);
+    } finally {
+      await rm(empty, { recursive: true, force: true });
+    }
+  });
+
+  test('numbers of attempts and banners are not given again after their rows are deleted', async () => {
+    const first = await learner(service);
+    await ok(service, 'grant', first.email, 'quick-start');
+    const course = await courseOf(service, first.token);
+    const testId = (await lessonsAndTests(service, first.token, course.id)).tests[1][0].id;
+    await answer(service, first.token, testId, RIGHT);
+    const written = attemptOf(service, testId).id;
+    await deleteAccount(first.token);
+
+    const second = await learner(service);
+    await ok(service, 'grant', second.email, 'quick-start');
+    await answer(service, second.token, testId, RIGHT);
+    assert.ok(attemptOf(service, testId).id > written, 'a new number');
+    const refused = await school(service, 'answers', 'grade', String(written));
+    assert.equal(refused.code, 1);
+    assert.match(refused.stderr, new RegExp(`there is no attempt ${written}`));
+
+    const add = async () =>
+      Number(
+        /added banner (\d+)/.exec(
+          await ok(service, 'banner', 'add', join(EXAMPLE, 'media', 'platform.png'), '--link', 'https://example.com'),
+        )![1],
+      );
+    const banner = await add();
+    await ok(service, 'banner', 'remove', String(banner));
+    assert.ok((await add()) > banner);
+  });
+
+  test("a deleted account's redemption no longer counts against --uses", async () => {
+    await ok(service, 'invite', 'create', 'ONEPLACE', 'quick-start', '--uses', '1');
+    const first = await learner(service);
+    assert.equal((await service.api.post('/api/user/invite-code', { code: 'ONEPLACE' }, first.token)).status, 200);
+    await deleteAccount(first.token);
+    assert.match(await ok(service, 'invite', 'list'), /ONEPLACE {2}works {2}used 0 of 1/);
+    const second = await learner(service);
+    assert.equal((await service.api.post('/api/user/invite-code', { code: 'ONEPLACE' }, second.token)).status, 200);
+  });
+
+  test('one line indented wrong in a YAML file is one fault with its file and line', async () => {
+    const folder = exampleCopy();
+    edit(folder, 'tests/check.yaml', '  - text: Что есть в приложении?', ' - text: Что есть в приложении?');
+    const slip = lineOf(folder, 'tests/check.yaml', ' - text: Что есть в приложении?');
+    const run = await school(service, 'import', folder);
+    assert.equal(run.code, 1);
+    const faults = run.stderr.split('\n').filter((line) => line.startsWith('  '));
+    assert.equal(faults.length, 1, run.stderr);
+    assert.match(faults[0]!, new RegExp(`^ {2}tests/check\\.yaml:${slip}: not valid YAML: `));
+    assert.match(run.stderr, /: 1 fault, nothing was imported/);
+  });
+
+  test('stored text with control characters reaches the terminal as visible escapes', async () => {
+    const { email } = await learner(service);
+    const hostile = '\u001b]0;PWNED\u0007\u001b[2J\u001b]52;c;ZWNobyBoaQ==\u0007\r\u0008\u009b31m\u2028Мария';
+    service.sql().prepare('UPDATE users SET name = ? WHERE email = ?').run(hostile, email);
+    const run = await school(service, 'learners');
+    assert.equal(run.code, 0);
+    // eslint-disable-next-line no-control-regex
+    const control = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2028\u2029]/;
+    assert.doesNotMatch(run.stdout, control);
+    assert.doesNotMatch(run.stderr, control);
+    assert.ok(
+      run.stdout.includes('\\e]0;PWNED\\a\\e[2J\\e]52;c;ZWNobyBoaQ==\\a\\r\\b\\x9b31m\\u2028Мария'),
+      run.stdout,
+    );
+  });
+});
+
+test('an old data folder keeps its rows and references when its numbers become never reused', async () => {
+  const { Database, migrationFiles } = await import('../src/db.ts');
+  const dir = await mkdtemp(join(tmpdir(), 'brightpath-old-'));
+  try {
+    // the migrations before the rebuild, as an older version of the program had them
+    const old = join(dir, 'migrations');
+    mkdirSync(old);
+    const all = join(import.meta.dirname, '..', 'migrations');
+    for (const file of migrationFiles(all))
+      if (file.version < 6) copyFileSync(join(all, file.name), join(old, file.name));
+    const file = join(dir, 'school.db');
+    let db = new Database(file);
+    db.migrate(old);
+    db.raw.exec(`
+      INSERT INTO users (id, email, name, created_at) VALUES (1, 'ann@example.com', 'Анна', ''), (2, 'bob@example.com', 'Боб', '');
+      INSERT INTO items (id, kind, parent_id, position, title, created_at, slug) VALUES
+        (1, 'course', NULL, 0, 'Курс', '', 'old'), (2, 'lesson', 1, 0, 'Урок', '', 'old/lesson'),
+        (3, 'test', 2, 0, 'Тест', '', 'old/test');
+      INSERT INTO questions (id, test_id, position, title, type) VALUES (1, 3, 0, 'Вопрос', 'single');
+      INSERT INTO variants (id, question_id, position, title, is_right) VALUES (1, 1, 0, 'Да', 1), (2, 1, 1, 'Нет', 0);
+      INSERT INTO grants (user_id, item_id, granted_at) VALUES (1, 1, 0), (2, 1, 0);
+      INSERT INTO completions (user_id, item_id, completed_at) VALUES (1, 2, 0);
+      INSERT INTO attempts (id, user_id, test_id, submitted_at, score, total, time_spent_seconds) VALUES
+        (1, 1, 3, 0, 1, 1, 10), (2, 2, 3, 0, 0, 1, 12);
+      INSERT INTO attempt_answers (attempt_id, question_id, position, duration, answer_changed, app_closed, variant_ids, is_correct)
+        VALUES (1, 1, 0, 10, 0, 0, '[1]', 1), (2, 1, 0, 12, 0, 0, '[2]', 0);
+      INSERT INTO banners (id, position, image, link) VALUES (1, 0, 'media/a.png', 'https://example.com');
+    `);
+    const snapshot = (d: InstanceType<typeof Database>) =>
+      Object.fromEntries(
+        [
+          'users',
+          'items',
+          'questions',
+          'variants',
+          'grants',
+          'completions',
+          'attempts',
+          'attempt_answers',
+          'banners',
+        ].map((table) => [table, d.all(`SELECT * FROM ${table} ORDER BY 1, 2`)]),
+      );
+    const before = snapshot(db);
+    const schema = (d: InstanceType<typeof Database>) =>
+      d.all("SELECT type, name, tbl_name FROM sqlite_master WHERE type IN ('index', 'trigger') ORDER BY name");
+    const indexesAndTriggers = schema(db);
+    db.close();
+
+    db = new Database(file);
+    assert.deepEqual(db.migrate(all).slice(-1), ['006_ids_never_reused.sql']);
+    assert.deepEqual(snapshot(db), before);
+    assert.deepEqual(schema(db), indexesAndTriggers);
+    assert.deepEqual(db.all('PRAGMA foreign_key_check'), []);
+    assert.equal(db.get<{ foreign_keys: number }>('PRAGMA foreign_keys')!.foreign_keys, 1, 'checked again after');
+    // references still act: removing the course removes its lessons, tests, their attempts and answers
+    db.run('DELETE FROM items WHERE id = 1');
+    for (const table of ['items', 'questions', 'variants', 'attempts', 'attempt_answers', 'grants'])
+      assert.equal(db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n, 0, table);
+    // and the deleted numbers are not taken again
+    assert.ok(db.run('INSERT INTO items (kind, title, created_at) VALUES (?, ?, ?)', 'course', 'Новый', '').lastId > 3);
+    db.run('DELETE FROM banners');
+    assert.ok(db.run("INSERT INTO banners (position, image, link) VALUES (0, 'b', 'https://example.com')").lastId > 1);
+    db.close();
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 });

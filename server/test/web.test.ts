@@ -325,3 +325,23 @@ describe('the support mailbox setting', () => {
     }
   });
 });
+
+describe('the durability setting', () => {
+  test('DB_SYNCHRONOUS is FULL unless set to NORMAL, and the database runs with it', async () => {
+    const { loadSettings } = await import('../src/settings.ts');
+    const { Database } = await import('../src/db.ts');
+    assert.equal(loadSettings({}, {}).dbSynchronous, 'FULL');
+    assert.equal(loadSettings({}, { DB_SYNCHRONOUS: 'normal' }).dbSynchronous, 'NORMAL');
+    assert.throws(() => loadSettings({}, { DB_SYNCHRONOUS: 'OFF' }), /DB_SYNCHRONOUS must be "FULL" or "NORMAL"/);
+    // SQLite's numbers: 1 NORMAL, 2 FULL
+    for (const [setting, level] of [
+      ['FULL', 2],
+      ['NORMAL', 1],
+    ] as const) {
+      const db = new Database(':memory:', setting);
+      assert.equal(db.get<{ synchronous: number }>('PRAGMA synchronous')!.synchronous, level, setting);
+      assert.equal(db.get<{ secure_delete: number }>('PRAGMA secure_delete')!.secure_delete, 1);
+      db.close();
+    }
+  });
+});

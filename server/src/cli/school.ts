@@ -9,8 +9,12 @@ import { openContext } from '../app.ts';
 import { NewerDatabaseError, refuseNewerDatabase } from '../db.ts';
 import { OperatorError, parseExpiry, SchoolAdmin } from '../school_admin.ts';
 import { loadSettings } from '../settings.ts';
+import { visibleText } from './terminal.ts';
 
 export const USAGE = `Brightpath school: the operator's commands (data in DATA_DIR, default ./data)
+
+Every command names the data folder it uses. A command run where there is no school yet
+refuses to make one unless given --create (npm start makes the school on its first start).
 
   import <folder>                       import or update a course folder
   learners                              every learner with their grants and progress
@@ -25,6 +29,7 @@ export const USAGE = `Brightpath school: the operator's commands (data in DATA_D
   answers pending                       sent attempts that wait for grading
   answers grade <attempt> [--score N]   grade one (by default by the variants marked right)
   answers grade --all                   grade every waiting attempt by the variants marked right
+  outbox [<e-mail>]                     the letters the outbox keeps (codes included), newest first
 `;
 
 const OPTIONS = {
@@ -35,6 +40,7 @@ const OPTIONS = {
   all: { type: 'boolean' },
   link: { type: 'string' },
   caption: { type: 'string' },
+  create: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -50,7 +56,7 @@ function wholeNumber(name: string, text: string): number {
 /** Allows only the options a command knows and the number of words it takes. */
 function expect(values: Values, words: string[], allowed: Array<keyof Values>, min: number, max = min): void {
   const extra = (Object.keys(values) as Array<keyof Values>).filter(
-    (k) => values[k] !== undefined && !allowed.includes(k),
+    (k) => values[k] !== undefined && k !== 'create' && !allowed.includes(k),
   );
   if (extra.length > 0) throw new UsageError(`this command takes no --${extra.join(', --')}`);
   if (words.length < min || words.length > max) throw new UsageError('wrong number of arguments');
@@ -64,9 +70,12 @@ function fromCaller(path: string, env: NodeJS.ProcessEnv): string {
 export async function runSchool(
   argv: string[],
   env: NodeJS.ProcessEnv = process.env,
-  print: (line: string) => void = (line) => console.log(line),
-  printError: (line: string) => void = (line) => console.error(line),
+  printLine: (line: string) => void = (line) => console.log(line),
+  printErrorLine: (line: string) => void = (line) => console.error(line),
 ): Promise<number> {
+  // stored text (names, titles, letters) reaches the terminal with its control characters shown
+  const print = (line: string) => printLine(visibleText(line));
+  const printError = (line: string) => printErrorLine(visibleText(line));
   let parsed: { values: Values; positionals: string[] };
   try {
     parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true }) as typeof parsed;
@@ -79,6 +88,17 @@ export async function runSchool(
   if (!command || command === 'help' || values.help) {
     print(USAGE);
     return 0;
+  }
+
+  const settings = loadSettings({ quiet: true }, env);
+  const file = join(settings.dataDir, 'school.db');
+  printError(`data folder ${settings.dataDir}`);
+  if (!existsSync(file) && !values.create) {
+    printError(
+      `Refused: there is no school in ${settings.dataDir} (no school.db). Set DATA_DIR to the service's data folder, ` +
+        'or add --create to make a new school there. Nothing was changed.',
+    );
+    return 1;
   }
 
   // the folder is read before the database is opened: a faulty folder changes nothing at all
@@ -102,10 +122,9 @@ export async function runSchool(
   }
 
   let opened: Awaited<ReturnType<typeof openContext>>;
-  const settings = loadSettings({ quiet: true }, env);
   try {
     // checked before the migrations run: they would record nothing, and the old code would write anyway
-    refuseNewerDatabase(join(settings.dataDir, 'school.db'));
+    refuseNewerDatabase(file);
     opened = await openContext(settings);
   } catch (error) {
     if (error instanceof NewerDatabaseError) {
@@ -215,6 +234,9 @@ function run(
         );
       }
       throw new UsageError('answers takes pending or grade');
+    case 'outbox':
+      expect(values, words, [], 0, 1);
+      return admin.outbox(words[0]);
     default:
       throw new UsageError(`unknown command "${command}"`);
   }

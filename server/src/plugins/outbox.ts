@@ -1,12 +1,26 @@
 // GET /dev/outbox: the mail kept by the outbox transport, newest first.
 // It shows every e-mail code, so it is registered only in outbox mode while
-// the service listens on loopback, or with OUTBOX_PUBLIC=1 on a test network.
-import type { FastifyInstance } from 'fastify';
+// the service is a developer's own (see MailSettings.outboxServed), or with
+// OUTBOX_PUBLIC=1 on a test network.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
+import { sendError } from '../errors.ts';
 
 const str = { type: 'string' } as const;
 
+/** Whether a proxy passed the request on: it then comes from beyond this machine. */
+export function isForwarded(request: FastifyRequest): boolean {
+  return Object.keys(request.headers).some(
+    (name) => name === 'forwarded' || name === 'x-real-ip' || name.startsWith('x-forwarded-'),
+  );
+}
+
 export async function outboxRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  // a forwarded request answers as if there were no outbox
+  app.addHook('onRequest', async (request, reply) => {
+    if (!ctx.settings.mail.outboxPublic && isForwarded(request))
+      return sendError(reply, 404, { message: 'Не найдено' });
+  });
   // codes are secrets: no cache along the way keeps them
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');

@@ -163,12 +163,16 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
 
   app.delete('/user/', { schema: { response: { 200: textResult } } }, async (request) => {
     const user = request.user!;
-    // sessions, grants, progress and attempts go with the account
+    // sessions, grants, progress and attempts go with the account; so do its letters and the
+    // limit counters that name its address, and (secure_delete, then a checkpoint) their bytes on disk
     db.transaction(() => {
       db.run('DELETE FROM users WHERE id = ?', user.id);
       db.run('DELETE FROM email_codes WHERE email = ?', user.email);
       db.run('DELETE FROM pending_registrations WHERE email = ?', user.email);
+      db.run('DELETE FROM outbox WHERE recipient = ?', user.email);
+      db.run('DELETE FROM limit_counters WHERE instr(key, ?) > 0', user.email);
     });
+    db.checkpoint();
     ctx.sessions.forgetUser(user.id);
     school.changed(user.id);
     await removeAvatarFile(ctx.storageDir, user.avatar);

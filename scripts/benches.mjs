@@ -29,7 +29,11 @@ export function benchCommands() {
   return Object.keys(scripts).filter((name) => name.startsWith('bench:'));
 }
 
-/** Process ids whose environment carries `mark` (Linux; none elsewhere). */
+/**
+ * Process ids whose environment carries `mark` (Linux; none elsewhere).
+ * @param {string} mark
+ * @returns {number[]}
+ */
 function processesMarked(mark) {
   if (!existsSync('/proc')) return [];
   const needle = `${RUN_MARK}=${mark}\0`;
@@ -45,9 +49,14 @@ function processesMarked(mark) {
     .map(Number);
 }
 
-/** Sends `signal` to the benchmark's process group and to every process carrying its mark. */
+/**
+ * Sends `signal` to the benchmark's process group and to every process carrying its mark.
+ * @param {number | undefined} groupId none when the benchmark never started
+ * @param {string} mark
+ * @param {NodeJS.Signals} signal
+ */
 function signalAll(groupId, mark, signal) {
-  const targets = [-groupId, ...processesMarked(mark)];
+  const targets = [...(groupId ? [-groupId] : []), ...processesMarked(mark)];
   for (const target of targets) {
     try {
       process.kill(target, signal);
@@ -61,6 +70,8 @@ function signalAll(groupId, mark, signal) {
  * Runs one benchmark command in the short mode, its output streamed and kept;
  * resolves with its exit code (or the signal that ended it), the "ratio:"
  * line it printed, if any, and its duration in seconds.
+ * @param {string} command
+ * @returns {Promise<{ code: number, ratio: string | undefined, seconds: number }>}
  */
 function runShort(command) {
   const mark = randomUUID();
@@ -79,6 +90,7 @@ function runShort(command) {
   child.stderr.on('data', (chunk) => process.stderr.write(chunk));
 
   const endAll = () => signalAll(child.pid, mark, 'SIGKILL');
+  /** @param {NodeJS.Signals} signal */
   const onInterrupt = (signal) => {
     interrupted = true;
     signalAll(child.pid, mark, 'SIGINT');
@@ -98,6 +110,7 @@ function runShort(command) {
   }, TIMEOUT_MS);
 
   return new Promise((resolve) => {
+    /** @param {number} code */
     const finish = (code) => {
       clearTimeout(timer);
       endAll();

@@ -17,14 +17,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median } from './support/stats.mjs';
+import { benchCount } from './support/short.mjs';
 
 const { openContext } = await import('../server/src/app.ts');
 const { loadSettings } = await import('../server/src/settings.ts');
 const { School } = await import('../server/src/school.ts');
 const { paging } = await import('../server/src/schemas.ts');
 
-const ROUNDS = Number(process.env.ROUNDS ?? 31);
-const CALLS = Number(process.env.CALLS ?? 100);
+const ROUNDS = benchCount('ROUNDS', 31, 3);
+const CALLS = benchCount('CALLS', 100, 5);
 const HISTORIES = [10, 100, 1_000, 10_000];
 const COURSES = 10;
 const LESSONS_PER_COURSE = 5;

@@ -15,17 +15,18 @@
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
 import { median, percentile } from './support/stats.mjs';
+import { benchCount, SHORT } from './support/short.mjs';
 import { buildAppWeb } from './support/web_build.mjs';
 
-const PAGES = 30;
+const PAGES = SHORT ? 4 : 30;
 const PER_PAGE = 10;
-const ROUNDS = Math.max(5, Number(process.env.ROUNDS ?? 5));
-const EARLY = [2, 3, 4, 5, 6];
-const LATE = [26, 27, 28, 29, 30];
+const ROUNDS = benchCount('ROUNDS', 5, 1, 5);
+const EARLY = SHORT ? [2] : [2, 3, 4, 5, 6];
+const LATE = SHORT ? [PAGES] : [26, 27, 28, 29, 30];
 const CPU_SLOWDOWN = 4;
 /** How far the fast scroll jumps each frame, and for how many frames each way. */
 const SCROLL_STEP_PX = 120;
-const SCROLL_FRAMES = 150;
+const SCROLL_FRAMES = SHORT ? 10 : 150;
 const FRAME_GOAL_MS = 50;
 const KINDS = ['course', 'lesson', 'test'];
 
@@ -179,7 +180,7 @@ async function fastScrollFrameGaps(page) {
   }
 }
 
-buildAppWeb();
+await buildAppWeb();
 const school = await startSchool();
 const browser = await launchBrowser();
 try {

@@ -10,9 +10,10 @@
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
 import { median } from './support/stats.mjs';
+import { benchCount } from './support/short.mjs';
 import { buildAppWeb } from './support/web_build.mjs';
 
-const PAIRS = Math.max(10, Number(process.env.PAIRS ?? 12));
+const PAIRS = benchCount('PAIRS', 12, 1, 10);
 
 const sentence =
   'Хорошая команда договаривается о целях, распределяет роли и честно говорит о результатах своей работы. ';
@@ -74,7 +75,7 @@ function instrument() {
 }
 
 async function main() {
-  buildAppWeb();
+  await buildAppWeb();
   const school = await startSchool();
   const browser = await launchBrowser();
   try {

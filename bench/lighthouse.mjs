@@ -26,10 +26,11 @@ import { findChromium } from '../e2e/support/browser.mjs';
 import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
 import { ensureWebBuild, WEB_BUILD } from '../scripts/lib.mjs';
 import { median } from './support/stats.mjs';
+import { benchCount } from './support/short.mjs';
 
 const LIGHTHOUSE_VERSION = '13.8.0';
 const PREFIX = process.env.LIGHTHOUSE_PREFIX ?? join(tmpdir(), `brightpath-lighthouse-${LIGHTHOUSE_VERSION}`);
-const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
+const RUNS = benchCount('RUNS', 3, 1, 1);
 const GOAL = 90;
 
 function installedVersion(name) {

@@ -19,10 +19,11 @@ import { ensureWebBuild, WEB_BUILD } from '../scripts/lib.mjs';
 import { finishWebBuild } from '../scripts/web_build.mjs';
 import { exportWeb, writeBlankApp } from './blank_app.mjs';
 import { median } from './support/stats.mjs';
+import { benchCount } from './support/short.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BLANK = join(ROOT, 'bench', '.work', 'blank-app');
-const PAIRS = Number(process.env.PAIRS ?? 10);
+const PAIRS = benchCount('PAIRS', 10, 1);
 const PHONE_NETWORK = {
   offline: false,
   latency: 150,

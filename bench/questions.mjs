@@ -10,9 +10,10 @@ import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
 import { buildAppWeb } from './support/web_build.mjs';
 import { median } from './support/stats.mjs';
+import { benchCount, SHORT } from './support/short.mjs';
 
-const QUESTIONS = 200;
-const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const QUESTIONS = SHORT ? 5 : 200;
+const ROUNDS = benchCount('ROUNDS', 3, 1);
 const LESSON = 990_001;
 const TEST = 990_002;
 
@@ -109,7 +110,7 @@ async function round(browser, school, token) {
   return Array.from({ length: QUESTIONS + 1 }, (_, n) => (n < 2 ? undefined : shown[n] - pressed[n]));
 }
 
-buildAppWeb();
+await buildAppWeb();
 const school = await startSchool();
 const browser = await launchBrowser();
 try {
@@ -120,7 +121,7 @@ try {
   console.log(
     `questions: a ${QUESTIONS}-question test, median of ${ROUNDS} rounds ("Далее" pressed → next question shown)`,
   );
-  for (const n of [2, 3, 50, 100, 150, 199, 200])
+  for (const n of [2, 3, 50, 100, 150, 199, 200].filter((k) => k <= QUESTIONS))
     console.log(`question ${String(n).padStart(3)}: ${at(n).toFixed(1)} ms`);
   console.log(`ratio: ${(at(QUESTIONS) / at(2)).toFixed(2)}`);
 } finally {

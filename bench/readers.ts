@@ -8,25 +8,39 @@
 //
 // Run from app/ as `node --experimental-strip-types ../bench/readers.ts`
 // (`npm run bench:readers`). The app's modules import each other without
-// file extensions, as the bundler allows; a resolve hook adds ".ts" for them.
+// file extensions and through the `@/` alias for app/src, as the bundler
+// allows; a resolve hook maps the alias and tries ".ts" and a folder's
+// index.ts for them.
 import { registerHooks } from 'node:module';
+
+import { benchCount, SHORT } from './support/short.mjs';
+
+const APP_SOURCE = new URL('../app/src/', import.meta.url);
+const ENDINGS = ['', '.ts', '/index.ts'];
 
 registerHooks({
   resolve(specifier, context, nextResolve) {
-    try {
-      return nextResolve(specifier, context);
-    } catch (error) {
-      if (!specifier.startsWith('.') || (error as { code?: string }).code !== 'ERR_MODULE_NOT_FOUND') throw error;
-      return nextResolve(`${specifier}.ts`, context);
+    const local = specifier.startsWith('@/') ? new URL(specifier.slice(2), APP_SOURCE).href : specifier;
+    if (local === specifier && !specifier.startsWith('.')) return nextResolve(specifier, context);
+    let missing: unknown;
+    for (const ending of ENDINGS) {
+      try {
+        return nextResolve(local + ending, context);
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code !== 'ERR_MODULE_NOT_FOUND' && code !== 'ERR_UNSUPPORTED_DIR_IMPORT') throw error;
+        missing ??= error;
+      }
     }
+    throw missing;
   },
 });
 
 const { ResourceItemsResponse } = await import('../app/src/features/home/data/models/resource_items_response.ts');
 
-const ITEMS = 1000;
-const WARM_UP_ROUNDS = 30;
-const ROUNDS = Number(process.env.ROUNDS ?? 200);
+const ITEMS = SHORT ? 50 : 1000;
+const WARM_UP_ROUNDS = SHORT ? 2 : 30;
+const ROUNDS = benchCount('ROUNDS', 200, 5);
 
 const KINDS = ['course', 'lesson', 'test'] as const;
 

@@ -26,13 +26,14 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 import { median } from './support/stats.mjs';
+import { benchCount } from './support/short.mjs';
 
 const SELF = fileURLToPath(import.meta.url);
 const serverRequire = createRequire(new URL('../server/package.json', import.meta.url));
-const ROUNDS = Math.max(10, Number(process.env.ROUNDS ?? 10));
-const ROUND_SECONDS = Number(process.env.ROUND_SECONDS ?? 1);
-const CONNECTIONS = Number(process.env.CONNECTIONS ?? 100);
-const LEARNERS = Number(process.env.LEARNERS ?? 6000);
+const ROUNDS = benchCount('ROUNDS', 10, 1, 10);
+const ROUND_SECONDS = benchCount('ROUND_SECONDS', 1, 0.3);
+const CONNECTIONS = benchCount('CONNECTIONS', 100, 10);
+const LEARNERS = benchCount('LEARNERS', 6000, 100);
 const DEMO = { email: 'demo@brightpath.local', password: 'demo1234' };
 
 // ---------------------------------------------------------------- children

@@ -14,12 +14,14 @@ import { gzipSync } from 'node:zlib';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { exportWeb, writeBlankApp } from './blank_app.mjs';
 import { serveStatic } from '../e2e/support/static_server.mjs';
+import { ensureWebBuild, WEB_BUILD } from '../scripts/lib.mjs';
 import { median } from './support/stats.mjs';
+import { benchCount } from './support/short.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = join(ROOT, 'bench', '.work');
 const BLANK = join(WORK, 'blank-app');
-const PAIRS = Math.max(12, Number(process.env.PAIRS ?? 12));
+const PAIRS = benchCount('PAIRS', 12, 1, 12);
 
 function firstLoadJsGzip(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -56,7 +58,8 @@ mkdirSync(WORK, { recursive: true });
 writeBlankApp(BLANK);
 console.log('building the blank app and the project…');
 const blankDist = exportWeb(BLANK);
-const projectDist = exportWeb(join(ROOT, 'app'));
+if ((await ensureWebBuild()) !== 0) throw new Error('the web build failed');
+const projectDist = WEB_BUILD;
 
 const blankServer = await serveStatic(blankDist);
 const projectServer = await serveStatic(projectDist);

@@ -1,9 +1,12 @@
-// npm test: lint, types, the app's unit tests, the service's tests, the
-// phone bundles, and the browser journeys against a freshly built web app. Every step runs; the
-// summary lists each with its result and the exit code is non-zero when any
-// step failed.
+// npm test: lint, types, the app's unit tests, the service's tests, every
+// benchmark once in its short mode, the phone bundles, and the browser
+// journeys against a freshly built web app. Every step runs; the summary
+// lists each with its result and the exit code is non-zero when any step
+// failed.
 import { checkPhoneBundles, ensureInstalled, ensureWebBuild, run, APP, ROOT } from './lib.mjs';
 import { join } from 'node:path';
+
+import { runBenchesShort } from './benches.mjs';
 
 await ensureInstalled();
 
@@ -22,6 +25,7 @@ const steps = [
   ['app tests', () => run('npx', ['jest', '--ci'], { cwd: APP })],
   ['service tests', () => run('npm', ['test', '-w', 'server'])],
   ['web build', () => ensureWebBuild()],
+  ['benches (short)', () => runBenchesShort()],
   ['phone bundles', () => checkPhoneBundles()],
   [
     'browser journeys',

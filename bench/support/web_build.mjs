@@ -1,21 +1,12 @@
-// The app's web build for the browser benchmarks: exported offline, or the
+// The app's web build for the browser benchmarks: made and finished as
+// `npm start` makes it (kept when it is newer than the app's sources), or the
 // one already in app/dist when SKIP_BUILD=1.
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const APP = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app');
+import { ensureWebBuild, WEB_BUILD } from '../../scripts/lib.mjs';
 
-export function buildAppWeb() {
-  if (process.env.SKIP_BUILD === '1' && existsSync(join(APP, 'dist', 'index.html'))) return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: APP,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    console.error(result.stdout, result.stderr);
-    throw new Error('web export failed');
-  }
+export async function buildAppWeb() {
+  if (process.env.SKIP_BUILD === '1' && existsSync(join(WEB_BUILD, 'index.html'))) return;
+  if ((await ensureWebBuild()) !== 0) throw new Error('the web build failed');
 }

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { finishWebBuild } from './web_build.mjs';
+import { finishWebBuild } from './web_export/finish.ts';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const APP = join(ROOT, 'app');
@@ -72,7 +72,7 @@ export async function ensureWebBuild({ force = false } = {}) {
     ...['src', 'assets', 'public', 'app.json', 'package.json', 'metro.config.js', 'tsconfig.json'].map((p) =>
       newestTime(join(APP, p)),
     ),
-    newestTime(join(ROOT, 'scripts', 'web_build.mjs')),
+    newestTime(join(ROOT, 'scripts', 'web_export')),
   );
   if (!force && built > sources) return 0;
   console.log('Building the web app…');

@@ -1,5 +1,5 @@
-// npm test: lint, types, the app's unit tests, the service's tests, the
-// phone bundles, and the browser journeys against a freshly built web app. Every step runs; the
+// npm test: lint, types, the app's unit tests, the service's tests, the web
+// export's tests, the phone bundles, and the browser journeys against a freshly built web app. Every step runs; the
 // summary lists each with its result and the exit code is non-zero when any
 // step failed.
 import { checkPhoneBundles, ensureInstalled, ensureWebBuild, run, APP, ROOT } from './lib.mjs';
@@ -18,9 +18,11 @@ const steps = [
       ),
   ],
   ['format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])],
-  ['types', () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present'])],
+  // the workspaces' and the web export's (package.json "typecheck")
+  ['types', () => run('npm', ['run', 'typecheck'])],
   ['app tests', () => run('npx', ['jest', '--ci'], { cwd: APP })],
   ['service tests', () => run('npm', ['test', '-w', 'server'])],
+  ['web export tests', () => run('node', ['--test', 'scripts/web_export/*.test.ts'])],
   ['web build', () => ensureWebBuild()],
   ['phone bundles', () => checkPhoneBundles()],
   [

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { startSchool } from '../e2e/support/school.mjs';
-import { ensureWebBuild, WEB_BUILD } from '../scripts/lib.mjs';
+import { ensureWebBuild, WEB_BUILD } from '../scripts/web_export/export.ts';
 import { finishWebBuild } from '../scripts/web_export/finish.ts';
 import { exportWeb, writeBlankApp } from './blank_app.mjs';
 import { median } from './support/stats.mjs';

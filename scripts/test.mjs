@@ -2,7 +2,8 @@
 // export's tests, the phone bundles, and the browser journeys against a freshly built web app. Every step runs; the
 // summary lists each with its result and the exit code is non-zero when any
 // step failed.
-import { checkPhoneBundles, ensureInstalled, ensureWebBuild, run, APP, ROOT } from './lib.mjs';
+import { checkPhoneBundles, ensureInstalled, run, APP, ROOT } from './lib.mjs';
+import { ensureWebBuild } from './web_export/export.ts';
 import { join } from 'node:path';
 
 await ensureInstalled();

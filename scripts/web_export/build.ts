@@ -1,7 +1,7 @@
 // npm run build:web: a fresh web export of the app, finished as `npm start`
-// serves it (scripts/lib.mjs ensureWebBuild; the steps after the export are
-// in finish.ts). Exits non-zero when the export or a finishing step fails.
-import { ensureInstalled, ensureWebBuild } from '../lib.mjs';
+// serves it (export.ts). Exits non-zero when the export or a finishing step fails.
+import { ensureInstalled } from '../lib.mjs';
+import { ensureWebBuild } from './export.ts';
 
 await ensureInstalled();
 process.exit(await ensureWebBuild({ force: true }));

@@ -15,7 +15,7 @@
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
 import { median, percentile } from './support/stats.mjs';
-import { buildAppWeb } from './support/web_build.mjs';
+import { buildAppWeb } from './support/plain_web_export.mjs';
 
 const PAGES = 30;
 const PER_PAGE = 10;

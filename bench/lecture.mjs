@@ -10,7 +10,7 @@
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
 import { median } from './support/stats.mjs';
-import { buildAppWeb } from './support/web_build.mjs';
+import { buildAppWeb } from './support/plain_web_export.mjs';
 
 const PAIRS = Math.max(10, Number(process.env.PAIRS ?? 12));
 

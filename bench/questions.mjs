@@ -8,7 +8,7 @@
 // the last line is "ratio: N", question 200 ÷ question 2.
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
-import { buildAppWeb } from './support/web_build.mjs';
+import { buildAppWeb } from './support/plain_web_export.mjs';
 import { median } from './support/stats.mjs';
 
 const QUESTIONS = 200;

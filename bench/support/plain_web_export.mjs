@@ -1,5 +1,7 @@
-// The app's web build for the browser benchmarks: exported offline, or the
-// one already in app/dist when SKIP_BUILD=1.
+// The app's plain web export for the browser benchmarks (no stages, no
+// compressed copies: not the build `npm start` serves, which is
+// scripts/web_export/): exported offline, or the one already in app/dist when
+// SKIP_BUILD=1.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';

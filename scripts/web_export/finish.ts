@@ -60,7 +60,7 @@ function filesUnder(dir: string): string[] {
  * WEB_FONT_RANGES reaches returning browsers only with a new font package.
  */
 export async function writeWebFonts(distDir: string): Promise<Array<{ file: string; bytes: number }>> {
-  // the app's package, required when the step runs: see firstSourcePerLine
+  // the app's package, required here, not imported: the commands load this file before they install the packages
   const subsetFont = createRequire(join(APP, 'package.json'))('subset-font') as (
     font: Buffer,
     text: string,

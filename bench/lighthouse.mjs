@@ -24,7 +24,7 @@ import { pathToFileURL } from 'node:url';
 
 import { findChromium } from '../e2e/support/browser.mjs';
 import { signedInStorage, startSchool } from '../e2e/support/school.mjs';
-import { ensureWebBuild, WEB_BUILD } from '../scripts/lib.mjs';
+import { ensureWebBuild, WEB_BUILD } from '../scripts/web_export/export.ts';
 import { median } from './support/stats.mjs';
 import { benchCount } from './support/short.mjs';
 

@@ -15,8 +15,8 @@ import { fileURLToPath } from 'node:url';
 
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { startSchool } from '../e2e/support/school.mjs';
-import { ensureWebBuild, WEB_BUILD } from '../scripts/lib.mjs';
-import { finishWebBuild } from '../scripts/web_build.mjs';
+import { ensureWebBuild, WEB_BUILD } from '../scripts/web_export/export.ts';
+import { finishWebBuild } from '../scripts/web_export/finish.ts';
 import { exportWeb, writeBlankApp } from './blank_app.mjs';
 import { median } from './support/stats.mjs';
 import { benchCount } from './support/short.mjs';
@@ -81,7 +81,8 @@ if (!process.env.NETWORK_WEB_DIR && (await ensureWebBuild()) !== 0) throw new Er
 mkdirSync(dirname(BLANK), { recursive: true });
 writeBlankApp(BLANK);
 const blankDist = exportWeb(BLANK);
-await finishWebBuild(blankDist);
+// the blank app has no start-up in slices: its bundle is cut in order
+await finishWebBuild(blankDist, { stages: false });
 
 const project = await startSchool({ webDir: projectDir });
 const blank = await startSchool({ webDir: blankDist });

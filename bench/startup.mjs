@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
 import { exportWeb, writeBlankApp } from './blank_app.mjs';
 import { serveStatic } from '../e2e/support/static_server.mjs';
-import { ensureWebBuild, WEB_BUILD } from '../scripts/lib.mjs';
+import { ensureWebBuild, WEB_BUILD } from '../scripts/web_export/export.ts';
 import { median } from './support/stats.mjs';
 import { benchCount } from './support/short.mjs';
 

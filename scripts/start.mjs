@@ -2,7 +2,8 @@
 // and start the school service on the embedded defaults with the demo school.
 import { join } from 'node:path';
 
-import { ensureInstalled, ensureWebBuild, ROOT, run, WEB_BUILD } from './lib.mjs';
+import { ensureInstalled, ROOT, run } from './lib.mjs';
+import { ensureWebBuild, WEB_BUILD } from './web_export/export.ts';
 
 await ensureInstalled();
 if ((await ensureWebBuild()) !== 0) {

@@ -1,9 +1,10 @@
-// npm test: lint, types, the app's unit tests, the service's tests, every
-// benchmark once in its short mode, the phone bundles, and the browser
-// journeys against a freshly built web app. Every step runs; the summary
-// lists each with its result and the exit code is non-zero when any step
-// failed.
-import { checkPhoneBundles, ensureInstalled, ensureWebBuild, run, APP, ROOT } from './lib.mjs';
+// npm test: lint, types, the app's unit tests, the service's tests, the web
+// export's tests, every benchmark once in its short mode, the phone bundles,
+// and the browser journeys against a freshly built web app. Every step runs;
+// the summary lists each with its result and the exit code is non-zero when
+// any step failed.
+import { checkPhoneBundles, ensureInstalled, run, APP, ROOT } from './lib.mjs';
+import { ensureWebBuild } from './web_export/export.ts';
 import { join } from 'node:path';
 
 import { runBenchesShort } from './benches.mjs';
@@ -21,9 +22,11 @@ const steps = [
       ),
   ],
   ['format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])],
-  ['types', () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present'])],
+  // the workspaces' and the web export's (package.json "typecheck")
+  ['types', () => run('npm', ['run', 'typecheck'])],
   ['app tests', () => run('npx', ['jest', '--ci'], { cwd: APP })],
   ['service tests', () => run('npm', ['test', '-w', 'server'])],
+  ['web export tests', () => run('node', ['--test', 'scripts/web_export/*.test.ts'])],
   ['web build', () => ensureWebBuild()],
   ['benches (short)', () => runBenchesShort()],
   ['phone bundles', () => checkPhoneBundles()],

@@ -6,8 +6,14 @@
 // task holds more than one of them and the browser may paint and handle input
 // in between.
 
+import { APP_PARTS_GLOBAL, LIBRARIES_READY_MARK } from './core/web_start/web_start';
+
 // Each step sets up one library through its entry point. Plain requires, run
 // when the step runs: an import would be set up with this file, all at once.
+// react-native-web's views are required through the files its own entry
+// re-exports (dist/exports/*), one task each: its public entry would set up
+// all of them in one task. start_in_slices.web.test.ts fails when the
+// library's layout no longer has them.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const SLICES: readonly (() => unknown)[] = [
   // react-native-web's entry sets up every view it has: the large ones first
@@ -46,17 +52,14 @@ const SLICES: readonly (() => unknown)[] = [
 const APP_SLICES: readonly (() => unknown)[] = [() => require('./core/shared/datasources/remote/http_overrides')];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** The performance mark set once the libraries are set up, before the app's own code is waited for. */
-export const LIBRARIES_READY_MARK = 'brightpath:libraries-ready';
-
 /**
  * Settles once the app's own code is defined. The web build sends the
  * libraries above first and has the page fetch the app's code while they
- * are set up (scripts/web_build.mjs leaves the promise in this global);
+ * are set up (scripts/web_export/ leaves the promise in APP_PARTS_GLOBAL);
  * a bundle loaded whole has everything at once.
  */
 function appCodeArrived(): Promise<void> {
-  return (globalThis as { __BRIGHTPATH_APP_PARTS__?: Promise<void> }).__BRIGHTPATH_APP_PARTS__ ?? Promise.resolve();
+  return (globalThis as unknown as Record<string, Promise<void> | undefined>)[APP_PARTS_GLOBAL] ?? Promise.resolve();
 }
 
 /** The next task: a message to ourselves comes before timers and is not clamped. */

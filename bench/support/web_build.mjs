@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureWebBuild, WEB_BUILD } from '../../scripts/lib.mjs';
+import { ensureWebBuild, WEB_BUILD } from '../../scripts/web_export/export.ts';
 
 export async function buildAppWeb() {
   if (process.env.SKIP_BUILD === '1' && existsSync(join(WEB_BUILD, 'index.html'))) return;

@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { LIBRARIES_READY_MARK } from '../../app/src/core/web_start/web_start.ts';
 import { launchBrowser, newPhonePage } from '../support/browser.mjs';
 import { signedInStorage, startSchool } from '../support/school.mjs';
 
@@ -132,7 +133,7 @@ describe('web delivery', () => {
     );
     // (the page's load event waits for the held parts)
     await page.goto(`${school.url}/login`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => performance.getEntriesByName('brightpath:libraries-ready').length > 0, undefined, {
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, LIBRARIES_READY_MARK, {
       timeout: 30000,
     });
     // the requests reach the handler above on the test's own time

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 // the build step that `npm start` runs writes the compressed copies served here
-import { precompress } from '../../scripts/web_build.mjs';
+import { precompress } from '../../scripts/web_export/finish.ts';
 import { rawGet as get, startTestService, type RawReply, type TestService } from './helpers.ts';
 
 function decoded(reply: RawReply): string {

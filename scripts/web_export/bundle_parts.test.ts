@@ -7,8 +7,16 @@ import { createContext, runInContext } from 'node:vm';
 
 import { SourceMapGenerator } from 'source-map-js';
 
-// the build step that `npm start` runs cuts the bundle the service then serves
-import { APP_PARTS_GLOBAL, BUNDLE_PART_BYTES, PAGE_CONNECTIONS, splitMainBundle } from '../../scripts/web_build.mjs';
+import { APP_PARTS_GLOBAL, START_UP_MODULE } from '../../app/src/core/web_start/web_start.ts';
+import {
+  BUNDLE_PART_BYTES,
+  PAGE_CONNECTIONS,
+  splitMainBundle,
+  WEB_START_MODULE,
+  WebBundleShapeError,
+} from './bundle_parts.ts';
+
+const ROOT = join(import.meta.dirname, '..', '..');
 
 const WEB = '/_expo/static/js/web';
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -28,6 +36,7 @@ interface FakeModule {
 }
 
 const START_UP = 1;
+const WEB_START = 2;
 const RUN_FIRST = 5;
 const ENTRY = 0;
 
@@ -35,7 +44,8 @@ const ENTRY = 0;
  * A small app shaped as the exporter writes it: the entry runs the start-up,
  * which sets up two libraries (with what they require: another package, a
  * bundler's shim, a module the map does not name), waits for the global the
- * build leaves, then requires the app's code, which uses a library of its own.
+ * build leaves (its name read from the module both share), then requires the
+ * app's code, which uses a library of its own.
  * One library module is larger than a part; one app module names a lazy
  * chunk (its requirements then come as a map); texts hold line breaks and what
  * looks like a definition after them.
@@ -44,17 +54,23 @@ function fakeModules(): FakeModule[] {
   const modules: FakeModule[] = [
     {
       id: ENTRY,
-      source: '/app/src/main.tsx',
+      source: '/repo/app/src/main.tsx',
       deps: [START_UP, 20],
       body: 'r(d[0]).start(function(){globalThis.started=r(d[1]).app()});',
     },
     {
       id: START_UP,
-      source: '/app/src/start_in_slices.web.ts',
-      deps: [10, 11, 21],
+      source: `/repo/${START_UP_MODULE}`,
+      deps: [10, 11, 21, WEB_START],
       body:
         'e.start=function(go){globalThis.libraries=[r(d[0]).name,r(d[1]).name];' +
-        `(g[${JSON.stringify(APP_PARTS_GLOBAL)}]||Promise.resolve()).then(function(){r(d[2]);go()})};`,
+        '(g[r(d[3]).APP_PARTS_GLOBAL]||Promise.resolve()).then(function(){r(d[2]);go()})};',
+    },
+    {
+      id: WEB_START,
+      source: `/repo/${WEB_START_MODULE}`,
+      deps: [],
+      body: `e.APP_PARTS_GLOBAL=${JSON.stringify(APP_PARTS_GLOBAL)};`,
     },
     { id: RUN_FIRST, source: '/node_modules/runtime/index.js', deps: [6], body: 'r(d[0]);' },
     { id: 6, source: '/node_modules/runtime/polyfill.js', deps: [], body: 'globalThis.polyfilled=true;' },
@@ -73,14 +89,14 @@ function fakeModules(): FakeModule[] {
     { id: 30, source: '/node_modules/other-lib/index.js', deps: [], body: 'e.word="other";' },
     {
       id: 21,
-      source: '/app/src/core/http.ts',
+      source: '/repo/app/src/core/http.ts',
       deps: { 0: 30, paths: { 99: '/_expo/static/js/web/chunk-0.js' } },
       body: 'e.word=r(d[0]).word;',
     },
   ];
   modules.push({
     id: 20,
-    source: '/app/src/app_root.tsx',
+    source: '/repo/app/src/app_root.tsx',
     deps: [40, 21],
     body: 'e.app=function(){return{first:r(d[0]),http:r(d[1]).word}};',
   });
@@ -88,7 +104,7 @@ function fakeModules(): FakeModule[] {
   for (let id = 40; id < 100; id += 1) {
     modules.push({
       id,
-      source: `/app/src/features/f${id}.tsx`,
+      source: `/repo/app/src/features/f${id}.tsx`,
       deps: id + 1 < 100 ? [id + 1] : [],
       body: `e.id=${id};e.text=\`two\n__d(function(lines\`;${id + 1 < 100 ? 'e.next=r(d[0]);' : ''}`,
       filler: id % 7 === 0 ? 40_000 : 3_000,
@@ -249,7 +265,7 @@ describe('the main bundle cut into two stages', () => {
     // the libraries the start-up sets up, with all they require, the modules run first, the entry and the start-up
     assert.deepEqual(
       [...inPage].sort((x, y) => x - y),
-      [ENTRY, START_UP, RUN_FIRST, 6, 10, 11, 12, 13, 14],
+      [ENTRY, START_UP, WEB_START, RUN_FIRST, 6, 10, 11, 12, 13, 14],
     );
     assert.ok(later.has(30), 'a library only the app uses comes with the app');
 
@@ -294,7 +310,7 @@ describe('the main bundle cut into two stages', () => {
   });
 });
 
-describe('the main bundle without its source map', () => {
+describe('a bundle without the app’s start-up, cut in order (the blank app the benchmarks compare with)', () => {
   const bundle = fakeBundle(fakeModules());
   let distDir: string;
 
@@ -305,7 +321,7 @@ describe('the main bundle without its source map', () => {
   after(() => rmSync(distDir, { recursive: true, force: true }));
 
   test('is cut in order, every part named by the page, and the app starts as from the whole', async () => {
-    const names = splitMainBundle(distDir);
+    const names = splitMainBundle(distDir, { stages: false });
     const texts = names.map((name) => readFileSync(join(distDir, name), 'utf8'));
     assert.equal(texts.join(''), bundle.code, 'the parts hold the bundle exactly');
     texts.slice(1).forEach((part, n) => assert.match(part, /^__d\(function\(g,/, `part ${n + 1} starts a module`));
@@ -320,10 +336,69 @@ describe('the main bundle without its source map', () => {
     await until(() => page.context.started !== undefined);
     assert.equal(JSON.stringify(page.context.started), JSON.stringify(await startedFromWhole(bundle.code)));
   });
+});
 
-  test('a page already cut is left as it is', () => {
-    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-    assert.deepEqual(splitMainBundle(distDir), []);
-    assert.equal(readFileSync(join(distDir, 'index.html'), 'utf8'), html);
+describe('a bundle not shaped as the two stages expect stops the build', () => {
+  const renamedStartUp = fakeModules().map((module) =>
+    module.id === START_UP ? { ...module, source: '/repo/app/src/start_up_renamed.web.ts' } : module,
+  );
+  const whole = fakeBundle(fakeModules());
+  const cases: ReadonlyArray<{
+    fault: string;
+    bundle: { code: string; map: unknown };
+    withMap: boolean;
+    error: RegExp;
+  }> = [
+    { fault: 'no source map beside the bundle', bundle: whole, withMap: false, error: /no source map .*--source-maps/ },
+    {
+      fault: 'the start-up module renamed',
+      bundle: fakeBundle(renamedStartUp),
+      withMap: true,
+      error: new RegExp(`names no module ${START_UP_MODULE.replaceAll('.', '\\.')}`),
+    },
+    {
+      fault: 'a definition that does not end with its id and requirements',
+      bundle: { ...whole, code: whole.code.replace(`},${RUN_FIRST},[6]);`, `},${RUN_FIRST},"six");`) },
+      withMap: true,
+      error: /does not end with its id and requirements/,
+    },
+    {
+      fault: 'no start calls at the end',
+      bundle: { ...whole, code: whole.code.replace(`__r(${ENTRY});`, '').replace(`__r(${RUN_FIRST});`, '') },
+      withMap: true,
+      error: /does not end with the calls that start it/,
+    },
+  ];
+  for (const { fault, bundle, withMap, error } of cases) {
+    test(`${fault}: a clear error, and the export left as it was`, () => {
+      const distDir = mkdtempSync(join(tmpdir(), 'brightpath-parts-'));
+      try {
+        writeExport(distDir, bundle, withMap);
+        const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+        assert.throws(
+          () => splitMainBundle(distDir),
+          (thrown: unknown) => thrown instanceof WebBundleShapeError && error.test(thrown.message),
+        );
+        assert.equal(readFileSync(join(distDir, 'index.html'), 'utf8'), html);
+        assert.equal(readFileSync(join(distDir, WEB, `main-${HASH}.js`), 'utf8'), bundle.code);
+      } finally {
+        rmSync(distDir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test('a page already cut (no whole bundle named) is an error, not a build', () => {
+    const distDir = mkdtempSync(join(tmpdir(), 'brightpath-parts-'));
+    try {
+      writeExport(distDir, whole, true);
+      splitMainBundle(distDir);
+      assert.throws(() => splitMainBundle(distDir), WebBundleShapeError);
+    } finally {
+      rmSync(distDir, { recursive: true, force: true });
+    }
+  });
+
+  test('the modules the build names by path are where it looks for them', () => {
+    for (const path of [START_UP_MODULE, WEB_START_MODULE]) assert.ok(existsSync(join(ROOT, path)), path);
   });
 });

@@ -269,6 +269,9 @@ export function splitMainBundle(distDir: string, { stages = true }: SplitOptions
   const html = readFileSync(htmlPath, 'utf8');
   const tag = MAIN_SCRIPT_TAG.exec(html);
   if (!tag) {
+    // a page cut in order (the blank app of bench:network, whose bundle is
+    // `entry-<hash>.js`) keeps its one bundle whole
+    if (!stages) return [];
     throw new WebBundleShapeError(
       `${htmlPath} loads no main bundle (<script src="/_expo/static/js/web/main-<hash>.js" defer>); was it cut already?`,
     );

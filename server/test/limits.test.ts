@@ -70,8 +70,8 @@ test('registrations and questionnaires are limited per client', async () => {
   });
 });
 
-test('codes sent to one address are limited, for unknown addresses just the same', async () => {
-  await withLimits({ codesPerAddress: tight(2) }, async (s) => {
+test('codes one client asks for one address are limited, for unknown addresses just the same', async () => {
+  await withLimits({ codesPerAddressAndClient: tight(2) }, async (s) => {
     for (const email of [newEmail('known'), newEmail('unknown')]) {
       if (email.startsWith('known')) {
         await s.api.register(email); // its registration code is the first of the two
@@ -189,7 +189,7 @@ test.describe('the guessing brake at the defaults', () => {
 });
 
 test('a restart keeps a lock and the count of sent codes', async () => {
-  const limits = { ...DEFAULT_LIMITS, signInFailuresPerAddressAndClient: tight(2), codesPerAddress: tight(1) };
+  const limits = { ...DEFAULT_LIMITS, signInFailuresPerAddressAndClient: tight(2), codesPerAddressAndClient: tight(1) };
   const first = await startTestService({ limits });
   const email = newEmail('restart');
   try {

@@ -26,17 +26,10 @@ export function take(ctx: Context, checks: Array<[key: string, limit: Limit]>): 
 /** How long a turn handed out under a paced key waits for its holder past its time. */
 export const TURN_GRACE_MS = 60_000;
 
-/**
- * Takes a turn of a paced lane (`pace` turns per window, in the order of
- * asking, see Limiter.turn); refuses with 429 and the wait until the asker's
- * own turn when it is not yet due.
- */
-export function takeTurn(ctx: Context, pacedKey: string, holderKey: string, pace: Limit): void {
-  const waitMs = ctx.limiter.turn(pacedKey, holderKey, pace.windowMs / pace.max, TURN_GRACE_MS);
-  if (waitMs > 0) {
-    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-    throw tooMany(seconds, `Слишком много попыток, ваша очередь через ${seconds} с`);
-  }
+/** The refusal of an attempt whose turn of a paced lane is still ahead. */
+function notYourTurn(waitMs: number) {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return tooMany(seconds, `Слишком много попыток, ваша очередь через ${seconds} с`);
 }
 
 /** A shared count whose ceiling paces attempts instead of refusing them for the window. */
@@ -52,13 +45,22 @@ export interface PacedCeiling {
 /**
  * Counts one attempt on every key of `counted`, refusing with 429 while one
  * is used up, and on the shared key of `paced`; past that key's ceiling the
- * attempt also needs a turn of its paced lane. Synchronous: run it inside a
- * transaction with what must be counted together.
+ * attempt also needs a turn of its paced lane (see Limiter.turn), handed out
+ * in the order of asking. It runs in a transaction of its own, so a turn
+ * handed out for later is kept even though this attempt is refused.
  */
 export function takePaced(ctx: Context, counted: Array<[key: string, limit: Limit]>, paced: PacedCeiling): void {
-  holdBack(ctx, counted);
-  if (ctx.limiter.blocked(paced.key, paced.ceiling)) takeTurn(ctx, paced.pacedKey, paced.holderKey, paced.pace);
-  for (const [key, limit] of [...counted, [paced.key, paced.ceiling] as [string, Limit]]) ctx.limiter.hit(key, limit);
+  const waitMs = ctx.db.transaction(() => {
+    holdBack(ctx, counted);
+    if (ctx.limiter.blocked(paced.key, paced.ceiling)) {
+      const { pace } = paced;
+      const wait = ctx.limiter.turn(paced.pacedKey, paced.holderKey, pace.windowMs / pace.max, TURN_GRACE_MS);
+      if (wait > 0) return wait;
+    }
+    for (const [key, limit] of [...counted, [paced.key, paced.ceiling] as [string, Limit]]) ctx.limiter.hit(key, limit);
+    return 0;
+  });
+  if (waitMs > 0) throw notYourTurn(waitMs);
 }
 
 /**
@@ -102,10 +104,8 @@ export async function judgeGuess(
         [ownKey, limits.signInFailuresPerAddressAndClient],
         [`signin:client:${client}`, limits.signInFailuresPerClient],
       ];
-  ctx.db.transaction(() => {
-    if (deviceTokenHash) take(ctx, counted);
-    else takePaced(ctx, counted, address);
-  });
+  if (deviceTokenHash) ctx.db.transaction(() => take(ctx, counted));
+  else takePaced(ctx, counted, address);
   const taken: Array<[string, Limit]> = deviceTokenHash ? counted : [...counted, [address.key, address.ceiling]];
   let right = false;
   let judged = false;

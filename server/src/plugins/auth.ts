@@ -68,15 +68,13 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
    */
   function countCodeRequest(request: FastifyRequest, email: string): void {
     const from = client(request);
-    db.transaction(() =>
-      takePaced(ctx, [[`code:pair:${email}|${from}`, limits.codesPerAddressAndClient]], {
-        key: `code:address:${email}`,
-        ceiling: limits.codesPerAddress,
-        pacedKey: `code:pace:${email}`,
-        holderKey: `code:turn:${email}|${from}`,
-        pace: limits.codesPerAddressOverCeiling,
-      }),
-    );
+    takePaced(ctx, [[`code:pair:${email}|${from}`, limits.codesPerAddressAndClient]], {
+      key: `code:address:${email}`,
+      ceiling: limits.codesPerAddress,
+      pacedKey: `code:pace:${email}`,
+      holderKey: `code:turn:${email}|${from}`,
+      pace: limits.codesPerAddressOverCeiling,
+    });
   }
 
   /** Spends the mailed code that the request carries, or refuses it; wrong codes count per client. */

@@ -161,7 +161,12 @@ describe('registration with an e-mail code', () => {
       const email = newEmail('pending');
       const letters = [];
       for (const password of ['first-secret1', 'second-secret1']) {
-        const reply = await service.api.post('/api/auth/registration', { name: 'Лев', surname: 'Орлов', email, password });
+        const reply = await service.api.post('/api/auth/registration', {
+          name: 'Лев',
+          surname: 'Орлов',
+          email,
+          password,
+        });
         assert.equal(reply.status, 200, reply.text);
         letters.push((await service.api.lastLetter(email))!);
       }
@@ -208,7 +213,10 @@ describe('registration with an e-mail code', () => {
     const register = () =>
       service.api.post('/api/auth/registration', { name: 'Ян', surname: 'Ли', email, password: 'secret123' });
     assert.equal((await register()).status, 200);
-    service.sql().prepare('UPDATE email_codes SET expires_at = ? WHERE email = ?').run(Date.now() - 1, email);
+    service
+      .sql()
+      .prepare('UPDATE email_codes SET expires_at = ? WHERE email = ?')
+      .run(Date.now() - 1, email);
     assert.equal((await register()).status, 200);
     const letter = (await service.api.lastLetter(email))!;
     assert.ok(!letter.text.includes('ещё раз'), letter.text);

@@ -77,14 +77,14 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     });
   }
 
-  /** Spends the mailed code that the request carries, or refuses it; wrong codes count per client. */
-  function spendCode(request: FastifyRequest<{ Body: { email: string; code: string } }>, purpose: CodePurpose) {
+  /** Spends a mailed code of the address, or refuses it; wrong codes count per client. */
+  function spendCode(request: FastifyRequest, email: string, purpose: CodePurpose, code: string): number {
     const clientKey: [string, typeof limits.codeFailuresPerClient] = [
       `code:client:${client(request)}`,
       limits.codeFailuresPerClient,
     ];
     holdBack(ctx, [clientKey]);
-    const check = useCode(db, normaliseEmail(request.body.email), purpose, request.body.code);
+    const check = useCode(db, email, purpose, code);
     if (!check.ok) {
       limiter.hit(...clientKey);
       throw codeRefusal(check);
@@ -188,7 +188,7 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     { schema: { body: body({ email: fields.email, code: fields.code }), response: { 200: signInResult } } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const codeId = spendCode(request, 'registration');
+      const codeId = spendCode(request, email, 'registration', request.body.code);
       const user = db.transaction(() => {
         const pending = db.get<{ name: string; surname: string; password_hash: string; contested: number }>(
           'SELECT name, surname, password_hash, contested FROM pending_registrations WHERE code_id = ?',
@@ -300,7 +300,7 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      spendCode(request, 'reset');
+      spendCode(request, email, 'reset', request.body.code);
       const user = findUserByEmail(db, email);
       if (!user) throw codeRefusal({ ok: false, reason: 'dead' });
       return { result: { reset_token: issueResetToken(db, user.id) } };

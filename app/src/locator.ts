@@ -186,7 +186,7 @@ type FirstScreenPlatformServices = Omit<PlatformServices, 'PicturePicker'>;
 
 function defaultPlatformServices(): { [K in keyof FirstScreenPlatformServices]: () => FirstScreenPlatformServices[K] } {
   return {
-    KeyValueStore: () => createPlatformStore([AppLocal.tokenKey]),
+    KeyValueStore: () => createPlatformStore([AppLocal.tokenKey, AppLocal.deviceTokensKey]),
     PackageInfoReader: () => readPackageInfo,
     LinkLauncher: () => platformLinkLauncher,
     ReachabilityChecker: createReachabilityChecker,

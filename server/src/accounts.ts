@@ -52,8 +52,58 @@ export function openSession(ctx: Context, userId: number): string {
   return token;
 }
 
-export function signInAnswer(ctx: Context, user: UserRow) {
-  return { result: { user: userJson(user), token: openSession(ctx, user.id) } };
+/** Device tokens kept per account; a sign-in past this many ends the oldest. */
+export const DEVICE_TOKENS_PER_ACCOUNT = 20;
+
+/**
+ * Issues a device token for the account: it proves later that this client
+ * has signed in before (never who it is, never a password). Only its hash
+ * is kept. The token the client presented (`replaces`, its hash) ends.
+ */
+export function issueDeviceToken(ctx: Context, userId: number, replaces?: string): string {
+  const token = newToken();
+  const now = Date.now();
+  ctx.db.transaction(() => {
+    if (replaces) ctx.db.run('DELETE FROM device_tokens WHERE token_hash = ? AND user_id = ?', replaces, userId);
+    ctx.db.run(
+      'INSERT INTO device_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      sha256(token),
+      userId,
+      now,
+      now + ctx.settings.deviceTokenDays * DAY,
+    );
+    ctx.db.run(
+      `DELETE FROM device_tokens WHERE user_id = ? AND (expires_at <= ? OR token_hash NOT IN (
+         SELECT token_hash FROM device_tokens WHERE user_id = ? ORDER BY created_at DESC LIMIT ?))`,
+      userId,
+      now,
+      userId,
+      DEVICE_TOKENS_PER_ACCOUNT,
+    );
+  });
+  return token;
+}
+
+/** The hash of a device token when it is live and belongs to the account; otherwise undefined. */
+export function liveDeviceToken(db: Database, userId: number, token: string | undefined): string | undefined {
+  if (!token) return undefined;
+  const hash = sha256(token);
+  const row = db.get<{ user_id: number; expires_at: number }>(
+    'SELECT user_id, expires_at FROM device_tokens WHERE token_hash = ?',
+    hash,
+  );
+  return row && row.user_id === userId && row.expires_at > Date.now() ? hash : undefined;
+}
+
+/** The answer of every route that signs a learner in: the user, a sign-in token and a device token. */
+export function signInAnswer(ctx: Context, user: UserRow, replacesDeviceToken?: string) {
+  return {
+    result: {
+      user: userJson(user),
+      token: openSession(ctx, user.id),
+      device_token: issueDeviceToken(ctx, user.id, replacesDeviceToken),
+    },
+  };
 }
 
 const BEARER = /^Bearer[ \t]+([A-Za-z0-9_\-.~+/]+=*)[ \t]*$/i;

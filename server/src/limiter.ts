@@ -70,6 +70,52 @@ export class Limiter {
     );
   }
 
+  /**
+   * A turn under a paced key: one turn per `intervalMs`, handed out in the
+   * order of asking. Who asks while the next turn is taken gets the first
+   * free one and keeps it (under `holderKey`) for `graceMs` past its time;
+   * asking again before then changes nothing. So the asking of others never
+   * pushes a holder back, and one asker holds one turn at a time: with N
+   * askers, every one of them has a turn within N intervals.
+   * Answers 0 for a turn now, else the milliseconds until the holder's turn.
+   * The paced key's row holds when the next free turn begins; a holder's row
+   * holds its turn's time in `count`.
+   */
+  turn(pacedKey: string, holderKey: string, intervalMs: number, graceMs: number): number {
+    const now = this.#now();
+    const held = this.#db.get<{ count: number }>(
+      'SELECT count FROM limit_counters WHERE key = ? AND reset_at > ?',
+      holderKey,
+      now,
+    );
+    if (held) {
+      if (held.count > now) return held.count - now;
+      this.clear(holderKey);
+      return 0;
+    }
+    const next = this.#db.get<{ reset_at: number }>(
+      'SELECT reset_at FROM limit_counters WHERE key = ? AND reset_at > ?',
+      pacedKey,
+      now,
+    )?.reset_at;
+    const at = next ?? now;
+    this.#db.run(
+      `INSERT INTO limit_counters (key, count, reset_at) VALUES (?, 0, ?)
+       ON CONFLICT (key) DO UPDATE SET reset_at = excluded.reset_at`,
+      pacedKey,
+      at + intervalMs,
+    );
+    if (at === now) return 0;
+    this.#db.run(
+      `INSERT INTO limit_counters (key, count, reset_at) VALUES (?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET count = excluded.count, reset_at = excluded.reset_at`,
+      holderKey,
+      at,
+      at + graceMs,
+    );
+    return at - now;
+  }
+
   clear(key: string): void {
     this.#db.run('DELETE FROM limit_counters WHERE key = ?', key);
   }

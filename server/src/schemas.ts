@@ -102,7 +102,11 @@ export const userSchema = {
 export const signInResult = {
   type: 'object',
   properties: {
-    result: { type: 'object', properties: { user: userSchema, token: str }, required: ['user', 'token'] },
+    result: {
+      type: 'object',
+      properties: { user: userSchema, token: str, device_token: str },
+      required: ['user', 'token', 'device_token'],
+    },
   },
   required: ['result'],
 } as const;

@@ -25,10 +25,22 @@ export interface LimitSettings {
   signInsPerAddressOverCeiling: Limit;
   /** failed sign-ins per client address */
   signInFailuresPerClient: Limit;
+  /**
+   * failed sign-ins with one device token (a client that signed in to the
+   * account before); past it only that token waits out the window
+   */
+  signInFailuresPerDeviceToken: Limit;
   /** registrations and candidate questionnaires per client */
   registrationsPerClient: Limit;
-  /** e-mail codes sent to one address (registration and reset alike) */
+  /** e-mail codes (registration and reset alike) one client asks for one address */
+  codesPerAddressAndClient: Limit;
+  /**
+   * e-mail codes sent to one address from all clients together; past this
+   * ceiling the address is not locked but paced by `codesPerAddressOverCeiling`
+   */
   codesPerAddress: Limit;
+  /** e-mail codes sent to an address that is past its ceiling, from anyone */
+  codesPerAddressOverCeiling: Limit;
   /** wrong e-mail codes per client (each code also dies after 5 wrong tries) */
   codeFailuresPerClient: Limit;
   /** password-reset requests per client */
@@ -86,6 +98,8 @@ export interface Settings {
   /** origins (scheme, host, port) whose pages may call the API; none by default */
   corsOrigins: string[];
   sessionDays: number;
+  /** days a device token stays valid after its sign-in */
+  deviceTokenDays: number;
   limits: LimitSettings;
   trustProxy: boolean;
   /** 'info' logs every request; 'error' (the default) only failures */
@@ -110,6 +124,7 @@ export interface ServiceOptions {
   hashQueue?: number;
   corsOrigins?: string[];
   sessionDays?: number;
+  deviceTokenDays?: number;
   limits?: Partial<LimitSettings>;
   trustProxy?: boolean;
   logLevel?: 'silent' | 'error' | 'info';
@@ -126,8 +141,11 @@ export const DEFAULT_LIMITS: LimitSettings = {
   signInFailuresPerAddress: { max: 20, windowMs: 15 * MINUTE },
   signInsPerAddressOverCeiling: { max: 1, windowMs: 2 * SECOND },
   signInFailuresPerClient: { max: 30, windowMs: 15 * MINUTE },
+  signInFailuresPerDeviceToken: { max: 5, windowMs: 15 * MINUTE },
   registrationsPerClient: { max: 10, windowMs: HOUR },
-  codesPerAddress: { max: 3, windowMs: HOUR },
+  codesPerAddressAndClient: { max: 3, windowMs: HOUR },
+  codesPerAddress: { max: 10, windowMs: HOUR },
+  codesPerAddressOverCeiling: { max: 1, windowMs: 30 * SECOND },
   codeFailuresPerClient: { max: 20, windowMs: 15 * MINUTE },
   resetRequestsPerClient: { max: 10, windowMs: HOUR },
   inviteFailuresPerClient: { max: 10, windowMs: 15 * MINUTE },
@@ -140,8 +158,11 @@ const LIMIT_ENV: Record<keyof LimitSettings, string> = {
   signInFailuresPerAddress: 'LIMIT_SIGNIN_FAILURES_PER_ADDRESS',
   signInsPerAddressOverCeiling: 'LIMIT_SIGNINS_PER_ADDRESS_OVER_CEILING',
   signInFailuresPerClient: 'LIMIT_SIGNIN_FAILURES_PER_CLIENT',
+  signInFailuresPerDeviceToken: 'LIMIT_SIGNIN_FAILURES_PER_DEVICE_TOKEN',
   registrationsPerClient: 'LIMIT_REGISTRATIONS_PER_CLIENT',
+  codesPerAddressAndClient: 'LIMIT_CODES_PER_ADDRESS_AND_CLIENT',
   codesPerAddress: 'LIMIT_CODES_PER_ADDRESS',
+  codesPerAddressOverCeiling: 'LIMIT_CODES_PER_ADDRESS_OVER_CEILING',
   codeFailuresPerClient: 'LIMIT_CODE_FAILURES_PER_CLIENT',
   resetRequestsPerClient: 'LIMIT_RESET_REQUESTS_PER_CLIENT',
   inviteFailuresPerClient: 'LIMIT_INVITE_FAILURES_PER_CLIENT',
@@ -264,6 +285,7 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
     hashQueue: options.hashQueue ?? whole(env, 'HASH_QUEUE', 4 * hashConcurrency, 0),
     corsOrigins,
     sessionDays: options.sessionDays ?? whole(env, 'SESSION_DAYS', 30, 1),
+    deviceTokenDays: options.deviceTokenDays ?? whole(env, 'DEVICE_TOKEN_DAYS', 180, 1),
     limits,
     trustProxy: options.trustProxy ?? flag(env, 'TRUST_PROXY', false),
     logLevel: options.logLevel ?? (flag(env, 'LOG_REQUESTS', false) ? 'info' : 'error'),

@@ -153,12 +153,14 @@ describe('registration with an e-mail code', () => {
     assert.equal((await service.api.post('/api/auth/registration/verify', { email, code: fresh })).status, 200);
   });
 
-  // a stranger who repeats the registration of a waiting address, before or after its owner,
-  // must not get an account whose password they chose when the owner types the owner's code
-  for (const strangerFirst of [false, true]) {
-    test(`each code confirms the password of its own registration (the stranger asks ${strangerFirst ? 'first' : 'second'})`, async () => {
+  // Of two registrations waiting for one address, neither can be trusted: a stranger may have
+  // sent either of them. Whichever code is typed, the account starts signed in on that device
+  // with no password, and the mailbox's owner sets one with the password reset.
+  for (const confirmed of ['first', 'second'] as const) {
+    test(`with two registrations waiting, the ${confirmed} code signs in with neither password; the reset sets one`, async () => {
       const email = newEmail('pending');
-      const register = async (password: string) => {
+      const letters = [];
+      for (const password of ['first-secret1', 'second-secret1']) {
         const reply = await service.api.post('/api/auth/registration', {
           name: 'Лев',
           surname: 'Орлов',
@@ -166,22 +168,61 @@ describe('registration with an e-mail code', () => {
           password,
         });
         assert.equal(reply.status, 200, reply.text);
-        return (await service.api.lastLetter(email))!.code!;
-      };
-      const codes: Record<string, string> = {};
-      for (const who of strangerFirst ? ['stranger', 'owner'] : ['owner', 'stranger'])
-        codes[who] = await register(who === 'owner' ? 'owner-secret1' : 'stranger-secret1');
-      if (codes.owner === codes.stranger) return; // one in 10 000: the two letters would be alike
-      const verified = await service.api.post('/api/auth/registration/verify', { email, code: codes.owner });
+        letters.push((await service.api.lastLetter(email))!);
+      }
+      const [first, second] = letters as [(typeof letters)[0], (typeof letters)[0]];
+      assert.ok(!first.text.includes('ещё раз'), first.text);
+      assert.ok(second.text.includes('зарегистрировали в Brightpath ещё раз'), second.text);
+      assert.ok(second.text.includes('«Забыли пароль?»'), second.text);
+      if (first.code === second.code) return; // one in 10 000: the two letters would be alike
+
+      const verified = await service.api.post('/api/auth/registration/verify', {
+        email,
+        code: (confirmed === 'first' ? first : second).code,
+      });
       assert.equal(verified.status, 200, verified.text);
-      assert.equal((await service.api.post('/api/auth/login', { email, password: 'owner-secret1' })).status, 200);
-      assert.equal((await service.api.post('/api/auth/login', { email, password: 'stranger-secret1' })).status, 422);
+      assert.equal((await service.api.get('/api/user/', verified.body.result.token)).status, 200);
+      for (const password of ['first-secret1', 'second-secret1'])
+        assert.equal((await service.api.post('/api/auth/login', { email, password })).status, 422, password);
       // the address is taken: the other code is spent with it
-      const late = await service.api.post('/api/auth/registration/verify', { email, code: codes.stranger });
+      const late = await service.api.post('/api/auth/registration/verify', {
+        email,
+        code: (confirmed === 'first' ? second : first).code,
+      });
       assert.equal(late.status, 422);
-      assert.equal(late.body.message, 'Код больше не действует, запросите новый');
+
+      assert.equal((await service.api.post('/api/password/forgot', { email })).status, 200);
+      let letter = await service.api.lastLetter(email);
+      for (let turn = 0; !letter?.subject.includes('смены пароля') && turn < 1000; turn++)
+        letter = await service.api.lastLetter(email);
+      const check = await service.api.post('/api/password/verify', { email, code: letter!.code });
+      assert.equal(check.status, 200, check.text);
+      const reset = await service.api.post('/api/password/reset', {
+        email,
+        password: 'owner-secret1',
+        password_confirmation: 'owner-secret1',
+        reset_token: check.body.result.reset_token,
+      });
+      assert.equal(reset.status, 200, reset.text);
+      assert.equal((await service.api.post('/api/auth/login', { email, password: 'owner-secret1' })).status, 200);
     });
   }
+
+  test('a registration whose earlier one has died waits alone: its code keeps its password', async () => {
+    const email = newEmail('retry');
+    const register = () =>
+      service.api.post('/api/auth/registration', { name: 'Ян', surname: 'Ли', email, password: 'secret123' });
+    assert.equal((await register()).status, 200);
+    service
+      .sql()
+      .prepare('UPDATE email_codes SET expires_at = ? WHERE email = ?')
+      .run(Date.now() - 1, email);
+    assert.equal((await register()).status, 200);
+    const letter = (await service.api.lastLetter(email))!;
+    assert.ok(!letter.text.includes('ещё раз'), letter.text);
+    assert.equal((await service.api.post('/api/auth/registration/verify', { email, code: letter.code })).status, 200);
+    assert.equal((await service.api.post('/api/auth/login', { email, password: 'secret123' })).status, 200);
+  });
 
   test('a code does only what it was mailed for: a reset code confirms no registration, and the other way round', async () => {
     const member = newEmail('member');

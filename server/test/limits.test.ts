@@ -5,6 +5,7 @@ import { DEFAULT_LIMITS, type LimitSettings } from '../src/settings.ts';
 import { DEMO, newEmail, requestFrom, startTestService, tally } from './helpers.ts';
 
 const tight = (max: number) => ({ max, windowMs: 60_000 });
+const WRONG = { ...DEMO, password: 'not-the-password' };
 
 async function withLimits(
   limits: Partial<LimitSettings>,
@@ -70,8 +71,8 @@ test('registrations and questionnaires are limited per client', async () => {
   });
 });
 
-test('codes sent to one address are limited, for unknown addresses just the same', async () => {
-  await withLimits({ codesPerAddress: tight(2) }, async (s) => {
+test('codes one client asks for one address are limited, for unknown addresses just the same', async () => {
+  await withLimits({ codesPerAddressAndClient: tight(2) }, async (s) => {
     for (const email of [newEmail('known'), newEmail('unknown')]) {
       if (email.startsWith('known')) {
         await s.api.register(email); // its registration code is the first of the two
@@ -86,6 +87,70 @@ test('codes sent to one address are limited, for unknown addresses just the same
       s.api.post('/api/auth/registration', { name: 'А', surname: 'Б', email: fresh, password: 'secret123' });
     for (let i = 0; i < 2; i++) assert.equal((await register()).status, 200);
     assertHeldBack(await register());
+  });
+});
+
+test('three strangers asking codes for the owner’s address leave the owner able to ask for one and reset', async () => {
+  await withLimits(DEFAULT_LIMITS, async (s) => {
+    const email = newEmail('owner');
+    await s.api.register(email, 'old-secret1');
+    for (const stranger of ['127.0.8.1', '127.0.8.2', '127.0.8.3']) {
+      let reply;
+      do reply = await requestFrom(s.url, stranger, 'POST', '/api/password/forgot', { email });
+      while (reply.status === 200);
+      assert.equal(reply.status, 429, 'each stranger uses up their own quota');
+    }
+    const asked = await requestFrom(s.url, '127.0.8.9', 'POST', '/api/password/forgot', { email });
+    assert.equal(asked.status, 200, JSON.stringify(asked.body));
+    // letters go out after the answer: wait for the owner's, the newest of one for each code asked
+    const asks = 1 + 3 * DEFAULT_LIMITS.codesPerAddressAndClient.max + 1;
+    let letters: Array<{ code: string }> = [];
+    for (let turn = 0; letters.length < asks && turn < 1000; turn++)
+      letters = (await s.api.get(`/dev/outbox?to=${encodeURIComponent(email)}`)).body.result;
+    const letter = letters[0];
+    const check = await requestFrom(s.url, '127.0.8.9', 'POST', '/api/password/verify', { email, code: letter!.code });
+    assert.equal(check.status, 200, JSON.stringify(check.body));
+    const reset = await requestFrom(s.url, '127.0.8.9', 'POST', '/api/password/reset', {
+      email,
+      password: 'new-secret1',
+      password_confirmation: 'new-secret1',
+      reset_token: check.body.result.reset_token,
+    });
+    assert.equal(reset.status, 200, JSON.stringify(reset.body));
+    assert.equal((await s.api.post('/api/auth/login', { email, password: 'new-secret1' })).status, 200);
+  });
+});
+
+test('past the address’s ceiling codes are paced, not refused for an hour: the owner is told a short wait and served', async () => {
+  const pace = { max: 1, windowMs: 1000 };
+  await withLimits({ ...DEFAULT_LIMITS, codesPerAddress: tight(3), codesPerAddressOverCeiling: pace }, async (s) => {
+    const email = newEmail('paced');
+    const strangers = await Promise.all(
+      ['127.0.9.1', '127.0.9.2', '127.0.9.3', '127.0.9.4', '127.0.9.5'].map((from) =>
+        requestFrom(s.url, from, 'POST', '/api/password/forgot', { email }),
+      ),
+    );
+    // three under the ceiling, one turn at once, the fifth waits its turn
+    assert.deepEqual(tally(strangers.map((r) => r.status)), { 200: 4, 429: 1 });
+    let owner = await requestFrom(s.url, '127.0.9.9', 'POST', '/api/password/forgot', { email });
+    assert.equal(owner.status, 429);
+    const wait = Number(owner.headers['retry-after']);
+    assert.ok(wait >= 1 && wait <= 3, `told to wait ${wait} s`);
+    await new Promise((resolve) => setTimeout(resolve, wait * 1000));
+    owner = await requestFrom(s.url, '127.0.9.9', 'POST', '/api/password/forgot', { email });
+    assert.equal(owner.status, 200, JSON.stringify(owner.body));
+  });
+});
+
+test('a right password forgives the owner’s earlier typos from that client', async () => {
+  await withLimits(DEFAULT_LIMITS, async (s) => {
+    const typos = DEFAULT_LIMITS.signInFailuresPerAddressAndClient.max - 1;
+    const statuses: number[] = [];
+    for (let i = 0; i < typos; i++) statuses.push((await s.api.post('/api/auth/login', WRONG)).status);
+    statuses.push((await s.api.post('/api/auth/login', DEMO)).status);
+    statuses.push((await s.api.post('/api/auth/login', WRONG)).status);
+    statuses.push((await s.api.post('/api/auth/login', DEMO)).status);
+    assert.deepEqual(statuses, [...Array(typos).fill(422), 200, 422, 200]);
   });
 });
 
@@ -115,8 +180,6 @@ test('wrong invite codes are limited per client', async () => {
 });
 
 // ------------------------------------------------- guesses under parallel load
-
-const WRONG = { ...DEMO, password: 'not-the-password' };
 
 test.describe('the guessing brake at the defaults', () => {
   const limits = DEFAULT_LIMITS;
@@ -175,12 +238,14 @@ test.describe('the guessing brake at the defaults', () => {
       for (let i = 0; i < limits.signInFailuresPerAddress.max; i++)
         await requestFrom(s.url, `127.0.4.${i + 1}`, 'POST', '/api/auth/login', WRONG);
       let owner = await requestFrom(s.url, '127.0.3.2', 'POST', '/api/auth/login', DEMO);
-      for (let turn = 0; owner.status === 429 && turn < 20; turn++) {
+      for (let turn = 0; owner.status === 429 && turn < 3; turn++) {
+        // turns go in the order of asking: at most one per stranger is ahead of the owner's
+        const wait = Number(owner.headers['retry-after']);
         assert.ok(
-          Number(owner.headers['retry-after']) <= 1,
-          'the owner waits about a second, not a quarter of an hour',
+          wait <= Math.ceil((limits.signInFailuresPerAddress.max * 300) / 1000),
+          `the owner waits seconds, not a quarter of an hour: ${wait} s`,
         );
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await new Promise((resolve) => setTimeout(resolve, wait * 1000));
         owner = await requestFrom(s.url, '127.0.3.2', 'POST', '/api/auth/login', DEMO);
       }
       assert.equal(owner.status, 200);
@@ -189,7 +254,7 @@ test.describe('the guessing brake at the defaults', () => {
 });
 
 test('a restart keeps a lock and the count of sent codes', async () => {
-  const limits = { ...DEFAULT_LIMITS, signInFailuresPerAddressAndClient: tight(2), codesPerAddress: tight(1) };
+  const limits = { ...DEFAULT_LIMITS, signInFailuresPerAddressAndClient: tight(2), codesPerAddressAndClient: tight(1) };
   const first = await startTestService({ limits });
   const email = newEmail('restart');
   try {

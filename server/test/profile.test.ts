@@ -256,6 +256,8 @@ describe('auth/logout', () => {
   test('ends only the session of the token it carries', async () => {
     const { email, token } = await learner();
     const other = await service.api.signIn(email, 'secret123');
+    // used first, so the service holds its session in memory as well
+    assert.equal((await service.api.get('/api/user/', token)).status, 200);
     const reply = await service.api.post('/api/auth/logout', {}, token);
     assert.equal(reply.status, 200);
     assert.equal(typeof reply.body.result, 'string');

@@ -8,14 +8,17 @@ import {
   findUserByEmail,
   issueCode,
   issueResetToken,
+  liveDeviceToken,
   normaliseEmail,
   signInAnswer,
   useCode,
+  CODE_MAX_FAILED_TRIES,
   type CodeCheck,
+  type CodePurpose,
 } from '../accounts.ts';
 import type { Context, UserRow } from '../context.ts';
 import { HttpError, invalid, refuse } from '../errors.ts';
-import { holdBack, judgeGuess, take } from '../http.ts';
+import { holdBack, judgeGuess, take, takePaced } from '../http.ts';
 import { body, fields, requireFilled, signInResult, textResult } from '../schemas.ts';
 import { INVITE_SPENT, type School } from '../school.ts';
 
@@ -30,7 +33,11 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
   const { db, settings, limiter, passwords } = ctx;
   const limits = settings.limits;
 
-  async function sendCode(email: string, purpose: 'registration' | 'reset', code: string): Promise<void> {
+  /**
+   * Mails a code. The letter of a registration that waits beside another one
+   * (`again`) says so: confirming it keeps neither request's password.
+   */
+  async function sendCode(email: string, purpose: CodePurpose, code: string, again = false): Promise<void> {
     const registration = purpose === 'registration';
     await ctx.mailer.send({
       to: email,
@@ -38,6 +45,13 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       text: [
         'Здравствуйте!',
         '',
+        ...(again
+          ? [
+              'Эту почту зарегистрировали в Brightpath ещё раз, пока прежняя регистрация ждала подтверждения.',
+              'Поэтому пароль не сохранится ни из одной из них: после подтверждения задайте пароль через «Забыли пароль?» на экране входа.',
+              '',
+            ]
+          : []),
         registration ? `Ваш код подтверждения регистрации: ${code}` : `Ваш код для смены пароля: ${code}`,
         'Код действует 10 минут. Если вы не запрашивали его, просто проигнорируйте это письмо.',
         '',
@@ -45,6 +59,37 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       ].join('\n'),
       code,
     });
+  }
+
+  /**
+   * Counts one e-mail code asked for the address: `codesPerAddressAndClient`
+   * per asking client, and past the address's ceiling from everyone together
+   * a turn of its paced lane, so strangers cannot spend the owner's codes.
+   */
+  function countCodeRequest(request: FastifyRequest, email: string): void {
+    const from = client(request);
+    takePaced(ctx, [[`code:pair:${email}|${from}`, limits.codesPerAddressAndClient]], {
+      key: `code:address:${email}`,
+      ceiling: limits.codesPerAddress,
+      pacedKey: `code:pace:${email}`,
+      holderKey: `code:turn:${email}|${from}`,
+      pace: limits.codesPerAddressOverCeiling,
+    });
+  }
+
+  /** Spends a mailed code of the address, or refuses it; wrong codes count per client. */
+  function spendCode(request: FastifyRequest, email: string, purpose: CodePurpose, code: string): number {
+    const clientKey: [string, typeof limits.codeFailuresPerClient] = [
+      `code:client:${client(request)}`,
+      limits.codeFailuresPerClient,
+    ];
+    holdBack(ctx, [clientKey]);
+    const check = useCode(db, email, purpose, code);
+    if (!check.ok) {
+      limiter.hit(...clientKey);
+      throw codeRefusal(check);
+    }
+    return check.codeId;
   }
 
   /** Makes an old hash again at the current cost, after the answer; a busy moment just skips it. */
@@ -61,11 +106,14 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       });
   }
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: { email: string; password: string; device_token?: string } }>(
     '/auth/login',
     {
       schema: {
-        body: body({ email: fields.loginEmail, password: fields.anyPassword }),
+        body: body({ email: fields.loginEmail, password: fields.anyPassword, device_token: fields.token }, [
+          'email',
+          'password',
+        ]),
         response: { 200: signInResult },
       },
     },
@@ -74,11 +122,13 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       const { password } = request.body;
       const user = findUserByEmail(db, email);
       const stored = user?.password_hash ?? null;
-      const right = await judgeGuess(ctx, email, client(request), () => passwords.verify(password, stored));
+      // a client that signed in to this account before is judged in its own lane
+      const device = user ? liveDeviceToken(db, user.id, request.body.device_token) : undefined;
+      const right = await judgeGuess(ctx, email, client(request), () => passwords.verify(password, stored), device);
       // not 401: the app treats every 401 as an expired session
       if (!right || !user || !stored) throw refuse('Неверная почта или пароль');
       if (passwords.stale(stored)) rehash(request, user.id, stored, password);
-      return signInAnswer(ctx, user);
+      return signInAnswer(ctx, user, device);
     },
   );
 
@@ -98,24 +148,33 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       if (findUserByEmail(db, email)) {
         throw invalid({ email: ['Эта почта уже зарегистрирована: войдите или восстановите пароль'] });
       }
-      take(ctx, [[`code:address:${email}`, limits.codesPerAddress]]);
+      countCodeRequest(request, email);
       const passwordHash = await passwords.hash(password);
-      // each request waits with its own code: a second one never changes what the first one's code confirms
-      const code = db.transaction(() => {
+      // each request waits with its own code: a second one never changes what the first one's code confirms;
+      // but while two wait, neither password can be trusted, so both are marked contested
+      const { code, again } = db.transaction(() => {
+        const { changes } = db.run(
+          `UPDATE pending_registrations SET contested = 1 WHERE email = ? AND code_id IN (
+             SELECT id FROM email_codes WHERE spent_at IS NULL AND expires_at > ? AND failed_tries < ?)`,
+          email,
+          Date.now(),
+          CODE_MAX_FAILED_TRIES,
+        );
         const issued = issueCode(db, email, 'registration');
         db.run(
-          'INSERT INTO pending_registrations (code_id, email, name, surname, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          'INSERT INTO pending_registrations (code_id, email, name, surname, password_hash, created_at, contested) VALUES (?, ?, ?, ?, ?, ?, ?)',
           issued.id,
           email,
           name.trim(),
           surname.trim(),
           passwordHash,
           Date.now(),
+          changes > 0 ? 1 : 0,
         );
-        return issued.code;
+        return { code: issued.code, again: changes > 0 };
       });
       try {
-        await sendCode(email, 'registration', code);
+        await sendCode(email, 'registration', code, again);
       } catch (error) {
         request.log.error({ err: error }, 'registration mail failed');
         throw refuse('Не удалось отправить письмо с кодом, попробуйте позже', 503);
@@ -129,20 +188,11 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     { schema: { body: body({ email: fields.email, code: fields.code }), response: { 200: signInResult } } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const clientKey: [string, typeof limits.codeFailuresPerClient] = [
-        `code:client:${client(request)}`,
-        limits.codeFailuresPerClient,
-      ];
-      holdBack(ctx, [clientKey]);
-      const check = useCode(db, email, 'registration', request.body.code);
-      if (!check.ok) {
-        limiter.hit(...clientKey);
-        throw codeRefusal(check);
-      }
+      const codeId = spendCode(request, email, 'registration', request.body.code);
       const user = db.transaction(() => {
-        const pending = db.get<{ name: string; surname: string; password_hash: string }>(
-          'SELECT name, surname, password_hash FROM pending_registrations WHERE code_id = ?',
-          check.codeId,
+        const pending = db.get<{ name: string; surname: string; password_hash: string; contested: number }>(
+          'SELECT name, surname, password_hash, contested FROM pending_registrations WHERE code_id = ?',
+          codeId,
         );
         // the address is taken now: its other waiting registrations and their codes end
         db.run('DELETE FROM pending_registrations WHERE email = ?', email);
@@ -157,7 +207,9 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
           email,
           pending.name,
           pending.surname,
-          pending.password_hash,
+          // of two registrations waiting at once, neither password is known to be the owner's:
+          // the account starts with none, and the learner sets one with the password reset
+          pending.contested ? null : pending.password_hash,
           new Date().toISOString(),
         );
         return db.get<UserRow>('SELECT * FROM users WHERE id = ?', lastId)!;
@@ -219,7 +271,7 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       const email = normaliseEmail(request.body.email);
       take(ctx, [[`reset:client:${client(request)}`, limits.resetRequestsPerClient]]);
       // counted for unknown addresses too, so the answer never tells them apart
-      take(ctx, [[`code:address:${email}`, limits.codesPerAddress]]);
+      countCodeRequest(request, email);
       if (findUserByEmail(db, email)) {
         // not awaited: a slow mail server must not reveal that the address exists
         sendCode(email, 'reset', issueCode(db, email, 'reset').code).catch((error) =>
@@ -248,16 +300,7 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const clientKey: [string, typeof limits.codeFailuresPerClient] = [
-        `code:client:${client(request)}`,
-        limits.codeFailuresPerClient,
-      ];
-      holdBack(ctx, [clientKey]);
-      const check = useCode(db, email, 'reset', request.body.code);
-      if (!check.ok) {
-        limiter.hit(...clientKey);
-        throw codeRefusal(check);
-      }
+      spendCode(request, email, 'reset', request.body.code);
       const user = findUserByEmail(db, email);
       if (!user) throw codeRefusal({ ok: false, reason: 'dead' });
       return { result: { reset_token: issueResetToken(db, user.id) } };
@@ -313,6 +356,7 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       limiter.clear(`signin:address:${email}`);
       limiter.clear(`signin:pace:${email}`);
       limiter.clearPrefix(`signin:pair:${email}|`);
+      limiter.clearPrefix(`signin:turn:${email}|`);
       return { result: { message: 'Пароль успешно изменён, войдите с новым паролем' } };
     },
   );

@@ -144,8 +144,13 @@ describe('leaving the account over the school service', () => {
   it('deleting the account removes it from the service and clears the device', async () => {
     const learner = await newLearner();
     const token = await signInOnDevice(learner.email, learner.password);
+    await locator.get('AppLocal').saveDeviceToken(learner.email, 'device-of-the-learner');
+    await locator.get('AppLocal').saveDeviceToken(DEMO_LEARNER.email, 'device-of-the-demo');
     expect(await locator.get('DeleteAccountUseCase').call()).toEqual({ ok: true, value: true });
-    expect(store().size).toBe(0);
+    // only the device tokens of other accounts stay
+    expect([...store().keys()]).toEqual(['deviceTokens']);
+    expect(locator.get('AppLocal').getDeviceToken(learner.email)).toBeUndefined();
+    expect(locator.get('AppLocal').getDeviceToken(DEMO_LEARNER.email)).toBe('device-of-the-demo');
     expect((await api()('GET', 'user/', undefined, token)).status).toBe(401);
     const again = await api()('POST', 'auth/login', { email: learner.email, password: learner.password });
     expect(again.status).toBe(422);

@@ -117,6 +117,38 @@ describe('AppLocal', () => {
     expect(store.values.get('favorites')).toEqual(['2']);
   });
 
+  it('keeps a device token per account, read by the address as the service reads it, at most five accounts', async () => {
+    const { local } = await openStore();
+    expect(await local.saveDeviceToken('Anna@School.ru ', 'd-anna')).toBe(true);
+    expect(await local.saveDeviceToken('ivan@school.ru', 'd-ivan')).toBe(true);
+    expect(local.getDeviceToken(' anna@school.RU')).toBe('d-anna');
+    expect(local.getDeviceToken('ivan@school.ru')).toBe('d-ivan');
+    expect(local.getDeviceToken('olga@school.ru')).toBeUndefined();
+    expect(await local.saveDeviceToken('anna@school.ru', 'd-anna-2')).toBe(true);
+    expect(local.getDeviceToken('anna@school.ru')).toBe('d-anna-2');
+    expect(await local.saveDeviceToken('anna@school.ru', undefined)).toBe(false);
+    for (const name of ['a', 'b', 'c', 'd']) await local.saveDeviceToken(`${name}@school.ru`, `d-${name}`);
+    // ivan's is the one used longest ago
+    expect(local.getDeviceToken('ivan@school.ru')).toBeUndefined();
+    expect(local.getDeviceToken('anna@school.ru')).toBe('d-anna-2');
+  });
+
+  it('keeps the device tokens when signing out, and forgets a deleted account\u2019s own', async () => {
+    const { store, local } = await openStore({ token: 't', favorites: ['1'] });
+    await local.saveUser(user);
+    await local.saveDeviceToken('anna@school.ru', 'd-anna');
+    await local.saveDeviceToken('ivan@school.ru', 'd-ivan');
+    await local.clearCache();
+    expect(local.getDeviceToken('anna@school.ru')).toBe('d-anna');
+    expect([...store.values.keys()]).toEqual(['deviceTokens']);
+
+    await local.saveUser(user);
+    await local.clearDeletedAccount();
+    expect(local.getDeviceToken('anna@school.ru')).toBeUndefined();
+    expect(local.getDeviceToken('ivan@school.ru')).toBe('d-ivan');
+    expect([...store.values.keys()]).toEqual(['deviceTokens']);
+  });
+
   it('clears the token, the user and the favourites alike', async () => {
     const { store, local } = await openStore({ token: 't', favorites: ['1'] });
     await local.saveUser(user);

@@ -6,6 +6,10 @@ export class AppLocal extends CacheHelper {
   static readonly tokenKey = 'token';
   static readonly userKey = 'userData';
   static readonly favoritesKey = 'favorites';
+  /** device tokens by account address (a JSON object), kept after signing out */
+  static readonly deviceTokensKey = 'deviceTokens';
+  /** accounts whose device tokens are kept; a sign-in past them drops the longest unused */
+  static readonly deviceTokenAccounts = 5;
 
   /** The stored token; "" when absent, not a text, or unreadable. */
   getToken(): string {
@@ -23,6 +27,56 @@ export class AppLocal extends CacheHelper {
   async saveUser(user: User | undefined | null): Promise<void> {
     if (!user) return;
     await this.saveData(AppLocal.userKey, JSON.stringify(User.toJson(user)));
+  }
+
+  /** The device token kept for an address (as the service reads it: trimmed, lower case), if any. */
+  getDeviceToken(email: string): string | undefined {
+    return this.deviceTokens()[accountKey(email)];
+  }
+
+  /**
+   * Keeps the device token of an account beside the tokens of the others
+   * that signed in on this device; an absent token or address stores nothing.
+   */
+  async saveDeviceToken(email: string | undefined | null, token: string | undefined | null): Promise<boolean> {
+    if (!email || !token) return false;
+    const key = accountKey(email);
+    const others = Object.entries(this.deviceTokens()).filter(([account]) => account !== key);
+    const kept = [...others.slice(-(AppLocal.deviceTokenAccounts - 1)), [key, token]];
+    return this.saveData(AppLocal.deviceTokensKey, JSON.stringify(Object.fromEntries(kept)));
+  }
+
+  /**
+   * Clears the device for an account that no longer exists: everything a
+   * log-out clears, and the device token of the signed-in account.
+   */
+  async clearDeletedAccount(): Promise<void> {
+    const stored = this.getData(AppLocal.userKey);
+    let email: unknown;
+    try {
+      email = typeof stored === 'string' ? (JSON.parse(stored) as { email?: unknown }).email : undefined;
+    } catch {
+      email = undefined;
+    }
+    if (typeof email === 'string' && this.getDeviceToken(email) !== undefined) {
+      const others = Object.entries(this.deviceTokens()).filter(([account]) => account !== accountKey(email));
+      await this.saveData(AppLocal.deviceTokensKey, JSON.stringify(Object.fromEntries(others)));
+    }
+    await this.clearData();
+  }
+
+  private deviceTokens(): Record<string, string> {
+    const value = this.getData(AppLocal.deviceTokensKey);
+    if (typeof value !== 'string') return {};
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
+      return Object.fromEntries(
+        Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      );
+    } catch {
+      return {};
+    }
   }
 
   /**
@@ -61,6 +115,11 @@ export class AppLocal extends CacheHelper {
   clearCache(): Promise<void> {
     return this.clearData();
   }
+}
+
+/** An address as the service reads it. */
+function accountKey(email: string): string {
+  return email.trim().toLowerCase();
 }
 
 export class FormatError extends Error {

@@ -7,7 +7,13 @@
 import type { KeyValueStore, StoredValue } from '@/core/platform/key_value_store';
 
 /** Every key the app writes. */
-export const STORE_KEYS = ['token', 'userData', 'favorites', 'videoPositions', 'videoSpeed'] as const;
+export const STORE_KEYS = ['token', 'userData', 'favorites', 'videoPositions', 'videoSpeed', 'deviceTokens'] as const;
+
+/**
+ * Keys that outlive signing out: the device tokens prove that this device
+ * signed in before, which is what they are for after a log-out.
+ */
+export const KEPT_AFTER_SIGN_OUT: ReadonlySet<string> = new Set(['deviceTokens']);
 
 interface OpenedStore {
   readonly store: KeyValueStore;
@@ -56,11 +62,12 @@ export class CacheHelper {
     return written;
   }
 
-  /** Removes every key of the app's store; nothing happens when it is not open. */
+  /** Removes every key of the app's store but those kept after signing out; nothing happens when it is not open. */
   async clearData(): Promise<void> {
     if (!handle) return;
-    handle.values.clear();
-    await handle.store.remove(STORE_KEYS);
+    const cleared = STORE_KEYS.filter((key) => !KEPT_AFTER_SIGN_OUT.has(key));
+    for (const key of cleared) handle.values.delete(key);
+    await handle.store.remove(cleared);
   }
 
   /** Forgets the opened store (tests start each case from a closed store). */

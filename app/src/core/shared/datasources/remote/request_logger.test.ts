@@ -31,6 +31,8 @@ const SECRETS = {
   secondToken: 'tok-second-1122',
   code: '482915',
   resetToken: 'rst-a1b2c3d4',
+  deviceToken: 'dev-5e6f7a8b9c',
+  nextDeviceToken: 'dev-next-3344',
 };
 
 it('keeps no password, token or code of a sign-in and the requests after it', async () => {
@@ -38,7 +40,13 @@ it('keeps no password, token or code of a sign-in and the requests after it', as
     if (request.url.endsWith('auth/login')) {
       return {
         status: 200,
-        json: { result: { token: SECRETS.token, user: { id: 1, name: 'Ия', email: 'iya@school.ru' } } },
+        json: {
+          result: {
+            token: SECRETS.token,
+            device_token: SECRETS.nextDeviceToken,
+            user: { id: 1, name: 'Ия', email: 'iya@school.ru' },
+          },
+        },
       };
     }
     if (request.url.endsWith('auth/registration/verify'))
@@ -54,7 +62,11 @@ it('keeps no password, token or code of a sign-in and the requests after it', as
     return { status: 200, json: { result: 'ok' } };
   });
 
-  await api.post(ServerConfig.login, { email: 'iya@school.ru', password: SECRETS.password });
+  await api.post(ServerConfig.login, {
+    email: 'iya@school.ru',
+    password: SECRETS.password,
+    device_token: SECRETS.deviceToken,
+  });
   await locator.get('AppLocal').saveToken(SECRETS.token);
   await api.get(ServerConfig.profile);
   await api.post(ServerConfig.confirmRegistration, { email: 'iya@school.ru', code: SECRETS.code });
@@ -87,6 +99,7 @@ it('keeps no password, token or code of a sign-in and the requests after it', as
   expect(log).toContain('"email": "iya@school.ru"');
   expect(log).toContain(`"password": "${MASK}"`);
   expect(log).toContain(`"token": "${MASK}"`);
+  expect(log).toContain(`"device_token": "${MASK}"`);
   expect(log).toContain(`"authorization": "${MASK}"`);
   expect(log).toContain(`failure PUT ${ServerConfig.baseUrl}user/password`);
   expect(log).toContain('status: 422\nmessage: Request failed with status code 422');

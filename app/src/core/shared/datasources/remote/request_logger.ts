@@ -16,6 +16,7 @@ export const SECRET_BODY_KEYS: ReadonlySet<string> = new Set([
   'code',
   'reset_token',
   'token',
+  'device_token',
 ]);
 
 /** Header names whose values are never written to the log. */

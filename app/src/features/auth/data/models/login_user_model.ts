@@ -7,6 +7,8 @@ export interface LoginResultFields {
   user: User | undefined;
   token: string | undefined;
   password: string | undefined;
+  /** proves at the next sign-in to this account that this device signed in before */
+  deviceToken?: string | undefined;
 }
 
 export type LoginResult = Readonly<LoginResultFields>;
@@ -14,6 +16,7 @@ export const LoginResult = defineRecord<LoginResultFields>('LoginResult', {
   user: ['user', f.optRecord(User)],
   token: ['token', f.optText()],
   password: ['password', f.optText()],
+  deviceToken: ['device_token', f.optText()],
 });
 
 export interface LoginUserModelFields {

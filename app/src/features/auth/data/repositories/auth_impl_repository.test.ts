@@ -119,6 +119,31 @@ describe('AuthImplRepository over the school service', () => {
     expect(refused).toEqual({ ok: false, message: 'Неверный код приглашения' });
   });
 
+  it('keeps the device token of a sign-in past log-out and sends it with the next sign-in to that account', async () => {
+    const email = freshAddress('device');
+    await repository.register(RegistrationParams.create({ name: 'Ия', surname: 'Ким', email, password: 'secret123' }));
+    await repository.confirmRegistration(ConfirmRegistrationParams.create(email, await school.latestCode(email)));
+    await settle();
+    const fromConfirmation = locator.get('AppLocal').getDeviceToken(email);
+    expect(fromConfirmation).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    expect(await locator.get('LogOutUseCase').call()).toEqual({ ok: true, value: true });
+    expect(registry.store.values.get('token')).toBeUndefined();
+    expect(locator.get('AppLocal').getDeviceToken(email)).toBe(fromConfirmation);
+
+    // typos from this client hold its address back at the account: only a device
+    // that presents its device token is judged apart from them
+    for (let i = 0; i < 5; i += 1) await school.api('POST', 'auth/login', { email, password: 'wrong-secret' });
+    expect((await school.api('POST', 'auth/login', { email, password: 'secret123' })).status).toBe(429);
+    const signedIn = await repository.login(LoginParams.create(` ${email.toUpperCase()}`, 'secret123'));
+    expect(signedIn.ok).toBe(true);
+    await settle();
+    const renewed = locator.get('AppLocal').getDeviceToken(email);
+    expect(renewed).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(renewed).not.toBe(fromConfirmation);
+    expect((await repository.login(LoginParams.create(email, 'secret123'))).ok).toBe(true);
+  });
+
   it('resets a password by the mailed code; the new password signs in and the token works once', async () => {
     const email = freshAddress('reset');
     await repository.register(

@@ -14,7 +14,7 @@ import type {
   AuthChangePasswordVerifyCodeParams,
 } from '@/features/auth/data/models/auth_change_password_params';
 import type { InviteCodeParams, RegisterCandidateParams } from '@/features/auth/data/models/invite_code_params';
-import type { LoginParams } from '@/features/auth/data/models/login_params';
+import { LoginParams } from '@/features/auth/data/models/login_params';
 import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
 import type { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
 import type { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
@@ -27,7 +27,8 @@ export class AuthImplRepository implements AuthRepository {
 
   login(params: LoginParams): Promise<Result<LoginUserModel>> {
     return executeAndHandleError(async () => {
-      const model = await this.api.login(params);
+      const deviceToken = this.appLocal.getDeviceToken(params.email);
+      const model = await this.api.login(LoginParams.withDeviceToken(params, deviceToken));
       this.keepSignIn(model);
       return model;
     });
@@ -70,12 +71,16 @@ export class AuthImplRepository implements AuthRepository {
   }
 
   /**
-   * Starts storing the token and then the user, without waiting for either.
-   * An answer without a token stores none (a previous token stays).
+   * Starts storing the token, the user and the account's device token,
+   * without waiting for any. An answer without a token stores none (a
+   * previous token stays).
    */
   private keepSignIn(model: LoginUserModel): void {
     const result = model.result;
     this.appLocal.saveToken(result?.token).catch((error: unknown) => logger.error(error));
     this.appLocal.saveUser(result?.user).catch((error: unknown) => logger.error(error));
+    this.appLocal
+      .saveDeviceToken(result?.user?.email, result?.deviceToken)
+      .catch((error: unknown) => logger.error(error));
   }
 }

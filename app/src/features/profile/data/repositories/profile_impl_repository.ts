@@ -77,7 +77,7 @@ export class ProfileImplRepository implements ProfileRepository {
   deleteAccount(): Promise<Result<boolean>> {
     return executeAndHandleError(async () => {
       const answer = await this.api.deleteAccount();
-      await this.appLocal.clearData();
+      await this.appLocal.clearDeletedAccount();
       return answer.result !== undefined;
     });
   }

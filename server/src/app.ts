@@ -181,7 +181,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
         await signedIn.register(catalogueRoutes, { ctx, school });
         await signedIn.register(bannerRoutes, { ctx });
         await signedIn.register(courseRoutes, { ctx, school });
-        await signedIn.register(lessonRoutes, { school });
+        await signedIn.register(lessonRoutes, { ctx, school });
         await signedIn.register(testRoutes, { ctx, school });
         await signedIn.register(statisticsRoutes, { school });
         await signedIn.register(testsHistoryRoutes, { school });

@@ -145,16 +145,12 @@ describe('an item of the learner by its id', () => {
     }
   });
 
-  test('malformed ids answer 404; signed out answers 401', async () => {
-    const course = catalogue.find((i) => i.resource_type === 'course');
+  // signed out: the bearer token table of the catalogue's tests holds these routes too
+  test('malformed ids answer 404', async () => {
     for (const route of ['courses', 'lessons', 'tests']) {
       for (const id of ['abc', '0', '-1', '01', '1.5', '1e3', '9999999999999999', '%20']) {
         const reply = await service.api.get(`/api/${route}/${id}`, demo);
         assert.equal(reply.status, 404, `${route}/${id}`);
-      }
-      for (const token of [undefined, 'not-a-token']) {
-        const reply = await service.api.get(`/api/${route}/${course.id}`, token);
-        assert.equal(reply.status, 401, `${route} ${token}`);
       }
     }
   });

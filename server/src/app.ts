@@ -14,6 +14,7 @@ import { installErrorHandling, invalid, labelOf, sendError } from './errors.ts';
 import { Limiter } from './limiter.ts';
 import { createMailer } from './mail.ts';
 import { Passwords } from './passwords.ts';
+import { appLinkRoutes } from './plugins/app_links.ts';
 import { authRoutes } from './plugins/auth.ts';
 import { bannerRoutes } from './plugins/banners.ts';
 import { catalogueRoutes } from './plugins/catalogue.ts';
@@ -181,7 +182,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
         await signedIn.register(catalogueRoutes, { ctx, school });
         await signedIn.register(bannerRoutes, { ctx });
         await signedIn.register(courseRoutes, { ctx, school });
-        await signedIn.register(lessonRoutes, { school });
+        await signedIn.register(lessonRoutes, { ctx, school });
         await signedIn.register(testRoutes, { ctx, school });
         await signedIn.register(statisticsRoutes, { school });
         await signedIn.register(testsHistoryRoutes, { school });
@@ -213,6 +214,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     await registerStorage(web, ctx);
     if (settings.mail.outboxServed) await web.register(outboxRoutes, { ctx, prefix: '/dev' });
     await web.register(pageRoutes, { ctx });
+    await web.register(appLinkRoutes, { ctx });
     await web.register(webAppRoutes, { ctx });
   });
   return app;

@@ -201,3 +201,22 @@ export const questionsResult = {
   },
   required: ['result'],
 } as const;
+
+/** One item under "result". */
+function itemResult(item: object) {
+  return { type: 'object', properties: { result: item }, required: ['result'] } as const;
+}
+
+/** A list row with the ids of the items above it that the learner reaches (null for none). */
+function withParents(row: { properties: Record<string, object>; required: string[] }, parents: string[]) {
+  const nullableInt = { type: ['integer', 'null'] } as const;
+  return {
+    type: 'object',
+    properties: { ...row.properties, ...Object.fromEntries(parents.map((key) => [key, nullableInt])) },
+    required: [...row.required, ...parents],
+  } as const;
+}
+
+export const courseResult = itemResult(catalogueItemSchema);
+export const lessonResult = itemResult(withParents(lessonSchema, ['course_id']));
+export const testResult = itemResult(withParents(testSchema, ['lesson_id', 'course_id']));

@@ -82,6 +82,7 @@ interface PageItem {
 }
 
 const PAGE_HEAD = Buffer.from('{"result":{"data":[');
+const ITEM_HEAD = Buffer.from('{"result":');
 const NO_INVITE = '""';
 const TRUE = Buffer.from('true');
 const FALSE = Buffer.from('false');
@@ -111,17 +112,17 @@ function writeSmall(out: Buffer, bytes: Buffer, at: number): number {
   return at + bytes.length;
 }
 
-/** The page's head, its rows separated by commas and `tail`, as one UTF-8 buffer. */
-function joinedJson(rows: PageItem[], tail: string): Buffer {
-  let size = PAGE_HEAD.length + Buffer.byteLength(tail) + Math.max(0, rows.length - 1);
+/** `head`, the rows separated by commas and `tail`, as one UTF-8 buffer. */
+function joinedJson(rows: PageItem[], tail: string, head: Buffer = PAGE_HEAD): Buffer {
+  let size = head.length + Buffer.byteLength(tail) + Math.max(0, rows.length - 1);
   for (const { parts, invite, index, completed, lessonsDone } of rows) {
     for (const part of parts) size += part.length;
     size += invite === NO_INVITE ? 2 : Buffer.byteLength(invite);
     size += digitsOf(index) + (completed ? 4 : 5) + digitsOf(lessonsDone);
   }
   const out = Buffer.allocUnsafe(size);
-  out.set(PAGE_HEAD, 0);
-  let at = PAGE_HEAD.length;
+  out.set(head, 0);
+  let at = head.length;
   rows.forEach(({ parts, invite, index, completed, lessonsDone }, n) => {
     if (n > 0) out[at++] = COMMA;
     const [head, afterInvite, afterIndex, afterCompleted, end] = parts;
@@ -157,6 +158,49 @@ function rowJsonParts({ row, lessonIds, lessonsSumDuration, questionsCount }: It
   ];
   return texts.map((text) => Buffer.from(text)) as RowJsonParts;
 }
+
+type LessonRow = ItemRow & { completed: number };
+type TestRow = ItemRow & { completed: number; questions_count: number };
+
+/** A lesson as the lessons of its course list it. */
+function lessonJson(row: LessonRow, index: number, storageUrl: string) {
+  return {
+    id: row.id,
+    resource_type: 'lesson',
+    type: row.video_url ? 'video' : 'text',
+    content: withStorage(row.content, storageUrl),
+    video_url: row.video_url,
+    index,
+    title: row.title,
+    duration: row.duration,
+    completed: row.completed === 1,
+    cover: row.cover,
+    description: row.description,
+    created_at: row.created_at,
+  };
+}
+
+/** A test as the tests of its lesson list it. */
+function testJson(row: TestRow, index: number) {
+  return {
+    id: row.id,
+    resource_type: 'test',
+    title: row.title,
+    index,
+    duration: row.duration,
+    description: row.description,
+    completed: row.completed === 1,
+    cover: row.cover,
+    questions_count: row.questions_count,
+    created_at: row.created_at,
+  };
+}
+
+const NOT_FOUND: Record<Kind, string> = { course: 'Курс не найден', lesson: 'Урок не найден', test: 'Тест не найден' };
+
+// a learner's own completion of the item, and a test's number of questions
+const COMPLETED = 'EXISTS (SELECT 1 FROM completions c WHERE c.user_id = ? AND c.item_id = i.id) AS completed';
+const QUESTIONS_COUNT = '(SELECT COUNT(*) FROM questions q WHERE q.test_id = i.id) AS questions_count';
 
 export class School {
   readonly db: Database;
@@ -242,15 +286,96 @@ export class School {
 
   /** The item of that kind if the learner may see it; 404 otherwise, whether it exists or not. */
   reachable(userId: number, id: number, kind: Kind): ItemRow {
-    const item = this.db.get<ItemRow>(
+    const item = this.#reachableOrNone(userId, id, kind);
+    if (!item) throw notFound(NOT_FOUND[kind]);
+    return item;
+  }
+
+  #reachableOrNone(userId: number, id: number | null, kind: Kind): ItemRow | undefined {
+    if (id === null) return undefined;
+    return this.db.get<ItemRow>(
       `SELECT i.* FROM items i LEFT JOIN items p ON p.id = i.parent_id WHERE i.id = ? AND i.kind = ? AND ${REACHABLE}`,
       id,
       kind,
       userId,
     );
-    if (!item)
-      throw notFound(kind === 'course' ? 'Курс не найден' : kind === 'lesson' ? 'Урок не найден' : 'Тест не найден');
-    return item;
+  }
+
+  /** A child's place (from 0) among its parent's children of its kind, in their order. */
+  #placeOf(item: ItemRow): number {
+    return this.db.get<{ place: number }>(
+      `SELECT COUNT(*) AS place FROM items WHERE parent_id = ? AND kind = ? AND (position < ? OR (position = ? AND id < ?))`,
+      item.parent_id,
+      item.kind,
+      item.position,
+      item.position,
+      item.id,
+    )!.place;
+  }
+
+  /**
+   * A course granted to the learner as its catalogue row shows it, as UTF-8
+   * JSON under "result": the same row, from the same parts, with its place in
+   * the learner's catalogue as "index". 404 for any other id.
+   */
+  courseJson(userId: number, courseId: number, storageUrl: string): Buffer {
+    const now = Date.now();
+    this.#dropIfChangedElsewhere(now);
+    // a course has no parent: only a grant of the course itself opens it
+    const grant = this.db.tuples<[viaCode: string, completed: 0 | 1, childrenDone: number, index: number]>(
+      `SELECT g.via_code, g.done, g.children_done,
+              (SELECT COUNT(*) FROM grants o WHERE o.user_id = g.user_id
+                 AND (o.granted_at > g.granted_at OR (o.granted_at = g.granted_at AND o.item_id < g.item_id)))
+       FROM grants g JOIN items i ON i.id = g.item_id WHERE g.user_id = ? AND g.item_id = ? AND i.kind = 'course'`,
+      userId,
+      courseId,
+    )[0];
+    const summary = grant && this.#summariesOf([courseId], now).get(courseId);
+    if (!grant || !summary) throw notFound(NOT_FOUND.course);
+    if (summary.json?.storageUrl !== storageUrl)
+      summary.json = { storageUrl, parts: rowJsonParts(summary, storageUrl) };
+    const [viaCode, completed, childrenDone, index] = grant;
+    const row: PageItem = {
+      parts: summary.json.parts,
+      invite: viaCode === '' ? NO_INVITE : JSON.stringify(viaCode),
+      index,
+      completed: completed === 1,
+      lessonsDone: childrenDone,
+    };
+    return joinedJson([row], '}', ITEM_HEAD);
+  }
+
+  /**
+   * A lesson the learner reaches as the lessons of its course list it, with
+   * "course_id" when the learner reaches that course too (its lessons can then
+   * be listed); "index" is its place in that course, 0 for a lesson alone.
+   */
+  lesson(userId: number, lessonId: number, storageUrl: string) {
+    const item = this.reachable(userId, lessonId, 'lesson');
+    const row = this.db.get<LessonRow>(`SELECT i.*, ${COMPLETED} FROM items i WHERE i.id = ?`, userId, item.id)!;
+    const course = this.#reachableOrNone(userId, item.parent_id, 'course');
+    return { ...lessonJson(row, course ? this.#placeOf(item) : 0, storageUrl), course_id: course?.id ?? null };
+  }
+
+  /**
+   * A test the learner reaches as the tests of its lesson list it, with
+   * "lesson_id" and "course_id" for the lesson and course above it that the
+   * learner reaches; "index" is its place in that lesson, 0 for a test alone.
+   */
+  test(userId: number, testId: number) {
+    const item = this.reachable(userId, testId, 'test');
+    const row = this.db.get<TestRow>(
+      `SELECT i.*, ${COMPLETED}, ${QUESTIONS_COUNT} FROM items i WHERE i.id = ?`,
+      userId,
+      item.id,
+    )!;
+    const lesson = this.#reachableOrNone(userId, item.parent_id, 'lesson');
+    const course = lesson && this.#reachableOrNone(userId, lesson.parent_id, 'course');
+    return {
+      ...testJson(row, lesson ? this.#placeOf(item) : 0),
+      lesson_id: lesson?.id ?? null,
+      course_id: course?.id ?? null,
+    };
   }
 
   /** Summaries of the items, read from the database for those not known (or known too long). */
@@ -325,28 +450,15 @@ export class School {
       "SELECT COUNT(*) AS total FROM items WHERE parent_id = ? AND kind = 'lesson'",
       courseId,
     )!;
-    const rows = this.db.all<ItemRow & { completed: number }>(
-      `SELECT i.*, EXISTS (SELECT 1 FROM completions c WHERE c.user_id = ? AND c.item_id = i.id) AS completed
+    const rows = this.db.all<LessonRow>(
+      `SELECT i.*, ${COMPLETED}
        FROM items i WHERE i.parent_id = ? AND i.kind = 'lesson' ORDER BY i.position, i.id LIMIT ? OFFSET ?`,
       userId,
       courseId,
       paging.perPage,
       paging.offset,
     );
-    const data = rows.map((row, n) => ({
-      id: row.id,
-      resource_type: 'lesson',
-      type: row.video_url ? 'video' : 'text',
-      content: withStorage(row.content, storageUrl),
-      video_url: row.video_url,
-      index: paging.offset + n,
-      title: row.title,
-      duration: row.duration,
-      completed: row.completed === 1,
-      cover: row.cover,
-      description: row.description,
-      created_at: row.created_at,
-    }));
+    const data = rows.map((row, n) => lessonJson(row, paging.offset + n, storageUrl));
     return { data, total };
   }
 
@@ -356,27 +468,15 @@ export class School {
       "SELECT COUNT(*) AS total FROM items WHERE parent_id = ? AND kind = 'test'",
       lessonId,
     )!;
-    const rows = this.db.all<ItemRow & { completed: number; questions_count: number }>(
-      `SELECT i.*, EXISTS (SELECT 1 FROM completions c WHERE c.user_id = ? AND c.item_id = i.id) AS completed,
-              (SELECT COUNT(*) FROM questions q WHERE q.test_id = i.id) AS questions_count
+    const rows = this.db.all<TestRow>(
+      `SELECT i.*, ${COMPLETED}, ${QUESTIONS_COUNT}
        FROM items i WHERE i.parent_id = ? AND i.kind = 'test' ORDER BY i.position, i.id LIMIT ? OFFSET ?`,
       userId,
       lessonId,
       paging.perPage,
       paging.offset,
     );
-    const data = rows.map((row, n) => ({
-      id: row.id,
-      resource_type: 'test',
-      title: row.title,
-      index: paging.offset + n,
-      duration: row.duration,
-      description: row.description,
-      completed: row.completed === 1,
-      cover: row.cover,
-      questions_count: row.questions_count,
-      created_at: row.created_at,
-    }));
+    const data = rows.map((row, n) => testJson(row, paging.offset + n));
     return { data, total };
   }
 

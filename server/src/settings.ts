@@ -74,6 +74,14 @@ export interface MailSettings {
   outboxPublic: boolean;
 }
 
+/** The phone apps that open the service's addresses (universal links, app links). */
+export interface AppLinkSettings {
+  /** IOS_APP_ID: team id and bundle id of each iOS app, e.g. "ABCDE12345.com.example.brightpath" */
+  iosAppIds: string[];
+  /** ANDROID_PACKAGE and ANDROID_CERT_SHA256: the Android app and its signing certificates' fingerprints */
+  android: { packageName: string; certSha256: string[] } | null;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -104,6 +112,8 @@ export interface Settings {
   trustProxy: boolean;
   /** 'info' logs every request; 'error' (the default) only failures */
   logLevel: 'silent' | 'error' | 'info';
+  /** the phone apps whose association files are served; none by default */
+  appLinks: AppLinkSettings;
 }
 
 export interface ServiceOptions {
@@ -130,6 +140,7 @@ export interface ServiceOptions {
   logLevel?: 'silent' | 'error' | 'info';
   /** keep outbox mail off the console (tests, browser journeys) */
   quiet?: boolean;
+  appLinks?: { iosAppIds?: string[]; androidPackage?: string | null; androidCertSha256?: string[] };
 }
 
 const SECOND = 1000;
@@ -222,6 +233,37 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase());
 }
 
+/** A list setting: values separated by commas or spaces. */
+function list(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
+  const raw = text(env, name);
+  return raw === undefined ? undefined : raw.split(/[\s,]+/).filter(Boolean);
+}
+
+const IOS_APP_ID = /^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const CERT_SHA256 = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function appLinkSettings(options: ServiceOptions['appLinks'] = {}, env: NodeJS.ProcessEnv): AppLinkSettings {
+  const iosAppIds = options.iosAppIds ?? list(env, 'IOS_APP_ID') ?? [];
+  for (const id of iosAppIds) {
+    if (!IOS_APP_ID.test(id))
+      throw new Error(`IOS_APP_ID takes the team id and the bundle id, e.g. ABCDE12345.com.example.app, got "${id}"`);
+  }
+  const packageName = options.androidPackage !== undefined ? options.androidPackage : text(env, 'ANDROID_PACKAGE');
+  const certSha256 = (options.androidCertSha256 ?? list(env, 'ANDROID_CERT_SHA256') ?? []).map((f) => f.toUpperCase());
+  if (packageName && !ANDROID_PACKAGE.test(packageName))
+    throw new Error(`ANDROID_PACKAGE takes the app's package name, e.g. com.example.app, got "${packageName}"`);
+  for (const fingerprint of certSha256) {
+    if (!CERT_SHA256.test(fingerprint))
+      throw new Error(
+        `ANDROID_CERT_SHA256 takes SHA-256 fingerprints as 32 hex pairs joined by ":", got "${fingerprint}"`,
+      );
+  }
+  if (Boolean(packageName) !== certSha256.length > 0)
+    throw new Error('ANDROID_PACKAGE and ANDROID_CERT_SHA256 are set together');
+  return { iosAppIds, android: packageName ? { packageName, certSha256 } : null };
+}
+
 export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEnv = process.env): Settings {
   const transport = options.mail?.transport ?? text(env, 'MAIL_TRANSPORT') ?? 'outbox';
   if (transport !== 'outbox' && transport !== 'smtp')
@@ -289,5 +331,6 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
     limits,
     trustProxy: options.trustProxy ?? flag(env, 'TRUST_PROXY', false),
     logLevel: options.logLevel ?? (flag(env, 'LOG_REQUESTS', false) ? 'info' : 'error'),
+    appLinks: appLinkSettings(options.appLinks, env),
   };
 }

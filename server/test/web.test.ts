@@ -78,7 +78,7 @@ describe('storage and pages', () => {
     for (const [method, path] of [
       ['GET', '/api/nothing'],
       ['POST', '/api/nothing'],
-      ['GET', '/api/courses/1'],
+      ['GET', '/api/courses/1/nothing'],
       ['GET', '/dev/nothing'],
     ] as const) {
       const reply = await service.api.request(method, path);
@@ -154,7 +154,21 @@ describe('the web app', () => {
   });
 
   test('app locations fall back to index.html; files are served as files', async () => {
-    for (const path of ['/home', '/login', '/course?id=3', '/lessons/lecture']) {
+    for (const path of [
+      '/home',
+      '/login',
+      '/course?id=3',
+      '/lessons/lecture',
+      // the addresses of items, which the phones open too
+      '/course/68',
+      '/lecture/70',
+      '/completed_lecture/70',
+      '/tests/70',
+      '/starting_test/73',
+      '/questions/73',
+      '/video/70',
+      '/course/68/',
+    ]) {
       const response = await fetch(service.url + path);
       assert.equal(response.status, 200, path);
       assert.match(await response.text(), /<div id="root">/, path);

@@ -1,9 +1,17 @@
-// Lessons: finishing a lesson and the tests that belong to it.
+// Lessons: one lesson, finishing a lesson and the tests that belong to it.
 import type { FastifyInstance } from 'fastify';
-import { idParams, pageOf, pageQuery, pageSchema, paging, testSchema, textResult } from '../schemas.ts';
+import type { Context } from '../context.ts';
+import { storageUrlOf } from '../http.ts';
+import { idParams, lessonResult, pageOf, pageQuery, pageSchema, paging, testSchema, textResult } from '../schemas.ts';
 import type { School } from '../school.ts';
 
-export async function lessonRoutes(app: FastifyInstance, { school }: { school: School }) {
+export async function lessonRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
+  app.get<{ Params: { id: string } }>(
+    '/lessons/:id',
+    { schema: { params: idParams, response: { 200: lessonResult } } },
+    async (request) => ({ result: school.lesson(request.user!.id, Number(request.params.id), storageUrlOf(ctx)) }),
+  );
+
   app.put<{ Params: { id: string } }>(
     '/lessons/:id/complete',
     { schema: { params: idParams, response: { 200: textResult } } },

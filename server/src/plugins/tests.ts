@@ -1,8 +1,8 @@
-// Tests: their questions, and the answers of one attempt.
+// Tests: one test, its questions, and the answers of one attempt.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { take } from '../http.ts';
-import { idParams, questionsResult } from '../schemas.ts';
+import { idParams, questionsResult, testResult } from '../schemas.ts';
 import type { Answer, School } from '../school.ts';
 
 const answersBody = {
@@ -28,6 +28,12 @@ const answersBody = {
 } as const;
 
 export async function testRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
+  app.get<{ Params: { id: string } }>(
+    '/tests/:id',
+    { schema: { params: idParams, response: { 200: testResult } } },
+    async (request) => ({ result: school.test(request.user!.id, Number(request.params.id)) }),
+  );
+
   app.get<{ Params: { id: string } }>(
     '/tests/:id/questions',
     { schema: { params: idParams, response: { 200: questionsResult } } },

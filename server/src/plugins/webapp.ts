@@ -9,8 +9,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { sendError } from '../errors.ts';
 
-/** Paths that belong to the service itself, never to the web app. */
-export const SERVICE_PREFIXES = ['/api', '/storage', '/dev', '/privacy-policy', '/license', '/health'];
+/** Paths that belong to the service itself, never to the web app ("/.well-known": the app links' files). */
+export const SERVICE_PREFIXES = ['/api', '/storage', '/dev', '/privacy-policy', '/license', '/health', '/.well-known'];
 
 export function isServicePath(url: string): boolean {
   const path = url.split('?')[0]!;

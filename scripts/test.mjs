@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 await ensureInstalled();
 
+/** @type {Array<[string, () => Promise<number>]>} */
 const steps = [
   [
     'lint',

@@ -37,6 +37,10 @@ export async function launchBrowser() {
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ storage?: Record<string, string> }} [options] local storage entries the page starts with
+ */
 export async function newPhonePage(browser, { storage } = {}) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, locale: 'ru-RU' });
   if (storage) {

@@ -36,8 +36,9 @@ export function unreachable(page) {
     // texts: the innermost elements that hold text of their own
     const texts = [...document.querySelectorAll('body *')].filter(
       (element) =>
-        [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent.trim() !== '') &&
-        !['SCRIPT', 'STYLE', 'NOSCRIPT', 'TITLE'].includes(element.tagName),
+        [...element.childNodes].some(
+          (child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim() !== '',
+        ) && !['SCRIPT', 'STYLE', 'NOSCRIPT', 'TITLE'].includes(element.tagName),
     );
 
     for (const element of new Set([...controls, ...texts])) {
@@ -78,7 +79,8 @@ export function unreachable(page) {
           continue;
         }
       }
-      const pageScrolls = document.scrollingElement.scrollHeight > viewportHeight + TOLERANCE;
+      const pageScrolls =
+        (document.scrollingElement ?? document.documentElement).scrollHeight > viewportHeight + TOLERANCE;
       if (!reachable && !pageScrolls && subject.bottom > viewportHeight + TOLERANCE)
         problems.push(`${name(element)}: below the screen, which does not scroll`);
       // a text that clips its own box (a line limit, an ellipsis) must show all of itself

@@ -19,7 +19,7 @@ const steps = [
       ),
   ],
   ['format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])],
-  ['types', () => run('npm', ['run', 'typecheck', '--workspaces', '--if-present'])],
+  ['types', () => run('npm', ['run', 'typecheck'])],
   ['app tests', () => run('npx', ['jest', '--ci'], { cwd: APP })],
   ['service tests', () => run('npm', ['test', '-w', 'server'])],
   ['web build', () => ensureWebBuild()],

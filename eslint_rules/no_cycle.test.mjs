@@ -30,7 +30,10 @@ const fixture = (name) => ({
   options: [{ ignoreExternal: true }],
 });
 
-tester.run('no-cycle', importX.rules['no-cycle'], {
+// the plugin types its rules for typescript-eslint, whose rule context ESLint's own types do not match
+const noCycle = /** @type {import('eslint').Rule.RuleModule} */ (/** @type {unknown} */ (importX.rules['no-cycle']));
+
+tester.run('no-cycle', noCycle, {
   valid: [fixture('line_a.mjs'), fixture('line_b.mjs')],
   invalid: [
     { ...fixture('ring_a.mjs'), errors: [{ message: /Dependency cycle detected/ }] },
@@ -52,7 +55,7 @@ describe("the repository's lint", () => {
       'e2e/journeys/shell.test.mjs',
     ]) {
       const config = await eslint.calculateConfigForFile(join(ROOT, file));
-      assert.equal(config.rules?.['import-x/no-cycle']?.[0], 2, file);
+      assert.equal(config?.rules?.['import-x/no-cycle']?.[0], 2, file);
     }
   });
 });

@@ -140,7 +140,10 @@ describe('catalogue', () => {
       return { offset: second.left - frame.left, dots };
     }, banners[1].id);
     assert.ok(Math.abs(shown.offset) < 1, `the second banner sits ${shown.offset} px off the frame`);
-    assert.ok(shown.dots[1] > shown.dots[0] && shown.dots[1] > shown.dots.at(-1), `dot widths ${shown.dots}`);
+    // a missing dot compares as NaN, and the check fails
+    const [firstDot = NaN, activeDot = NaN] = shown.dots;
+    const lastDot = shown.dots.at(-1) ?? NaN;
+    assert.ok(activeDot > firstDot && activeDot > lastDot, `dot widths ${shown.dots}`);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -218,6 +218,7 @@ describe('failures and floating bars', () => {
       const bar = await pullUntilBar(page);
       const barBox = await restingBox(bar);
       const tabsBox = await page.getByRole('tablist').boundingBox();
+      assert.ok(tabsBox, 'the tab bar is on the screen');
       await saveShot(page, `hardening-bar-above-tabs-${enlarge === doubleTextSize ? 'zoom200' : 'written'}`);
       assert.ok(
         Math.abs(tabsBox.y - (barBox.y + barBox.height) - 20) <= 1,
@@ -320,6 +321,7 @@ describe('the banner swipe', () => {
     await carousel.waitFor({ timeout: TIMEOUT });
     const box = await carousel.boundingBox();
     const count = await carousel.locator('[data-testid^="banner-dot"]').count();
+    assert.ok(box, 'the carousel is on the screen');
     const third = Math.ceil(box.width / 3) + 4;
 
     for (const [dx, step] of [

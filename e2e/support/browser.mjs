@@ -54,12 +54,20 @@ export async function newPhonePage(browser, { storage } = {}) {
   return { context, page, errors };
 }
 
-/** Waits until the app shows the location `pathname`. */
+/**
+ * Waits until the app shows the location `pathname`.
+ * @param {import('playwright-core').Page} page
+ * @param {string} pathname
+ * @param {{ timeout?: number }} [options]
+ */
 export async function waitForPath(page, pathname, { timeout = 10000 } = {}) {
   await page.waitForFunction((p) => window.location.pathname === p, pathname, { timeout });
 }
 
-/** Doubles Chromium's default font sizes for the page, as its text size setting does. */
+/**
+ * Doubles Chromium's default font sizes for the page, as its text size setting does.
+ * @param {import('playwright-core').Page} page
+ */
 export async function doubleTextSize(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.enable');

@@ -17,6 +17,7 @@ const APP = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app');
  * The app's web build with the request time-out at `seconds`, exported into a
  * temporary folder and served on a free loopback port; resolves with
  * { url, close }. (With the app's build cache warm, a few seconds.)
+ * @param {number} seconds
  */
 export async function serveWebBuildWithTimeout(seconds) {
   const out = await mkdtemp(join(tmpdir(), 'brightpath-timeout-web-'));
@@ -54,7 +55,11 @@ export const SLOW_MOBILE = {
   uploadThroughput: (400 * 1000) / 8,
 };
 
-/** Slows every request of the page to `conditions`; resolves with a function that lifts it. */
+/**
+ * Slows every request of the page to `conditions`; resolves with a function that lifts it.
+ * @param {import('playwright-core').Page} page
+ * @param {typeof SLOW_MOBILE} [conditions]
+ */
 export async function throttle(page, conditions = SLOW_MOBILE) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -180,6 +185,7 @@ export async function startRelay(target, { webFrom } = {}) {
  * How many loading marks the page shows now: spinning rings (a progress bar
  * without a value) and shimmering placeholders, counted only when laid out
  * and not see-through.
+ * @param {import('playwright-core').Page} page
  */
 export function loadingMarks(page) {
   return page.evaluate(() => {

@@ -8,6 +8,7 @@
  * The problems found, each as `what: why`. Hidden views (another screen of a
  * stack, a faded-out title, a slide of a carousel that is off to the side)
  * are left out.
+ * @param {import('playwright-core').Page} page
  */
 export function unreachable(page) {
   return page.evaluate(() => {
@@ -101,6 +102,8 @@ export function unreachable(page) {
  * The problems that stay: a row still sliding in or a sheet still rising is
  * cut for a moment, so the page is looked at again until nothing is found or
  * `timeout` ms have passed, and the last finding is answered.
+ * @param {import('playwright-core').Page} page
+ * @param {{ timeout?: number }} [options]
  */
 export async function unreachableAtRest(page, { timeout = 5000 } = {}) {
   const deadline = Date.now() + timeout;

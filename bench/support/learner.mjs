@@ -54,9 +54,9 @@ export class Learner {
   acked = 0;
   /** answers sent that got no answer back: stored or not, nobody knows */
   unknown = 0;
-  /** the learner's own sign-in token once signed in */
+  /** @type {string | null} the learner's own sign-in token once signed in */
   token = null;
-  /** milliseconds from the start to the accepted sign-in */
+  /** @type {number | null} milliseconds from the start to the accepted sign-in */
   signedInAfterMs = null;
 
   #account;
@@ -95,7 +95,13 @@ export class Learner {
     return list[Math.floor(this.#random() * list.length)];
   }
 
-  /** Sends, waiting out documented refusals; `tries` bounds the sends. */
+  /**
+   * Sends, waiting out documented refusals; `tries` bounds the sends.
+   * @param {string} label
+   * @param {string} method
+   * @param {string} path
+   * @param {{ json?: unknown, tries?: number, token?: string | null }} [options]
+   */
   async #call(label, method, path, { json, tries = RETRIES, token = this.token } = {}) {
     for (let sent = 1; ; sent++) {
       const answer = await this.#client.send(label, method, path, { token, json });

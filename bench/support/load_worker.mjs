@@ -38,7 +38,7 @@ const learners = await Promise.all(
   }),
 );
 lag.disable();
-parentPort.postMessage({
+parentPort?.postMessage({
   recorder: recorder.toJSON(),
   learners,
   lagP99Ms: lag.percentile(99) / 1e6,

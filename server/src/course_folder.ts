@@ -10,7 +10,7 @@ import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import MarkdownIt from 'markdown-it';
 import sanitizeHtml from 'sanitize-html';
 import { isMap, isScalar, isSeq, LineCounter, parseDocument, type Node, type Pair, type YAMLMap } from 'yaml';
-import { pictureKind } from './plugins/user.ts';
+import { pictureKind } from './pictures.ts';
 
 export interface Fault {
   /** relative to the course folder, with forward slashes */
@@ -304,6 +304,35 @@ class FolderReader {
     return relative(this.#root, path).split(sep).join('/');
   }
 
+  /** The real path of a path in the folder, when it stays inside the folder (links followed). */
+  #real(path: string): string | null {
+    const real = realpathSync(path);
+    return real === this.#root || real.startsWith(this.#root + sep) ? real : null;
+  }
+
+  /** The real path of one of the folder's own files (course.yaml, tests/…), or a fault on its first line. */
+  #ownFile(path: string): string | null {
+    if (!existsSync(path)) {
+      this.faults.push({ file: this.display(path), line: 1, field: '', message: 'is a link to a missing file' });
+      return null;
+    }
+    const real = this.#real(path);
+    if (!real) {
+      this.faults.push({
+        file: this.display(path),
+        line: 1,
+        field: '',
+        message: 'is a link that leads outside the course folder',
+      });
+      return null;
+    }
+    if (!statSync(real).isFile()) {
+      this.faults.push({ file: this.display(path), line: 1, field: '', message: 'is not a file' });
+      return null;
+    }
+    return real;
+  }
+
   /** The file a source file names, when it stays inside the course folder and is a file. */
   #localFile(source: Source, line: number, field: string, named: string): string | null {
     if (/^[a-z][a-z0-9+.-]*:/i.test(named) || named.startsWith('/') || isAbsolute(named)) {
@@ -320,8 +349,8 @@ class FolderReader {
       return null;
     }
     // a link inside the folder may still lead out of it
-    const real = realpathSync(path);
-    if (real !== this.#root && !real.startsWith(this.#root + sep)) {
+    const real = this.#real(path);
+    if (!real) {
       source.fault(line, field, `"${named}" is outside the course folder`);
       return null;
     }
@@ -358,8 +387,10 @@ class FolderReader {
       this.faults.push({ file: 'course.yaml', line: 0, field: '', message: 'not found in the folder' });
       return { ok: false, faults: this.faults };
     }
-    const source = new Source('course.yaml', coursePath, this.faults);
-    const map = parseYaml(source, readFileSync(coursePath, 'utf8'));
+    const courseFile = this.#ownFile(coursePath);
+    if (!courseFile) return { ok: false, faults: this.faults };
+    const source = new Source('course.yaml', courseFile, this.faults);
+    const map = parseYaml(source, readFileSync(courseFile, 'utf8'));
     if (!map) return { ok: false, faults: this.faults };
     const fields = new Fields(source, map, '', ['slug', 'title', 'description', 'cover', 'duration', 'lessons']);
     const slug = fields.slug('slug');
@@ -505,15 +536,28 @@ class FolderReader {
   }
 
   #tests(lessonSlugs: Set<string>): ImportedTest[] {
-    const dir = join(this.#root, 'tests');
-    if (!existsSync(dir) || !statSync(dir).isDirectory()) return [];
+    const named = join(this.#root, 'tests');
+    if (!existsSync(named)) return [];
+    // the folder's names are not even listed when it is a link that leads out
+    const dir = this.#real(named);
+    if (!dir) {
+      this.faults.push({
+        file: 'tests',
+        line: 1,
+        field: '',
+        message: 'is a link that leads outside the course folder',
+      });
+      return [];
+    }
+    if (!statSync(dir).isDirectory()) return [];
     const files = readdirSync(dir)
       .filter((name) => /\.ya?ml$/.test(name))
       .sort();
     const tests: ImportedTest[] = [];
     for (const name of files) {
-      const path = join(dir, name);
-      const file = this.display(path);
+      const file = `tests/${name}`;
+      const path = this.#ownFile(join(named, name));
+      if (!path) continue;
       const source = new Source(file, path, this.faults);
       const map = parseYaml(source, readFileSync(path, 'utf8'));
       if (!map) continue;

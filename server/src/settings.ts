@@ -77,6 +77,8 @@ export interface Settings {
   hashConcurrency: number;
   /** password hashes waiting for a turn; past that the service answers 503 */
   hashQueue: number;
+  /** uploads received at once by the whole service; past that it answers 503 */
+  uploadsInFlight: number;
   /** origins (scheme, host, port) whose pages may call the API; none by default */
   corsOrigins: string[];
   sessionDays: number;
@@ -101,6 +103,7 @@ export interface ServiceOptions {
   scryptLog2N?: number;
   hashConcurrency?: number;
   hashQueue?: number;
+  uploadsInFlight?: number;
   corsOrigins?: string[];
   sessionDays?: number;
   limits?: Partial<LimitSettings>;
@@ -239,6 +242,7 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
     scrypt: { log2N: scryptLog2N, r: 8, p: 5 },
     hashConcurrency,
     hashQueue: options.hashQueue ?? whole(env, 'HASH_QUEUE', 4 * hashConcurrency, 0),
+    uploadsInFlight: options.uploadsInFlight ?? whole(env, 'UPLOADS_IN_FLIGHT', 8, 1),
     corsOrigins,
     sessionDays: options.sessionDays ?? whole(env, 'SESSION_DAYS', 30, 1),
     limits,

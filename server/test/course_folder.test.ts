@@ -2,7 +2,7 @@
 // lesson HTML cleaned before it is stored.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { symlinkSync } from 'node:fs';
+import { renameSync, symlinkSync } from 'node:fs';
 import { after, describe, test } from 'node:test';
 import { faultText, readCourseFolder } from '../src/course_folder.ts';
 import { edit, EXAMPLE, exampleCopy, faultyFolder, removeCopies } from './course_folders.ts';
@@ -109,6 +109,19 @@ describe('course folder faults', () => {
     assert.match(
       reading.ok ? '' : faultText(reading.faults[0]!),
       /^course\.yaml:\d+: cover: "media\/linked\.png" is outside/,
+    );
+  });
+  test('links that stay inside the folder are followed: course.yaml and the tests folder', () => {
+    const folder = exampleCopy();
+    renameSync(join(folder, 'course.yaml'), join(folder, 'course-source.yaml'));
+    symlinkSync('course-source.yaml', join(folder, 'course.yaml'));
+    renameSync(join(folder, 'tests'), join(folder, 'quizzes'));
+    symlinkSync('quizzes', join(folder, 'tests'));
+    const reading = readCourseFolder(folder);
+    assert.ok(reading.ok, reading.ok ? '' : reading.faults.map(faultText).join('\n'));
+    assert.deepEqual(
+      reading.course.tests.map((t) => [t.slug, t.file]),
+      [['check', 'tests/check.yaml']],
     );
   });
 });

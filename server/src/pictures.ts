@@ -44,32 +44,33 @@ sharp.cache(false);
 // pool (shared with password hashes and file reads) and memory for its pixels.
 let turn: Promise<unknown> = Promise.resolve();
 
+/** A picture to encode: its bytes, or a file with its first bytes. */
+export type PictureInput = Buffer | { path: string; head: Buffer };
+
 /**
- * Decodes the picture (a file or bytes) and encodes it again in its own
- * kind, keeping an animation's frames. The orientation a camera wrote is
+ * Decodes the picture and encodes it again in its own kind, keeping an
+ * animation's frames. The orientation a camera wrote is
  * applied to the pixels before metadata is dropped. `maxSide` shrinks it to
  * fit a square of that side (never enlarges). Refuses what is not a PNG,
  * JPEG, GIF or WebP by its first bytes and content, or has more than
  * PICTURE_MAX_PIXELS pixels.
  */
 export function encodePicture(
-  input: string | Buffer,
-  head: Buffer,
+  input: PictureInput,
   options: { maxSide?: number } = {},
 ): Promise<{ kind: PictureKind; bytes: Buffer }> {
-  const run = turn.then(() => encode(input, head, options));
+  const run = turn.then(() => encode(input, options));
   turn = run.catch(() => {});
   return run;
 }
 
 async function encode(
-  input: string | Buffer,
-  head: Buffer,
+  input: PictureInput,
   { maxSide }: { maxSide?: number },
 ): Promise<{ kind: PictureKind; bytes: Buffer }> {
-  const kind = pictureKind(head);
+  const kind = pictureKind(Buffer.isBuffer(input) ? input : input.head);
   if (!kind) throw new PictureRefused('kind', 'not a PNG, JPEG, GIF or WebP picture');
-  const image = sharp(input, {
+  const image = sharp(Buffer.isBuffer(input) ? input : input.path, {
     animated: true,
     limitInputPixels: PICTURE_MAX_PIXELS,
     failOn: 'error',

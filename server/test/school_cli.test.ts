@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { edit, EXAMPLE, exampleCopy, faultyFolder, lineOf, removeCopies } from './course_folders.ts';
 import { allPages, newEmail, startTestService, type TestService } from './helpers.ts';
 
@@ -143,7 +144,11 @@ describe('school import', () => {
       const reply = await fetch(address);
       assert.equal(reply.status, 200, address);
       assert.equal(reply.headers.get('content-type'), type);
-      assert.deepEqual(Buffer.from(await reply.arrayBuffer()), readFileSync(join(EXAMPLE, 'media', file)));
+      const served = Buffer.from(await reply.arrayBuffer());
+      const original = readFileSync(join(EXAMPLE, 'media', file));
+      if (type.startsWith('video/')) assert.deepEqual(served, original);
+      // pictures are stored encoded again: the same pixels, not the same bytes
+      else assert.deepEqual(await sharp(served).raw().toBuffer(), await sharp(original).raw().toBuffer(), file);
     }
   });
 

@@ -119,7 +119,7 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
         // the stored file is the encoder's output only
         let picture: Awaited<ReturnType<typeof encodePicture>>;
         try {
-          picture = await encodePicture(received.path, received.head, { maxSide: AVATAR_MAX_SIDE });
+          picture = await encodePicture(received, { maxSide: AVATAR_MAX_SIDE });
         } catch (error) {
           if (!(error instanceof PictureRefused)) throw error;
           throw invalid({

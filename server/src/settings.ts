@@ -79,6 +79,8 @@ export interface Settings {
   hashQueue: number;
   /** uploads received at once by the whole service; past that it answers 503 */
   uploadsInFlight: number;
+  /** seconds an upload may take to arrive; a slower one is cut off and gives its place back */
+  uploadReceiveSeconds: number;
   /** origins (scheme, host, port) whose pages may call the API; none by default */
   corsOrigins: string[];
   sessionDays: number;
@@ -104,6 +106,7 @@ export interface ServiceOptions {
   hashConcurrency?: number;
   hashQueue?: number;
   uploadsInFlight?: number;
+  uploadReceiveSeconds?: number;
   corsOrigins?: string[];
   sessionDays?: number;
   limits?: Partial<LimitSettings>;
@@ -243,6 +246,7 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
     hashConcurrency,
     hashQueue: options.hashQueue ?? whole(env, 'HASH_QUEUE', 4 * hashConcurrency, 0),
     uploadsInFlight: options.uploadsInFlight ?? whole(env, 'UPLOADS_IN_FLIGHT', 8, 1),
+    uploadReceiveSeconds: options.uploadReceiveSeconds ?? whole(env, 'UPLOAD_RECEIVE_SECONDS', 60, 1),
     corsOrigins,
     sessionDays: options.sessionDays ?? whole(env, 'SESSION_DAYS', 30, 1),
     limits,

@@ -182,6 +182,23 @@ describe('uploads in flight', () => {
     assert.equal((await upload(service.api, third!, bytes)).status, 200);
   });
 
+  test('an upload that does not arrive in time is cut off and gives its place back', async () => {
+    const slow = await startTestService({ uploadsInFlight: 1, uploadReceiveSeconds: 1 });
+    try {
+      const { token } = await slow.api.register(newEmail('slow'));
+      const bytes = await picture('png', 400, 300);
+      const held = heldUpload(slow.url, token, bytes);
+      await assert.rejects(held.reply, /socket hang up|ECONNRESET/);
+      // the service lets go of the cut-off upload on its own time
+      let next = await upload(slow.api, token, bytes);
+      while (next.status === 503) next = await upload(slow.api, token, bytes);
+      assert.equal(next.status, 200, next.text);
+      assert.deepEqual(readdirSync(join(slow.dataDir, 'incoming')), [], 'no temporary file is left');
+    } finally {
+      await slow.stop();
+    }
+  });
+
   test('an upload that ends after its account was deleted leaves no file', async () => {
     const { token } = await service.api.register(newEmail('deleted'));
     const before = storedAvatars(service.dataDir);

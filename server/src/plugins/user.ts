@@ -95,6 +95,8 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       if (!request.isMultipart()) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
       const userId = request.user!.id;
       const leave = uploads.enter(userId);
+      // a sender too slow to finish (the app gives up far sooner) is cut off, so that it holds no place
+      const cutOff = setTimeout(() => request.raw.destroy(), settings.uploadReceiveSeconds * 1000);
       let received: ReceivedFile | null = null;
       try {
         try {
@@ -114,6 +116,8 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
           }
           // a form without its boundary, or cut short, is the sender's fault, not ours
           throw new HttpError(400, 'Форма с изображением повреждена или оборвана, отправьте её снова');
+        } finally {
+          clearTimeout(cutOff);
         }
         if (!received || received.size === 0) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
         // the stored file is the encoder's output only

@@ -115,11 +115,22 @@ describe('uploaded pictures are encoded again', () => {
     }
   });
 
-  test('each kind keeps its kind, a large picture is shrunk to 1024 pixels, an animation keeps its frames', async () => {
+  test('each kind keeps its kind, a large picture is shrunk to 1024 pixels, an animation keeps its frames, a turned photo is stored upright', async () => {
     const cases: Array<[string, Buffer, string, [number, number], number]> = [
       ['webp', await picture('webp'), 'webp', [64, 48], 1],
       ['large png', await picture('png', 3000, 1500), 'png', [1024, 512], 1],
       ['gif animation', await animation(), 'gif', [40, 30], 3],
+      // a phone's photo taken upright: its pixels lie on their side and EXIF says so; stored upright without EXIF
+      [
+        'jpeg turned by EXIF',
+        await sharp(await picture('jpg'))
+          .withMetadata({ orientation: 6 })
+          .jpeg()
+          .toBuffer(),
+        'jpg',
+        [48, 64],
+        1,
+      ],
     ];
     for (const [name, bytes, kind, size, pages] of cases) {
       const { token } = await service.api.register(newEmail('kind'));
@@ -131,6 +142,7 @@ describe('uploaded pictures are encoded again', () => {
       assert.deepEqual([metadata.width, metadata.pageHeight ?? metadata.height], size, name);
       assert.equal(metadata.pages ?? 1, pages, name);
       assert.ok(!file.bytes.toString('latin1').includes(SECRET), `${name}: metadata left`);
+      assert.equal(metadata.orientation, undefined, `${name}: no orientation left to apply`);
     }
   });
 

@@ -1,6 +1,16 @@
 // Courses, lessons and tests as one learner sees them: what was granted,
 // what is finished, and the attempts at tests.
 import { AnswerCache, TimedCache } from './caches.ts';
+import {
+  inviteJson,
+  ITEM_HEAD,
+  joinedJson,
+  rowJsonParts,
+  withStorage,
+  type CatalogueRowCounts,
+  type PageItem,
+  type RowJsonParts,
+} from './catalogue_json.ts';
 import type { Database } from './db.ts';
 import { HttpError, notFound, refuse } from './errors.ts';
 import { paginationOf, type Paging } from './schemas.ts';
@@ -24,11 +34,6 @@ export interface ItemRow {
 // A learner reaches an item granted to them, the lessons of a granted course,
 // and the tests of a lesson they reach.
 const REACHABLE = `EXISTS (SELECT 1 FROM grants g WHERE g.user_id = ? AND g.item_id IN (i.id, i.parent_id, p.parent_id))`;
-
-/** Lesson HTML names pictures with "{{storage}}"; the answer gives the full address. */
-export function withStorage(html: string, storageUrl: string): string {
-  return html.includes('{{storage}}') ? html.replaceAll('{{storage}}', storageUrl) : html;
-}
 
 /**
  * A catalogue page is one read of the learner's grant index alone, whose cost
@@ -63,100 +68,12 @@ interface ItemSummary {
   json?: { storageUrl: string; parts: RowJsonParts };
 }
 
-/**
- * A catalogue row's JSON with the places of the learner's own values between
- * its parts: invite_code, index, completed and completed_lessons_count. The
- * parts are kept encoded: a page is then copied together from them, and only
- * the learner's few short values are written per request.
- */
-type RowJsonParts = [Buffer, Buffer, Buffer, Buffer, Buffer];
-
-/** One row of a page: its item's encoded parts and the learner's values for them. */
-interface PageItem {
-  parts: RowJsonParts;
-  /** invite_code as JSON */
-  invite: string;
-  index: number;
-  completed: boolean;
-  lessonsDone: number;
-}
-
-const PAGE_HEAD = Buffer.from('{"result":{"data":[');
-const ITEM_HEAD = Buffer.from('{"result":');
-const NO_INVITE = '""';
-const TRUE = Buffer.from('true');
-const FALSE = Buffer.from('false');
-const COMMA = 0x2c;
-const QUOTE = 0x22;
-
-function digitsOf(value: number): number {
-  let digits = 1;
-  for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) digits++;
-  return digits;
-}
-
-/** Writes a whole number of zero or more as ASCII digits; returns where the writing ended. */
-function writeWholeNumber(out: Buffer, value: number, at: number): number {
-  const end = at + digitsOf(value);
-  let rest = value;
-  for (let i = end - 1; i >= at; i--) {
-    out[i] = 48 + (rest % 10);
-    rest = Math.floor(rest / 10);
-  }
-  return end;
-}
-
-/** Copies a few bytes with a plain loop, which beats a native copy call at this size. */
-function writeSmall(out: Buffer, bytes: Buffer, at: number): number {
-  for (let i = 0; i < bytes.length; i++) out[at + i] = bytes[i]!;
-  return at + bytes.length;
-}
-
-/** `head`, the rows separated by commas and `tail`, as one UTF-8 buffer. */
-function joinedJson(rows: PageItem[], tail: string, head: Buffer = PAGE_HEAD): Buffer {
-  let size = head.length + Buffer.byteLength(tail) + Math.max(0, rows.length - 1);
-  for (const { parts, invite, index, completed, lessonsDone } of rows) {
-    for (const part of parts) size += part.length;
-    size += invite === NO_INVITE ? 2 : Buffer.byteLength(invite);
-    size += digitsOf(index) + (completed ? 4 : 5) + digitsOf(lessonsDone);
-  }
-  const out = Buffer.allocUnsafe(size);
-  out.set(head, 0);
-  let at = head.length;
-  rows.forEach(({ parts, invite, index, completed, lessonsDone }, n) => {
-    if (n > 0) out[at++] = COMMA;
-    const [head, afterInvite, afterIndex, afterCompleted, end] = parts;
-    out.set(head, at);
-    at += head.length;
-    if (invite === NO_INVITE) {
-      out[at++] = QUOTE;
-      out[at++] = QUOTE;
-    } else at += out.write(invite, at);
-    out.set(afterInvite, at);
-    at = writeWholeNumber(out, index, at + afterInvite.length);
-    out.set(afterIndex, at);
-    at = writeSmall(out, completed ? TRUE : FALSE, at + afterIndex.length);
-    out.set(afterCompleted, at);
-    at = writeWholeNumber(out, lessonsDone, at + afterCompleted.length);
-    out.set(end, at);
-    at += end.length;
-  });
-  out.write(tail, at);
-  return out;
-}
-
-function rowJsonParts({ row, lessonIds, lessonsSumDuration, questionsCount }: ItemSummary, storageUrl: string) {
-  const j = JSON.stringify;
-  const content = row.kind === 'lesson' ? withStorage(row.content, storageUrl) : '';
-  const duration = row.kind === 'course' ? lessonsSumDuration : row.duration;
-  const texts = [
-    `{"id":${j(row.id)},"resource_type":${j(row.kind)},"invite_code":`,
-    `,"lessons_count":${j(lessonIds.length)},"lessons_sum_duration":${j(lessonsSumDuration)},"content":${j(content)},"video_url":${j(row.video_url)},"index":`,
-    `,"isFav":false,"duration":${j(duration)},"title":${j(row.title)},"description":${j(row.description)},"cover":${j(row.cover)},"completed":`,
-    ',"completed_lessons_count":',
-    `,"questions_count":${j(questionsCount)},"created_at":${j(row.created_at)}}`,
-  ];
-  return texts.map((text) => Buffer.from(text)) as RowJsonParts;
+function countsOf(summary: ItemSummary): CatalogueRowCounts {
+  return {
+    lessonsCount: summary.lessonIds.length,
+    lessonsSumDuration: summary.lessonsSumDuration,
+    questionsCount: summary.questionsCount,
+  };
 }
 
 type LessonRow = ItemRow & { completed: number };
@@ -333,11 +250,11 @@ export class School {
     const summary = grant && this.#summariesOf([courseId], now).get(courseId);
     if (!grant || !summary) throw notFound(NOT_FOUND.course);
     if (summary.json?.storageUrl !== storageUrl)
-      summary.json = { storageUrl, parts: rowJsonParts(summary, storageUrl) };
+      summary.json = { storageUrl, parts: rowJsonParts(summary.row, countsOf(summary), storageUrl) };
     const [viaCode, completed, childrenDone, index] = grant;
     const row: PageItem = {
       parts: summary.json.parts,
-      invite: viaCode === '' ? NO_INVITE : JSON.stringify(viaCode),
+      invite: inviteJson(viaCode),
       index,
       completed: completed === 1,
       lessonsDone: childrenDone,
@@ -431,10 +348,10 @@ export class School {
       const summary = summaries.get(itemId);
       if (!summary) return; // removed a moment ago
       if (summary.json?.storageUrl !== storageUrl)
-        summary.json = { storageUrl, parts: rowJsonParts(summary, storageUrl) };
+        summary.json = { storageUrl, parts: rowJsonParts(summary.row, countsOf(summary), storageUrl) };
       data.push({
         parts: summary.json.parts,
-        invite: viaCode === '' ? NO_INVITE : JSON.stringify(viaCode),
+        invite: inviteJson(viaCode),
         index: paging.offset + n,
         completed: completed === 1,
         // only a course counts its finished children, its lessons

@@ -28,7 +28,7 @@ export async function bannerRoutes(app: FastifyInstance, { ctx }: { ctx: Context
       },
     },
     async () => ({
-      result: ctx.db.all('SELECT id, image, link, description FROM banners ORDER BY position, id'),
+      result: await ctx.store.catalogue.banners(),
     }),
   );
 }

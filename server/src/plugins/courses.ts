@@ -3,16 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { storageUrlOf } from '../http.ts';
 import { courseResult, idParams, lessonSchema, pageOf, pageQuery, pageSchema, paging, textResult } from '../schemas.ts';
-import type { School } from '../school.ts';
 
-export async function courseRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
+export async function courseRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { catalogue, courses } = ctx.store;
   // the course as its catalogue row shows it, for a screen opened from its address
   app.get<{ Params: { id: string } }>(
     '/courses/:id',
     { schema: { params: idParams, response: { 200: courseResult } } },
-    (request, reply) => {
-      const body = school.courseJson(request.user!.id, Number(request.params.id), storageUrlOf(ctx));
-      reply.type('application/json; charset=utf-8').send(body);
+    async (request, reply) => {
+      const body = await catalogue.course(request.user!.id, Number(request.params.id), storageUrlOf(ctx));
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
@@ -21,7 +21,12 @@ export async function courseRoutes(app: FastifyInstance, { ctx, school }: { ctx:
     { schema: { params: idParams, querystring: pageQuery, response: { 200: pageSchema(lessonSchema) } } },
     async (request) => {
       const page = paging(request.query);
-      const { data, total } = school.lessons(request.user!.id, Number(request.params.id), page, storageUrlOf(ctx));
+      const { data, total } = await courses.lessons(
+        request.user!.id,
+        Number(request.params.id),
+        page,
+        storageUrlOf(ctx),
+      );
       return pageOf(data, total, page);
     },
   );
@@ -30,7 +35,7 @@ export async function courseRoutes(app: FastifyInstance, { ctx, school }: { ctx:
     '/courses/:id/complete',
     { schema: { params: idParams, response: { 200: textResult } } },
     async (request) => {
-      school.completeCourse(request.user!.id, Number(request.params.id));
+      await courses.completeCourse(request.user!.id, Number(request.params.id));
       return { result: 'Курс завершён' };
     },
   );

@@ -3,20 +3,22 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { storageUrlOf } from '../http.ts';
 import { idParams, lessonResult, pageOf, pageQuery, pageSchema, paging, testSchema, textResult } from '../schemas.ts';
-import type { School } from '../school.ts';
 
-export async function lessonRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
+export async function lessonRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { courses, tests } = ctx.store;
   app.get<{ Params: { id: string } }>(
     '/lessons/:id',
     { schema: { params: idParams, response: { 200: lessonResult } } },
-    async (request) => ({ result: school.lesson(request.user!.id, Number(request.params.id), storageUrlOf(ctx)) }),
+    async (request) => ({
+      result: await courses.lesson(request.user!.id, Number(request.params.id), storageUrlOf(ctx)),
+    }),
   );
 
   app.put<{ Params: { id: string } }>(
     '/lessons/:id/complete',
     { schema: { params: idParams, response: { 200: textResult } } },
     async (request) => {
-      const { courseCompleted } = school.completeLesson(request.user!.id, Number(request.params.id));
+      const { courseCompleted } = await courses.completeLesson(request.user!.id, Number(request.params.id));
       return { result: courseCompleted ? 'Урок завершён, курс пройден полностью' : 'Урок завершён' };
     },
   );
@@ -26,7 +28,7 @@ export async function lessonRoutes(app: FastifyInstance, { ctx, school }: { ctx:
     { schema: { params: idParams, querystring: pageQuery, response: { 200: pageSchema(testSchema) } } },
     async (request) => {
       const page = paging(request.query);
-      const { data, total } = school.tests(request.user!.id, Number(request.params.id), page);
+      const { data, total } = await tests.tests(request.user!.id, Number(request.params.id), page);
       return pageOf(data, total, page);
     },
   );

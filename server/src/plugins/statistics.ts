@@ -1,10 +1,10 @@
 // The learner's totals over the tests they can take.
 import type { FastifyInstance } from 'fastify';
-import type { School } from '../school.ts';
+import type { Context } from '../context.ts';
 
 const int = { type: 'integer' } as const;
 
-export async function statisticsRoutes(app: FastifyInstance, { school }: { school: School }) {
+export async function statisticsRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   app.get(
     '/tests/statistics',
     {
@@ -24,6 +24,6 @@ export async function statisticsRoutes(app: FastifyInstance, { school }: { schoo
         },
       },
     },
-    async (request) => ({ result: school.statistics(request.user!.id) }),
+    async (request) => ({ result: await ctx.store.tests.statistics(request.user!.id) }),
   );
 }

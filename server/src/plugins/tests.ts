@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { take } from '../http.ts';
 import { idParams, questionsResult, testResult } from '../schemas.ts';
-import type { Answer, School } from '../school.ts';
+import type { Answer } from '../data/tests.ts';
 
 const answersBody = {
   type: 'object',
@@ -27,17 +27,18 @@ const answersBody = {
   required: ['answers'],
 } as const;
 
-export async function testRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
+export async function testRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { tests } = ctx.store;
   app.get<{ Params: { id: string } }>(
     '/tests/:id',
     { schema: { params: idParams, response: { 200: testResult } } },
-    async (request) => ({ result: school.test(request.user!.id, Number(request.params.id)) }),
+    async (request) => ({ result: await tests.test(request.user!.id, Number(request.params.id)) }),
   );
 
   app.get<{ Params: { id: string } }>(
     '/tests/:id/questions',
     { schema: { params: idParams, response: { 200: questionsResult } } },
-    async (request) => ({ result: school.questions(request.user!.id, Number(request.params.id)) }),
+    async (request) => ({ result: await tests.questions(request.user!.id, Number(request.params.id)) }),
   );
 
   app.post<{ Params: { id: string }; Body: { answers: Answer[] } }>(
@@ -68,10 +69,10 @@ export async function testRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     },
     async (request) => {
       // every sent attempt is stored: a learner cannot flood the moderators with them
-      take(ctx, [[`answers:learner:${request.user!.id}`, ctx.settings.limits.testAnswersPerLearner]]);
+      await take(ctx, [[`answers:learner:${request.user!.id}`, ctx.settings.limits.testAnswersPerLearner]]);
       // The score is stored with the attempt for the moderators; the learner
       // is not told it, so resending answers cannot reveal the right ones.
-      const { total } = school.submitAnswers(request.user!.id, Number(request.params.id), request.body.answers);
+      const { total } = await tests.submitAnswers(request.user!.id, Number(request.params.id), request.body.answers);
       return { result: { message: 'Ответы приняты и отправлены на проверку', score: 0, total, percent: 0 } };
     },
   );

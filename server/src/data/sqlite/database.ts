@@ -3,8 +3,9 @@
 import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+import type { Synchronous } from '../../settings.ts';
 
-const MIGRATIONS_DIR = join(import.meta.dirname, '..', 'migrations');
+const MIGRATIONS_DIR = join(import.meta.dirname, '..', '..', '..', 'migrations');
 
 export type Row = Record<string, SQLInputValue>;
 
@@ -37,13 +38,6 @@ export function migrationFiles(dir = MIGRATIONS_DIR): Array<{ name: string; vers
     .map((f) => ({ name: f.name, version: Number(f.match[1]) }))
     .sort((a, b) => a.version - b.version);
 }
-
-/**
- * How SQLite waits for the disk at each commit. FULL syncs the write-ahead log
- * at every commit, so an acknowledged write survives the machine stopping;
- * NORMAL syncs only at checkpoints (faster; a power loss can take the last commits).
- */
-export type Synchronous = 'FULL' | 'NORMAL';
 
 export class Database {
   readonly raw: DatabaseSync;

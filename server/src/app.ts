@@ -88,7 +88,7 @@ export async function openContext(settings: Settings): Promise<Context> {
   const storageDir = join(settings.dataDir, 'storage');
   mkdirSync(storageDir, { recursive: true });
   copySeedMedia(storageDir);
-  const store = openStore(settings, storageDir);
+  const store = await openStore(settings, storageDir);
   try {
     await store.seedIfEmpty(settings);
     // what has run out stays out of the way

@@ -93,7 +93,7 @@ export async function runSchool(
 
   const settings = loadSettings({ quiet: true }, env);
   printError(`data folder ${settings.dataDir}`);
-  if (!schoolExists(settings) && !values.create) {
+  if (!(await schoolExists(settings)) && !values.create) {
     printError(
       `Refused: there is no school in ${settings.dataDir} (no school.db). Set DATA_DIR to the service's data folder, ` +
         'or add --create to make a new school there. Nothing was changed.',
@@ -124,7 +124,7 @@ export async function runSchool(
   let opened: Awaited<ReturnType<typeof openContext>>;
   try {
     // checked before the migrations run: they would record nothing, and the old code would write anyway
-    refuseNewerSchool(settings);
+    await refuseNewerSchool(settings);
     opened = await openContext(settings);
   } catch (error) {
     if (error instanceof NewerDatabaseError) {

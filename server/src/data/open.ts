@@ -7,22 +7,22 @@ import { refuseNewerDatabase } from './sqlite/database.ts';
 import { SqliteStore } from './sqlite/store.ts';
 import type { Store } from './store.ts';
 
-export { NewerDatabaseError } from './sqlite/database.ts';
+export { NewerDatabaseError } from './store.ts';
 
 const schoolFile = (settings: Settings) => join(settings.dataDir, 'school.db');
 
 /** Whether the settings name a school that exists already. */
-export function schoolExists(settings: Settings): boolean {
+export async function schoolExists(settings: Settings): Promise<boolean> {
   return existsSync(schoolFile(settings));
 }
 
 /** A NewerDatabaseError when the school was written by a newer version of this program. */
-export function refuseNewerSchool(settings: Settings): void {
+export async function refuseNewerSchool(settings: Settings): Promise<void> {
   refuseNewerDatabase(schoolFile(settings));
 }
 
 /** Opens the school's database, with every migration applied. */
-export function openStore(settings: Settings, storageDir: string): Store {
+export async function openStore(settings: Settings, storageDir: string): Promise<Store> {
   return new SqliteStore({
     file: schoolFile(settings),
     synchronous: settings.dbSynchronous,

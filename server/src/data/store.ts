@@ -10,6 +10,9 @@ import type { SchoolOperations } from './operations.ts';
 import type { OutboxStore } from './outbox.ts';
 import type { TestsStore } from './tests.ts';
 
+/** A database written by a newer version of this program than the one running: it is never opened. */
+export class NewerDatabaseError extends Error {}
+
 export interface Store {
   accounts: AccountsStore;
   limits: LimitsStore;

@@ -117,11 +117,6 @@ export class SqliteCatalogue implements CatalogueStore {
   }
 
   async page(userId: number, paging: Paging, storageUrl: string): Promise<Buffer> {
-    return this.pageNow(userId, paging, storageUrl);
-  }
-
-  /** `page`, answered in the same turn: the encoder and its caches are synchronous. */
-  pageNow(userId: number, paging: Paging, storageUrl: string): Buffer {
     const key = `${paging.page}|${paging.perPage}|${storageUrl}`;
     const now = Date.now();
     this.#dropIfChangedElsewhere(now);

@@ -4,13 +4,12 @@ import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync }
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 import type { Synchronous } from '../../settings.ts';
+import { NewerDatabaseError } from '../store.ts';
 
 const MIGRATIONS_DIR = join(import.meta.dirname, '..', '..', '..', 'migrations');
 
 export type Row = Record<string, SQLInputValue>;
 
-/** A database written by a newer version of this program than the one running. */
-export class NewerDatabaseError extends Error {}
 
 /** Refuses a database file whose schema is newer than the migrations this program has. */
 export function refuseNewerDatabase(file: string, dir = MIGRATIONS_DIR): void {

@@ -257,7 +257,12 @@ export class SqliteAccounts implements AccountsStore {
   ): Promise<Joining> {
     const db = this.#db;
     const joining = db.transaction((): Joining => {
-      const limited = (retryAfterS: number): Joining => ({ joined: false, reason: 'limited', limited: true, retryAfterS });
+      const limited = (retryAfterS: number): Joining => ({
+        joined: false,
+        reason: 'limited',
+        limited: true,
+        retryAfterS,
+      });
       const refused = this.#limits.refusalOf([limits.failures]);
       if (refused > 0) return limited(refused);
       const registration = this.#limits.takeNow([limits.registrations]);

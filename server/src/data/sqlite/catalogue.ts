@@ -98,6 +98,12 @@ export class SqliteCatalogue implements CatalogueStore {
     this.#pages.changed(userId);
   }
 
+  /** Call after a change to what items show, which every learner's catalogue may hold. */
+  forgetAll(): void {
+    this.#pages.clear();
+    this.#summaries.clear();
+  }
+
   // SQLite's data version moves when another connection (the operator's
   // command line) commits; what this process cached may then be stale. Asking
   // takes a read of the database, so it is asked at most every 200 ms.
@@ -108,10 +114,7 @@ export class SqliteCatalogue implements CatalogueStore {
     this.#dataVersionAskedAt = now;
     const { data_version: version } = this.#db.get<{ data_version: number }>('PRAGMA data_version')!;
     if (version !== this.#dataVersion) {
-      if (this.#dataVersion !== -1) {
-        this.#pages.clear();
-        this.#summaries.clear();
-      }
+      if (this.#dataVersion !== -1) this.forgetAll();
       this.#dataVersion = version;
     }
   }

@@ -10,7 +10,6 @@ const MIGRATIONS_DIR = join(import.meta.dirname, '..', '..', '..', 'migrations')
 
 export type Row = Record<string, SQLInputValue>;
 
-
 /** Refuses a database file whose schema is newer than the migrations this program has. */
 export function refuseNewerDatabase(file: string, dir = MIGRATIONS_DIR): void {
   if (!existsSync(file)) return;

@@ -9,6 +9,7 @@ import { expiryText, minutesAndSeconds, OperatorError } from '../../school_admin
 import { inviteLive, type ItemRow, type Kind } from '../catalogue.ts';
 import type { SchoolOperations } from '../operations.ts';
 import { isRightAnswer } from '../tests.ts';
+import type { SqliteCatalogue } from './catalogue.ts';
 import type { Database } from './database.ts';
 import type { SqliteOutbox } from './outbox.ts';
 
@@ -39,12 +40,15 @@ interface AttemptRow {
 export class SqliteOperations implements SchoolOperations {
   readonly #db: Database;
   readonly #outbox: SqliteOutbox;
+  /** its caches are dropped by the writes below; another process's writes it notices itself */
+  readonly #catalogue: SqliteCatalogue;
   readonly storageDir: string;
 
-  constructor(db: Database, storageDir: string, outbox: SqliteOutbox) {
+  constructor(db: Database, storageDir: string, outbox: SqliteOutbox, catalogue: SqliteCatalogue) {
     this.#db = db;
     this.storageDir = storageDir;
     this.#outbox = outbox;
+    this.#catalogue = catalogue;
   }
 
   // ------------------------------------------------------------ courses
@@ -159,6 +163,7 @@ export class SqliteOperations implements SchoolOperations {
         report.push(`  removed ${row.kind} ${row.slug} «${row.title}» with its learners' progress`);
       }
     });
+    this.#catalogue.forgetAll();
     report.push(
       `  media: ${course.media.size} file${course.media.size === 1 ? '' : 's'}, ${copied} copied into storage, ${course.media.size - copied} already there`,
     );
@@ -352,6 +357,7 @@ export class SqliteOperations implements SchoolOperations {
       item.id,
       Date.now(),
     );
+    this.#catalogue.changed(user.id);
     return [
       changes === 1
         ? `granted ${item.kind} ${slug} «${item.title}» to ${user.email}`
@@ -363,6 +369,7 @@ export class SqliteOperations implements SchoolOperations {
     const user = this.#learner(email);
     const item = this.#item(slug);
     const { changes } = this.#db.run('DELETE FROM grants WHERE user_id = ? AND item_id = ?', user.id, item.id);
+    this.#catalogue.changed(user.id);
     return [
       changes === 1
         ? `revoked ${item.kind} ${slug} «${item.title}» from ${user.email} (their progress is kept for a later grant)`

@@ -47,7 +47,7 @@ export class SqliteStore implements Store {
     this.courses = new SqliteCourses(db, this.catalogue);
     this.tests = new SqliteTests(db, this.catalogue);
     this.outbox = new SqliteOutbox(db);
-    this.operations = new SqliteOperations(db, options.storageDir, this.outbox);
+    this.operations = new SqliteOperations(db, options.storageDir, this.outbox, this.catalogue);
   }
 
   seedIfEmpty(options: SeedOptions): Promise<boolean> {

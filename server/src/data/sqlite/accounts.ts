@@ -266,7 +266,7 @@ export class SqliteAccounts implements AccountsStore {
       const refused = this.#limits.refusalOf([limits.failures]);
       if (refused > 0) return limited(refused);
       const registration = this.#limits.takeNow([limits.registrations]);
-      if (!registration.admitted) return limited('retryAfterS' in registration ? registration.retryAfterS : 1);
+      if (!registration.admitted) return limited(registration.retryAfterS);
       if (!this.#catalogue.inviteExists(code)) {
         this.#limits.countAttempt(...limits.failures);
         return { joined: false, reason: 'unknown code' };

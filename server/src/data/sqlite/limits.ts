@@ -55,7 +55,7 @@ export class SqliteLimits implements LimitsStore {
   // ------------------------------------------------------------ synchronous steps
 
   /** `take` inside the caller's transaction. */
-  takeNow(keys: LimitKey[]): Admission {
+  takeNow(keys: LimitKey[]): { admitted: true } | { admitted: false; retryAfterS: number } {
     const refused = this.refusalOf(keys);
     if (refused > 0) return { admitted: false, retryAfterS: refused };
     for (const [key, limit] of keys) this.countAttempt(key, limit);

@@ -9,14 +9,19 @@ function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(`demo school: ${message}`);
 }
 
-/** Fills an empty database with the demo school; does nothing otherwise. */
+/**
+ * Fills an empty database with the demo school; does nothing otherwise. The
+ * check is made again inside the writing transaction: another process may
+ * have filled the file while the demo password was hashed.
+ */
 export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<boolean> {
-  const { count } = db.get<{ count: number }>('SELECT COUNT(*) AS count FROM items')!;
-  if (count > 0) return false;
+  const empty = () => db.get<{ count: number }>('SELECT COUNT(*) AS count FROM items')!.count === 0;
+  if (!empty()) return false;
   const school = options.school ?? demoSchool;
   const passwordHash = await hashPassword(options.demoPassword, options.scrypt);
 
-  db.transaction(() => {
+  return db.transaction(() => {
+    if (!empty()) return false;
     const ids = new Map<string, number>();
     const kinds = new Map<string, 'course' | 'lesson' | 'test'>();
     const rightVariants = new Map<string, number[][]>();
@@ -184,6 +189,6 @@ export async function seedIfEmpty(db: Database, options: SeedOptions): Promise<b
         now,
       );
     }
+    return true;
   });
-  return true;
 }

@@ -4,7 +4,7 @@
 // Completing lessons and courses, from the use cases down to the real school
 // service (started on a free port with its own data folder).
 import { signedInSchoolHooks } from '@test/support/school_service';
-import { GetLessonsParams, GetResourceItemsParams } from '@/features/home/data/models/home_params';
+import { GetLessonsParams, GetResourceItemsParams } from '@/core/shared/models/home_params';
 import { locator } from '@/locator';
 import { CompleteCourseParams, CompleteLectureParams } from './models/lecture_params';
 

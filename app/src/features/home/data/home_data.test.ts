@@ -8,7 +8,7 @@ import { signedInSchoolHooks } from '@test/support/school_service';
 import { NO_INTERNET_MESSAGE } from '@/core/error/execute_and_handle_error';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { locator } from '@/locator';
-import { GetBannersParams, GetLessonsParams, GetResourceItemsParams } from './models/home_params';
+import { GetBannersParams, GetLessonsParams, GetResourceItemsParams } from '@/core/shared/models/home_params';
 
 const signedIn = signedInSchoolHooks();
 

@@ -4,7 +4,7 @@
 // The tests of a lesson, from the use case down to the real school service
 // (started on a free port with its own data folder).
 import { signedInSchoolHooks } from '@test/support/school_service';
-import { GetResourceItemsParams, GetLessonsParams } from '@/features/home/data/models/home_params';
+import { GetResourceItemsParams, GetLessonsParams } from '@/core/shared/models/home_params';
 import { locator } from '@/locator';
 import { GetTestsParams } from './models/test_params';
 

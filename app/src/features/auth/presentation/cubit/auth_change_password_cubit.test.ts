@@ -17,7 +17,7 @@ import {
   resetTestDoubles,
   succeeding,
   type FakeUseCase,
-} from './cubit_test_support';
+} from '@test/support/cubit_test_support';
 import { failure, success } from '@/core/shared/utils/usecase';
 
 jest.mock('@/core/customs/floating_messages', () => ({

@@ -10,7 +10,7 @@ import {
   recordNavigation,
   resetTestDoubles,
   succeeding,
-} from './cubit_test_support';
+} from '@test/support/cubit_test_support';
 import { InviteCodeCubit } from './invite_code_cubit';
 
 jest.mock('@/core/customs/floating_messages', () => ({

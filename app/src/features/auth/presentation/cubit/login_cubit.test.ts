@@ -10,7 +10,7 @@ import {
   resetTestDoubles,
   succeeding,
   type FakeUseCase,
-} from './cubit_test_support';
+} from '@test/support/cubit_test_support';
 import { LoginCubit } from './login_cubit';
 
 jest.mock('@/core/customs/floating_messages', () => ({

@@ -14,7 +14,7 @@ import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppConst } from '@/core/shared/utils/app_const';
 import { LengthLimitingTextFormatter } from '@/core/shared/utils/input_formatters';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { AuthChangePasswordCubit } from '@/features/auth/presentation/cubit/auth_change_password_cubit';
 import type { AuthChangePasswordExtra } from '@/features/auth/presentation/cubit/auth_change_password_state';
 import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';

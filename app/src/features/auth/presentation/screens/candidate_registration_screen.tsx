@@ -15,8 +15,8 @@ import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppConst } from '@/core/shared/utils/app_const';
 import { Validators } from '@/core/shared/utils/validators';
 import { AppColors } from '@/core/theme/palette';
-import { locator } from '@/locator';
-import { Locations } from '@/routes/locations';
+import { useServices } from '@/core/service_registry';
+import { Locations } from '@/core/navigation/locations';
 import { CandidateRegistrationCubit } from '@/features/auth/presentation/cubit/candidate_registration_cubit';
 import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
 import { AuthTitle } from '@/features/auth/presentation/widgets/auth_title';
@@ -27,8 +27,9 @@ import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_a
 export const CANDIDATE_TEXT = 'Для прохождения тестирования перед собеседованием заполните анкету и введите инвайт код';
 
 export function CandidateRegistrationScreen() {
+  const services = useServices();
   return (
-    <CubitProvider type={CandidateRegistrationCubit} create={() => locator.get('CandidateRegistrationCubit')}>
+    <CubitProvider type={CandidateRegistrationCubit} create={() => services.get('CandidateRegistrationCubit')}>
       <CandidateRegistrationBody />
     </CubitProvider>
   );

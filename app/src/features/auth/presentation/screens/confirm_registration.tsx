@@ -15,8 +15,8 @@ import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { AppConst } from '@/core/shared/utils/app_const';
 import { LengthLimitingTextFormatter } from '@/core/shared/utils/input_formatters';
 import { AppColors } from '@/core/theme/palette';
-import { locator } from '@/locator';
-import { Locations } from '@/routes/locations';
+import { useServices } from '@/core/service_registry';
+import { Locations } from '@/core/navigation/locations';
 import { ConfirmRegistrationCubit } from '@/features/auth/presentation/cubit/confirm_registration_cubit';
 import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
 import { AuthTitle } from '@/features/auth/presentation/widgets/auth_title';
@@ -40,8 +40,9 @@ export function ConfirmRegistration() {
 
 /** The confirmation form; makes its own ConfirmRegistrationCubit. */
 export function ConfirmRegestrationbody({ email }: { email: string }) {
+  const services = useServices();
   return (
-    <CubitProvider type={ConfirmRegistrationCubit} create={() => locator.get('ConfirmRegistrationCubit')}>
+    <CubitProvider type={ConfirmRegistrationCubit} create={() => services.get('ConfirmRegistrationCubit')}>
       <ConfirmationForm email={email} />
     </CubitProvider>
   );

@@ -14,8 +14,8 @@ import { AppNavigation } from '@/core/navigation/app_navigation';
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { UpperCaseTextFormatter } from '@/core/shared/utils/input_formatters';
 import { AppColors } from '@/core/theme/palette';
-import { locator } from '@/locator';
-import { Locations } from '@/routes/locations';
+import { useServices } from '@/core/service_registry';
+import { Locations } from '@/core/navigation/locations';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { InviteCodeCubit } from '@/features/auth/presentation/cubit/invite_code_cubit';
 import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
@@ -36,8 +36,9 @@ export function InviteRoute() {
 }
 
 export function InviteScreen({ fromRegistration }: { fromRegistration: boolean }) {
+  const services = useServices();
   return (
-    <CubitProvider type={InviteCodeCubit} create={() => locator.get('InviteCodeCubit')}>
+    <CubitProvider type={InviteCodeCubit} create={() => services.get('InviteCodeCubit')}>
       <AuthPage margin={25} testID="invite-page">
         {fromRegistration ? null : (
           <>

@@ -4,7 +4,7 @@
 import React from 'react';
 
 import { ph } from '@/core/customs/empty_padding';
-import { locator } from '@/locator';
+import { useServices } from '@/core/service_registry';
 import { LoginCubit } from '@/features/auth/presentation/cubit/login_cubit';
 import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
 import { IAmCandidate } from '@/features/auth/presentation/widgets/i_am_candidate';
@@ -13,8 +13,9 @@ import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_a
 import { CubitProvider } from '@/core/bloc/cubit_provider';
 
 export function LoginScreen() {
+  const services = useServices();
   return (
-    <CubitProvider type={LoginCubit} create={() => locator.get('LoginCubit')}>
+    <CubitProvider type={LoginCubit} create={() => services.get('LoginCubit')}>
       <LoginPage />
     </CubitProvider>
   );

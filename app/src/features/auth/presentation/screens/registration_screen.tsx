@@ -14,8 +14,8 @@ import { ph } from '@/core/customs/empty_padding';
 import { AppConst } from '@/core/shared/utils/app_const';
 import { CapitalizeFirstLetterFormatter } from '@/core/shared/utils/input_formatters';
 import { AppColors } from '@/core/theme/palette';
-import { locator } from '@/locator';
-import { Locations } from '@/routes/locations';
+import { useServices } from '@/core/service_registry';
+import { Locations } from '@/core/navigation/locations';
 import { RegistrationCubit } from '@/features/auth/presentation/cubit/registration_cubit';
 import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
 import { AuthTitle } from '@/features/auth/presentation/widgets/auth_title';
@@ -34,8 +34,9 @@ const validatePassword = required(PASSWORD_REQUIRED_MESSAGE);
 const nameFormatters = [new CapitalizeFirstLetterFormatter()];
 
 export function RegistrationScreen() {
+  const services = useServices();
   return (
-    <CubitProvider type={RegistrationCubit} create={() => locator.get('RegistrationCubit')}>
+    <CubitProvider type={RegistrationCubit} create={() => services.get('RegistrationCubit')}>
       <AuthPage margin={25} testID="registration-page">
         {ph(25)}
         <CloseIcon onPress={() => popOr(Locations.login)} />

@@ -1,12 +1,8 @@
 import { CommonModel } from '@/core/shared/models/common_model';
 import { LessonModel } from '@/core/shared/models/lesson_model';
 import { failure, success } from '@/core/shared/utils/usecase';
-import {
-  recordNavigation,
-  resetTestDoubles,
-  type RecordedNavigation,
-} from '@/features/auth/presentation/cubit/cubit_test_support';
-import { Locations } from '@/routes/locations';
+import { recordNavigation, resetTestDoubles, type RecordedNavigation } from '@test/support/cubit_test_support';
+import { Locations } from '@/core/navigation/locations';
 import { LectureCubit, LectureState, LectureTitles, type LectureContext } from './lecture_cubit';
 import type { LessonsCubit } from './lessons_cubit';
 

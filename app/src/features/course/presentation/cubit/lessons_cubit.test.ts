@@ -1,8 +1,8 @@
 import { LessonModel } from '@/core/shared/models/lesson_model';
 import { failure, success, type Result } from '@/core/shared/utils/usecase';
 import { CommonModel } from '@/core/shared/models/common_model';
-import type { LessonsResponse } from '@/features/home/data/models/lessons_response';
-import { publications } from '@/features/auth/presentation/cubit/cubit_test_support';
+import type { LessonsResponse } from '@/core/shared/models/lessons_response';
+import { publications } from '@test/support/cubit_test_support';
 import { LessonsCubit, LessonsState } from './lessons_cubit';
 
 jest.mock('@/core/customs/floating_messages', () => ({

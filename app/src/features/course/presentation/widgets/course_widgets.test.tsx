@@ -14,7 +14,7 @@ import { fontStyle } from '@/core/theme/fonts';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
 import { LessonsCubit } from '@/features/course/presentation/cubit/lessons_cubit';
 import { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@test/support/test_registry';
 import {
   collapseFraction,

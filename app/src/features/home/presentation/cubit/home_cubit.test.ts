@@ -4,7 +4,7 @@ import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { failure, success, type Result, type UseCase } from '@/core/shared/utils/usecase';
 import { locator } from '@/locator';
 import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@test/support/test_registry';
-import type { GetResourceItemsParams } from '@/features/home/data/models/home_params';
+import type { GetResourceItemsParams } from '@/core/shared/models/home_params';
 import type { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
 import { HomeCubit } from './home_cubit';
 import { HomeState, type HomeLoaded } from './home_state';

@@ -17,7 +17,7 @@ import { BannerModel } from '@/features/home/data/models/banner_model';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { BannerCarousel, BANNER_INTERVAL_MS, BANNER_TURN_MS, releaseTarget } from './banner_image_page_view';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
-import { User } from '@/features/auth/data/models/user';
+import { User } from '@/core/shared/models/user';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { BannerImagePageView } from './banner_image_page_view';

@@ -6,7 +6,7 @@ import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { setNavigator, type Navigator } from '@/core/navigation/app_navigation';
 import { failure, success, type Result, type UseCase } from '@/core/shared/utils/usecase';
 import { EMPTY_FIELD_MESSAGE, PASSWORD_MISMATCH_MESSAGE, SHORT_PASSWORD_MESSAGE } from '@/core/shared/utils/validators';
-import { User } from '@/features/auth/data/models/user';
+import { User } from '@/core/shared/models/user';
 import type { PicturePicker, PictureSource } from '@/features/profile/data/datasources/picture_picker';
 import type { PickedPicture } from '@/features/profile/data/models/profile_params';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';

@@ -14,7 +14,7 @@ import { nativeRefreshControl, PullToRefresh, trackOffset } from '@/core/customs
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppColors } from '@/core/theme/palette';
 import { StatisticsCubit } from '@/features/statistics/presentation/cubit/statistics_cubit';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { InAndCompletedTests, TotalSpentTime, TotalTests } from './statistics_blocks';
 import { StatisticsLoading } from './statistics_loading';
 

@@ -13,6 +13,7 @@ import { CustomButton } from '@/core/customs/custom_button';
 import { CustomTextField } from '@/core/customs/custom_text_field';
 import { ph } from '@/core/customs/empty_padding';
 import { nativeRefreshControl, PullToRefresh, trackOffset, useWaitingRefresh } from '@/core/customs/pull_to_refresh';
+import { useServices } from '@/core/service_registry';
 import { AppColors } from '@/core/theme/palette';
 import { sendSupportEmail } from '@/features/support/presentation/send_support_email';
 
@@ -23,6 +24,7 @@ export const SEND_TITLE = 'Отправить сообщение';
 export const SUPPORT_REFRESH_MS = 1000;
 
 export function SupportScreen() {
+  const services = useServices();
   const [message] = useState(() => new TextEditingController());
   useEffect(() => () => message.dispose(), [message]);
   const offset = useRef(0);
@@ -78,7 +80,7 @@ export function SupportScreen() {
               title={SEND_TITLE}
               fontSize={20}
               fontWeight={700}
-              onPressed={() => void sendSupportEmail(message.text)}
+              onPressed={() => void sendSupportEmail(message.text, services.get('LinkLauncher'))}
             />
             {ph(25)}
           </ScrollView>

@@ -18,7 +18,7 @@ import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@tes
 import { QuestionsBody } from './questions_body';
 
 // The lesson player loads its view with a dynamic import, which jest cannot run.
-jest.mock('@/features/course/presentation/widgets/video/lecture_video_player', () => {
+jest.mock('@/core/customs/video/lecture_video_player', () => {
   const { Text } = jest.requireActual('react-native');
   return { LectureVideoPlayer: ({ url }: { url: string }) => <Text testID="question-video-stand-in">{url}</Text> };
 });

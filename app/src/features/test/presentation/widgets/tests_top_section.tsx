@@ -8,7 +8,7 @@ import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
 import { ph } from '@/core/customs/empty_padding';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 
 /** Back one screen, or home when there is nothing to go back to. */
 export function closeOrGoHome(): void {

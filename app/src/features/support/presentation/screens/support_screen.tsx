@@ -7,7 +7,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextEditingController } from '@/core/customs/app_form';
-import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
+import { PageTitle } from '@/core/customs/page_title';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomButton } from '@/core/customs/custom_button';
 import { CustomTextField } from '@/core/customs/custom_text_field';
@@ -43,18 +43,7 @@ export function SupportScreen() {
             refreshControl={nativeRefreshControl(onRefresh, refreshing)}
           >
             {ph(55)}
-            <AutoSizeTextWidget
-              text={SUPPORT_TITLE}
-              heading={1}
-              fontFamily="unbounded"
-              fontSize={32}
-              fontWeight={500}
-              color={AppColors.black}
-              textAlign="center"
-              padding={styles.stretch}
-              minFontSize={16}
-              grownOnly
-            />
+            <PageTitle title={SUPPORT_TITLE} textAlign="center" padding={styles.stretch} />
             {ph(50)}
             <CommonTextWidget
               title={SUPPORT_PROMPT}

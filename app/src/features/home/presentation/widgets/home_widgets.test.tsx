@@ -15,7 +15,9 @@ import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@tes
 import { FavoritesListSection } from '@/features/favorites/presentation/widgets/favorites_list_section';
 import { BannerModel } from '@/features/home/data/models/banner_model';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
-import { BannerCarousel, BANNER_INTERVAL_MS, BANNER_TURN_MS, releaseTarget } from './banner_image_page_view';
+import { BannerCarousel } from './banner_image_page_view';
+import { releaseTarget } from './banner_swiping';
+import { BANNER_INTERVAL_MS, BANNER_TURN_MS } from './banner_turning';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { User } from '@/core/shared/models/user';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';

@@ -20,10 +20,9 @@ import {
 } from '@test/support/cubit_test_support';
 import { failure, success } from '@/core/shared/utils/usecase';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 afterEach(() => {
   resetTestDoubles();

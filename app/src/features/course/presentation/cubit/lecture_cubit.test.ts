@@ -5,12 +5,12 @@ import { recordNavigation, resetTestDoubles, type RecordedNavigation } from '@te
 import { Locations } from '@/core/navigation/locations';
 import { LectureCubit, LectureState, LectureTitles, type LectureContext } from './lecture_cubit';
 import type { LessonsCubit } from './lessons_cubit';
+import { floatingMessages } from '@test/support/floating_messages_stand_in';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
-const { showFloatingMessageError, showFloatingMessageSuccess } = jest.requireMock('@/core/customs/floating_messages');
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
+const { showFloatingMessageError, showFloatingMessageSuccess } = floatingMessages();
 
 const lesson = (index: number, completed = false, videoUrl = '') =>
   LessonModel.fromJson({ id: 100 + index, index, title: `Урок ${index}`, completed, video_url: videoUrl });

@@ -9,10 +9,9 @@ import type { ResourceItemsResponse } from '@/features/home/data/models/resource
 import { HomeCubit } from './home_cubit';
 import { HomeState, type HomeLoaded } from './home_state';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const CREATED = '2026-01-01T10:00:00.000Z';
 

@@ -30,10 +30,9 @@ import { StatusSection } from './status_section';
 
 // the router cannot run here; the carousel gets its focus as a property
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const CREATED = '2026-01-01T10:00:00.000Z';
 const item = (fields: Record<string, unknown>) =>

@@ -5,10 +5,9 @@ import { User } from '@/core/shared/models/user';
 import { ABOUT_ME_SAVED_MESSAGE, PASSWORD_CHANGED_MESSAGE, ProfileCubit } from './profile_cubit';
 import { ProfileState, UserWithLoading } from './profile_state';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const anna = User.fromJson({
   id: 7,

@@ -18,10 +18,9 @@ import { ProfileAvatar } from './profile_avatar';
 import { ProfileBody } from './profile_body';
 import { NO_EMAIL_PLACEHOLDER, TopSection } from './top_section';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const CREATED = '2026-01-01T10:00:00.000Z';
 const anna = User.fromJson({

@@ -24,10 +24,9 @@ jest.mock('@/core/customs/video/lecture_video_player', () => {
 });
 
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({}), usePreventRemove: () => undefined }));
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 let registry: TestRegistry;
 beforeEach(async () => {

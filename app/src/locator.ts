@@ -83,7 +83,7 @@ import type { CompleteCourseUseCase } from './features/course/domain/usecases/co
 import type { CompleteLectureUseCase } from './features/course/domain/usecases/complete_lecture_usecase';
 import type { LectureCubit } from './features/course/presentation/cubit/lecture_cubit';
 import type { LessonsCubit } from './features/course/presentation/cubit/lessons_cubit';
-import type { VideoPlaybackMemory } from './features/course/data/datasources/video_playback_memory';
+import type { VideoPlaybackMemory } from './core/shared/datasources/local/video_playback_memory';
 
 /** Platform services, swapped by tests and by the web build. */
 export interface PlatformServices {
@@ -172,6 +172,12 @@ export interface Services extends PlatformServices, CoreServices {
 }
 
 export type Locator = Registry<Services>;
+
+// the registry that the root hands to the screens (core/service_registry.tsx) holds these services
+declare module './core/service_registry' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppServices extends Services {}
+}
 
 /** The process-wide registry. */
 export const locator: Locator = new Registry<Services>();

@@ -8,7 +8,7 @@ import React from 'react';
 
 import { CubitProvider } from '@/core/bloc/cubit_provider';
 import { JsonReadError } from '@/core/shared/json/fields';
-import { renderScreen, tearDownScreen } from '@/features/auth/presentation/screens/screen_test_support';
+import { renderScreen, tearDownScreen } from '@test/support/screen_test_support';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';

@@ -9,7 +9,9 @@ import {
   supportMailLink,
 } from './send_support_email';
 
-jest.mock('@/core/customs/floating_messages', () => ({ showFloatingMessageError: jest.fn() }));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 afterEach(() => jest.clearAllMocks());
 
 const SUBJECT =

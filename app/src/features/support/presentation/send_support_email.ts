@@ -5,7 +5,6 @@
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import type { LinkLauncher } from '@/core/customs/link_launcher';
 import { SUPPORT_MAILBOX } from '@/features/support/data/support_mailbox';
-import { locator } from '@/locator';
 
 export const SUPPORT_SUBJECT = 'Проблема в приложении';
 export const EMPTY_MESSAGE_BODY = 'Пользователь не заполнил поле.';
@@ -53,10 +52,7 @@ export function supportMailLink(message: string, mailbox: string = SUPPORT_MAILB
  * none that takes mail links, or when it could not be opened; a request the
  * platform fails with an error counts as its answer "no".
  */
-export async function sendSupportEmail(
-  message: string,
-  launcher: LinkLauncher = locator.get('LinkLauncher'),
-): Promise<void> {
+export async function sendSupportEmail(message: string, launcher: LinkLauncher): Promise<void> {
   const link = supportMailLink(message);
   const canOpen = await launcher.canOpen(link).catch(() => false);
   if (!canOpen) {

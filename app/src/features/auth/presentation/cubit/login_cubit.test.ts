@@ -10,13 +10,12 @@ import {
   resetTestDoubles,
   succeeding,
   type FakeUseCase,
-} from './cubit_test_support';
+} from '@test/support/cubit_test_support';
 import { LoginCubit } from './login_cubit';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const signedIn: LoginUserModel = { result: { token: 't', user: undefined, password: undefined }, errors: undefined };
 

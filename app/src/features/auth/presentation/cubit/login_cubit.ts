@@ -5,7 +5,7 @@ import { FormFieldKey, TextEditingController } from '@/core/customs/app_form';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import type { UseCase } from '@/core/shared/utils/usecase';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { LoginParams } from '@/features/auth/data/models/login_params';
 import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
 import { LoginState } from './login_state';

@@ -6,7 +6,7 @@ import { FormController } from '@/core/customs/app_form';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import type { UseCase } from '@/core/shared/utils/usecase';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { RegistrationParams } from '@/features/auth/data/models/registration_params';
 import { RegistrationState } from './registration_state';
 

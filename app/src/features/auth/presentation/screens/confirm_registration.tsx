@@ -9,18 +9,18 @@ import { Form } from '@/core/customs/app_form';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomButton } from '@/core/customs/custom_button';
 import { CustomTextField } from '@/core/customs/custom_text_field';
-import { ph } from '@/core/customs/empty_padding';
+import { FlexGap, ph } from '@/core/customs/empty_padding';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { AppConst } from '@/core/shared/utils/app_const';
 import { LengthLimitingTextFormatter } from '@/core/shared/utils/input_formatters';
 import { AppColors } from '@/core/theme/palette';
-import { locator } from '@/locator';
-import { Locations } from '@/routes/locations';
+import { useServices } from '@/core/service_registry';
+import { Locations } from '@/core/navigation/locations';
+import { AuthFormFooter } from '@/core/customs/auth_form_footer';
+import { PageTitle } from '@/core/customs/page_title';
 import { ConfirmRegistrationCubit } from '@/features/auth/presentation/cubit/confirm_registration_cubit';
-import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
-import { AuthTitle } from '@/features/auth/presentation/widgets/auth_title';
-import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_and_policy_text';
+import { AuthPage } from '@/features/auth/presentation/widgets/auth_page';
 
 export const CONFIRMATION_TEXT = 'Для завершения регистрации\nвведите код из письма, отправленного\nна ';
 export const WRONG_CODE_MESSAGE = '  Неверный код! Попробуйте еще раз.';
@@ -40,8 +40,9 @@ export function ConfirmRegistration() {
 
 /** The confirmation form; makes its own ConfirmRegistrationCubit. */
 export function ConfirmRegestrationbody({ email }: { email: string }) {
+  const services = useServices();
   return (
-    <CubitProvider type={ConfirmRegistrationCubit} create={() => locator.get('ConfirmRegistrationCubit')}>
+    <CubitProvider type={ConfirmRegistrationCubit} create={() => services.get('ConfirmRegistrationCubit')}>
       <ConfirmationForm email={email} />
     </CubitProvider>
   );
@@ -55,7 +56,7 @@ function ConfirmationForm({ email }: { email: string }) {
     <AuthPage margin={25} testID="confirm-registration-page">
       <Form controller={cubit.form}>
         {ph(70)}
-        <AuthTitle title="Регистрация" />
+        <PageTitle title="Регистрация" textAlign="left" />
         {ph(90)}
         <CommonTextWidget
           title={`${CONFIRMATION_TEXT}${AppConst.maskEmail(email)}`}
@@ -86,10 +87,7 @@ function ConfirmationForm({ email }: { email: string }) {
             void cubit.confirm();
           }}
         />
-        <FlexGap />
-        {ph(20)}
-        <TermsAndPolicyText />
-        {ph(20)}
+        <AuthFormFooter />
       </Form>
     </AuthPage>
   );

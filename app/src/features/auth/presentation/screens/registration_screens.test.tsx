@@ -9,11 +9,11 @@ import {
   resetTestDoubles,
   succeeding,
   type FakeUseCase,
-} from '@/features/auth/presentation/cubit/cubit_test_support';
+} from '@test/support/cubit_test_support';
 import { RegistrationCubit } from '@/features/auth/presentation/cubit/registration_cubit';
 import { ConfirmRegestrationbody, ConfirmRegistration } from './confirm_registration';
 import { RegistrationScreen } from './registration_screen';
-import { registerHolders, renderScreen, tearDownScreen } from './screen_test_support';
+import { registerHolders, renderScreen, tearDownScreen } from '@test/support/screen_test_support';
 
 let mockRouteExtra: unknown;
 jest.mock('@/core/navigation/use_route_extra', () => ({

@@ -12,7 +12,7 @@ import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { AppColors } from '@/core/theme/palette';
 import { LessonsCubit, LessonsState } from '@/features/course/presentation/cubit/lessons_cubit';
-import { nearEnd, useScrollEnd, type ScrollMetrics } from '@/features/home/presentation/widgets/scroll_end';
+import { nearEnd, useScrollEnd, type ScrollMetrics } from '@/core/customs/scroll_end';
 import { COLLAPSED_HEIGHT, CourseSliverAppBar, EXPANDED_HEIGHT } from './course_sliver_app_bar';
 import { LectureListSection } from './lecture_list_section';
 

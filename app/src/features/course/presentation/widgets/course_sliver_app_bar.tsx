@@ -18,7 +18,7 @@ import { AppNavigation } from '@/core/navigation/app_navigation';
 import type { LessonModel } from '@/core/shared/models/lesson_model';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 
 export const EXPANDED_HEIGHT = 270;
 export const COLLAPSED_HEIGHT = 50;

@@ -14,7 +14,7 @@ import { fontStyle } from '@/core/theme/fonts';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
 import { LessonsCubit } from '@/features/course/presentation/cubit/lessons_cubit';
 import { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@test/support/test_registry';
 import {
   collapseFraction,
@@ -30,10 +30,9 @@ import { LectureListSection } from './lecture_list_section';
 jest.mock('@/core/customs/html_view_loader', () => ({
   loadHtmlView: async () => ({ default: jest.requireActual('@/core/customs/html_view').HtmlView }),
 }));
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const course = ResourceItemModel.fromJson({

@@ -21,7 +21,7 @@ import { LessonsState, type LessonsCubit } from '@/features/course/presentation/
 import { closeScreen } from './course_sliver_app_bar';
 import { LectureButton } from './lecture_button';
 import { useIdleRefresh } from './lecture_refresh';
-import { LectureVideoPlayer } from './video/lecture_video_player';
+import { LectureVideoPlayer } from '@/core/customs/video/lecture_video_player';
 
 // the lesson text's view; offline before its code has come, the message in its place
 const HtmlView = lazyView(() => loadHtmlView().then((module) => module.default), {

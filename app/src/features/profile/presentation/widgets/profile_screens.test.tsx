@@ -6,7 +6,7 @@ import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { setNavigator, type Navigator } from '@/core/navigation/app_navigation';
 import { failure, success, type Result, type UseCase } from '@/core/shared/utils/usecase';
 import { EMPTY_FIELD_MESSAGE, PASSWORD_MISMATCH_MESSAGE, SHORT_PASSWORD_MESSAGE } from '@/core/shared/utils/validators';
-import { User } from '@/features/auth/data/models/user';
+import { User } from '@/core/shared/models/user';
 import type { PicturePicker, PictureSource } from '@/features/profile/data/datasources/picture_picker';
 import type { PickedPicture } from '@/features/profile/data/models/profile_params';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
@@ -18,10 +18,9 @@ import { ProfileAvatar } from './profile_avatar';
 import { ProfileBody } from './profile_body';
 import { NO_EMAIL_PLACEHOLDER, TopSection } from './top_section';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const CREATED = '2026-01-01T10:00:00.000Z';
 const anna = User.fromJson({

@@ -7,12 +7,13 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextEditingController } from '@/core/customs/app_form';
-import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
+import { PageTitle } from '@/core/customs/page_title';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomButton } from '@/core/customs/custom_button';
 import { CustomTextField } from '@/core/customs/custom_text_field';
 import { ph } from '@/core/customs/empty_padding';
 import { nativeRefreshControl, PullToRefresh, trackOffset, useWaitingRefresh } from '@/core/customs/pull_to_refresh';
+import { useServices } from '@/core/service_registry';
 import { AppColors } from '@/core/theme/palette';
 import { sendSupportEmail } from '@/features/support/presentation/send_support_email';
 
@@ -23,6 +24,7 @@ export const SEND_TITLE = 'Отправить сообщение';
 export const SUPPORT_REFRESH_MS = 1000;
 
 export function SupportScreen() {
+  const services = useServices();
   const [message] = useState(() => new TextEditingController());
   useEffect(() => () => message.dispose(), [message]);
   const offset = useRef(0);
@@ -41,18 +43,7 @@ export function SupportScreen() {
             refreshControl={nativeRefreshControl(onRefresh, refreshing)}
           >
             {ph(55)}
-            <AutoSizeTextWidget
-              text={SUPPORT_TITLE}
-              heading={1}
-              fontFamily="unbounded"
-              fontSize={32}
-              fontWeight={500}
-              color={AppColors.black}
-              textAlign="center"
-              padding={styles.stretch}
-              minFontSize={16}
-              grownOnly
-            />
+            <PageTitle title={SUPPORT_TITLE} textAlign="center" padding={styles.stretch} />
             {ph(50)}
             <CommonTextWidget
               title={SUPPORT_PROMPT}
@@ -78,7 +69,7 @@ export function SupportScreen() {
               title={SEND_TITLE}
               fontSize={20}
               fontWeight={700}
-              onPressed={() => void sendSupportEmail(message.text)}
+              onPressed={() => void sendSupportEmail(message.text, services.get('LinkLauncher'))}
             />
             {ph(25)}
           </ScrollView>

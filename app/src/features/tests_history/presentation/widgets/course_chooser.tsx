@@ -9,7 +9,7 @@ import { useCubitState } from '@/core/bloc/use_cubit';
 import { spokenLabel } from '@/core/customs/accessibility';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { AppColors } from '@/core/theme/palette';
-import { nearEnd, useScrollEnd } from '@/features/home/presentation/widgets/scroll_end';
+import { nearEnd, useScrollEnd } from '@/core/customs/scroll_end';
 import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
 import { ALL_COURSES } from './attempt_texts';
 

@@ -6,6 +6,7 @@ import { appPath, eachImport, featureOf } from './app_paths.mjs';
 
 const HANDED_OVER = /^presentation\/cubit\/[^/]+$/;
 
+/** @type {import('eslint').Rule.RuleModule} */
 export default {
   meta: {
     type: 'problem',

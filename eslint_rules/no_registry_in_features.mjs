@@ -6,6 +6,7 @@ import { appPath, eachImport, featureOf } from './app_paths.mjs';
 
 const REGISTRY = /^locator(_[a-z_]+)?(\.web)?$/;
 
+/** @type {import('eslint').Rule.RuleModule} */
 export default {
   meta: {
     type: 'problem',

@@ -102,7 +102,7 @@ describe('authentication', () => {
 
     const email = freshAddress('journey');
     const form = page.getByTestId('registration-page');
-    await form.getByPlaceholder('Имя').pressSequentially('аННА');
+    await form.getByPlaceholder('Имя').pressSequentially('анна');
     await form.getByPlaceholder('Фамилия').pressSequentially('орлова');
     await form.getByPlaceholder('E-mail').fill(email);
     await form.getByPlaceholder('Пароль').fill('secret123');

@@ -68,6 +68,12 @@ const TYPE_NAMES: Record<string, string> = {
  */
 export type FieldLabels = Readonly<Record<string, string>>;
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    fieldLabels?: FieldLabels;
+  }
+}
+
 export function labelOf(field: string, labels: FieldLabels = {}): string {
   const last = field.split('.').pop() ?? field;
   const label = labels[last] ?? LABELS[last] ?? last;
@@ -174,7 +180,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (error.validation) {
       if (error.validationContext === 'params') return sendError(reply, 404, { message: 'Не найдено' });
-      const labels = (request.routeOptions.config as { fieldLabels?: FieldLabels }).fieldLabels;
+      const labels = request.routeOptions.config.fieldLabels;
       return sendError(reply, 422, { errors: fieldErrorsFrom(error.validation as AjvIssue[], labels) });
     }
     if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {

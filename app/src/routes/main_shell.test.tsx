@@ -79,7 +79,7 @@ describe('the back action of the main shell', () => {
   ] as const)(
     'a back press on %s (something to pop: %p) is consumed: %p, going to %j',
     async (pathname, canPop, consumed, went) => {
-      const listeners: (() => boolean | null | undefined)[] = [];
+      const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
       jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
         listeners.push(listener);
         return { remove: () => undefined };
@@ -89,7 +89,7 @@ describe('the back action of the main shell', () => {
       try {
         await render(<Guarded />);
         expect(listeners).toHaveLength(1);
-        expect(listeners[0]!()).toBe(consumed);
+        expect(listeners[0]!({} as never)).toBe(consumed);
         expect(signedIn.registry.navigator.go.mock.calls.map(([location]) => location)).toEqual(went);
       } finally {
         mockRoute.pathname = '/home';

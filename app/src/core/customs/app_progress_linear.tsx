@@ -46,6 +46,12 @@ export function AppProgressLinear({ value, testID }: AppProgressLinearProps) {
 }
 
 const styles = StyleSheet.create({
-  track: { alignSelf: 'stretch', height: 2, backgroundColor: AppColors.veryLightGrey, borderRadius: 4, overflow: 'hidden' },
+  track: {
+    alignSelf: 'stretch',
+    height: 2,
+    backgroundColor: AppColors.veryLightGrey,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   bar: { height: 2, backgroundColor: AppColors.green, borderRadius: 4 },
 });

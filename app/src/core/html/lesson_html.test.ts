@@ -65,7 +65,11 @@ describe('lesson HTML', () => {
       '<iframe src="javascript:alert(1)"></iframe><iframe src="/storage/x.html"></iframe><iframe srcdoc="<script>1</script>"></iframe>',
       '<iframe></iframe><iframe></iframe><iframe></iframe>',
     ],
-    ['a frame inside a dropped element goes with it', '<object><iframe src="https://a.test"></iframe></object>ok', 'ok'],
+    [
+      'a frame inside a dropped element goes with it',
+      '<object><iframe src="https://a.test"></iframe></object>ok',
+      'ok',
+    ],
     ['unknown elements give way to their text', '<article><section>текст</section></article>', 'текст'],
     ['an svg with a script is dropped whole', '<svg><script>1</script><a href="x">s</a></svg>после', 'после'],
     ['comments and declarations are skipped', '<!doctype html><!-- <script>1</script> -->текст', 'текст'],

@@ -40,7 +40,10 @@ export class CapitalizeFirstLetterFormatter implements InputFormatter {
     const { text } = newValue;
     // the letter is matched as a whole code point, so one outside the basic
     // plane is not split in two
-    const capitalised = text.replace(NAME_PART_START, (_part, before: string, letter: string) => before + letter.toUpperCase());
+    const capitalised = text.replace(
+      NAME_PART_START,
+      (_part, before: string, letter: string) => before + letter.toUpperCase(),
+    );
     return capitalised === text ? newValue : withText(newValue, capitalised);
   }
 }

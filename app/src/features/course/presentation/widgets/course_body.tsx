@@ -40,8 +40,7 @@ export function CourseBody({ course }: { course: ResourceItemModel }) {
     setPulled(true);
     void cubit.getLessons(course.completed, { isRefresh: true });
   };
-  const refreshControl =
-nativeRefreshControl(refresh, pulled && state.isLoading);
+  const refreshControl = nativeRefreshControl(refresh, pulled && state.isLoading);
   const onScrollEnd = (metrics: ScrollMetrics) => {
     if (!nearEnd(metrics, NEXT_PAGE_WITHIN)) return;
     const now = cubit.state;

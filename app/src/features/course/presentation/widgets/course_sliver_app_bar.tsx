@@ -178,7 +178,11 @@ export function CourseSliverAppBar(props: CourseSliverAppBarProps) {
             <CloseButton />
           </View>
           {ph(10)}
-          {isLoading ? <CourseTopSectionLoading /> : <CourseTopSection course={course} lessons={lessons ?? []} allLoaded={allLoaded} />}
+          {isLoading ? (
+            <CourseTopSectionLoading />
+          ) : (
+            <CourseTopSection course={course} lessons={lessons ?? []} allLoaded={allLoaded} />
+          )}
         </View>
       </View>
       <Animated.View

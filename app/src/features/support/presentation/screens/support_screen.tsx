@@ -114,12 +114,7 @@ export function SupportScreen() {
               style={styles.stretch}
             />
             {ph(60)}
-            <CustomButton
-              title={SEND_TITLE}
-              fontSize={20}
-              fontWeight={700}
-              onPressed={() => void send()}
-            />
+            <CustomButton title={SEND_TITLE} fontSize={20} fontWeight={700} onPressed={() => void send()} />
             {ph(25)}
             {showAddress ? <SupportAddress /> : null}
           </ScrollView>

@@ -8,6 +8,8 @@ import { LogStore } from './core/data/log_store';
 import type { ILogger } from './core/domain/logger/i_logger';
 import { type KeyValueStore } from './core/platform/key_value_store';
 import { platformLinkLauncher, type LinkLauncher } from './core/customs/link_launcher';
+import { platformClipboard } from './core/platform/clipboard';
+import type { TextClipboard } from './core/platform/text_clipboard';
 import { readPackageInfo, type PackageInfo } from './core/platform/package_info';
 import { createPlatformStore } from './core/platform/platform_store';
 import { createReachabilityChecker } from './core/platform/reachability';
@@ -90,6 +92,7 @@ export interface PlatformServices {
   KeyValueStore: KeyValueStore;
   PackageInfoReader: () => Promise<PackageInfo>;
   LinkLauncher: LinkLauncher;
+  Clipboard: TextClipboard;
   ReachabilityChecker: ReachabilityChecker;
   PicturePicker: PicturePicker;
 }
@@ -195,6 +198,7 @@ function defaultPlatformServices(): { [K in keyof FirstScreenPlatformServices]: 
     KeyValueStore: () => createPlatformStore([AppLocal.tokenKey, AppLocal.deviceTokensKey]),
     PackageInfoReader: () => readPackageInfo,
     LinkLauncher: () => platformLinkLauncher,
+    Clipboard: () => platformClipboard,
     ReachabilityChecker: createReachabilityChecker,
   };
 }
@@ -241,6 +245,7 @@ export function setupLocator(registry: Locator = locator, platform: PlatformBuil
   registry.lazySingleton('KeyValueStore', builders.KeyValueStore);
   registry.lazySingleton('PackageInfoReader', builders.PackageInfoReader);
   registry.lazySingleton('LinkLauncher', builders.LinkLauncher);
+  registry.lazySingleton('Clipboard', builders.Clipboard);
   registry.lazySingleton('CacheHelper', (r) => new CacheHelper(r.get('KeyValueStore')));
   registry.lazySingleton('AppLocal', (r) => new AppLocal(r.get('KeyValueStore')));
   registry.lazySingleton('ReachabilityChecker', builders.ReachabilityChecker);

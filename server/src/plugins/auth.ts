@@ -310,6 +310,8 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
   app.post<{ Body: { email: string; password: string; password_confirmation: string; reset_token: string } }>(
     '/password/reset',
     {
+      // the reset screen's fields: "Введите новый пароль", "Подтвердите новый пароль"
+      config: { fieldLabels: { password: 'Новый пароль', password_confirmation: 'Подтвердите новый пароль' } },
       schema: {
         body: body({
           email: fields.email,

@@ -55,6 +55,8 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
   app.put<{ Body: { old_password: string; password: string; password_confirmation: string } }>(
     '/user/password',
     {
+      // the password change screen's fields: "Новый пароль", "Подтвердить новый пароль"
+      config: { fieldLabels: { password: 'Новый пароль', password_confirmation: 'Подтвердить новый пароль' } },
       schema: {
         body: body({
           old_password: fields.anyPassword,

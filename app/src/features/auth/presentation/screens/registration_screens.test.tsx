@@ -35,7 +35,7 @@ describe('RegistrationScreen', () => {
   }
 
   async function fillIn(user: ReturnType<typeof userEvent.setup>) {
-    await user.type(screen.getByPlaceholderText('Имя'), 'аННА');
+    await user.type(screen.getByPlaceholderText('Имя'), 'анна');
     await user.type(screen.getByPlaceholderText('Фамилия'), 'орлова');
     await user.type(screen.getByPlaceholderText('E-mail'), 'anna@school.ru');
     await user.type(screen.getByPlaceholderText('Пароль'), 'secret123');

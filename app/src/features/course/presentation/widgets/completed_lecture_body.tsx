@@ -28,10 +28,10 @@ export function CompletedLectureBody({ lessonsCubit }: { lessonsCubit: LessonsCu
   const [title] = useState(() => lecture.completedLectureButtonTitle(context, lessons));
   const { height } = useWindowDimensions();
   const offset = useRef(0);
-  const { onRefresh, refreshControl } = useIdleRefresh();
+  const { refreshing, onRefresh, refreshControl } = useIdleRefresh();
 
   return (
-    <PullToRefresh onRefresh={onRefresh} offset={offset} testID="completed-lecture-pull">
+    <PullToRefresh onRefresh={onRefresh} refreshing={refreshing} offset={offset} testID="completed-lecture-pull">
       <ScrollView
         style={styles.fill}
         contentContainerStyle={{ minHeight: height }}

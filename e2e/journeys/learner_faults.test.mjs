@@ -131,8 +131,9 @@ describe('faults a learner met', () => {
     await page.getByTestId('course-progress-text').getByText(counted).waitFor({ timeout: TIMEOUT });
     const drawn = await page.evaluate(() => {
       // the header's bar (home's cards, kept under the course screen, name theirs "course-progress-bar" too)
-      const bar = document.querySelector('[data-testid="course-progress-bar-bar"]');
-      return { track: bar.parentElement.getBoundingClientRect().width, bar: bar.getBoundingClientRect().width };
+      const bar = /** @type {HTMLElement} */ (document.querySelector('[data-testid="course-progress-bar-bar"]'));
+      const track = /** @type {HTMLElement} */ (bar.parentElement);
+      return { track: track.getBoundingClientRect().width, bar: bar.getBoundingClientRect().width };
     });
     const share = drawn.bar / drawn.track;
     assert.ok(Math.abs(share - course.completed_lessons_count / 12) < 0.02, `the bar is at ${JSON.stringify(drawn)}`);
@@ -147,8 +148,8 @@ describe('faults a learner met', () => {
     await openCourse(page, course);
 
     // the course screen's reload is held until the indicator has been seen after the release
-    let release;
-    const held = new Promise((resolve) => (release = resolve));
+    /** @type {PromiseWithResolvers<void>} */
+    const { promise: held, resolve: release } = Promise.withResolvers();
     let holding = false;
     await page.route(/\/api\/courses\/\d+\/lessons/, async (route) => {
       if (holding) await held;
@@ -172,7 +173,7 @@ describe('faults a learner met', () => {
     assert.equal(lesson.completed, false, 'a lesson not done yet, so its completed screen can be reached');
     await page.waitForFunction(
       () => {
-        const done = document.querySelector('[data-testid="lecture-button"]');
+        const done = /** @type {HTMLElement | null} */ (document.querySelector('[data-testid="lecture-button"]'));
         return done?.innerText.trim() === 'Завершить урок' && done.getAttribute('aria-disabled') !== 'true';
       },
       undefined,
@@ -276,7 +277,9 @@ describe('faults a learner met', () => {
     await openProfile(page);
     const fillOf = () =>
       page.evaluate(
-        () => window.getComputedStyle(document.querySelector('[data-testid="dialog-confirm"]')).backgroundColor,
+        () =>
+          window.getComputedStyle(/** @type {Element} */ (document.querySelector('[data-testid="dialog-confirm"]')))
+            .backgroundColor,
       );
 
     await button(page, 'Удалить аккаунт').click();

@@ -11,7 +11,7 @@ import { BackHandler } from 'react-native';
 import { signedInSchoolHooks } from '@test/support/school_service';
 import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { decideMainShellBack, useMainShellBackGuard } from './back_guard';
-import { Locations } from './locations';
+import { Locations } from '@/core/navigation/locations';
 import { MainShell } from './main_shell';
 
 // the router cannot run here: the shell's stack shows what its course chooser holds

@@ -256,6 +256,7 @@ test('a database written by a newer version is refused on both, in the same word
       sqliteRefusal.message.replace(file, 'DB'),
     );
     assert.equal((await pool.query('SELECT 1 FROM schema_migrations WHERE version = 6')).rowCount, 0);
+    assert.doesNotMatch(describeDatabase('postgres://bp:secret@db.example:5433/school'), /secret/, 'no password in it');
     // and a pool opened on it is refused and closed
     await assert.rejects(openPostgres(url), NewerDatabaseError);
   } finally {

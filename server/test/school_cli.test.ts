@@ -706,7 +706,7 @@ test('an old data folder keeps its rows and references when its numbers become n
     // the migrations before the rebuild, as an older version of the program had them
     const old = join(dir, 'migrations');
     mkdirSync(old);
-    const all = join(import.meta.dirname, '..', 'migrations');
+    const all = join(import.meta.dirname, '..', 'migrations', 'sqlite');
     for (const file of migrationFiles(all))
       if (file.version < 6) copyFileSync(join(all, file.name), join(old, file.name));
     const file = join(dir, 'school.db');

@@ -32,6 +32,7 @@ import type { LoginUseCase } from './features/auth/domain/usecases/login_usecase
 import type {
   ConfirmRegistrationUseCase,
   RegistrationUseCase,
+  ResendRegistrationCodeUseCase,
 } from './features/auth/domain/usecases/registration_usecase';
 import { AuthChangePasswordCubit } from './features/auth/presentation/cubit/auth_change_password_cubit';
 import { CandidateRegistrationCubit } from './features/auth/presentation/cubit/candidate_registration_cubit';
@@ -109,6 +110,7 @@ export interface Services extends PlatformServices, CoreServices {
   LoginUseCase: LoginUseCase;
   RegistrationUseCase: RegistrationUseCase;
   ConfirmRegistrationUseCase: ConfirmRegistrationUseCase;
+  ResendRegistrationCodeUseCase: ResendRegistrationCodeUseCase;
   InviteCodeUseCase: InviteCodeUseCase;
   RegisterCandidateUseCase: RegisterCandidateUseCase;
   AuthChangePasswordSendCodeUseCase: AuthChangePasswordSendCodeUseCase;
@@ -216,7 +218,7 @@ export function setupLocator(registry: Locator = locator, platform: PlatformBuil
   registry.factory('RegistrationCubit', (r) => new RegistrationCubit(r.get('RegistrationUseCase')));
   registry.factory(
     'ConfirmRegistrationCubit',
-    (r) => new ConfirmRegistrationCubit(r.get('ConfirmRegistrationUseCase')),
+    (r) => new ConfirmRegistrationCubit(r.get('ConfirmRegistrationUseCase'), r.get('ResendRegistrationCodeUseCase')),
   );
   registry.factory('InviteCodeCubit', (r) => new InviteCodeCubit(r.get('InviteCodeUseCase')));
   registry.factory(

@@ -51,6 +51,7 @@ const LABELS: Record<string, string> = {
   page: 'Номер страницы',
   per_page: 'Размер страницы',
   avatar: 'Аватар',
+  idempotency_key: 'Ключ повтора запроса',
 };
 
 const TYPE_NAMES: Record<string, string> = {

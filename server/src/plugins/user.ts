@@ -187,7 +187,7 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
 
   app.delete('/user/', { schema: { response: { 200: textResult } } }, async (request) => {
     const user = request.user!;
-    // sessions, grants, progress and attempts go with the account; so do its letters and the
+    // sessions, grants, progress, attempts and kept answers to repeated requests go with the account; so do its letters and the
     // limit counters that name its address, and (secure_delete, then a checkpoint) their bytes on disk.
     // The avatar as stored now: an upload may have replaced the one this request was signed in with
     const avatar = db.transaction(() => {

@@ -244,18 +244,22 @@ test('a database written by a newer version is refused on both, in the same word
     const { url, pool } = await migratedPostgres();
     await pool.query("INSERT INTO schema_migrations (version, name, applied_at) VALUES (999, '999_future.sql', '')");
     // a migration it lacks would be applied, were the newer database not refused first
-    await pool.query('DELETE FROM schema_migrations WHERE version = 6');
+    const newest = migrationFiles().at(-1)!.version;
+    await pool.query('DELETE FROM schema_migrations WHERE version = $1', [newest]);
     const postgresRefusal = await migratePostgres(pool, url).then(
       () => assert.fail('PostgreSQL took a newer database'),
       (error: Error) => error,
     );
     assert.ok(postgresRefusal instanceof NewerDatabaseError);
-    assert.match(postgresRefusal.message, /schema version 999, newer than this program knows \(6\)/);
+    assert.match(
+      postgresRefusal.message,
+      new RegExp(`schema version 999, newer than this program knows \\(${newest}\\)`),
+    );
     assert.equal(
       postgresRefusal.message.replace(describeDatabase(url), 'DB'),
       sqliteRefusal.message.replace(file, 'DB'),
     );
-    assert.equal((await pool.query('SELECT 1 FROM schema_migrations WHERE version = 6')).rowCount, 0);
+    assert.equal((await pool.query('SELECT 1 FROM schema_migrations WHERE version = $1', [newest])).rowCount, 0);
     assert.doesNotMatch(describeDatabase('postgres://bp:secret@db.example:5433/school'), /secret/, 'no password in it');
     // and a pool opened on it is refused and closed
     await assert.rejects(openPostgres(url), NewerDatabaseError);

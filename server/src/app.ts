@@ -143,7 +143,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['authorization', 'content-type', 'accept'],
+      allowedHeaders: ['authorization', 'content-type', 'accept', 'idempotency-key'],
       maxAge: 600,
     });
   }

@@ -5,6 +5,8 @@ import type { LimitKey } from './limits.ts';
 export const CODE_LIFETIME_MS = 10 * 60_000;
 export const CODE_MAX_FAILED_TRIES = 5;
 export const RESET_TOKEN_LIFETIME_MS = 15 * 60_000;
+/** How long a registration waits for its code (and may ask for it again); older ones are swept. */
+export const PENDING_REGISTRATION_LIFETIME_MS = 86_400_000;
 /** Device tokens kept per account; a sign-in past this many ends the oldest. */
 export const DEVICE_TOKENS_PER_ACCOUNT = 20;
 
@@ -83,6 +85,19 @@ export interface AccountsStore {
     passwordHash: string;
   }): Promise<{ code: string; again: boolean }>;
   /**
+   * The password hash of the address's newest registration still waiting for
+   * confirmation, its code live or not; undefined when none waits.
+   */
+  waitingPassword(email: string): Promise<string | undefined>;
+  /**
+   * A new code for the address's newest waiting registration, when the
+   * address has no account: the registration keeps its password and its
+   * contested mark, its earlier code dies. If another registration of the
+   * address waits meanwhile with a live code, both become contested
+   * (`again`). Undefined when nothing waits.
+   */
+  resendRegistrationCode(email: string): Promise<{ code: string; again: boolean } | undefined>;
+  /**
    * Checks a code against the address's live codes of that purpose and spends
    * the one it matches; of two requests with the same code only one wins. A
    * wrong code costs every live code one try (the fifth kills a code) and
@@ -129,7 +144,8 @@ export interface AccountsStore {
   /** Sets the avatar; the previous one (to remove), or undefined when the account is gone. */
   setAvatar(userId: number, path: string): Promise<{ previous: string | null } | undefined>;
   /**
-   * Deletes the account with its sessions, grants, progress and attempts, and
+   * Deletes the account with its sessions, grants, progress, attempts and
+   * kept answers to repeated requests, and
    * everything else that names its address: codes, waiting registrations,
    * letters, limit counts; their bytes do not linger on disk. Its avatar as
    * stored at that moment (to remove).

@@ -5,6 +5,7 @@ import type { SeedOptions } from '../seed.ts';
 import type { AccountsStore } from './accounts.ts';
 import type { CatalogueStore } from './catalogue.ts';
 import type { CoursesStore } from './courses.ts';
+import type { IdempotencyStore } from './idempotency.ts';
 import type { LimitsStore } from './limits.ts';
 import type { SchoolOperations } from './operations.ts';
 import type { OutboxStore } from './outbox.ts';
@@ -19,11 +20,12 @@ export interface Store {
   catalogue: CatalogueStore;
   courses: CoursesStore;
   tests: TestsStore;
+  idempotency: IdempotencyStore;
   operations: SchoolOperations;
   outbox: OutboxStore;
   /** Fills an empty database with the demo school; false when it already holds a school. */
   seedIfEmpty(options: SeedOptions): Promise<boolean>;
-  /** Forgets what has run out: sessions, codes, reset tokens, waiting registrations, limit windows. */
+  /** Forgets what has run out: sessions, codes, reset tokens, waiting registrations, limit windows, kept answers. */
   sweep(now: number): Promise<void>;
   close(): Promise<void>;
 }

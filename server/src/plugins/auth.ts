@@ -10,6 +10,12 @@ import { body, fields, requireFilled, signInResult, textResult } from '../schema
 
 const client = (request: FastifyRequest) => request.ip;
 
+/** The answer of auth/login for an address whose registration still waits for its code. */
+export const AWAITS_CODE_MESSAGE = 'Почта ещё не подтверждена: введите код из письма';
+
+/** The answer of a resend, the same whether or not a registration waits. */
+export const RESENT_MESSAGE = 'Если эта почта ждёт подтверждения, на неё отправлен новый код';
+
 function codeRefusal(check: Exclude<CodeCheck, { ok: true }>): HttpError {
   if (check.reason === 'limited') return tooMany(check.retryAfterS);
   if (check.reason === 'wrong') return refuse(`Неверный код, осталось попыток: ${check.triesLeft}`);
@@ -101,10 +107,14 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       const email = normaliseEmail(request.body.email);
       const { password } = request.body;
       const user = await accounts.byEmail(email);
-      const stored = user?.password_hash ?? null;
+      // an address without an account is judged against the password its waiting registration was sent with
+      const waiting = user ? undefined : await accounts.waitingPassword(email);
+      const stored = user ? user.password_hash : (waiting ?? null);
       // a client that signed in to this account before is judged in its own lane
       const device = user ? await accounts.liveDeviceToken(user.id, request.body.device_token) : undefined;
       const right = await judgeGuess(ctx, email, client(request), () => passwords.verify(password, stored), device);
+      // only the right password learns that the address waits for its code
+      if (right && !user && waiting !== undefined) throw refuse(AWAITS_CODE_MESSAGE, 403);
       // not 401: the app treats every 401 as an expired session
       if (!right || !user || !stored) throw refuse('Неверная почта или пароль');
       if (passwords.stale(stored)) rehash(request, user.id, stored, password);
@@ -158,6 +168,33 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       const user = await accounts.confirmRegistration(email, codeId);
       if (!user) throw refuse('Эта почта уже зарегистрирована: войдите или восстановите пароль');
       return signInAnswer(ctx, user);
+    },
+  );
+
+  // A new code for the address's waiting registration, counted like every code
+  // asked for. It is no second registration: the registration keeps its
+  // password and its contested mark, its earlier code dies, and the letter is
+  // the one the registration was first sent. A registration whose code has
+  // expired or run out of tries is sent a new one while the registration is
+  // kept; if another registration of the address waits meanwhile with a live
+  // code, both become contested, as when two register at once. The answer is
+  // the same whether or not anything waits.
+  app.post<{ Body: { email: string } }>(
+    '/auth/registration/resend',
+    { schema: { body: body({ email: fields.email }), response: { 200: textResult } } },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      await take(ctx, [[`registration:client:${client(request)}`, limits.registrationsPerClient]]);
+      // counted for addresses that wait for nothing too, so the answer never tells them apart
+      await countCodeRequest(request, email);
+      const resent = await accounts.resendRegistrationCode(email);
+      if (resent) {
+        // not awaited: a slow mail server must not reveal that a registration waits
+        sendCode(email, 'registration', resent.code, resent.again).catch((error) =>
+          request.log.error({ err: error }, 'registration mail failed'),
+        );
+      }
+      return { result: RESENT_MESSAGE };
     },
   );
 
@@ -238,6 +275,8 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
   app.post<{ Body: { email: string; password: string; password_confirmation: string; reset_token: string } }>(
     '/password/reset',
     {
+      // the reset screen's fields: "Введите новый пароль", "Подтвердите новый пароль"
+      config: { fieldLabels: { password: 'Новый пароль', password_confirmation: 'Подтвердите новый пароль' } },
       schema: {
         body: body({
           email: fields.email,

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { storageUrlOf } from '../http.ts';
+import { answerOnce } from '../idempotency.ts';
 import { courseResult, idParams, lessonSchema, pageOf, pageQuery, pageSchema, paging, textResult } from '../schemas.ts';
 
 export async function courseRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
@@ -34,9 +35,11 @@ export async function courseRoutes(app: FastifyInstance, { ctx }: { ctx: Context
   app.put<{ Params: { id: string } }>(
     '/courses/:id/complete',
     { schema: { params: idParams, response: { 200: textResult } } },
-    async (request) => {
-      await courses.completeCourse(request.user!.id, Number(request.params.id));
-      return { result: 'Курс завершён' };
-    },
+    async (request, reply) =>
+      answerOnce(ctx, request, reply, {
+        does: 'complete course',
+        courseId: Number(request.params.id),
+        answer: () => ({ result: 'Курс завершён' }),
+      }),
   );
 }

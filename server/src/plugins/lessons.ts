@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { storageUrlOf } from '../http.ts';
+import { answerOnce } from '../idempotency.ts';
 import { idParams, lessonResult, pageOf, pageQuery, pageSchema, paging, testSchema, textResult } from '../schemas.ts';
 
 export async function lessonRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
@@ -17,10 +18,14 @@ export async function lessonRoutes(app: FastifyInstance, { ctx }: { ctx: Context
   app.put<{ Params: { id: string } }>(
     '/lessons/:id/complete',
     { schema: { params: idParams, response: { 200: textResult } } },
-    async (request) => {
-      const { courseCompleted } = await courses.completeLesson(request.user!.id, Number(request.params.id));
-      return { result: courseCompleted ? 'Урок завершён, курс пройден полностью' : 'Урок завершён' };
-    },
+    async (request, reply) =>
+      answerOnce(ctx, request, reply, {
+        does: 'complete lesson',
+        lessonId: Number(request.params.id),
+        answer: ({ courseCompleted }) => ({
+          result: courseCompleted ? 'Урок завершён, курс пройден полностью' : 'Урок завершён',
+        }),
+      }),
   );
 
   app.get<{ Params: { id: string }; Querystring: { page?: string; per_page?: string } }>(

@@ -1,7 +1,7 @@
 // Tests: one test, its questions, and the answers of one attempt.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-import { take } from '../http.ts';
+import { answerOnce } from '../idempotency.ts';
 import { idParams, questionsResult, testResult } from '../schemas.ts';
 import type { Answer } from '../data/tests.ts';
 
@@ -67,13 +67,18 @@ export async function testRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
         },
       },
     },
-    async (request) => {
-      // every sent attempt is stored: a learner cannot flood the moderators with them
-      await take(ctx, [[`answers:learner:${request.user!.id}`, ctx.settings.limits.testAnswersPerLearner]]);
-      // The score is stored with the attempt for the moderators; the learner
-      // is not told it, so resending answers cannot reveal the right ones.
-      const { total } = await tests.submitAnswers(request.user!.id, Number(request.params.id), request.body.answers);
-      return { result: { message: 'Ответы приняты и отправлены на проверку', score: 0, total, percent: 0 } };
-    },
+    async (request, reply) =>
+      answerOnce(ctx, request, reply, {
+        does: 'submit answers',
+        testId: Number(request.params.id),
+        answers: request.body.answers,
+        // every sent attempt is stored: a learner cannot flood the moderators with them
+        limit: [`answers:learner:${request.user!.id}`, ctx.settings.limits.testAnswersPerLearner],
+        // The score is stored with the attempt for the moderators; the learner
+        // is not told it, so resending answers cannot reveal the right ones.
+        answer: ({ total }) => ({
+          result: { message: 'Ответы приняты и отправлены на проверку', score: 0, total, percent: 0 },
+        }),
+      }),
   );
 }

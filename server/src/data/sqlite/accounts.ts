@@ -5,6 +5,7 @@ import {
   CODE_LIFETIME_MS,
   CODE_MAX_FAILED_TRIES,
   DEVICE_TOKENS_PER_ACCOUNT,
+  PENDING_REGISTRATION_LIFETIME_MS,
   RESET_TOKEN_LIFETIME_MS,
   type AccountsStore,
   type CodeCheck,
@@ -140,6 +141,48 @@ export class SqliteAccounts implements AccountsStore {
         changes > 0 ? 1 : 0,
       );
       return { code: issued.code, again: changes > 0 };
+    });
+  }
+
+  /** The address's newest registration still waiting for confirmation, its code live or not. */
+  #waitingRegistration(email: string) {
+    return this.#db.get<{ code_id: number; password_hash: string; contested: number }>(
+      `SELECT code_id, password_hash, contested FROM pending_registrations
+       WHERE email = ? AND created_at > ? ORDER BY created_at DESC, code_id DESC LIMIT 1`,
+      email,
+      Date.now() - PENDING_REGISTRATION_LIFETIME_MS,
+    );
+  }
+
+  async waitingPassword(email: string): Promise<string | undefined> {
+    return this.#waitingRegistration(email)?.password_hash;
+  }
+
+  async resendRegistrationCode(email: string): Promise<{ code: string; again: boolean } | undefined> {
+    const db = this.#db;
+    return db.transaction(() => {
+      if (this.#byEmail(email)) return undefined;
+      const waiting = this.#waitingRegistration(email);
+      if (!waiting) return undefined;
+      const now = Date.now();
+      const { changes } = db.run(
+        `UPDATE pending_registrations SET contested = 1 WHERE email = ? AND code_id <> ? AND code_id IN (
+           SELECT id FROM email_codes WHERE spent_at IS NULL AND expires_at > ? AND failed_tries < ?)`,
+        email,
+        waiting.code_id,
+        now,
+        CODE_MAX_FAILED_TRIES,
+      );
+      const contested = waiting.contested === 1 || changes > 0;
+      db.run('UPDATE email_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL', now, waiting.code_id);
+      const issued = this.#issueCode(email, 'registration');
+      db.run(
+        'UPDATE pending_registrations SET code_id = ?, contested = ? WHERE code_id = ?',
+        issued.id,
+        contested ? 1 : 0,
+        waiting.code_id,
+      );
+      return { code: issued.code, again: contested };
     });
   }
 
@@ -378,7 +421,7 @@ export class SqliteAccounts implements AccountsStore {
 
   async deleteAccount(user: UserRow): Promise<string | null> {
     const db = this.#db;
-    // sessions, grants, progress and attempts go with the account (the schema's cascades);
+    // sessions, grants, progress, attempts and kept answers go with the account (the schema's cascades);
     // secure_delete overwrites the rows, and the checkpoint their older images in the log
     const avatar = db.transaction(() => {
       const stored = db.get<{ avatar: string | null }>('SELECT avatar FROM users WHERE id = ?', user.id)?.avatar;
@@ -401,7 +444,7 @@ export class SqliteAccounts implements AccountsStore {
       db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
       db.run('DELETE FROM email_codes WHERE created_at < ?', now - DAY);
       db.run('DELETE FROM reset_tokens WHERE expires_at <= ? OR used_at IS NOT NULL', now);
-      db.run('DELETE FROM pending_registrations WHERE created_at < ?', now - DAY);
+      db.run('DELETE FROM pending_registrations WHERE created_at < ?', now - PENDING_REGISTRATION_LIFETIME_MS);
     });
   }
 }

@@ -62,6 +62,18 @@ export class SqliteCourses implements CoursesStore {
   }
 
   async completeLesson(userId: number, lessonId: number): Promise<{ courseCompleted: boolean }> {
+    return this.completeLessonNow(userId, lessonId);
+  }
+
+  async completeCourse(userId: number, courseId: number): Promise<void> {
+    this.completeCourseNow(userId, courseId);
+  }
+
+  // ------------------------------------------------------------ synchronous steps
+  // (also run inside another area's transaction: a request's kept answer)
+
+  /** `completeLesson` run synchronously: in its own transaction, or as part of the caller's. */
+  completeLessonNow(userId: number, lessonId: number): { courseCompleted: boolean } {
     const lesson = this.#catalogue.reachable(userId, lessonId, 'lesson');
     this.#catalogue.changed(userId);
     return this.#db.transaction(() => {
@@ -75,7 +87,8 @@ export class SqliteCourses implements CoursesStore {
     });
   }
 
-  async completeCourse(userId: number, courseId: number): Promise<void> {
+  /** `completeCourse` run synchronously: in its own transaction, or as part of the caller's. */
+  completeCourseNow(userId: number, courseId: number): void {
     this.#catalogue.reachable(userId, courseId, 'course');
     this.#catalogue.changed(userId);
     this.#db.transaction(() => {

@@ -6,6 +6,7 @@ import { SqliteCatalogue } from './catalogue.ts';
 import { SqliteCourses } from './courses.ts';
 import type { Synchronous } from '../../settings.ts';
 import { Database } from './database.ts';
+import { SqliteIdempotency } from './idempotency.ts';
 import { SqliteLimits } from './limits.ts';
 import { SqliteOperations } from './operations.ts';
 import { SqliteOutbox } from './outbox.ts';
@@ -28,6 +29,7 @@ export class SqliteStore implements Store {
   readonly catalogue: SqliteCatalogue;
   readonly courses: SqliteCourses;
   readonly tests: SqliteTests;
+  readonly idempotency: SqliteIdempotency;
   readonly operations: SqliteOperations;
   readonly outbox: SqliteOutbox;
 
@@ -46,6 +48,7 @@ export class SqliteStore implements Store {
     this.accounts = new SqliteAccounts(db, options, this.limits, this.catalogue);
     this.courses = new SqliteCourses(db, this.catalogue);
     this.tests = new SqliteTests(db, this.catalogue);
+    this.idempotency = new SqliteIdempotency(db, this);
     this.outbox = new SqliteOutbox(db);
     this.operations = new SqliteOperations(db, options.storageDir, this.outbox, this.catalogue);
   }
@@ -57,6 +60,7 @@ export class SqliteStore implements Store {
   async sweep(now: number): Promise<void> {
     await this.accounts.sweep(now);
     this.limits.sweepNow();
+    await this.idempotency.sweep(now);
   }
 
   async close(): Promise<void> {

@@ -104,6 +104,15 @@ export class SqliteTests implements TestsStore {
   }
 
   async submitAnswers(userId: number, testId: number, answers: Answer[]) {
+    return this.submitAnswersNow(userId, testId, answers);
+  }
+
+  /** `submitAnswers` run synchronously: in its own transaction, or as part of the caller's (a request's kept answer). */
+  submitAnswersNow(
+    userId: number,
+    testId: number,
+    answers: Answer[],
+  ): { score: number; total: number; percent: number } {
     this.#catalogue.reachable(userId, testId, 'test');
     const questions = this.#db.all<{ id: number; type: string }>(
       'SELECT id, type FROM questions WHERE test_id = ?',

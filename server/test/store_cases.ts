@@ -90,5 +90,42 @@ export function storeCases(name: string, open: () => Promise<OpenedStore>): void
       assert.equal(done.filter((d) => d.courseCompleted).length, 1);
       assert.equal((await page()).completed, true);
     });
+
+    test("a test's answers repeated together under one key store one attempt and all get its answer", async () => {
+      const user = await learner('repeated-answers');
+      await store.operations.grant(user.email, 'quick-start');
+      const course = JSON.parse((await store.catalogue.page(user.id, paging({ page: '1' }), STORAGE)).toString()).result
+        .data[0];
+      const { data: lessons } = await store.courses.lessons(user.id, course.id, paging({ page: '1' }), STORAGE);
+      const lessonTests = await Promise.all(
+        lessons.map((l) => store.tests.tests(user.id, l.id, paging({ page: '1' }))),
+      );
+      const testId = lessonTests.flatMap((t) => t.data)[0]!.id;
+      const answers = (await store.tests.questions(user.id, testId)).map((q) => ({
+        question_id: q.id,
+        duration: 3,
+        answer_changed: false,
+        app_closed: false,
+        variant_ids: q.variants.slice(0, q.type === 'multiple' ? 2 : 1).map((v) => v.id),
+      }));
+      const work = {
+        does: 'submit answers' as const,
+        testId,
+        answers,
+        limit: [`contract:answers:${user.id}`, ROOMY] as LimitKey,
+        answer: (graded: { total: number }) => ({ total: graded.total, at: Math.random() }),
+      };
+      const repeat = { key: 'contract-key-1', request: `POST /tests/${testId}/answers`, bodySha256: 'same' };
+      const answered = await Promise.all(
+        Array.from({ length: 8 }, () => store.idempotency.answerOnce(user.id, work, repeat)),
+      );
+      assert.ok(answered.every((a) => a.answered));
+      assert.equal(new Set(answered.map((a) => a.answered && a.answer)).size, 1);
+      assert.equal((await store.tests.history(user.id, paging({ page: '1' }))).total, 1);
+      // the key on another request does nothing
+      const other = await store.idempotency.answerOnce(user.id, work, { ...repeat, bodySha256: 'other' });
+      assert.deepEqual(other, { answered: false, reason: 'key reused' });
+      assert.equal((await store.tests.history(user.id, paging({ page: '1' }))).total, 1);
+    });
   });
 }

@@ -57,7 +57,7 @@ describe('an attempt through the data layer', () => {
         .call({ testId: test!.id, answers: answered.map(SingleAnswer.fromQuestion) }),
     );
     // the score stays with the moderators
-    expect(sent.result).toMatchObject({ score: 0, percent: 0, total: 2 });
+    expect(sent.sent && sent.value.result).toMatchObject({ score: 0, percent: 0, total: 2 });
 
     await statistics.getStatistics();
     const after = statistics.state.kind === 'loaded' ? statistics.state.statistics : undefined;

@@ -8,6 +8,8 @@ import { LogStore } from './core/data/log_store';
 import type { ILogger } from './core/domain/logger/i_logger';
 import { type KeyValueStore } from './core/platform/key_value_store';
 import { platformLinkLauncher, type LinkLauncher } from './core/customs/link_launcher';
+import { platformClipboard } from './core/platform/clipboard';
+import type { TextClipboard } from './core/platform/text_clipboard';
 import { readPackageInfo, type PackageInfo } from './core/platform/package_info';
 import { createPlatformStore } from './core/platform/platform_store';
 import { createReachabilityChecker } from './core/platform/reachability';
@@ -33,6 +35,7 @@ import type { LoginUseCase } from './features/auth/domain/usecases/login_usecase
 import type {
   ConfirmRegistrationUseCase,
   RegistrationUseCase,
+  ResendRegistrationCodeUseCase,
 } from './features/auth/domain/usecases/registration_usecase';
 import { AuthChangePasswordCubit } from './features/auth/presentation/cubit/auth_change_password_cubit';
 import { CandidateRegistrationCubit } from './features/auth/presentation/cubit/candidate_registration_cubit';
@@ -94,6 +97,7 @@ export interface PlatformServices {
   KeyValueStore: KeyValueStore;
   PackageInfoReader: () => Promise<PackageInfo>;
   LinkLauncher: LinkLauncher;
+  Clipboard: TextClipboard;
   ReachabilityChecker: ReachabilityChecker;
   PicturePicker: PicturePicker;
 }
@@ -110,6 +114,7 @@ export interface Services extends PlatformServices, CoreServices {
   LoginUseCase: LoginUseCase;
   RegistrationUseCase: RegistrationUseCase;
   ConfirmRegistrationUseCase: ConfirmRegistrationUseCase;
+  ResendRegistrationCodeUseCase: ResendRegistrationCodeUseCase;
   InviteCodeUseCase: InviteCodeUseCase;
   RegisterCandidateUseCase: RegisterCandidateUseCase;
   AuthChangePasswordSendCodeUseCase: AuthChangePasswordSendCodeUseCase;
@@ -200,6 +205,7 @@ function defaultPlatformServices(): { [K in keyof FirstScreenPlatformServices]: 
     KeyValueStore: () => createPlatformStore([AppLocal.tokenKey, AppLocal.deviceTokensKey]),
     PackageInfoReader: () => readPackageInfo,
     LinkLauncher: () => platformLinkLauncher,
+    Clipboard: () => platformClipboard,
     ReachabilityChecker: createReachabilityChecker,
   };
 }
@@ -217,7 +223,7 @@ export function setupLocator(registry: Locator = locator, platform: PlatformBuil
   registry.factory('RegistrationCubit', (r) => new RegistrationCubit(r.get('RegistrationUseCase')));
   registry.factory(
     'ConfirmRegistrationCubit',
-    (r) => new ConfirmRegistrationCubit(r.get('ConfirmRegistrationUseCase')),
+    (r) => new ConfirmRegistrationCubit(r.get('ConfirmRegistrationUseCase'), r.get('ResendRegistrationCodeUseCase')),
   );
   registry.factory('InviteCodeCubit', (r) => new InviteCodeCubit(r.get('InviteCodeUseCase')));
   registry.factory(
@@ -246,6 +252,7 @@ export function setupLocator(registry: Locator = locator, platform: PlatformBuil
   registry.lazySingleton('KeyValueStore', builders.KeyValueStore);
   registry.lazySingleton('PackageInfoReader', builders.PackageInfoReader);
   registry.lazySingleton('LinkLauncher', builders.LinkLauncher);
+  registry.lazySingleton('Clipboard', builders.Clipboard);
   registry.lazySingleton('CacheHelper', (r) => new CacheHelper(r.get('KeyValueStore')));
   registry.lazySingleton('AppLocal', (r) => new AppLocal(r.get('KeyValueStore')));
   registry.lazySingleton('ReachabilityChecker', builders.ReachabilityChecker);

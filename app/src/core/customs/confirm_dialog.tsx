@@ -1,7 +1,9 @@
-// The confirmation dialog (the profile's two ways out, leaving a test with
-// answers): a message and the buttons "Нет" (closes it) and "Да" (runs the
-// confirmed action). While that action runs, "Да" shows its spinner and takes
-// no more taps, so one tap sends one request.
+// The confirmation dialog (the profile's two ways out, leaving a test that
+// holds answers): a message, an optional line on what the action does, and
+// the buttons "Нет" (closes it) and "Да" (runs the confirmed action; red when
+// the action destroys data).
+// While that action runs, "Да" shows its spinner and takes no more taps, so
+// one tap sends one request.
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -17,12 +19,23 @@ export const NO = 'Нет';
 export interface ConfirmDialogProps {
   visible: boolean;
   message: string;
+  /** One line under the message on what "Да" does. */
+  details?: string;
+  /** "Да" destroys data: it is the destructive button, in the theme's red. */
+  destructive?: boolean;
   /** Run on "Да"; the dialog closes once it has ended (the screen may be gone by then). */
   onConfirm: () => Promise<void>;
   onClose: () => void;
 }
 
-export function ConfirmDialog({ visible, message, onConfirm, onClose }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  visible,
+  message,
+  details,
+  destructive = false,
+  onConfirm,
+  onClose,
+}: ConfirmDialogProps) {
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -65,6 +78,20 @@ export function ConfirmDialog({ visible, message, onConfirm, onClose }: ConfirmD
             color={AppColors.black}
             textAlign="center"
           />
+          {details !== undefined ? (
+            <>
+              {ph(10)}
+              <CommonTextWidget
+                title={details}
+                fontFamily="inter"
+                fontSize={14}
+                fontWeight={400}
+                color={AppColors.black}
+                textAlign="center"
+                testID="dialog-details"
+              />
+            </>
+          ) : null}
           {ph(25)}
           <View style={styles.buttons}>
             <BouncingButton style={styles.button} onPressed={busy ? undefined : onClose} accessibilityLabel={NO}>
@@ -72,7 +99,14 @@ export function ConfirmDialog({ visible, message, onConfirm, onClose }: ConfirmD
             </BouncingButton>
             {pw(10)}
             <BouncingButton style={styles.button} onPressed={() => void confirm()} accessibilityLabel={YES}>
-              <CustomButton title={YES} fontWeight={500} padding={styles.buttonPadding} isLoading={busy} />
+              <CustomButton
+                title={YES}
+                fontWeight={500}
+                padding={styles.buttonPadding}
+                isLoading={busy}
+                destructive={destructive}
+                testID="dialog-confirm"
+              />
             </BouncingButton>
           </View>
         </View>

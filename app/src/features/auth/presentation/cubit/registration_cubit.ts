@@ -49,8 +49,9 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
       this.emit(RegistrationState.copyWith(this.state, { isLoading: false, errorMessage: result.message }));
       return;
     }
-    // the registration page stays below the confirmation page, so this holder stays open
-    void AppNavigation.push(Locations.confirmRegistration, email);
+    // the registration page stays below the confirmation page, so this holder stays open;
+    // the address also goes into the page's address, for a reload
+    void AppNavigation.push(Locations.confirmRegistration, email, { email });
     this.emit(RegistrationState.copyWith(this.state, { isLoading: false }));
   }
 }

@@ -93,7 +93,7 @@ describe('AuthChangePasswordCodeScreen', () => {
 
 describe('AuthChangePasswordScreen', () => {
   it.each([
-    ['123', '123', 'Новый пароль должен иметь не менее 4-ёх символов.'],
+    ['1234567', '1234567', 'Новый пароль должен иметь не менее 8 символов.'],
     ['newpass123', 'newpass124', 'Данный пароль не совпадает с новым паролем.'],
   ])('blocks "%s" / "%s" with "%s"', async (password, repeat, message) => {
     const { user, changePassword } = await show(

@@ -40,11 +40,11 @@ export function LectureBody({ lesson, lessonsCubit }: { lesson: LessonModel; les
   lecture.currentLesson = lesson;
   const lessons = useLessonsAtOpening(lessonsCubit);
   const offset = useRef(0);
-  const { onRefresh, refreshControl } = useIdleRefresh();
+  const { refreshing, onRefresh, refreshControl } = useIdleRefresh();
 
   return (
     <View style={styles.fill}>
-      <PullToRefresh onRefresh={onRefresh} offset={offset} testID="lecture-pull">
+      <PullToRefresh onRefresh={onRefresh} refreshing={refreshing} offset={offset} testID="lecture-pull">
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.column}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, Dimensions, Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import { CubitProvider } from '@/core/bloc/cubit_provider';
 import type { LinkLauncher } from '@/core/customs/link_launcher';
@@ -115,8 +115,9 @@ describe('HomeListItem', () => {
     [{ lessons_count: 0, completed_lessons_count: 0 }, 0],
   ])('a course shows the share of its lessons done (%o → %s)', async (fields, share) => {
     await render(withHome(homeWith([]), <HomeListItem item={item({ resource_type: 'course', ...fields })} />));
+    // a share of the track, which takes the width of the text column
     expect(screen.getByTestId('course-progress-bar', { includeHiddenElements: true })).toHaveStyle({
-      width: share * Dimensions.get('window').width,
+      width: `${share * 100}%`,
     });
   });
 

@@ -5,7 +5,10 @@ import { ConfirmDialog, type ConfirmDialogProps } from '@/core/customs/confirm_d
 
 export const LOG_OUT_MESSAGE = 'Вы уверены, что хотите выйти?';
 export const DELETE_ACCOUNT_MESSAGE = 'Вы уверены, что хотите удалить аккаунт?';
+export const DELETE_ACCOUNT_DETAILS = 'Будут удалены аккаунт, прогресс по курсам, ответы на тесты и фото профиля.';
 
-export function LogOutDialog({ message = LOG_OUT_MESSAGE, ...props }: Omit<ConfirmDialogProps, 'message'> & { message?: string }) {
+export type LogOutDialogProps = Omit<ConfirmDialogProps, 'message'> & { message?: string };
+
+export function LogOutDialog({ message = LOG_OUT_MESSAGE, ...props }: LogOutDialogProps) {
   return <ConfirmDialog message={message} {...props} />;
 }

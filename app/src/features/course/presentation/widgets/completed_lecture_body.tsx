@@ -34,12 +34,8 @@ export function CompletedLectureBody({ lessonsCubit }: { lessonsCubit: LessonsCu
   const [title] = useState(() => lecture.completedLectureButtonTitle(context, lessons));
   const { height } = useWindowDimensions();
   const offset = useRef(0);
-<<<<<<< HEAD
-  const { onRefresh, refreshControl } = useIdleRefresh();
-  const delivery = useWaitingDelivery('lessonCompletion', lecture.currentLesson?.id ?? 0);
-=======
   const { refreshing, onRefresh, refreshControl } = useIdleRefresh();
->>>>>>> main
+  const delivery = useWaitingDelivery('lessonCompletion', lecture.currentLesson?.id ?? 0);
 
   return (
     <PullToRefresh onRefresh={onRefresh} refreshing={refreshing} offset={offset} testID="completed-lecture-pull">

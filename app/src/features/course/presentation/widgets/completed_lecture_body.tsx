@@ -62,13 +62,15 @@ export function CompletedLectureBody({ lessonsCubit }: { lessonsCubit: LessonsCu
             {delivery !== undefined ? (
               <>
                 {ph(20)}
-                <CommonTextWidget
-                  title={delivery === 'waiting' ? COMPLETION_WAITING_LINE : COMPLETION_SENT_LINE}
-                  fontSize={14}
-                  color={AppColors.midGrey}
-                  textAlign="center"
-                  testID="completion-delivery"
-                />
+                <View style={styles.line}>
+                  <CommonTextWidget
+                    title={delivery === 'waiting' ? COMPLETION_WAITING_LINE : COMPLETION_SENT_LINE}
+                    fontSize={14}
+                    color={AppColors.midGrey}
+                    textAlign="center"
+                    testID="completion-delivery"
+                  />
+                </View>
               </>
             ) : null}
             {ph(90)}
@@ -95,4 +97,5 @@ const styles = StyleSheet.create({
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   button: { alignSelf: 'stretch', marginHorizontal: 25 },
+  line: { alignSelf: 'stretch', marginHorizontal: 25 },
 });

@@ -385,6 +385,11 @@ const SCREENS = [
     },
     load: (c) => c.page.getByTestId('lecture-button').click(),
     loaded: (c, timeout) => waitForPath(c.page, '/completed_lecture', { timeout }),
+    // a completion that cannot be sent waits on the device and goes later
+    waitsOnDevice: {
+      line: 'Урок будет отмечен завершённым, когда появится сеть',
+      sent: (c) => c.page.getByTestId('completion-delivery').getByText('Завершение урока отправлено'),
+    },
   },
   {
     name: 'tests',
@@ -441,10 +446,11 @@ const SCREENS = [
     },
     load: (c) => c.page.getByTestId('question-next').click(),
     loaded: (c, timeout) => waitForPath(c.page, '/completed_test', { timeout }),
-    // a failed send closes the questions and the attempt is lost: the learner starts the test again
-    again: (c) => button(c.page, 'Начать тест').click({ timeout: WAIT }),
-    againRequest: /^GET \/api\/tests\/\d+\/questions$/,
-    againEnds: (c) => c.page.getByText('Вопрос 1.', { exact: true }).waitFor({ timeout: WAIT }),
+    // answers that cannot be sent wait on the device and go later
+    waitsOnDevice: {
+      line: 'Ответы сохранены и будут отправлены, когда появится сеть',
+      sent: (c) => c.page.getByTestId('answers-delivery').getByText('Ответы отправлены', { exact: true }),
+    },
   },
   {
     name: 'statistics',
@@ -597,6 +603,30 @@ async function actsAgain(c, screen) {
   await noLoadingLeft(c.page);
 }
 
+/* global Event */
+/**
+ * A request that waits on the device: the screen moves on and says it waits;
+ * once the network is back (`restore`) and the app comes to the foreground,
+ * the request goes, with its key, and the screen says it has gone.
+ */
+async function waitsThenSends(c, screen, restore) {
+  await screen.loaded(c, WAIT);
+  await c.page.getByText(screen.waitsOnDevice.line).waitFor({ timeout: WAIT });
+  await noLoadingLeft(c.page);
+  await c.shot('waiting');
+  const from = c.relay.mark();
+  await restore();
+  // the app sent to the background and back (the page hidden and shown) sends what waits
+  for (const state of ['hidden', 'visible']) {
+    await c.page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+  await c.relay.answered(screen.request, from);
+  await screen.waitsOnDevice.sent(c).waitFor({ timeout: WAIT });
+}
+
 const CONDITIONS = [
   {
     name: 'offline',
@@ -609,6 +639,10 @@ const CONDITIONS = [
         // nothing to send: it works offline as well
         await screen.loaded(c, WAIT);
         await noLoadingLeft(c.page);
+        return;
+      }
+      if (screen.waitsOnDevice) {
+        await waitsThenSends(c, screen, () => goOffline(c, false));
         return;
       }
       await showsMessage(c, NO_INTERNET);
@@ -653,6 +687,10 @@ const CONDITIONS = [
     async run(c, screen) {
       c.relay.fault(screen.request, { delayMs: HELD_MS });
       await screen.load(c);
+      if (screen.waitsOnDevice) {
+        await waitsThenSends(c, screen, async () => undefined);
+        return;
+      }
       await showsMessage(c, CONNECTION_FAILED);
       await noLoadingLeft(c.page);
       await actsAgain(c, screen);
@@ -667,6 +705,10 @@ const CONDITIONS = [
       const from = c.relay.mark();
       await screen.load(c);
       await c.relay.answered(screen.request, from);
+      if (screen.waitsOnDevice) {
+        await waitsThenSends(c, screen, async () => undefined);
+        return;
+      }
       await showsMessage(c, CUT_OFF);
       await noLoadingLeft(c.page);
       await actsAgain(c, screen);

@@ -12,6 +12,7 @@ import { Stack } from 'expo-router';
 import React, { useEffect } from 'react';
 
 import { CubitProvider, useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { useCubitState } from '@/core/bloc/use_cubit';
 import { usePendingRequestsSender } from '@/core/shared/datasources/use_pending_requests';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
@@ -24,7 +25,10 @@ import { mainShellHolders } from './main_shell_start';
 import { rootScreenOptions } from './root_screen_options';
 
 function PendingRequestsSender() {
-  usePendingRequestsSender();
+  // the waiting requests are the signed-in learner's: the profile (read at
+  // once) tells the device who that is, and the queue is tried again when it has
+  const learnerId = useCubitState(useProvidedCubit(ProfileCubit), (state) => state.user.id);
+  usePendingRequestsSender(learnerId);
   const home = useProvidedCubit(HomeCubit);
   const statistics = useProvidedCubit(StatisticsCubit);
   useEffect(

@@ -12,13 +12,16 @@ import type { PendingKind } from './pending_requests';
 /** How often waiting requests are tried again while the network seems up (a 5xx, a time-out). */
 export const PENDING_RETRY_MS = 30_000;
 
-export function usePendingRequestsSender(): void {
+/** Sends the waiting requests whenever there is a chance; again whenever `learner` (who is signed in) changes. */
+export function usePendingRequestsSender(learner: unknown): void {
   const services = useServices();
+  useEffect(() => {
+    void services.get('PendingRequests').flush();
+  }, [services, learner]);
   useEffect(() => {
     const pending = services.get('PendingRequests');
     const reachability = services.get('ReachabilityChecker');
     const send = () => void pending.flush();
-    send();
     const stopListening = reachability.onChange?.((connected) => {
       if (connected) send();
     });

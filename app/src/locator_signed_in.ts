@@ -82,12 +82,7 @@ export function registerSignedInServices(registry: Locator, platform: PlatformBu
   registry.factory('TestCubit', (r) => new TestCubit(r.get('GetTestsUseCase')));
   registry.factory(
     'QuestionsManageCubit',
-    (r) =>
-      new QuestionsManageCubit(
-        r.get('GetQuestionsUseCase'),
-        r.get('SolveTestUseCase'),
-        r.get('KeptAttemptStore'),
-      ),
+    (r) => new QuestionsManageCubit(r.get('GetQuestionsUseCase'), r.get('SolveTestUseCase'), r.get('KeptAttemptStore')),
   );
   registry.factory('TimerCubit', () => new TimerCubit());
   registry.factory('StatisticsCubit', (r) => new StatisticsCubit(r.get('GetStatisticsUseCase')));
@@ -102,7 +97,10 @@ export function registerSignedInServices(registry: Locator, platform: PlatformBu
     (r) => new ProfileImplRepository(r.get('ApiServiceProfile'), r.get('AppLocal'), r.get('PendingRequests')),
   );
   registry.lazySingleton('HomeRepository', (r) => new HomeImplRepository(r.get('ApiServiceHome')));
-  registry.lazySingleton('TestRepository', (r) => new TestImplRepository(r.get('ApiServiceTest'), r.get('PendingRequests')));
+  registry.lazySingleton(
+    'TestRepository',
+    (r) => new TestImplRepository(r.get('ApiServiceTest'), r.get('PendingRequests')),
+  );
   registry.lazySingleton('StatisticsRepository', (r) => new StatisticsImplRepository(r.get('ApiServiceStatistics')));
   registry.lazySingleton(
     'TestsHistoryRepository',
@@ -110,7 +108,10 @@ export function registerSignedInServices(registry: Locator, platform: PlatformBu
   );
   registry.lazySingleton('KeptAttemptStore', (r) => new KeptAttemptStore(r.get('LearnerStore')));
   registry.lazySingleton('VideoPlaybackMemory', (r) => new VideoPlaybackMemory(r.get('CacheHelper')));
-  registry.lazySingleton('LectureRepository', (r) => new LectureImplRepository(r.get('ApiServiceLecture'), r.get('PendingRequests')));
+  registry.lazySingleton(
+    'LectureRepository',
+    (r) => new LectureImplRepository(r.get('ApiServiceLecture'), r.get('PendingRequests')),
+  );
   // favourites live in the local store
   registry.lazySingleton('FavoritesRepository', (r) => new FavoritesImplRepository(r.get('AppLocal')));
 

@@ -75,7 +75,8 @@ function sendAnswers(testId: number) {
 }
 
 function waitingKey<T>(result: Result<Delivery<T>>): string {
-  if (!result.ok || result.value.sent) throw new Error(`expected a request left waiting, got ${JSON.stringify(result)}`);
+  if (!result.ok || result.value.sent)
+    throw new Error(`expected a request left waiting, got ${JSON.stringify(result)}`);
   return result.value.key;
 }
 

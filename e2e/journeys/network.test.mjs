@@ -4,7 +4,9 @@
 // web build whose requests give up after 5 s, and an answer cut off halfway
 // by a relay between the page and the service. Each load ends in
 // its content or its message, no loading mark is left behind, and the
-// screen's button (or pull) acts again afterwards. The cases of the table run
+// screen's button (or pull) acts again afterwards; a lesson's completion and
+// a test's answers that cannot be sent wait on the device instead, and go
+// once the network is back. The cases of the table run
 // side by side in their own browser contexts, each behind its own relay.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -631,6 +633,7 @@ const CONDITIONS = [
   {
     name: 'offline',
     title: `shows "${NO_INTERNET}" offline, and acts again once online`,
+    waitingTitle: 'waits on the device offline, and is sent once online',
     appliesTo: () => true,
     async run(c, screen) {
       await goOffline(c, true);
@@ -682,6 +685,7 @@ const CONDITIONS = [
   {
     name: 'timed out',
     title: `shows "${CONNECTION_FAILED}" when a build with a ${SHORT_TIMEOUT_S} s time-out gives the held answer up, and acts again`,
+    waitingTitle: `waits on the device when a build with a ${SHORT_TIMEOUT_S} s time-out gives the held answer up, and is sent again`,
     appliesTo: (screen) => screen.request !== undefined,
     webFrom: () => shortTimeoutWeb.url,
     async run(c, screen) {
@@ -699,6 +703,7 @@ const CONDITIONS = [
   {
     name: 'cut off',
     title: `shows "${CUT_OFF}" when the answer is cut off halfway, and acts again`,
+    waitingTitle: 'waits on the device when the answer is cut off halfway, and is sent again with its key',
     appliesTo: (screen) => screen.request !== undefined,
     async run(c, screen) {
       c.relay.fault(screen.request, { drop: true });
@@ -824,7 +829,8 @@ const cases = SCREENS.flatMap((screen) =>
 
 describe('every screen that loads, on rough networks', { concurrency: SIDE_BY_SIDE }, () => {
   for (const { screen, condition } of cases) {
-    it(`${screen.name}: ${condition.title}`, async () => {
+    const title = screen.waitsOnDevice && condition.waitingTitle ? condition.waitingTitle : condition.title;
+    it(`${screen.name}: ${title}`, async () => {
       const c = await startCase(screen, condition);
       try {
         await screen.open(c);

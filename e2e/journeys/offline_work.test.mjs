@@ -82,7 +82,7 @@ function storedAttempts(testId) {
 function keyedRequests(request) {
   const db = database();
   try {
-    return Number(db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE request = ?').get(request).n);
+    return Number(db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE request = ?').get(request)?.n);
   } finally {
     db.close();
   }
@@ -91,7 +91,7 @@ function keyedRequests(request) {
 function completions(itemId) {
   const db = database();
   try {
-    return Number(db.prepare('SELECT COUNT(*) AS n FROM completions WHERE item_id = ?').get(itemId).n);
+    return Number(db.prepare('SELECT COUNT(*) AS n FROM completions WHERE item_id = ?').get(itemId)?.n);
   } finally {
     db.close();
   }
@@ -131,8 +131,7 @@ const checked = async (page, title) => (await variant(page, title).getAttribute(
 /** The seconds the countdown shows. */
 async function countdownSeconds(page) {
   const text = await page.getByTestId('countdown').innerText();
-  const [h, m, s] = text.split(':').map(Number);
-  return h * 3600 + m * 60 + s;
+  return text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
 }
 
 /** Home (where the signed-in app reads the learner's profile and keeps who is signed in), then the test's start screen from the lesson's list, then its first question. */
@@ -152,7 +151,8 @@ async function startTest(page, test) {
 async function answerAll(page, questions) {
   for (const [n, question] of questions.entries()) {
     await heading(page, n + 1).waitFor({ timeout: WAIT });
-    for (const v of question.variants.slice(0, question.type === 'multiple' ? 2 : 1)) await variant(page, v.title).click();
+    for (const v of question.variants.slice(0, question.type === 'multiple' ? 2 : 1))
+      await variant(page, v.title).click();
     await next(page).click();
   }
 }
@@ -185,8 +185,8 @@ describe('work on a patchy network', () => {
     await page.waitForFunction(
       (limit) => {
         const text = document.querySelector('[data-testid="countdown"]')?.textContent ?? '';
-        const [h, m, s] = text.split(':').map(Number);
-        return h * 3600 + m * 60 + s <= limit;
+        const seconds = text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+        return seconds <= limit;
       },
       full - 3,
       { timeout: WAIT },

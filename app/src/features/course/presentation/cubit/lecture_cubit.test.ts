@@ -30,7 +30,9 @@ function context(tests: Tests): LectureContext & { home: { getResourceItems: jes
 }
 
 function makeCubit(current?: LessonModel) {
-  const useCase = { call: jest.fn(async () => success({ sent: true as const, value: CommonModel.create({ result: 'Урок завершён' }) })) };
+  const useCase = {
+    call: jest.fn(async () => success({ sent: true as const, value: CommonModel.create({ result: 'Урок завершён' }) })),
+  };
   const cubit = new LectureCubit(useCase);
   cubit.currentLesson = current;
   return { cubit, useCase };

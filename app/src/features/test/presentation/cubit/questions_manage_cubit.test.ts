@@ -319,7 +319,10 @@ describe('QuestionsManageCubit: an attempt against the countdown', () => {
     async (entry, location, homeReload, lessonLoaded) => {
       const cubit = new QuestionsManageCubit(
         { call: async () => success({ result: [question(1, 'single', [11])] }) },
-        { call: async () => success({ sent: true as const, value: { result: { message: '', score: 0, total: 1, percent: 0 } } }) },
+        {
+          call: async () =>
+            success({ sent: true as const, value: { result: { message: '', score: 0, total: 1, percent: 0 } } }),
+        },
       );
       const holders = {
         home: { getResourceItems: jest.fn(async () => undefined) },

@@ -108,13 +108,13 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       const { password } = request.body;
       const user = await accounts.byEmail(email);
       // an address without an account is judged against the password its waiting registration was sent with
-      const waiting = user ? undefined : await accounts.waitingPassword(email);
-      const stored = user ? user.password_hash : (waiting ?? null);
+      const waitingHash = user ? undefined : await accounts.waitingPassword(email);
+      const stored = user ? user.password_hash : (waitingHash ?? null);
       // a client that signed in to this account before is judged in its own lane
       const device = user ? await accounts.liveDeviceToken(user.id, request.body.device_token) : undefined;
       const right = await judgeGuess(ctx, email, client(request), () => passwords.verify(password, stored), device);
       // only the right password learns that the address waits for its code
-      if (right && !user && waiting !== undefined) throw refuse(AWAITS_CODE_MESSAGE, 403);
+      if (right && !user && waitingHash !== undefined) throw refuse(AWAITS_CODE_MESSAGE, 403);
       // not 401: the app treats every 401 as an expired session
       if (!right || !user || !stored) throw refuse('Неверная почта или пароль');
       if (passwords.stale(stored)) rehash(request, user.id, stored, password);

@@ -8,6 +8,8 @@ import { VideoPlaybackMemory } from '@/features/course/data/datasources/video_pl
 import { LectureImplRepository } from '@/features/course/data/repositories/lecture_impl_repository';
 import { CompleteCourseUseCase } from '@/features/course/domain/usecases/complete_course_usecase';
 import { CompleteLectureUseCase } from '@/features/course/domain/usecases/complete_lecture_usecase';
+import { GetCourseUseCase } from '@/features/course/domain/usecases/get_course_usecase';
+import { GetLessonUseCase } from '@/features/course/domain/usecases/get_lesson_usecase';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
 import { LessonsCubit } from '@/features/course/presentation/cubit/lessons_cubit';
 import { ApiServiceFavorites } from '@/features/favorites/data/datasources/api_service_favorites';
@@ -39,6 +41,7 @@ import { StatisticsCubit } from '@/features/statistics/presentation/cubit/statis
 import { ApiServiceTest } from '@/features/test/data/datasources/api_service_test';
 import { TestImplRepository } from '@/features/test/data/repositories/test_impl_repository';
 import { GetQuestionsUseCase } from '@/features/test/domain/usecases/get_questions_usecase';
+import { GetTestUseCase } from '@/features/test/domain/usecases/get_test_usecase';
 import { GetTestsUseCase } from '@/features/test/domain/usecases/get_tests_usecase';
 import { SolveTestUseCase } from '@/features/test/domain/usecases/solve_test_usecase';
 import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
@@ -50,6 +53,7 @@ import { GetCoursesUseCase } from '@/features/tests_history/domain/usecases/get_
 import { GetTestsHistoryUseCase } from '@/features/tests_history/domain/usecases/get_tests_history_usecase';
 import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
 import { TestsHistoryCubit } from '@/features/tests_history/presentation/cubit/tests_history_cubit';
+import { AddressedItemCubit } from '@/core/navigation/addressed_item_cubit';
 import type { Locator, PlatformBuilders } from '@/locator';
 
 /** Adds the signed-in app's services to the registry, with the platform's own picture picker unless one is passed. */
@@ -89,6 +93,10 @@ export function registerSignedInServices(registry: Locator, platform: PlatformBu
   registry.factory('TestsHistoryCubit', (r) => new TestsHistoryCubit(r.get('GetTestsHistoryUseCase')));
   registry.factory('LessonsCubit', (r) => new LessonsCubit(r.get('GetLessonsUseCase'), r.get('CompleteCourseUseCase')));
   registry.factory('LectureCubit', (r) => new LectureCubit(r.get('CompleteLectureUseCase')));
+  // the item a screen opened from its address names
+  registry.factory('CourseByAddressCubit', (r) => new AddressedItemCubit(r.get('GetCourseUseCase')));
+  registry.factory('LessonByAddressCubit', (r) => new AddressedItemCubit(r.get('GetLessonUseCase')));
+  registry.factory('TestByAddressCubit', (r) => new AddressedItemCubit(r.get('GetTestUseCase')));
 
   // --- repositories ---
   registry.lazySingleton(
@@ -139,6 +147,7 @@ export function registerSignedInServices(registry: Locator, platform: PlatformBu
   // tests
   registry.lazySingleton('GetTestsUseCase', (r) => new GetTestsUseCase(r.get('TestRepository')));
   registry.lazySingleton('GetQuestionsUseCase', (r) => new GetQuestionsUseCase(r.get('TestRepository')));
+  registry.lazySingleton('GetTestUseCase', (r) => new GetTestUseCase(r.get('TestRepository')));
   registry.lazySingleton('SolveTestUseCase', (r) => new SolveTestUseCase(r.get('TestRepository')));
 
   // statistics and tests history
@@ -149,6 +158,8 @@ export function registerSignedInServices(registry: Locator, platform: PlatformBu
   // courses and lectures
   registry.lazySingleton('CompleteCourseUseCase', (r) => new CompleteCourseUseCase(r.get('LectureRepository')));
   registry.lazySingleton('CompleteLectureUseCase', (r) => new CompleteLectureUseCase(r.get('LectureRepository')));
+  registry.lazySingleton('GetCourseUseCase', (r) => new GetCourseUseCase(r.get('LectureRepository')));
+  registry.lazySingleton('GetLessonUseCase', (r) => new GetLessonUseCase(r.get('LectureRepository')));
 
   // --- platform services ---
   registry.lazySingleton('PicturePicker', platform.PicturePicker ?? (() => platformPicturePicker));

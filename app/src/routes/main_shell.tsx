@@ -6,10 +6,12 @@
 // catalogue, banner and profile holders may have been started at start-up
 // (main_shell_start.ts): the first shell takes those over, and the ones it
 // has not taken when it is on screen are closed.
-import { Stack } from 'expo-router';
-import React, { useEffect } from 'react';
+import { Stack, usePathname } from 'expo-router';
+import React, { useEffect, useState } from 'react';
 
 import { CubitProvider } from '@/core/bloc/cubit_provider';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { keepWantedAddress } from '@/core/navigation/wanted_address';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
@@ -17,10 +19,33 @@ import { StatisticsCubit } from '@/features/statistics/presentation/cubit/statis
 import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
 import { locator } from '@/locator';
 import { useMainShellBackGuard } from './back_guard';
+import { Locations } from './locations';
 import { mainShellHolders } from './main_shell_start';
 import { rootScreenOptions } from './root_screen_options';
 
+/**
+ * The shell opened with no sign-in stored (a link or an address opened while
+ * signed out): the address is kept for after the sign-in, and the login
+ * screen shows instead. Nothing of the shell is made meanwhile.
+ */
+function useSignedInOrLogin(): boolean {
+  const [signedIn] = useState(() => locator.get('AppLocal').getToken() !== '');
+  const pathname = usePathname();
+  const [wantedAt] = useState(pathname);
+  useEffect(() => {
+    if (signedIn) return;
+    keepWantedAddress(wantedAt);
+    AppNavigation.go(Locations.login);
+  }, [signedIn, wantedAt]);
+  return signedIn;
+}
+
 export function MainShell() {
+  const signedIn = useSignedInOrLogin();
+  return signedIn ? <SignedInShell /> : null;
+}
+
+function SignedInShell() {
   useMainShellBackGuard();
   useEffect(() => mainShellHolders.dropAll(), []);
   return (

@@ -13,7 +13,7 @@ export function HomeTabStack() {
   return (
     <Stack screenOptions={rootScreenOptions}>
       <Stack.Screen name="home" />
-      <Stack.Screen name="course" />
+      <Stack.Screen name="course/[id]" />
       <Stack.Screen name="profile" />
       <Stack.Screen name="about_app" options={slidePage} />
       <Stack.Screen name="personal_data" options={slidePage} />

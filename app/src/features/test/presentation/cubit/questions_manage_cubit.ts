@@ -11,7 +11,7 @@ import type { TestModel } from '@/core/shared/models/test_model';
 import type { UseCase } from '@/core/shared/utils/usecase';
 import { QuestionModel, type QuestionsResponse } from '@/features/test/data/models/question_model';
 import { SingleAnswer, type SolveTestParams, type SolveTestResponse } from '@/features/test/data/models/solve_test';
-import { Locations } from '@/routes/locations';
+import { itemAddress, Locations } from '@/routes/locations';
 import { EntryPoint, QuestionsManageState, type QuestionsLoaded } from './questions_manage_state';
 
 export { EntryPoint, QuestionsManageState } from './questions_manage_state';
@@ -173,7 +173,7 @@ export class QuestionsManageCubit extends Cubit<QuestionsManageState> {
       AppNavigation.go(Locations.home);
     } else {
       void holders.tests?.loadTests(holders.lessonId);
-      AppNavigation.go(Locations.tests, { lessonId: holders.lessonId });
+      AppNavigation.go(itemAddress(Locations.tests, holders.lessonId), { lessonId: holders.lessonId });
     }
     void holders.statistics?.getStatistics();
   }

@@ -2,6 +2,7 @@
 // runs (made with the first question and ended when the screen stops showing
 // questions, also when the answers are being sent). Accepted answers replace
 // this screen with the result; a failure closes it.
+import { useLocalSearchParams } from 'expo-router';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,12 +12,12 @@ import { useCubitState } from '@/core/bloc/use_cubit';
 import { CustomError } from '@/core/customs/custom_error';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
+import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { TestModel } from '@/core/shared/models/test_model';
 import { AppColors } from '@/core/theme/palette';
 import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
 import { TimerCubit } from '@/features/test/presentation/cubit/timer_cubit';
 import { QuestionsBody } from '@/features/test/presentation/widgets/questions_body';
-import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
 import { locator } from '@/locator';
 import { Locations } from '@/routes/locations';
 
@@ -35,12 +36,24 @@ function useQuestionsReactions(cubit: QuestionsManageCubit): void {
   );
 }
 
+/**
+ * Opened from its address (a reload of the web page, a link, the browser's
+ * forward button) there is no attempt to go on with: the test's start screen
+ * replaces this one. The start screen hands the test over when it opens it.
+ */
+function useStartWithoutAttempt(handedOver: boolean): void {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  useEffect(() => {
+    if (!handedOver) AppNavigation.pushReplacement(`${Locations.startingTest}/${id ?? ''}`);
+  }, [handedOver, id]);
+}
+
 export function QuistionsScreen() {
   const cubit = useProvidedCubit(QuestionsManageCubit);
   const state = useCubitState(cubit);
   useQuestionsReactions(cubit);
-  // a reload of the web page starts with no attempt at hand
-  useHomeWithoutHandOver(state.kind !== 'initial');
+  const { extra } = useRouteExtra<TestModel>();
+  useStartWithoutAttempt(extra !== undefined);
 
   let content: React.ReactNode = null;
   if (state.kind === 'loading') {
@@ -51,7 +64,7 @@ export function QuistionsScreen() {
     );
   } else if (state.kind === 'error') {
     content = <CustomError message={state.message} />;
-  } else if (state.kind === 'loaded') {
+  } else if (state.kind === 'loaded' && extra !== undefined) {
     const test = state.test ?? TestModel.empty();
     content = (
       <CubitProvider

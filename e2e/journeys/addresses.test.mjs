@@ -61,7 +61,7 @@ function screens() {
         await page.getByTestId(`course-lesson-${lessons[0].id}`).waitFor(WAIT);
         await page.getByText(course.title, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
         // the course belongs to the home tab: its tab stays selected
-        await page.locator('[aria-selected="true"]').getByText('Главная').waitFor(WAIT);
+        await page.getByRole('tab', { name: 'Главная', selected: true }).waitFor(WAIT);
       },
     },
     {
@@ -121,6 +121,24 @@ describe('addresses that name their item', () => {
       assert.deepEqual(errors, [], screen.name);
       await context.close();
     }
+  });
+
+  it("a reload keeps the tab bar's selected tab", async () => {
+    const { page, errors, context } = await touchPhonePage(browser, token);
+    for (const [address, tab] of [
+      ['/favorites', 'Избранное'],
+      ['/tests_history', 'Статистика'],
+      ['/support', 'Поддержка'],
+      ['/profile', 'Главная'],
+    ]) {
+      await page.goto(`${school.url}${address}`);
+      await page.getByRole('tab', { name: tab, selected: true }).waitFor(WAIT);
+      await page.reload();
+      await page.getByRole('tab', { name: tab, selected: true }).waitFor(WAIT);
+      assert.equal(new URL(page.url()).pathname, address);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
   });
 
   it('the question screen opened from its address goes to the start of its test', async () => {
@@ -196,10 +214,11 @@ describe('addresses that name their item', () => {
     await page.getByTestId(`course-lesson-${lesson.id}`).waitFor(WAIT);
 
     // another tab and back: the home tab is where it was left
-    await page.getByRole('tab', { name: 'Избранное' }).or(page.getByText('Избранное', { exact: true })).last().click();
+    await page.getByRole('tab', { name: 'Избранное' }).click();
     await waitForPath(page, '/favorites', WAIT);
-    await page.getByText('Главная', { exact: true }).last().click();
+    await page.getByRole('tab', { name: 'Главная' }).click();
     await waitForPath(page, `/course/${course.id}`, WAIT);
+    await page.getByTestId(`course-lesson-${lesson.id}`).waitFor(WAIT);
 
     // a test from its lesson's list, back to the list and forward to it again
     await page.goto(`${school.url}/tests/${lesson.id}`);

@@ -283,16 +283,19 @@ describe('catalogue states and hand-overs', () => {
       ['test', '/starting_test', (item) => page.getByText(item.title, { exact: true }).locator('visible=true')],
       ['lesson', '/lecture', (item) => page.getByTestId('lecture-title').getByText(item.title, { exact: true })],
     ];
+    let last;
     for (const [kind, path, shown] of kinds) {
       const item = firstPage.data.find((i) => i.resource_type === kind && !i.completed);
       await openHome(page);
       await homeRow(page, item.id).click();
-      await waitForPath(page, path);
+      await waitForPath(page, `${path}/${item.id}`);
       await shown(item).first().waitFor({ timeout: 10000 });
+      last = { item, shown };
     }
-    // after a reload the hand-over is gone: the location goes back to home
+    // after a reload the hand-over is gone: the lesson is loaded by the id in its address
     await page.reload();
-    await waitForPath(page, '/home', { timeout: 15000 });
+    await last.shown(last.item).first().waitFor({ timeout: 15000 });
+    assert.equal(new URL(page.url()).pathname, `/lecture/${last.item.id}`);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -6,7 +6,6 @@ import {
   resetTestDoubles,
   type RecordedNavigation,
 } from '@/features/auth/presentation/cubit/cubit_test_support';
-import { Locations } from '@/routes/locations';
 import { LectureCubit, LectureState, LectureTitles, type LectureContext } from './lecture_cubit';
 import type { LessonsCubit } from './lessons_cubit';
 
@@ -103,7 +102,7 @@ describe('LectureCubit: the lecture button', () => {
   it('a completed lesson with tests leads to the tests in place of the lecture', async () => {
     const { cubit } = makeCubit(lesson(1, true));
     await cubit.onPressedLecture(context('open'), undefined, course(1));
-    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(Locations.tests, expect.anything());
+    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith('/tests/101', expect.anything());
   });
 
   it('a completed lesson without tests opens the next lesson as the list holds it, with the video unwatched', async () => {
@@ -113,7 +112,7 @@ describe('LectureCubit: the lecture button', () => {
     cubit.setWatched(true);
     await cubit.onPressedLecture(context('none'), lessonsCubit, lessons);
     expect(cubit.state.wasWatched).toBe(false);
-    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(Locations.lecture, expect.anything());
+    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(`/lecture/${lessons[2]!.id}`, expect.anything());
     expect(nav.extraOf('pushReplacement')).toEqual({ lesson: lessons[2], lessonsCubit });
   });
 });
@@ -147,7 +146,7 @@ describe('LectureCubit: completing a lesson', () => {
       'LectureState(isLoading: true, wasWatched: false, errorMessage: )',
       'LectureState(isLoading: false, wasWatched: false, errorMessage: )',
     ]);
-    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(Locations.completedLecture, expect.anything());
+    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith('/completed_lecture/102', expect.anything());
     expect(nav.extraOf('pushReplacement')).toEqual({ lessonsCubit });
     // the lesson itself stays as it was handed in
     expect(cubit.currentLesson?.completed).toBe(false);
@@ -177,13 +176,22 @@ describe('LectureCubit: the completed-lesson button', () => {
     ['tests all done, lesson from home', 'all completed', [], LectureTitles.back, 'back'],
   ] as const)('%s', (_name, tests, lessons, title, action) => {
     const { cubit } = makeCubit(lesson(3, false));
+    nav.navigator.canPop.mockReturnValue(true);
     expect(cubit.completedLectureButtonTitle(context(tests), lessons)).toBe(title);
     cubit.onPressedCompletedLecture(context(tests), undefined, lessons);
     if (action === 'tests')
-      expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(Locations.tests, expect.anything());
+      expect(nav.navigator.pushReplacement).toHaveBeenCalledWith('/tests/103', expect.anything());
     if (action === 'next')
       expect(nav.extraOf('pushReplacement')).toEqual({ lesson: lessons[4], lessonsCubit: undefined });
     if (action === 'back') expect(nav.navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Вернуться назад" on a lesson opened from its address, with nothing below it, goes home', () => {
+    const { cubit } = makeCubit(lesson(3, false));
+    nav.navigator.canPop.mockReturnValue(false);
+    cubit.onPressedCompletedLecture(context('none'), undefined, []);
+    expect(nav.navigator.pop).not.toHaveBeenCalled();
+    expect(nav.navigator.go).toHaveBeenCalledWith('/home', undefined);
   });
 });
 

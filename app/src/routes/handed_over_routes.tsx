@@ -12,7 +12,7 @@ import { CubitProvider, useOptionalCubit, useProvidedCubit, useProvidedState } f
 import { useCubitState } from '@/core/bloc/use_cubit';
 import { CircularProgress } from '@/core/customs/circular_progress';
 import { AddressedItemCubit, type AddressedItemState } from '@/core/navigation/addressed_item_cubit';
-import { AppNavigation } from '@/core/navigation/app_navigation';
+import { AppNavigation, extraOf } from '@/core/navigation/app_navigation';
 import { itemAddress, Locations } from '@/core/navigation/locations';
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import type { LessonModel } from '@/core/shared/models/lesson_model';
@@ -209,8 +209,9 @@ export function StartingTestRoute() {
  * test's start.
  */
 export function VideoRoute() {
-  const { extra } = useRouteExtra<OpenVideoExtra>();
-  const { of } = useLocalSearchParams<{ of?: string }>();
+  // read without letting it go: the video screen lets it go once it has handed over its result
+  const { of, x } = useLocalSearchParams<{ of?: string; x?: string }>();
+  const extra = extraOf<OpenVideoExtra>(typeof x === 'string' ? x : undefined);
   const id = useAddressedId();
   const ofTest = of === 'test';
   React.useEffect(() => {

@@ -95,14 +95,15 @@ try {
     for (let i = 0; i < CALLS; i++) pageOnce(userId); // warm-up
   }
 
+  /** @type {Map<number, number[]>} */
   const times = new Map(learners.map(({ finished }) => [finished, []]));
   for (let round = 0; round < ROUNDS; round++) {
     // a different learner goes first in each round
-    const order = learners.map((_, i) => learners[(i + round) % learners.length]);
+    const order = [...learners.slice(round % learners.length), ...learners.slice(0, round % learners.length)];
     for (const { finished, userId } of order) {
       const started = process.hrtime.bigint();
       for (let i = 0; i < CALLS; i++) pageOnce(userId);
-      times.get(finished).push(Number(process.hrtime.bigint() - started) / 1e6 / CALLS);
+      times.get(finished)?.push(Number(process.hrtime.bigint() - started) / 1e6 / CALLS);
     }
   }
 
@@ -110,7 +111,7 @@ try {
     `uncached GET user/resources?page=1 (10 items, ${COURSES} courses), ${ROUNDS} rounds of ${CALLS} pages\n`,
   );
   for (const { finished } of learners) {
-    const values = times.get(finished);
+    const values = times.get(finished) ?? [];
     console.log(
       `${String(finished).padStart(6)} finished items   median ${median(values).toFixed(3)} ms a page   (min ${Math.min(...values).toFixed(3)}, max ${Math.max(...values).toFixed(3)})`,
     );

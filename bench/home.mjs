@@ -72,10 +72,14 @@ function cataloguePage(page) {
 // in the page: when each catalogue request is sent, and when the first row of
 // each page appears
 function instrument() {
+  /** @type {Record<string, number>} */
   const sent = {};
+  /** @type {Record<string, number>} */
   const shown = {};
   window.__homeBench = { sent, shown };
+  /** @type {(...args: any[]) => void} */
   const send = XMLHttpRequest.prototype.send;
+  /** @type {(...args: any[]) => void} */
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function openAndKeep(method, url, ...rest) {
     this.__benchUrl = String(url);
@@ -83,7 +87,7 @@ function instrument() {
   };
   XMLHttpRequest.prototype.send = function sendAndTime(...args) {
     const match = /\/api\/user\/resources\?.*\bpage=(\d+)/.exec(this.__benchUrl ?? '');
-    if (match) sent[match[1]] = performance.now();
+    if (match) sent[String(match[1])] = performance.now();
     return send.apply(this, args);
   };
   const watch = () => {
@@ -102,7 +106,7 @@ function instrument() {
 
 async function scrollListToEnd(page) {
   await page.evaluate(() => {
-    const list = document.querySelector('[data-testid="home-list"]');
+    const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid="home-list"]'));
     list.scrollTop = list.scrollHeight;
     list.dispatchEvent(new Event('scroll'));
   });
@@ -156,7 +160,7 @@ async function fastScrollFrameGaps(page) {
     return await page.evaluate(
       ({ step, frames }) =>
         new Promise((resolve) => {
-          const list = document.querySelector('[data-testid="home-list"]');
+          const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid="home-list"]'));
           list.scrollTop = 0;
           const gaps = [];
           let last;

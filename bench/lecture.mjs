@@ -55,12 +55,14 @@ function lessonsAnswer(lesson) {
 
 /* global MutationObserver */
 function instrument() {
+  /** @type {Window['__lectureBench']} */
   const bench = { tapped: undefined, shown: undefined, marker: undefined };
   window.__lectureBench = bench;
   document.addEventListener(
     'click',
     (event) => {
-      if (event.target.closest?.('[data-testid^="course-lesson-"]')) bench.tapped = performance.now();
+      if (/** @type {Element} */ (event.target).closest?.('[data-testid^="course-lesson-"]'))
+        bench.tapped = performance.now();
     },
     true,
   );
@@ -108,8 +110,10 @@ async function main() {
     const errors = [];
     page.on('pageerror', (error) => errors.push(error));
 
+    /** @type {{ short: number[], long: number[] }} */
     const times = { short: [], long: [] };
     const sizes = {};
+    /** @type {Array<['short' | 'long', number]>} */
     const runs = [];
     // one warm-up pair first, not counted: the lecture's own code is fetched on first use
     for (let i = -1; i < PAIRS; i += 1) runs.push(['short', i], ['long', i]);
@@ -141,6 +145,8 @@ async function main() {
       await row.click();
       await page.waitForFunction(() => window.__lectureBench.shown !== undefined, undefined, { timeout: 30000 });
       const { tapped, shown } = await page.evaluate(() => window.__lectureBench);
+      if (tapped === undefined || shown === undefined)
+        throw new Error(`${kind} lesson ${n + 1}: the tap or the first text was not seen`);
       if (n >= 0) times[kind].push(shown - tapped);
     }
     if (errors.length) throw errors[0];

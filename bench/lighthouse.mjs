@@ -176,12 +176,13 @@ const pages = [
   { name: '/home', url: `${school.url}/home`, storage },
 ].filter((page) => !process.env.LIGHTHOUSE_PAGES || process.env.LIGHTHOUSE_PAGES.split(',').includes(page.name));
 
+/** @type {Map<string, Array<Awaited<ReturnType<typeof measure>>>>} */
 const runs = new Map(pages.map((p) => [p.name, []]));
 try {
   for (let i = 0; i < RUNS; i += 1) {
     for (const page of pages) {
       const run = await measure(tools, chromePath, page.url, page.storage);
-      runs.get(page.name).push(run);
+      runs.get(page.name)?.push(run);
       const shown = new URL(run.finalUrl).pathname;
       console.log(
         `${page.name} run ${i + 1}: score ${run.score}, TBT ${run.tbt.toFixed(0)} ms, LCP ${(run.lcp / 1000).toFixed(2)} s, ` +

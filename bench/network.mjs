@@ -93,6 +93,7 @@ const blankUrl = `${blank.url}/`;
 const projectSelector = 'input[placeholder="E-mail"]';
 const blankSelector = 'input';
 
+/** @type {Record<'blank' | 'project', Array<Awaited<ReturnType<typeof timeLoad>>>>} */
 const runs = { blank: [], project: [] };
 await timeLoad(browser, blankUrl, blankSelector);
 await timeLoad(browser, projectUrl, projectSelector);

@@ -53,7 +53,9 @@ const questions = {
 /* global MutationObserver, Element */
 // in the page: when "Далее" is pressed, and when each heading first appears
 function instrument() {
+  /** @type {Record<string, number>} */
   const pressed = {};
+  /** @type {Record<string, number>} */
   const shown = {};
   window.__questionsBench = { pressed, shown };
   let current = 0;

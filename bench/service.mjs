@@ -42,7 +42,7 @@ const DEMO = { email: 'demo@brightpath.local', password: 'demo1234' };
 function addLearners(dataDir, count) {
   const db = new DatabaseSync(join(dataDir, 'school.db'));
   db.exec('PRAGMA busy_timeout = 5000');
-  const demo = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO.email).id;
+  const demo = /** @type {{ id: number }} */ (db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO.email)).id;
   const now = Date.now();
   const addUser = db.prepare("INSERT INTO users (email, name, surname, created_at) VALUES (?, 'Ученик', '', ?)");
   const copyGrants = db.prepare(
@@ -94,7 +94,7 @@ async function serveBare() {
 function start(kind, ...args) {
   const child = fork(SELF, ['--serve', kind, ...args], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ ...ready, stop: () => child.kill() }));
+    child.once('message', (ready) => resolve({ .../** @type {object} */ (ready), stop: () => child.kill() }));
     child.once('exit', (code) => reject(new Error(`${kind} exited with ${code}`)));
   });
 }
@@ -145,17 +145,18 @@ async function main() {
         ],
       },
     };
-    const names = Object.keys(kinds);
+    const names = /** @type {Array<keyof typeof kinds>} */ (Object.keys(kinds));
 
     // a warm-up so every path starts with compiled code, and every learner has been seen once
     for (const name of names) await load(kinds[name], 1, 10);
     const autocannon = serverRequire('autocannon');
     await autocannon({ ...kinds.uncached, connections: 10, amount: service.tokens.length });
     next = 0;
-    const figures = Object.fromEntries(names.map((name) => [name, []]));
+    /** @type {Record<keyof typeof kinds, Array<{ rate: number, p99: number }>>} */
+    const figures = { bare: [], cached: [], uncached: [] };
     for (let round = 0; round < ROUNDS; round++) {
       for (let i = 0; i < names.length; i++) {
-        const name = names[(i + round) % names.length];
+        const name = /** @type {keyof typeof kinds} */ (names[(i + round) % names.length]);
         figures[name].push(await load(kinds[name]));
       }
     }
@@ -178,7 +179,7 @@ async function main() {
 
 if (process.argv[2] === '--serve') {
   const ready = process.argv[3] === 'service' ? await serveService(process.argv[4]) : await serveBare();
-  process.send(ready);
+  process.send?.(ready);
   process.on('disconnect', () => process.exit(0));
 } else {
   await main();

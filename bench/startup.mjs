@@ -25,7 +25,7 @@ const PAIRS = benchCount('PAIRS', 12, 1, 12);
 
 function firstLoadJsGzip(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => String(m[1]));
   return scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(distDir, src))).length, 0);
 }
 

@@ -38,6 +38,7 @@ function givesValue(attribute) {
   return value !== null && value !== '';
 }
 
+/** @type {import('eslint').Rule.RuleModule} */
 export default {
   meta: {
     type: 'problem',

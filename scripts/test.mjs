@@ -11,6 +11,7 @@ import { runBenchesShort } from './benches.mjs';
 
 await ensureInstalled();
 
+/** @type {Array<[string, () => Promise<number>]>} */
 const steps = [
   [
     'lint',

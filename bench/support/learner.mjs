@@ -16,18 +16,6 @@ import { isDocumentedRefusal, retryAfterMs, SocketFailure } from './load_client.
 
 const RETRIES = 3;
 
-/** A small seeded generator (mulberry32), so a run's choices can be repeated. */
-export function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * The answers the test screen sends for these questions: one variant of a
  * "single" question, two of a "multiple" one, in the order tapped.
@@ -54,9 +42,9 @@ export class Learner {
   acked = 0;
   /** answers sent that got no answer back: stored or not, nobody knows */
   unknown = 0;
-  /** the learner's own sign-in token once signed in */
+  /** @type {string | null} the learner's own sign-in token once signed in */
   token = null;
-  /** milliseconds from the start to the accepted sign-in */
+  /** @type {number | null} milliseconds from the start to the accepted sign-in */
   signedInAfterMs = null;
 
   #account;
@@ -95,7 +83,13 @@ export class Learner {
     return list[Math.floor(this.#random() * list.length)];
   }
 
-  /** Sends, waiting out documented refusals; `tries` bounds the sends. */
+  /**
+   * Sends, waiting out documented refusals; `tries` bounds the sends.
+   * @param {string} label
+   * @param {string} method
+   * @param {string} path
+   * @param {{ json?: unknown, tries?: number, token?: string | null }} [options]
+   */
   async #call(label, method, path, { json, tries = RETRIES, token = this.token } = {}) {
     for (let sent = 1; ; sent++) {
       const answer = await this.#client.send(label, method, path, { token, json });

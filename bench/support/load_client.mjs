@@ -130,6 +130,10 @@ export class LearnerClient {
    * body is not read as JSON. Resolves to `{ status, headers, body }` for
    * every answer, whatever its status; rejects with a SocketFailure when no
    * answer came.
+   * @param {string} label
+   * @param {string} method
+   * @param {string} path
+   * @param {{ token?: string | null, json?: unknown }} [options]
    */
   send(label, method, path, { token, json } = {}) {
     const body = json === undefined ? undefined : Buffer.from(JSON.stringify(json));
@@ -161,7 +165,7 @@ export class LearnerClient {
           response.on('error', (error) => failAndRecord(error));
           response.on('end', () => {
             const ms = performance.now() - started;
-            const { statusCode: status, headers: answerHeaders } = response;
+            const { statusCode: status = 0, headers: answerHeaders } = response;
             let parsed = null;
             if (!path.startsWith('/storage/') || status >= 400) {
               try {

@@ -48,13 +48,14 @@ export function startServiceProcess({ dataDir, env = {}, readyTimeoutMs = 120_00
   // The service logs failures as JSON lines (level 50 and up); they are kept for the report.
   const failures = [];
   const tail = [];
+  /** @type {(line: string) => void} */
   let onLine = () => {};
   const readLines = (stream) => {
     let rest = '';
     stream.setEncoding('utf8');
     stream.on('data', (chunk) => {
       const lines = (rest + chunk).split('\n');
-      rest = lines.pop();
+      rest = lines.pop() ?? '';
       for (const line of lines) {
         tail.push(line);
         if (tail.length > 40) tail.shift();

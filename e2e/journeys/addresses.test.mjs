@@ -174,7 +174,11 @@ describe('addresses that name their item', () => {
     const answer = await fetch(`${school.url}/api/auth/simple-registration`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', accept: 'application/json' },
-      body: JSON.stringify({ name: 'Мария Иванова', email: `other.${process.pid}@example.com`, invite_code: 'WELCOME1' }),
+      body: JSON.stringify({
+        name: 'Мария Иванова',
+        email: `other.${process.pid}@example.com`,
+        invite_code: 'WELCOME1',
+      }),
     });
     const other = (await answer.json()).result.token;
     const [theirs] = (await apiJson(school, other, 'user/resources?page=1&per_page=10')).result.data;

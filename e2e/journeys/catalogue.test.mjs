@@ -107,12 +107,14 @@ describe('catalogue', () => {
     const banners = (await apiJson(school, token, 'banners')).result;
     await page.getByText(banners[0].description).first().waitFor();
     await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="home-list"]');
-      const carousel = document.querySelector('[data-testid="banner-carousel"]');
+      const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid="home-list"]'));
+      const carousel = /** @type {HTMLElement} */ (document.querySelector('[data-testid="banner-carousel"]'));
       list.scrollTop = carousel.getBoundingClientRect().bottom + 20;
     });
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="banner-carousel"]').getBoundingClientRect().bottom < 0,
+      () =>
+        /** @type {HTMLElement} */ (document.querySelector('[data-testid="banner-carousel"]')).getBoundingClientRect()
+          .bottom < 0,
     );
     await page.waitForFunction(
       () => {
@@ -123,20 +125,25 @@ describe('catalogue', () => {
       { timeout: 6000 },
     );
     await page.evaluate(() => {
-      document.querySelector('[data-testid="home-list"]').scrollTop = 0;
+      /** @type {HTMLElement} */ (document.querySelector('[data-testid="home-list"]')).scrollTop = 0;
     });
     // at rest at once: the second banner fills the frame and its dot is the long one
     const shown = await page.evaluate((id) => {
-      const carousel = document.querySelector('[data-testid="banner-carousel"]');
+      const carousel = /** @type {HTMLElement} */ (document.querySelector('[data-testid="banner-carousel"]'));
       const frame = carousel.getBoundingClientRect();
-      const second = carousel.querySelector(`[data-testid="banner-page-${id}"]`).getBoundingClientRect();
+      const second = /** @type {HTMLElement} */ (
+        carousel.querySelector(`[data-testid="banner-page-${id}"]`)
+      ).getBoundingClientRect();
       const dots = [...carousel.querySelectorAll('[data-testid^="banner-dot"]')].map(
         (dot) => dot.getBoundingClientRect().width,
       );
       return { offset: second.left - frame.left, dots };
     }, banners[1].id);
     assert.ok(Math.abs(shown.offset) < 1, `the second banner sits ${shown.offset} px off the frame`);
-    assert.ok(shown.dots[1] > shown.dots[0] && shown.dots[1] > shown.dots.at(-1), `dot widths ${shown.dots}`);
+    // a missing dot compares as NaN, and the check fails
+    const [firstDot = NaN, activeDot = NaN] = shown.dots;
+    const lastDot = shown.dots.at(-1) ?? NaN;
+    assert.ok(activeDot > firstDot && activeDot > lastDot, `dot widths ${shown.dots}`);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -152,7 +159,7 @@ describe('catalogue', () => {
       await page.waitForFunction(
         (chipText) =>
           [...document.querySelectorAll('[role="button"]')].some(
-            (b) => b.innerText.replace(/\s+/g, ' ').trim() === chipText,
+            (b) => /** @type {HTMLElement} */ (b).innerText.replace(/\s+/g, ' ').trim() === chipText,
           ),
         `Назначенные ${await assignedAfter(next)}`,
         { timeout: 10000 },
@@ -226,8 +233,8 @@ describe('catalogue', () => {
 describe('catalogue states and hand-overs', () => {
   it('home while the first page is on its way (the request held back by the browser) shows shimmering rows and spinning chips', async () => {
     const { page, errors, context } = await touchPhonePage(browser, token);
-    let release;
-    const held = new Promise((resolve) => (release = resolve));
+    /** @type {PromiseWithResolvers<void>} */
+    const { promise: held, resolve: release } = Promise.withResolvers();
     await page.route('**/api/user/resources*', async (route) => {
       await held;
       await route.continue();
@@ -273,6 +280,7 @@ describe('catalogue states and hand-overs', () => {
   it('a course opens with its item, a test with the selected item, a lesson with its lesson', async () => {
     const { page, errors, context } = await touchPhonePage(browser, token);
     // each screen shows the title of the item it was handed
+    /** @type {Array<[string, string, (item: any) => import('playwright-core').Locator]>} */
     const kinds = [
       [
         'course',

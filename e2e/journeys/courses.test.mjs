@@ -71,7 +71,7 @@ async function buttonState(page) {
 async function buttonBecomes(page, title, disabled) {
   await page.waitForFunction(
     ([wanted, off]) => {
-      const button = document.querySelector('[data-testid="lecture-button"]');
+      const button = /** @type {HTMLElement | null} */ (document.querySelector('[data-testid="lecture-button"]'));
       return (
         button !== null &&
         button.innerText.trim() === wanted &&
@@ -250,7 +250,7 @@ describe('courses and lectures', () => {
     await page.getByTestId('video-close').click();
     await waitForPath(page, '/lecture');
     const stored = await page.evaluate(() =>
-      JSON.parse(JSON.parse(window.localStorage.getItem('brightpath.videoPositions'))),
+      JSON.parse(JSON.parse(window.localStorage.getItem('brightpath.videoPositions') ?? 'null')),
     );
     const kept = Object.values(stored)[0];
     assert.ok(kept >= 1, `kept ${JSON.stringify(stored)}`);

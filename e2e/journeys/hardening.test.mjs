@@ -126,11 +126,13 @@ describe('favourites on the device', () => {
 });
 
 describe('one screen per tap', () => {
-  for (const [name, findControl, target] of [
+  /** @type {Array<[string, (page: import('playwright-core').Page) => import('playwright-core').Locator, string]>} */
+  const controls = [
     ['"Регистрация"', (page) => page.getByRole('button', { name: 'Регистрация' }), '/registration'],
     ['"Забыли пароль?"', (page) => page.getByRole('link', { name: 'Забыли пароль?' }), '/auth_change_password_code'],
     ['"Я кандидат"', (page) => page.getByRole('link', { name: 'Я кандидат' }), '/candidate_registration'],
-  ]) {
+  ];
+  for (const [name, findControl, target] of controls) {
     it(`a double click on ${name} opens one screen, and one back returns to the login form`, async () => {
       const { page, errors, context } = await newPhonePage(browser);
       await page.goto(`${school.url}/login`);
@@ -179,7 +181,7 @@ async function pullUntilBar(page) {
 async function restingBox(locator) {
   let previous = await locator.boundingBox();
   for (;;) {
-    await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+    await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     const next = await locator.boundingBox();
     if (next && previous && next.y === previous.y && next.height === previous.height) return next;
     previous = next;
@@ -216,6 +218,7 @@ describe('failures and floating bars', () => {
       const bar = await pullUntilBar(page);
       const barBox = await restingBox(bar);
       const tabsBox = await page.getByRole('tablist').boundingBox();
+      assert.ok(tabsBox, 'the tab bar is on the screen');
       await saveShot(page, `hardening-bar-above-tabs-${enlarge === doubleTextSize ? 'zoom200' : 'written'}`);
       assert.ok(
         Math.abs(tabsBox.y - (barBox.y + barBox.height) - 20) <= 1,
@@ -243,8 +246,10 @@ async function atRest(page) {
   await page.waitForFunction(
     () =>
       new Promise((resolve) => {
-        const carousel = document.querySelector('[data-testid="banner-carousel"]');
-        const row = [...carousel.querySelectorAll('*')].find((node) => node.style.transform.includes('translateX'));
+        const carousel = /** @type {HTMLElement} */ (document.querySelector('[data-testid="banner-carousel"]'));
+        const row = [.../** @type {NodeListOf<HTMLElement>} */ (carousel.querySelectorAll('*'))].find((node) =>
+          node.style.transform.includes('translateX'),
+        );
         const read = () => row?.style.transform;
         const first = read();
         let frames = 0;
@@ -288,7 +293,7 @@ async function touchSwipe(page, box, dx, steps = 10) {
   const from = await activeDot(page);
   for (let i = 1; i <= steps; i += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve())));
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -316,6 +321,7 @@ describe('the banner swipe', () => {
     await carousel.waitFor({ timeout: TIMEOUT });
     const box = await carousel.boundingBox();
     const count = await carousel.locator('[data-testid^="banner-dot"]').count();
+    assert.ok(box, 'the carousel is on the screen');
     const third = Math.ceil(box.width / 3) + 4;
 
     for (const [dx, step] of [
@@ -339,6 +345,7 @@ describe('the banner swipe', () => {
     await carousel.waitFor({ timeout: TIMEOUT });
     const box = await carousel.boundingBox();
     const count = await carousel.locator('[data-testid^="banner-dot"]').count();
+    assert.ok(box, 'the carousel is on the screen');
     const third = Math.ceil(box.width / 3) + 4;
     for (const [dx, step] of [
       [-third, 1],

@@ -530,7 +530,7 @@ const SCREENS = [
             ...document.querySelectorAll(
               '[data-testid="user-avatar-picture"] img, img[data-testid="user-avatar-picture"]',
             ),
-          ].some((img) => img.src.includes('/storage/avatars/')),
+          ].some((img) => /** @type {HTMLImageElement} */ (img).src.includes('/storage/avatars/')),
         undefined,
         { timeout },
       ),

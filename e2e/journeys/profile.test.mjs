@@ -94,7 +94,7 @@ async function bigPhoto(page) {
     const canvas = document.createElement('canvas');
     canvas.width = 3000;
     canvas.height = 2000;
-    const context = canvas.getContext('2d');
+    const context = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
     const gradient = context.createLinearGradient(0, 0, 3000, 2000);
     gradient.addColorStop(0, '#3ece3e');
     gradient.addColorStop(1, '#1d4ed8');
@@ -117,13 +117,13 @@ async function shownAvatar(page) {
     () =>
       [
         ...document.querySelectorAll('[data-testid="user-avatar-picture"] img, img[data-testid="user-avatar-picture"]'),
-      ].some((img) => img.src.includes('/storage/avatars/')),
+      ].some((img) => /** @type {HTMLImageElement} */ (img).src.includes('/storage/avatars/')),
     undefined,
     { timeout: TIMEOUT },
   );
   return page.evaluate(() =>
     [...document.querySelectorAll('[data-testid="user-avatar-picture"] img, img[data-testid="user-avatar-picture"]')]
-      .map((img) => img.src)
+      .map((img) => /** @type {HTMLImageElement} */ (img).src)
       .find((src) => src.includes('/storage/avatars/')),
   );
 }
@@ -140,8 +140,9 @@ describe('profile', () => {
     await saveShot(page, 'profile-photo-picker');
 
     // the upload is held until the spinner has been seen
-    let releaseUpload;
-    const uploadHeld = new Promise((resolve) => (releaseUpload = resolve));
+    /** @type {PromiseWithResolvers<void>} */
+    const { promise: uploadHeld, resolve: releaseUpload } = Promise.withResolvers();
+    /** @type {Buffer | null | undefined} */
     let uploaded;
     await page.route('**/api/user/avatar', async (route) => {
       uploaded = route.request().postDataBuffer();
@@ -164,6 +165,7 @@ describe('profile', () => {
     const { body } = await api('user/', token);
     assert.ok(address.endsWith(body.result.avatar), `${address} shows ${body.result.avatar}`);
     assert.match(body.result.avatar, /^avatars\/[0-9a-f]{32}\.jpg$/);
+    assert.ok(uploaded, 'the picture was sent');
     assert.ok(uploaded.length < photo.buffer.length / 4, `sent ${uploaded.length} of ${photo.buffer.length} bytes`);
     const size = await page.evaluate(async (src) => {
       const image = new window.Image();
@@ -217,7 +219,9 @@ describe('profile', () => {
     await page.reload();
     await page.getByPlaceholder('Расскажи о себе').waitFor({ timeout: TIMEOUT });
     await page.waitForFunction(
-      (text) => document.querySelector('textarea[placeholder="Расскажи о себе"]')?.value === text,
+      (text) =>
+        /** @type {HTMLTextAreaElement | null} */ (document.querySelector('textarea[placeholder="Расскажи о себе"]'))
+          ?.value === text,
       'Учусь по вечерам,\nлюблю тесты & видео',
       { timeout: TIMEOUT },
     );
@@ -237,7 +241,7 @@ describe('profile', () => {
 
     await page.getByPlaceholder('Текущий пароль').fill(PASSWORD);
     await page.getByPlaceholder('Новый пароль', { exact: true }).fill('abc');
-    await page.getByText('Новый пароль должен иметь не менее 4-ёх символов.').waitFor({ timeout: TIMEOUT });
+    await page.getByText('Новый пароль должен иметь не менее 8 символов.').waitFor({ timeout: TIMEOUT });
     await page.getByPlaceholder('Новый пароль', { exact: true }).fill('brand-new-pass');
     await page.getByPlaceholder('Подтвердить новый пароль').fill('brand-new-pasz');
     await page.getByText('Данный пароль не совпадает с новым паролем.').waitFor({ timeout: TIMEOUT });
@@ -381,6 +385,7 @@ describe('pull-to-refresh on the profile and support pages', () => {
 describe('support', () => {
   const SUBJECT =
     '%D0%9F%D1%80%D0%BE%D0%B1%D0%BB%D0%B5%D0%BC%D0%B0%20%D0%B2%20%D0%BF%D1%80%D0%B8%D0%BB%D0%BE%D0%B6%D0%B5%D0%BD%D0%B8%D0%B8';
+  /** @type {Array<[string, string, string]>} */
   const cases = [
     [
       'a message with line breaks, "&" and "?"',

@@ -52,7 +52,9 @@ after(async () => {
 function storedAttempts(testId) {
   const db = new DatabaseSync(join(school.dataDir, 'school.db'), { readOnly: true });
   try {
-    const attempts = db.prepare('SELECT id FROM attempts WHERE test_id = ? ORDER BY id').all(testId);
+    const attempts = /** @type {Array<{ id: number }>} */ (
+      db.prepare('SELECT id FROM attempts WHERE test_id = ? ORDER BY id').all(testId)
+    );
     return attempts.map((attempt) =>
       db
         .prepare(
@@ -65,7 +67,7 @@ function storedAttempts(testId) {
           duration: row.duration,
           answer_changed: row.answer_changed === 1,
           app_closed: row.app_closed === 1,
-          variant_ids: JSON.parse(row.variant_ids),
+          variant_ids: JSON.parse(String(row.variant_ids)),
         })),
     );
   } finally {

@@ -47,6 +47,7 @@ describe('text at 200 %', () => {
 
   it('body text is drawn twice as large, larger text grows by as much as body text', async () => {
     const step = TOUR.find((s) => s.name === 'login');
+    assert.ok(step, 'the tour opens the login form');
     const sizesAt = async (zoomed) => {
       const { context, page } = await tourPage(browser, facts, step);
       try {

@@ -53,7 +53,9 @@ describe('web delivery', () => {
     }
     // the main bundle comes in parts, each compiled in a short task of its own
     const pageHtml = await (await page.request.get(`${school.url}/login`)).text();
-    const named = [...pageHtml.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => new URL(src, school.url).href);
+    const named = [...pageHtml.matchAll(/<script src="([^"]+)"/g)].map(
+      ([, src]) => new URL(String(src), school.url).href,
+    );
     assert.ok(named.length >= 2, `scripts of the page: ${named}`);
     for (const src of named) assert.match(src, /\/main-[0-9a-f]+-\d+\.js$/);
     const fetched = scripts.map(({ response }) => response.url());
@@ -62,6 +64,7 @@ describe('web delivery', () => {
       (url) => performance.getEntriesByName(url, 'resource')[0]?.startTime,
       chunk.url(),
     );
+    assert.ok(chunkRequestedAt !== undefined && fieldShownAt !== false, 'both moments are known');
     assert.ok(chunkRequestedAt >= fieldShownAt, 'the signed-in chunk is fetched after the login form shows');
 
     const fonts = responses.filter(({ response }) => /\.(woff2|ttf)$/.test(new URL(response.url()).pathname));
@@ -105,6 +108,7 @@ describe('web delivery', () => {
       };
     }, chunk.url());
     assert.ok(firstPaintAt !== undefined, 'the page has painted');
+    assert.ok(chunkRequestedAt !== undefined, 'the signed-in chunk has been asked for');
     assert.ok(
       chunkRequestedAt < firstPaintAt,
       `the chunk is asked for at start-up (at ${chunkRequestedAt} ms), not after the first paint (${firstPaintAt} ms)`,
@@ -115,7 +119,7 @@ describe('web delivery', () => {
     );
     const counts = Object.groupBy(firstAnswers, (path) => path);
     assert.ok(firstAnswers.length >= 3, `home's first requests: ${firstAnswers}`);
-    for (const [path, times] of Object.entries(counts)) assert.equal(times.length, 1, `${path} asked for once`);
+    for (const [path, times] of Object.entries(counts)) assert.equal(times?.length, 1, `${path} asked for once`);
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -124,7 +128,7 @@ describe('web delivery', () => {
     const { page, errors, context } = await newPhonePage(browser);
     const pageHtml = await (await page.request.get(`${school.url}/login`)).text();
     const named = new Set(
-      [...pageHtml.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => new URL(src, school.url).href),
+      [...pageHtml.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => new URL(String(src), school.url).href),
     );
     // the parts the page does not name wait here until the libraries are ready
     const held = [];
@@ -154,7 +158,7 @@ describe('web delivery', () => {
       Object.fromEntries(
         [...document.querySelectorAll('link[rel~="icon"], link[rel="manifest"]')].map((l) => [
           l.getAttribute('rel') + ' ' + (l.getAttribute('type') ?? ''),
-          l.href,
+          /** @type {HTMLLinkElement} */ (l).href,
         ]),
       ),
     );

@@ -2,7 +2,10 @@
 // with the code read from its outbox.
 let sequence = 0;
 
-/** A new address no journey has used. */
+/**
+ * A new address no journey has used.
+ * @param {string} who
+ */
 export function freshAddress(who) {
   sequence += 1;
   return `${who}.${Date.now()}.${sequence}@brightpath.test`;
@@ -19,7 +22,11 @@ async function post(school, path, body) {
   return json;
 }
 
-/** Registers and confirms a learner; returns the address. */
+/**
+ * Registers and confirms a learner; returns the address.
+ * @param {import('./school.mjs').School} school
+ * @param {string} password
+ */
 export async function registeredLearner(school, password) {
   const email = freshAddress('learner');
   await post(school, 'auth/registration', { name: 'Ирина', surname: 'Лисова', email, password });

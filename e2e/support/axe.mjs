@@ -14,6 +14,8 @@ const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
  * Runs axe on the current document (WCAG 2 A and AA rules and best practices)
  * and returns its violations as plain records: rule, impact, help, the
  * selectors of the offending nodes and what was measured on each.
+ * @param {import('playwright-core').Page} page
+ * @param {{ disableRules?: string[] }} [options]
  */
 export async function auditPage(page, { disableRules = [] } = {}) {
   const present = await page.evaluate(() => typeof window.axe === 'object');

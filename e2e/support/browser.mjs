@@ -37,6 +37,10 @@ export async function launchBrowser() {
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ storage?: Record<string, string> }} [options] local storage entries the page starts with
+ */
 export async function newPhonePage(browser, { storage } = {}) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, locale: 'ru-RU' });
   if (storage) {
@@ -54,6 +58,9 @@ export async function newPhonePage(browser, { storage } = {}) {
  * Waits until the app shows the location `pathname`: that address, or for a
  * location that names its item after it, that location with any item
  * ("/course" is shown at "/course/68").
+ * @param {import('playwright-core').Page} page
+ * @param {string} pathname
+ * @param {{ timeout?: number }} [options]
  */
 export async function waitForPath(page, pathname, { timeout = 10000 } = {}) {
   await page.waitForFunction(
@@ -63,7 +70,10 @@ export async function waitForPath(page, pathname, { timeout = 10000 } = {}) {
   );
 }
 
-/** Doubles Chromium's default font sizes for the page, as its text size setting does. */
+/**
+ * Doubles Chromium's default font sizes for the page, as its text size setting does.
+ * @param {import('playwright-core').Page} page
+ */
 export async function doubleTextSize(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.enable');

@@ -17,6 +17,7 @@ const APP = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app');
  * The app's web build with the request time-out at `seconds`, exported into a
  * temporary folder and served on a free loopback port; resolves with
  * { url, close }. (With the app's build cache warm, a few seconds.)
+ * @param {number} seconds
  */
 export async function serveWebBuildWithTimeout(seconds) {
   const out = await mkdtemp(join(tmpdir(), 'brightpath-timeout-web-'));
@@ -54,7 +55,11 @@ export const SLOW_MOBILE = {
   uploadThroughput: (400 * 1000) / 8,
 };
 
-/** Slows every request of the page to `conditions`; resolves with a function that lifts it. */
+/**
+ * Slows every request of the page to `conditions`; resolves with a function that lifts it.
+ * @param {import('playwright-core').Page} page
+ * @param {typeof SLOW_MOBILE} [conditions]
+ */
 export async function throttle(page, conditions = SLOW_MOBILE) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -85,6 +90,8 @@ export async function throttle(page, conditions = SLOW_MOBILE) {
  * waits until a request matching `match`, the `from`-th or a later one to
  * arrive (counted from 0; `mark()` gives the count so far), has had its
  * answer sent or cut off.
+ * @param {string} target
+ * @param {{ webFrom?: string }} [options]
  */
 export async function startRelay(target, { webFrom } = {}) {
   const service = new URL(target);
@@ -96,7 +103,7 @@ export async function startRelay(target, { webFrom } = {}) {
   const timers = new Set();
 
   const server = createServer((req, res) => {
-    const path = new URL(req.url, 'http://relay').pathname;
+    const path = new URL(req.url ?? '/', 'http://relay').pathname;
     const line = `${req.method} ${path}`;
     const upstream = /^\/(api|storage)\//.test(path) ? service : web;
     const entry = { line, ended: false };
@@ -116,7 +123,7 @@ export async function startRelay(target, { webFrom } = {}) {
       },
       (answer) => {
         if (!fault) {
-          res.writeHead(answer.statusCode, answer.headers);
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
           return;
         }
@@ -127,7 +134,7 @@ export async function startRelay(target, { webFrom } = {}) {
           if (fault.drop) {
             const headers = { ...answer.headers, 'content-length': String(body.length) };
             delete headers['transfer-encoding'];
-            res.writeHead(answer.statusCode, headers);
+            res.writeHead(answer.statusCode ?? 502, headers);
             // at least one byte of the body goes, and never all of it
             const part = body.subarray(0, Math.max(1, Math.floor(body.length / 2)));
             res.write(part, () => res.socket?.destroy());
@@ -135,7 +142,7 @@ export async function startRelay(target, { webFrom } = {}) {
           }
           const timer = setTimeout(() => {
             timers.delete(timer);
-            res.writeHead(answer.statusCode, answer.headers);
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
             res.end(body);
           }, fault.delayMs);
           timers.add(timer);
@@ -149,8 +156,8 @@ export async function startRelay(target, { webFrom } = {}) {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address();
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
 
   return {
     url: `http://127.0.0.1:${port}`,
@@ -178,6 +185,7 @@ export async function startRelay(target, { webFrom } = {}) {
  * How many loading marks the page shows now: spinning rings (a progress bar
  * without a value) and shimmering placeholders, counted only when laid out
  * and not see-through.
+ * @param {import('playwright-core').Page} page
  */
 export function loadingMarks(page) {
   return page.evaluate(() => {

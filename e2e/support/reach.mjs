@@ -8,6 +8,7 @@
  * The problems found, each as `what: why`. Hidden views (another screen of a
  * stack, a faded-out title, a slide of a carousel that is off to the side)
  * are left out.
+ * @param {import('playwright-core').Page} page
  */
 export function unreachable(page) {
   return page.evaluate(() => {
@@ -36,8 +37,9 @@ export function unreachable(page) {
     // texts: the innermost elements that hold text of their own
     const texts = [...document.querySelectorAll('body *')].filter(
       (element) =>
-        [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent.trim() !== '') &&
-        !['SCRIPT', 'STYLE', 'NOSCRIPT', 'TITLE'].includes(element.tagName),
+        [...element.childNodes].some(
+          (child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim() !== '',
+        ) && !['SCRIPT', 'STYLE', 'NOSCRIPT', 'TITLE'].includes(element.tagName),
     );
 
     for (const element of new Set([...controls, ...texts])) {
@@ -78,7 +80,8 @@ export function unreachable(page) {
           continue;
         }
       }
-      const pageScrolls = document.scrollingElement.scrollHeight > viewportHeight + TOLERANCE;
+      const pageScrolls =
+        (document.scrollingElement ?? document.documentElement).scrollHeight > viewportHeight + TOLERANCE;
       if (!reachable && !pageScrolls && subject.bottom > viewportHeight + TOLERANCE)
         problems.push(`${name(element)}: below the screen, which does not scroll`);
       // a text that clips its own box (a line limit, an ellipsis) must show all of itself
@@ -99,6 +102,8 @@ export function unreachable(page) {
  * The problems that stay: a row still sliding in or a sheet still rising is
  * cut for a moment, so the page is looked at again until nothing is found or
  * `timeout` ms have passed, and the last finding is answered.
+ * @param {import('playwright-core').Page} page
+ * @param {{ timeout?: number }} [options]
  */
 export async function unreachableAtRest(page, { timeout = 5000 } = {}) {
   const deadline = Date.now() + timeout;

@@ -10,6 +10,8 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const DEMO = { email: 'demo@brightpath.local', password: 'demo1234' };
 
+/** @typedef {Awaited<ReturnType<typeof startSchool>>} School the started service, as a journey uses it */
+
 export async function startSchool(options = {}) {
   const { startService } = await import(join(ROOT, 'server', 'src', 'main.ts'));
   const dataDir = await mkdtemp(join(tmpdir(), 'brightpath-e2e-'));
@@ -55,7 +57,10 @@ export async function startSchool(options = {}) {
   };
 }
 
-/** Local-storage entries that make the web app start signed in. */
+/**
+ * Local-storage entries that make the web app start signed in.
+ * @param {string} token
+ */
 export function signedInStorage(token) {
   return { 'brightpath.token': JSON.stringify(token) };
 }

@@ -7,7 +7,10 @@ import { apiJson } from './catalogue_pages.mjs';
 import { freshAddress, registeredLearner } from './auth_accounts.mjs';
 import { signedInStorage } from './school.mjs';
 
-/** Waits until the page has nothing more to load and no spinner turns. */
+/**
+ * Waits until the page has nothing more to load and no spinner turns.
+ * @param {import('playwright-core').Page} page
+ */
 export async function settle(page) {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 0, null, {
@@ -19,6 +22,7 @@ export async function settle(page) {
  * Facts about the demo school the tour needs: the demo learner's token (with
  * the practice course opened by its invite code), the short course, and the
  * practice course's lesson that holds tests.
+ * @param {import('./school.mjs').School} school
  */
 export async function tourFacts(school) {
   const token = await school.tokenFor();
@@ -244,6 +248,10 @@ export const TOUR = [
 /**
  * A 390 × 844 page for a tour step: signed in when the screen needs it, with
  * the context options given (a contrast preference, for one).
+ * @param {import('playwright-core').Browser} browser
+ * @param {Awaited<ReturnType<typeof tourFacts>>} facts
+ * @param {(typeof TOUR)[number]} step
+ * @param {import('playwright-core').BrowserContextOptions} [contextOptions]
  */
 export async function tourPage(browser, facts, step, contextOptions = {}) {
   const context = await browser.newContext({

@@ -41,8 +41,8 @@ export async function serveStatic(root, { gzip = true } = {}) {
     stream.on('error', () => res.destroy());
     (compress ? stream.pipe(createGzip()) : stream).pipe(res);
   });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address();
+  await new Promise((done) => server.listen(0, '127.0.0.1', () => done(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
   return {
     url: `http://127.0.0.1:${port}`,
     close: () => new Promise((done) => server.close(done)),

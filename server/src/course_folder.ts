@@ -3,14 +3,16 @@
 //   course.yaml        slug, title, description, cover, duration, lessons (files, in order)
 //   <lesson>.md        front matter (slug, title, description, duration, cover, video), Markdown text
 //   tests/*.yaml       slug, title, description, duration, cover, lesson (slug or none), questions
-// Paths inside a file are relative to that file and must stay inside the folder.
+// Paths inside a file are relative to that file and must stay inside the folder,
+// and so must every file read (links are followed). Pictures are encoded again,
+// as uploads are: what is stored is the encoder's output.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import MarkdownIt from 'markdown-it';
 import sanitizeHtml from 'sanitize-html';
 import { isMap, isScalar, isSeq, LineCounter, parseDocument, type Node, type Pair, type YAMLMap } from 'yaml';
-import { pictureKind } from './plugins/user.ts';
+import { encodePicture, pictureKind, PictureRefused } from './pictures.ts';
 
 export interface Fault {
   /** relative to the course folder, with forward slashes */
@@ -72,8 +74,15 @@ export interface ImportedCourse {
   duration: number;
   lessons: ImportedLesson[];
   tests: ImportedTest[];
-  /** storage path ("media/<hash>.<ext>") → the file in the folder */
-  media: Map<string, string>;
+  /** storage path ("media/<hash>.<ext>") → what to store there */
+  media: Map<string, ImportedMedia>;
+}
+
+export interface ImportedMedia {
+  /** the file in the folder */
+  file: string;
+  /** a picture as encoded again, stored instead of the file; null for a video */
+  encoded: Buffer | null;
 }
 
 export type FolderReading = { ok: true; course: ImportedCourse } | { ok: false; faults: Fault[] };
@@ -94,7 +103,8 @@ export function videoKind(bytes: Buffer): 'mp4' | 'webm' | 'ogg' | 'mp3' | null 
 /**
  * Checks a picture or video file by its first bytes and size, as uploads
  * are, and names it for storage by its content: an unchanged file keeps its
- * name on the next import.
+ * name on the next import. A picture's name also says that it is stored
+ * encoded again, so that a copy stored as it came is never taken for it.
  */
 export function checkMedia(
   file: string,
@@ -113,7 +123,29 @@ export function checkMedia(
           ? `"${named}" is not a PNG, JPEG, GIF or WebP picture`
           : `"${named}" is not an MP4, WebM, Ogg or MP3 file`,
     };
-  return { ok: true, storagePath: `media/${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${kind}` };
+  const hash = createHash('sha256')
+    .update(expect === 'picture' ? 'encoded picture\0' : '')
+    .update(bytes);
+  return { ok: true, storagePath: `media/${hash.digest('hex').slice(0, 32)}.${kind}` };
+}
+
+/**
+ * A picture file checked as `checkMedia` does, then encoded again: what is
+ * stored under its storage path. Refuses what the encoder refuses (no
+ * picture inside, too many pixels).
+ */
+export async function encodeMediaPicture(
+  file: string,
+  named: string,
+): Promise<{ ok: true; storagePath: string; encoded: Buffer } | { ok: false; message: string }> {
+  const checked = checkMedia(file, named, 'picture');
+  if (!checked.ok) return checked;
+  try {
+    return { ok: true, storagePath: checked.storagePath, encoded: (await encodePicture(readFileSync(file))).bytes };
+  } catch (error) {
+    if (error instanceof PictureRefused) return { ok: false, message: `"${named}" ${error.message}` };
+    throw error;
+  }
 }
 
 const markdown = new MarkdownIt({ html: true, linkify: false, typographer: false });
@@ -293,7 +325,9 @@ class Fields {
 /** Reads course folders; one reader per folder. */
 class FolderReader {
   readonly faults: Fault[] = [];
-  readonly media = new Map<string, string>();
+  readonly media = new Map<string, ImportedMedia>();
+  /** where each picture is named first, for the faults of encoding it */
+  readonly #pictureNamed = new Map<string, { source: Source; line: number; field: string; named: string }>();
   readonly #root: string;
   readonly #mediaByFile = new Map<string, string | null>();
 
@@ -303,6 +337,35 @@ class FolderReader {
 
   display(path: string): string {
     return relative(this.#root, path).split(sep).join('/');
+  }
+
+  /** The real path of a path in the folder, when it stays inside the folder (links followed). */
+  #real(path: string): string | null {
+    const real = realpathSync(path);
+    return real === this.#root || real.startsWith(this.#root + sep) ? real : null;
+  }
+
+  /** The real path of one of the folder's own files (course.yaml, tests/…), or a fault on its first line. */
+  #ownFile(path: string): string | null {
+    if (!existsSync(path)) {
+      this.faults.push({ file: this.display(path), line: 1, field: '', message: 'is a link to a missing file' });
+      return null;
+    }
+    const real = this.#real(path);
+    if (!real) {
+      this.faults.push({
+        file: this.display(path),
+        line: 1,
+        field: '',
+        message: 'is a link that leads outside the course folder',
+      });
+      return null;
+    }
+    if (!statSync(real).isFile()) {
+      this.faults.push({ file: this.display(path), line: 1, field: '', message: 'is not a file' });
+      return null;
+    }
+    return real;
   }
 
   /** The file a source file names, when it stays inside the course folder and is a file. */
@@ -321,8 +384,8 @@ class FolderReader {
       return null;
     }
     // a link inside the folder may still lead out of it
-    const real = realpathSync(path);
-    if (real !== this.#root && !real.startsWith(this.#root + sep)) {
+    const real = this.#real(path);
+    if (!real) {
       source.fault(line, field, `"${named}" is outside the course folder`);
       return null;
     }
@@ -347,10 +410,23 @@ class FolderReader {
     if (!this.#mediaByFile.has(key)) {
       const checked = checkMedia(file, named, expect);
       if (!checked.ok) source.fault(line, field, checked.message);
-      else this.media.set(checked.storagePath, file);
+      else {
+        this.media.set(checked.storagePath, { file, encoded: null });
+        if (expect === 'picture') this.#pictureNamed.set(checked.storagePath, { source, line, field, named });
+      }
       this.#mediaByFile.set(key, checked.ok ? checked.storagePath : null);
     }
     return this.#mediaByFile.get(key) ?? '';
+  }
+
+  /** Encodes every picture again; what the encoder refuses is a fault where the picture is named. */
+  async encodePictures(): Promise<void> {
+    for (const [storagePath, at] of this.#pictureNamed) {
+      const media = this.media.get(storagePath)!;
+      const encoded = await encodeMediaPicture(media.file, at.named);
+      if (encoded.ok) media.encoded = encoded.encoded;
+      else at.source.fault(at.line, at.field, encoded.message);
+    }
   }
 
   read(): FolderReading {
@@ -359,8 +435,10 @@ class FolderReader {
       this.faults.push({ file: 'course.yaml', line: 0, field: '', message: 'not found in the folder' });
       return { ok: false, faults: this.faults };
     }
-    const source = new Source('course.yaml', coursePath, this.faults);
-    const map = parseYaml(source, readFileSync(coursePath, 'utf8'));
+    const courseFile = this.#ownFile(coursePath);
+    if (!courseFile) return { ok: false, faults: this.faults };
+    const source = new Source('course.yaml', courseFile, this.faults);
+    const map = parseYaml(source, readFileSync(courseFile, 'utf8'));
     if (!map) return { ok: false, faults: this.faults };
     const fields = new Fields(source, map, '', ['slug', 'title', 'description', 'cover', 'duration', 'lessons']);
     const slug = fields.slug('slug');
@@ -506,15 +584,28 @@ class FolderReader {
   }
 
   #tests(lessonSlugs: Set<string>): ImportedTest[] {
-    const dir = join(this.#root, 'tests');
-    if (!existsSync(dir) || !statSync(dir).isDirectory()) return [];
+    const named = join(this.#root, 'tests');
+    if (!existsSync(named)) return [];
+    // the folder's names are not even listed when it is a link that leads out
+    const dir = this.#real(named);
+    if (!dir) {
+      this.faults.push({
+        file: 'tests',
+        line: 1,
+        field: '',
+        message: 'is a link that leads outside the course folder',
+      });
+      return [];
+    }
+    if (!statSync(dir).isDirectory()) return [];
     const files = readdirSync(dir)
       .filter((name) => /\.ya?ml$/.test(name))
       .sort();
     const tests: ImportedTest[] = [];
     for (const name of files) {
-      const path = join(dir, name);
-      const file = this.display(path);
+      const file = `tests/${name}`;
+      const path = this.#ownFile(join(named, name));
+      if (!path) continue;
       const source = new Source(file, path, this.faults);
       const map = parseYaml(source, readFileSync(path, 'utf8'));
       if (!map) continue;
@@ -590,9 +681,12 @@ class FolderReader {
   }
 }
 
-export function readCourseFolder(folder: string): FolderReading {
+export async function readCourseFolder(folder: string): Promise<FolderReading> {
   if (!existsSync(folder) || !statSync(folder).isDirectory()) {
     return { ok: false, faults: [{ file: folder, line: 0, field: '', message: 'is not a folder' }] };
   }
-  return new FolderReader(folder).read();
+  const reader = new FolderReader(folder);
+  const reading = reader.read();
+  await reader.encodePictures();
+  return reader.faults.length > 0 ? { ok: false, faults: reader.faults } : reading;
 }

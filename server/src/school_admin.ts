@@ -1,7 +1,7 @@
 // What the school's operator changes: imported courses, grants, banners,
 // invite codes and the grading of sent answers. Every change is one
 // transaction and comes back as a list of lines that say what changed.
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { normaliseEmail } from './accounts.ts';
 import type { ImportedCourse, ImportedQuestion } from './course_folder.ts';
@@ -113,11 +113,12 @@ export class SchoolAdmin {
       );
     // media before the rows that name them; a file already stored under its content name is the same file
     let copied = 0;
-    for (const [storagePath, source] of course.media) {
+    for (const [storagePath, media] of course.media) {
       const target = join(this.storageDir, storagePath);
       if (existsSync(target)) continue;
       mkdirSync(dirname(target), { recursive: true });
-      copyFileSync(source, target);
+      if (media.encoded) writeFileSync(target, media.encoded);
+      else copyFileSync(media.file, target);
       copied++;
     }
     const now = new Date().toISOString();

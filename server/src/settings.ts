@@ -103,6 +103,10 @@ export interface Settings {
   hashConcurrency: number;
   /** password hashes waiting for a turn; past that the service answers 503 */
   hashQueue: number;
+  /** uploads received at once by the whole service; past that it answers 503 */
+  uploadsInFlight: number;
+  /** seconds an upload may take to arrive; a slower one is cut off and gives its place back */
+  uploadReceiveSeconds: number;
   /** origins (scheme, host, port) whose pages may call the API; none by default */
   corsOrigins: string[];
   sessionDays: number;
@@ -132,6 +136,8 @@ export interface ServiceOptions {
   scryptLog2N?: number;
   hashConcurrency?: number;
   hashQueue?: number;
+  uploadsInFlight?: number;
+  uploadReceiveSeconds?: number;
   corsOrigins?: string[];
   sessionDays?: number;
   deviceTokenDays?: number;
@@ -325,6 +331,8 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
     scrypt: { log2N: scryptLog2N, r: 8, p: 5 },
     hashConcurrency,
     hashQueue: options.hashQueue ?? whole(env, 'HASH_QUEUE', 4 * hashConcurrency, 0),
+    uploadsInFlight: options.uploadsInFlight ?? whole(env, 'UPLOADS_IN_FLIGHT', 8, 1),
+    uploadReceiveSeconds: options.uploadReceiveSeconds ?? whole(env, 'UPLOAD_RECEIVE_SECONDS', 60, 1),
     corsOrigins,
     sessionDays: options.sessionDays ?? whole(env, 'SESSION_DAYS', 30, 1),
     deviceTokenDays: options.deviceTokenDays ?? whole(env, 'DEVICE_TOKEN_DAYS', 180, 1),

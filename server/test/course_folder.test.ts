@@ -2,16 +2,18 @@
 // lesson HTML cleaned before it is stored.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { symlinkSync } from 'node:fs';
+import { renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { after, describe, test } from 'node:test';
 import { faultText, readCourseFolder } from '../src/course_folder.ts';
-import { edit, EXAMPLE, exampleCopy, faultyFolder, removeCopies } from './course_folders.ts';
+import sharp from 'sharp';
+import { edit, EXAMPLE, exampleCopy, faultyFolder, lineOf, removeCopies } from './course_folders.ts';
+import { animation, pixelBomb, polyglots, SECRET } from './pictures.ts';
 
 after(removeCopies);
 
 describe('course folder faults', () => {
-  test('the example folder reads without a fault', () => {
-    const reading = readCourseFolder(EXAMPLE);
+  test('the example folder reads without a fault', async () => {
+    const reading = await readCourseFolder(EXAMPLE);
     assert.ok(reading.ok, reading.ok ? '' : reading.faults.map(faultText).join('\n'));
     assert.deepEqual(
       reading.course.lessons.map((l) => l.slug),
@@ -20,9 +22,9 @@ describe('course folder faults', () => {
     assert.equal(reading.course.media.size, 4);
   });
 
-  test('a folder with ten kinds of fault reports each with its file, line and field', () => {
+  test('a folder with ten kinds of fault reports each with its file, line and field', async () => {
     const { folder, expected } = faultyFolder();
-    const reading = readCourseFolder(folder);
+    const reading = await readCourseFolder(folder);
     assert.equal(reading.ok, false);
     const reported = reading.ok ? [] : reading.faults.map(faultText);
     for (const start of expected) {
@@ -86,10 +88,10 @@ describe('course folder faults', () => {
     ],
   ];
   for (const [name, file, from, to, fault] of fieldFaults) {
-    test(`reports ${name}`, () => {
+    test(`reports ${name}`, async () => {
       const folder = exampleCopy();
       edit(folder, file, from, to);
-      const reading = readCourseFolder(folder);
+      const reading = await readCourseFolder(folder);
       assert.equal(reading.ok, false, name);
       const reported = reading.ok ? [] : reading.faults.map(faultText);
       assert.ok(
@@ -99,17 +101,58 @@ describe('course folder faults', () => {
     });
   }
 
-  test('a link inside the folder that leads out of it is refused', () => {
+  test('a link inside the folder that leads out of it is refused', async () => {
     const folder = exampleCopy();
     const outside = exampleCopy();
     symlinkSync(join(outside, 'media', 'platform.png'), join(folder, 'media', 'linked.png'));
     edit(folder, 'course.yaml', 'cover: media/quick-start.png', 'cover: media/linked.png');
-    const reading = readCourseFolder(folder);
+    const reading = await readCourseFolder(folder);
     assert.equal(reading.ok, false);
     assert.match(
       reading.ok ? '' : faultText(reading.faults[0]!),
       /^course\.yaml:\d+: cover: "media\/linked\.png" is outside/,
     );
+  });
+  test('links that stay inside the folder are followed: course.yaml and the tests folder', async () => {
+    const folder = exampleCopy();
+    renameSync(join(folder, 'course.yaml'), join(folder, 'course-source.yaml'));
+    symlinkSync('course-source.yaml', join(folder, 'course.yaml'));
+    renameSync(join(folder, 'tests'), join(folder, 'quizzes'));
+    symlinkSync('quizzes', join(folder, 'tests'));
+    const reading = await readCourseFolder(folder);
+    assert.ok(reading.ok, reading.ok ? '' : reading.faults.map(faultText).join('\n'));
+    assert.deepEqual(
+      reading.course.tests.map((t) => [t.slug, t.file]),
+      [['check', 'tests/check.yaml']],
+    );
+  });
+});
+
+describe('course folder pictures', () => {
+  test('are stored encoded again: a polyglot loses its text and metadata, an animation keeps its frames', async () => {
+    const folder = exampleCopy();
+    const [, , polyglot] = (await polyglots()).find(([, kind]) => kind === 'png')!;
+    writeFileSync(join(folder, 'media', 'polyglot.png'), polyglot);
+    writeFileSync(join(folder, 'media', 'moving.gif'), await animation());
+    edit(folder, 'course.yaml', 'cover: media/quick-start.png', 'cover: media/polyglot.png');
+    edit(folder, 'lessons/where-to-find.md', '../media/platform-map.png', '../media/moving.gif');
+    const reading = await readCourseFolder(folder);
+    assert.ok(reading.ok, reading.ok ? '' : reading.faults.map(faultText).join('\n'));
+    const stored = (path: string) => reading.course.media.get(path.replace('{{storage}}', ''))!.encoded!;
+    const cover = stored(reading.course.cover).toString('latin1');
+    for (const left of ['<html', '<script', SECRET]) assert.ok(!cover.includes(left), `the cover holds "${left}"`);
+    const gif = /src="([^"]+\.gif)"/.exec(reading.course.lessons[1]!.content)![1]!;
+    assert.equal((await sharp(stored(gif), { animated: true }).metadata()).pages, 3);
+  });
+
+  test('one of more than 40 megapixels is a fault where it is named', async () => {
+    const folder = exampleCopy();
+    writeFileSync(join(folder, 'media', 'bomb.png'), pixelBomb());
+    edit(folder, 'lessons/where-to-find.md', '../media/platform-map.png', '../media/bomb.png');
+    const reading = await readCourseFolder(folder);
+    assert.deepEqual(reading.ok ? [] : reading.faults.map(faultText), [
+      `lessons/where-to-find.md:${lineOf(folder, 'lessons/where-to-find.md', 'bomb.png')}: img: "../media/bomb.png" has more than 40 megapixels`,
+    ]);
   });
 });
 
@@ -139,10 +182,10 @@ describe('lesson HTML', () => {
     ['a picture from a data address', '<img src="data:image/png;base64,AAAA">', ['data:'], []],
   ];
   for (const [name, markdown, absent, present] of cases) {
-    test(`${name} is cleaned from the stored HTML`, () => {
+    test(`${name} is cleaned from the stored HTML`, async () => {
       const folder = exampleCopy();
       edit(folder, 'lessons/welcome.md', /\n---\n[\s\S]*$/, `\n---\n\n${markdown}\n`);
-      const reading = readCourseFolder(folder);
+      const reading = await readCourseFolder(folder);
       assert.ok(reading.ok, reading.ok ? '' : reading.faults.map(faultText).join('\n'));
       const html = reading.course.lessons[0]!.content;
       for (const text of absent) assert.ok(!html.includes(text), `${name}: "${text}" left in ${html}`);
@@ -150,7 +193,7 @@ describe('lesson HTML', () => {
     });
   }
 
-  test('pictures named by the text, in Markdown or HTML, get storage names', () => {
+  test('pictures named by the text, in Markdown or HTML, get storage names', async () => {
     const folder = exampleCopy();
     edit(
       folder,
@@ -158,7 +201,7 @@ describe('lesson HTML', () => {
       /\n---\n[\s\S]*$/,
       '\n---\n\n![Схема](../media/platform-map.png)\n\n<img src="../media/platform-map.png" alt="Снова">\n',
     );
-    const reading = readCourseFolder(folder);
+    const reading = await readCourseFolder(folder);
     assert.ok(reading.ok);
     const sources = [...reading.course.lessons[0]!.content.matchAll(/src="([^"]+)"/g)].map((m) => m[1]);
     assert.equal(sources.length, 2);

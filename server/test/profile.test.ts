@@ -3,7 +3,9 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { filesUnder, newEmail, startTestService, type TestService } from './helpers.ts';
+import { picture } from './pictures.ts';
 
 let service: TestService;
 before(async () => {
@@ -68,6 +70,16 @@ describe('user/password', () => {
       assert.equal(reply.status, 422, JSON.stringify(body));
       assert.ok(reply.body.errors[field], reply.text);
     }
+    // the messages name the fields as the password change screen does
+    const short = await service.api.put(
+      '/api/user/password',
+      { old_password: 'secret123', password: '1234567', password_confirmation: '' },
+      token,
+    );
+    assert.deepEqual(short.body.errors, {
+      password: ['Поле «Новый пароль» должно содержать не менее 8 символов'],
+      password_confirmation: ['Поле «Подтвердить новый пароль» не может быть пустым'],
+    });
     const changed = await service.api.put(
       '/api/user/password',
       { old_password: 'secret123', password: 'newsecret1', password_confirmation: 'newsecret1' },
@@ -103,7 +115,13 @@ describe('user/avatar', () => {
     const served = await fetch(`${service.url}/storage/${avatar}`);
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'image/png');
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
+    // stored as the encoder wrote it: the same picture, not the same bytes
+    const servedPicture = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    const sent = await sharp(PNG).metadata();
+    assert.deepEqual(
+      [servedPicture.format, servedPicture.width, servedPicture.height],
+      ['png', sent.width, sent.height],
+    );
     assert.ok(!existsSync(join(service.dataDir, 'etc')));
 
     // a new avatar replaces the file of the old one
@@ -113,18 +131,10 @@ describe('user/avatar', () => {
     assert.equal((await fetch(`${service.url}/storage/${avatar}`)).status, 404);
   });
 
-  const pictures: Array<[string, Buffer]> = [
-    ['jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])],
-    ['gif', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64)])],
-    [
-      'webp',
-      Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(64)]),
-    ],
-  ];
-  for (const [kind, bytes] of pictures) {
+  for (const kind of ['jpg', 'gif', 'webp'] as const) {
     test(`accepts a ${kind} picture, told by its content`, async () => {
       const { token } = await learner();
-      assert.equal((await upload(token, bytes, { name: 'picture.png' })).status, 200);
+      assert.equal((await upload(token, await picture(kind), { name: 'picture.png' })).status, 200);
       assert.match((await service.api.get('/api/user/', token)).body.result.avatar, new RegExp(`\\.${kind}$`));
     });
   }
@@ -136,6 +146,10 @@ describe('user/avatar', () => {
     const stored = avatars();
     const cases: Array<[string, () => Promise<{ status: number; body: any }>]> = [
       ['text named .png', () => upload(token, html, { name: 'avatar.png', type: 'image/png' })],
+      [
+        'the first bytes of a PNG and no picture',
+        () => upload(token, Buffer.concat([PNG.subarray(0, 16), Buffer.from(html)])),
+      ],
       ['empty file', () => upload(token, Buffer.alloc(0))],
       ['another field name', () => upload(token, PNG, { field: 'photo' })],
       ['a picture over 5 MB', () => upload(token, Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(5 * 1024 * 1024)]))],

@@ -2,11 +2,21 @@
 // folder of a started service, and what a learner then sees through the API.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { edit, EXAMPLE, exampleCopy, faultyFolder, lineOf, removeCopies } from './course_folders.ts';
 import { allPages, newEmail, startTestService, type TestService } from './helpers.ts';
 
@@ -145,7 +155,11 @@ describe('school import', () => {
       const reply = await fetch(address);
       assert.equal(reply.status, 200, address);
       assert.equal(reply.headers.get('content-type'), type);
-      assert.deepEqual(Buffer.from(await reply.arrayBuffer()), readFileSync(join(EXAMPLE, 'media', file)));
+      const served = Buffer.from(await reply.arrayBuffer());
+      const original = readFileSync(join(EXAMPLE, 'media', file));
+      if (type.startsWith('video/')) assert.deepEqual(served, original);
+      // pictures are stored encoded again: the same pixels, not the same bytes
+      else assert.deepEqual(await sharp(served).raw().toBuffer(), await sharp(original).raw().toBuffer(), file);
     }
   });
 
@@ -269,6 +283,74 @@ describe('school import', () => {
     assert.equal(count(), itemsBefore);
     assert.deepEqual(stored(), mediaBefore);
   });
+  // each link leads to a sound copy of the same file outside the folder: only the link is at fault
+  const links: Array<[string, (folder: string, outside: string) => void, (folder: string) => string]> = [
+    [
+      'a tests file',
+      (folder, outside) => {
+        writeFileSync(
+          join(outside, 'leak.yaml'),
+          readFileSync(join(folder, 'tests', 'check.yaml'), 'utf8').replace('slug: check', 'slug: leak'),
+        );
+        symlinkSync(join(outside, 'leak.yaml'), join(folder, 'tests', 'leak.yaml'));
+      },
+      () => 'tests/leak.yaml:1: is a link that leads outside the course folder',
+    ],
+    [
+      'the tests folder',
+      (folder, outside) => {
+        rmSync(join(folder, 'tests'), { recursive: true });
+        symlinkSync(join(outside, 'tests'), join(folder, 'tests'));
+      },
+      () => 'tests:1: is a link that leads outside the course folder',
+    ],
+    [
+      'course.yaml',
+      (folder, outside) => {
+        rmSync(join(folder, 'course.yaml'));
+        symlinkSync(join(outside, 'course.yaml'), join(folder, 'course.yaml'));
+      },
+      () => 'course.yaml:1: is a link that leads outside the course folder',
+    ],
+    [
+      'a lesson picture',
+      (folder, outside) => {
+        rmSync(join(folder, 'media', 'platform-map.png'));
+        symlinkSync(join(outside, 'media', 'platform-map.png'), join(folder, 'media', 'platform-map.png'));
+      },
+      (folder) =>
+        `lessons/where-to-find.md:${lineOf(folder, 'lessons/where-to-find.md', 'platform-map.png')}: img: "../media/platform-map.png" is outside the course folder`,
+    ],
+    [
+      'a lesson',
+      (folder, outside) => {
+        rmSync(join(folder, 'lessons', 'welcome.md'));
+        symlinkSync(join(outside, 'lessons', 'welcome.md'), join(folder, 'lessons', 'welcome.md'));
+      },
+      (folder) =>
+        `course.yaml:${lineOf(folder, 'course.yaml', 'welcome.md')}: lessons[1]: "lessons/welcome.md" is outside the course folder`,
+    ],
+  ];
+  for (const [name, link, fault] of links) {
+    test(`${name} linked out of the folder is refused with its file and line, and nothing is written`, async () => {
+      const folder = exampleCopy();
+      // a course of its own, so that nothing an earlier test imported stands for this one
+      edit(folder, 'course.yaml', 'slug: quick-start', 'slug: linked-course');
+      const outside = exampleCopy();
+      link(folder, outside);
+      const count = () => (service.sql().prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n;
+      const media = join(service.dataDir, 'storage', 'media');
+      const stored = () => (existsSync(media) ? readdirSync(media).sort() : []);
+      const [itemsBefore, mediaBefore] = [count(), stored()];
+
+      const run = await school(service, 'import', folder);
+      assert.equal(run.code, 1, run.stdout);
+      assert.match(run.stderr, /: 1 fault, nothing was imported/);
+      assert.ok(run.stderr.includes(`\n  ${fault(folder)}`), `"${fault(folder)}" in:\n${run.stderr}`);
+      assert.equal(count(), itemsBefore);
+      assert.deepEqual(stored(), mediaBefore);
+    });
+  }
 });
 
 describe('school invite codes', () => {
@@ -623,10 +705,15 @@ test('an old data folder keeps its rows and references when its numbers become n
   try {
     // the migrations before the rebuild, as an older version of the program had them
     const old = join(dir, 'migrations');
+    // and the migrations up to the rebuild, which the rows then meet
+    const throughRebuild = join(dir, 'through-rebuild');
     mkdirSync(old);
-    const all = join(import.meta.dirname, '..', 'migrations');
-    for (const file of migrationFiles(all))
+    mkdirSync(throughRebuild);
+    const all = join(import.meta.dirname, '..', 'migrations', 'sqlite');
+    for (const file of migrationFiles(all)) {
       if (file.version < 6) copyFileSync(join(all, file.name), join(old, file.name));
+      if (file.version <= 6) copyFileSync(join(all, file.name), join(throughRebuild, file.name));
+    }
     const file = join(dir, 'school.db');
     let db = new Database(file);
     db.migrate(old);
@@ -666,7 +753,7 @@ test('an old data folder keeps its rows and references when its numbers become n
     db.close();
 
     db = new Database(file);
-    assert.deepEqual(db.migrate(all).slice(-1), ['006_ids_never_reused.sql']);
+    assert.deepEqual(db.migrate(throughRebuild), ['006_ids_never_reused.sql']);
     assert.deepEqual(snapshot(db), before);
     assert.deepEqual(schema(db), indexesAndTriggers);
     assert.deepEqual(db.all('PRAGMA foreign_key_check'), []);

@@ -28,7 +28,7 @@ import { CompletedLectureScreen } from '@/features/course/presentation/screens/c
 import { CourseScreen } from '@/features/course/presentation/screens/course_screen';
 import { LectureScreen } from '@/features/course/presentation/screens/lecture_screen';
 import { OpenVideo } from '@/features/course/presentation/screens/open_video_screen';
-import type { OpenVideoExtra } from '@/features/course/presentation/widgets/video/lecture_video_player_view';
+import type { OpenVideoExtra } from '@/core/customs/video/lecture_video_player_view';
 import { useAddressedCourseLessons } from '@/features/course/presentation/widgets/lessons_cubit_hand_over';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { EntryPoint } from '@/features/test/presentation/cubit/questions_manage_cubit';
@@ -117,9 +117,7 @@ export function CourseRoute() {
   const course = useMemo(() => readCourse(extra), [extra]);
   if (course) return <CourseScreen course={course} />;
   return (
-    <ByAddress<ResourceItemModel> holder="CourseByAddressCubit">
-      {(item) => <CourseScreen course={item} />}
-    </ByAddress>
+    <ByAddress<ResourceItemModel> holder="CourseByAddressCubit">{(item) => <CourseScreen course={item} />}</ByAddress>
   );
 }
 

@@ -19,7 +19,7 @@ import { StatisticsCubit } from '@/features/statistics/presentation/cubit/statis
 import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
 import { locator } from '@/locator';
 import { useMainShellBackGuard } from './back_guard';
-import { Locations } from './locations';
+import { Locations } from '@/core/navigation/locations';
 import { mainShellHolders } from './main_shell_start';
 import { rootScreenOptions } from './root_screen_options';
 

@@ -17,7 +17,7 @@ import { CommonModel } from '@/core/shared/models/common_model';
 import { CourseScreen } from '@/features/course/presentation/screens/course_screen';
 import { FavoritesScreen } from '@/features/favorites/presentation/screens/favorites_screen';
 import { BannersResponse } from '@/features/home/data/models/banner_model';
-import { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import { LessonsResponse } from '@/core/shared/models/lessons_response';
 import { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
 import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { ABOUT_ME_SAVED_MESSAGE } from '@/features/profile/presentation/cubit/profile_cubit';
@@ -221,7 +221,12 @@ const SCREENS: readonly ScreenRow[] = [
     failed: failureOnFloatingBar,
     recovers: async () => {
       fireEvent.press(screen.getByRole('button', { name: START_TEST_TEXT }));
-      await waitFor(() => expect(hooks.registry.navigator.push).toHaveBeenCalledWith(expect.stringMatching(/^\/questions\/\d+$/), expect.anything()));
+      await waitFor(() =>
+        expect(hooks.registry.navigator.push).toHaveBeenCalledWith(
+          expect.stringMatching(/^\/questions\/\d+$/),
+          expect.anything(),
+        ),
+      );
     },
   },
   {
@@ -242,7 +247,10 @@ const SCREENS: readonly ScreenRow[] = [
     recovers: async () => {
       fireEvent.press(screen.getByRole('button', { name: LectureTitles.complete }));
       await waitFor(() =>
-        expect(hooks.registry.navigator.pushReplacement).toHaveBeenCalledWith(expect.stringMatching(/^\/completed_lecture\/\d+$/), expect.anything()),
+        expect(hooks.registry.navigator.pushReplacement).toHaveBeenCalledWith(
+          expect.stringMatching(/^\/completed_lecture\/\d+$/),
+          expect.anything(),
+        ),
       );
     },
   },

@@ -1,10 +1,10 @@
 // The school's operator command line, over the same data folder (DATA_DIR)
 // and settings as the service:
 //   npm run school -- <command> …      (run "npm run school -- help")
-import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { checkMedia, faultText, readCourseFolder } from '../course_folder.ts';
+import { encodeMediaPicture, faultText, readCourseFolder } from '../course_folder.ts';
 import { openContext } from '../app.ts';
 import { NewerDatabaseError, refuseNewerDatabase } from '../db.ts';
 import { OperatorError, parseExpiry, SchoolAdmin } from '../school_admin.ts';
@@ -102,7 +102,7 @@ export async function runSchool(
   }
 
   // the folder is read before the database is opened: a faulty folder changes nothing at all
-  let course: ReturnType<typeof readCourseFolder> | undefined;
+  let course: Awaited<ReturnType<typeof readCourseFolder>> | undefined;
   if (command === 'import') {
     try {
       expect(values, words, [], 1);
@@ -111,7 +111,7 @@ export async function runSchool(
       return 2;
     }
     const folder = fromCaller(words[0]!, env);
-    course = readCourseFolder(folder);
+    course = await readCourseFolder(folder);
     if (!course.ok) {
       printError(
         `${words[0]}: ${course.faults.length} fault${course.faults.length === 1 ? '' : 's'}, nothing was imported`,
@@ -135,7 +135,7 @@ export async function runSchool(
   }
   const admin = new SchoolAdmin(opened.db, opened.storageDir);
   try {
-    const lines = run(admin, command, words, values, env, course);
+    const lines = await run(admin, command, words, values, env, course);
     for (const line of lines) print(line);
     return 0;
   } catch (error) {
@@ -154,14 +154,14 @@ export async function runSchool(
   }
 }
 
-function run(
+async function run(
   admin: SchoolAdmin,
   command: string,
   words: string[],
   values: Values,
   env: NodeJS.ProcessEnv,
-  course: ReturnType<typeof readCourseFolder> | undefined,
-): string[] {
+  course: Awaited<ReturnType<typeof readCourseFolder>> | undefined,
+): Promise<string[]> {
   const [sub, ...rest] = words;
   switch (command) {
     case 'import': {
@@ -189,7 +189,7 @@ function run(
         expect(values, rest, ['link', 'caption'], 1);
         if (!values.link) throw new UsageError('banner add needs --link https://…');
         return admin.addBanner(
-          storePicture(admin, fromCaller(rest[0]!, env), rest[0]!),
+          await storePicture(admin, fromCaller(rest[0]!, env), rest[0]!),
           values.link,
           values.caption ?? '',
         );
@@ -242,15 +242,15 @@ function run(
   }
 }
 
-/** Checks a picture as uploads are and stores it under its content name. */
-function storePicture(admin: SchoolAdmin, path: string, named: string): string {
+/** Checks and encodes a picture as uploads are, and stores it under its content name. */
+async function storePicture(admin: SchoolAdmin, path: string, named: string): Promise<string> {
   if (!existsSync(path) || !statSync(path).isFile()) throw new OperatorError(`file "${named}" not found`);
-  const checked = checkMedia(path, named, 'picture');
+  const checked = await encodeMediaPicture(path, named);
   if (!checked.ok) throw new OperatorError(checked.message);
   const target = join(admin.storageDir, checked.storagePath);
   if (!existsSync(target)) {
     mkdirSync(dirname(target), { recursive: true });
-    copyFileSync(path, target);
+    writeFileSync(target, checked.encoded);
   }
   return checked.storagePath;
 }

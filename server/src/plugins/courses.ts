@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { storageUrlOf } from '../http.ts';
+import { answerOnce } from '../idempotency.ts';
 import { courseResult, idParams, lessonSchema, pageOf, pageQuery, pageSchema, paging, textResult } from '../schemas.ts';
 import type { School } from '../school.ts';
 
@@ -29,9 +30,10 @@ export async function courseRoutes(app: FastifyInstance, { ctx, school }: { ctx:
   app.put<{ Params: { id: string } }>(
     '/courses/:id/complete',
     { schema: { params: idParams, response: { 200: textResult } } },
-    async (request) => {
-      school.completeCourse(request.user!.id, Number(request.params.id));
-      return { result: 'Курс завершён' };
-    },
+    async (request, reply) =>
+      answerOnce(ctx, request, reply, () => {
+        school.completeCourse(request.user!.id, Number(request.params.id));
+        return { result: 'Курс завершён' };
+      }),
   );
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { storageUrlOf } from '../http.ts';
+import { answerOnce } from '../idempotency.ts';
 import { idParams, lessonResult, pageOf, pageQuery, pageSchema, paging, testSchema, textResult } from '../schemas.ts';
 import type { School } from '../school.ts';
 
@@ -15,10 +16,11 @@ export async function lessonRoutes(app: FastifyInstance, { ctx, school }: { ctx:
   app.put<{ Params: { id: string } }>(
     '/lessons/:id/complete',
     { schema: { params: idParams, response: { 200: textResult } } },
-    async (request) => {
-      const { courseCompleted } = school.completeLesson(request.user!.id, Number(request.params.id));
-      return { result: courseCompleted ? 'Урок завершён, курс пройден полностью' : 'Урок завершён' };
-    },
+    async (request, reply) =>
+      answerOnce(ctx, request, reply, () => {
+        const { courseCompleted } = school.completeLesson(request.user!.id, Number(request.params.id));
+        return { result: courseCompleted ? 'Урок завершён, курс пройден полностью' : 'Урок завершён' };
+      }),
   );
 
   app.get<{ Params: { id: string }; Querystring: { page?: string; per_page?: string } }>(

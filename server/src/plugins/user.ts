@@ -4,30 +4,19 @@ import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import { findUser, userJson } from '../accounts.ts';
+import { userJson } from '../accounts.ts';
 import type { Context } from '../context.ts';
-import { HttpError, invalid, refuse } from '../errors.ts';
+import { HttpError, invalid, refuse, unauthorized } from '../errors.ts';
 import { holdBack, judgeGuess } from '../http.ts';
 import { body, fields, textResult, userSchema } from '../schemas.ts';
 import { INVITE_SPENT, type School } from '../school.ts';
+import { encodePicture, PICTURE_MAX_MEGAPIXELS, PictureRefused } from '../pictures.ts';
 import { randomName } from '../security.ts';
+import { openIncoming, receiveFile, UploadGate, type ReceivedFile } from '../uploads.ts';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
-
-/** Picture kinds accepted for avatars, told apart by their first bytes. */
-export function pictureKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png';
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length >= 6 && ['GIF87a', 'GIF89a'].includes(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'webp';
-  return null;
-}
+/** stored avatars fit a square of this side; larger pictures are shrunk */
+export const AVATAR_MAX_SIDE = 1024;
 
 const AVATAR_PATH = /^avatars\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
@@ -38,6 +27,8 @@ export async function removeAvatarFile(storageDir: string, avatar: string | null
 
 export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
   const { db, settings, limiter } = ctx;
+  const incomingDir = await openIncoming(settings.dataDir);
+  const uploads = new UploadGate(settings.uploadsInFlight);
 
   await app.register(multipart, {
     limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024, headerPairs: 100 },
@@ -64,6 +55,8 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
   app.put<{ Body: { old_password: string; password: string; password_confirmation: string } }>(
     '/user/password',
     {
+      // the password change screen's fields: "Новый пароль", "Подтвердить новый пароль"
+      config: { fieldLabels: { password: 'Новый пароль', password_confirmation: 'Подтвердить новый пароль' } },
       schema: {
         body: body({
           old_password: fields.anyPassword,
@@ -102,37 +95,68 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     { bodyLimit: AVATAR_MAX_BYTES + 256 * 1024, schema: { response: { 200: textResult } } },
     async (request) => {
       if (!request.isMultipart()) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
-      let picture: Buffer | null = null;
+      const userId = request.user!.id;
+      const leave = uploads.enter(userId);
+      // a sender too slow to finish (the app gives up far sooner) is cut off, so that it holds no place
+      const cutOff = setTimeout(() => request.raw.destroy(), settings.uploadReceiveSeconds * 1000);
+      let received: ReceivedFile | null = null;
       try {
-        for await (const part of request.parts()) {
-          if (part.type !== 'file') continue;
-          if (part.fieldname !== 'avatar' || picture) {
-            part.file.resume();
-            continue;
+        try {
+          for await (const part of request.parts()) {
+            if (part.type !== 'file') continue;
+            if (part.fieldname !== 'avatar' || received) {
+              part.file.resume();
+              continue;
+            }
+            received = await receiveFile(part, incomingDir);
           }
-          picture = await part.toBuffer();
+        } catch (error) {
+          const code = (error as { code?: string }).code;
+          if (code === 'FST_REQ_FILE_TOO_LARGE') throw invalid({ avatar: ['Изображение должно быть не больше 5 МБ'] });
+          if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+            throw invalid({ avatar: ['Отправьте одно изображение в поле «avatar»'] });
+          }
+          // a form without its boundary, or cut short, is the sender's fault, not ours
+          throw new HttpError(400, 'Форма с изображением повреждена или оборвана, отправьте её снова');
+        } finally {
+          clearTimeout(cutOff);
         }
-      } catch (error) {
-        const code = (error as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') throw invalid({ avatar: ['Изображение должно быть не больше 5 МБ'] });
-        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-          throw invalid({ avatar: ['Отправьте одно изображение в поле «avatar»'] });
+        if (!received || received.size === 0) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
+        // the stored file is the encoder's output only
+        let picture: Awaited<ReturnType<typeof encodePicture>>;
+        try {
+          picture = await encodePicture(received, { maxSide: AVATAR_MAX_SIDE });
+        } catch (error) {
+          if (!(error instanceof PictureRefused)) throw error;
+          throw invalid({
+            avatar: [
+              error.reason === 'pixels'
+                ? `Изображение должно быть не больше ${PICTURE_MAX_MEGAPIXELS} мегапикселей`
+                : 'Можно загрузить только изображение PNG, JPEG, GIF или WebP',
+            ],
+          });
         }
-        // a form without its boundary, or cut short, is the sender's fault, not ours
-        throw new HttpError(400, 'Форма с изображением повреждена или оборвана, отправьте её снова');
-      }
-      if (!picture || picture.length === 0) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
-      const kind = pictureKind(picture);
-      if (!kind) throw invalid({ avatar: ['Можно загрузить только изображение PNG, JPEG, GIF или WebP'] });
 
-      // the uploaded name is never used: files get a random name of our own
-      const path = `avatars/${randomName()}.${kind}`;
-      await writeFile(join(ctx.storageDir, path), picture, { flag: 'wx', mode: 0o600 });
-      const previous = findUser(db, request.user!.id)?.avatar ?? null;
-      db.run('UPDATE users SET avatar = ? WHERE id = ?', path, request.user!.id);
-      ctx.sessions.forgetUser(request.user!.id);
-      await removeAvatarFile(ctx.storageDir, previous);
-      return { result: 'Аватар обновлён' };
+        // the uploaded name is never used: files get a random name of our own
+        const path = `avatars/${randomName()}.${picture.kind}`;
+        await writeFile(join(ctx.storageDir, path), picture.bytes, { flag: 'wx', mode: 0o600 });
+        // the account may have been deleted while the picture came in: then its file goes too
+        const previous = db.transaction(() => {
+          const row = db.get<{ avatar: string | null }>('SELECT avatar FROM users WHERE id = ?', userId);
+          if (row) db.run('UPDATE users SET avatar = ? WHERE id = ?', path, userId);
+          return row;
+        });
+        if (!previous) {
+          await removeAvatarFile(ctx.storageDir, path);
+          throw unauthorized();
+        }
+        ctx.sessions.forgetUser(userId);
+        await removeAvatarFile(ctx.storageDir, previous.avatar);
+        return { result: 'Аватар обновлён' };
+      } finally {
+        leave();
+        if (received) await unlink(received.path).catch(() => {});
+      }
     },
   );
 
@@ -163,19 +187,22 @@ export async function userRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
 
   app.delete('/user/', { schema: { response: { 200: textResult } } }, async (request) => {
     const user = request.user!;
-    // sessions, grants, progress and attempts go with the account; so do its letters and the
-    // limit counters that name its address, and (secure_delete, then a checkpoint) their bytes on disk
-    db.transaction(() => {
+    // sessions, grants, progress, attempts and kept answers to repeated requests go with the account; so do its letters and the
+    // limit counters that name its address, and (secure_delete, then a checkpoint) their bytes on disk.
+    // The avatar as stored now: an upload may have replaced the one this request was signed in with
+    const avatar = db.transaction(() => {
+      const stored = db.get<{ avatar: string | null }>('SELECT avatar FROM users WHERE id = ?', user.id)?.avatar;
       db.run('DELETE FROM users WHERE id = ?', user.id);
       db.run('DELETE FROM email_codes WHERE email = ?', user.email);
       db.run('DELETE FROM pending_registrations WHERE email = ?', user.email);
       db.run('DELETE FROM outbox WHERE recipient = ?', user.email);
       db.run('DELETE FROM limit_counters WHERE instr(key, ?) > 0', user.email);
+      return stored ?? null;
     });
     db.checkpoint();
     ctx.sessions.forgetUser(user.id);
     school.changed(user.id);
-    await removeAvatarFile(ctx.storageDir, user.avatar);
+    await removeAvatarFile(ctx.storageDir, avatar);
     return { result: 'Аккаунт удалён' };
   });
 }

@@ -11,9 +11,7 @@ import { Locations } from './locations';
 export const ITEM_UNAVAILABLE_MESSAGE = 'Этот материал вам недоступен';
 
 export type AddressedItemState<T> =
-  | Readonly<{ kind: 'loading' }>
-  | Readonly<{ kind: 'loaded'; item: T }>
-  | Readonly<{ kind: 'left' }>;
+  Readonly<{ kind: 'loading' }> | Readonly<{ kind: 'loaded'; item: T }> | Readonly<{ kind: 'left' }>;
 
 export const AddressedItemState = {
   loading: <T>(): AddressedItemState<T> => Object.freeze({ kind: 'loading' }),

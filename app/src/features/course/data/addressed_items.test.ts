@@ -10,7 +10,7 @@ import { signedInSchoolHooks } from '@test/support/school_service';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { NO_INTERNET_MESSAGE } from '@/core/error/execute_and_handle_error';
 import { ITEM_UNAVAILABLE_MESSAGE } from '@/core/navigation/addressed_item_cubit';
-import { GetLessonsParams, GetResourceItemsParams } from '@/features/home/data/models/home_params';
+import { GetLessonsParams, GetResourceItemsParams } from '@/core/shared/models/home_params';
 import { GetTestsParams } from '@/features/test/data/models/test_params';
 import { locator } from '@/locator';
 

@@ -10,7 +10,7 @@ import type { CommonModel } from '@/core/shared/models/common_model';
 import type { LessonModel } from '@/core/shared/models/lesson_model';
 import type { UseCase } from '@/core/shared/utils/usecase';
 import { CompleteLectureParams } from '@/features/course/data/models/lecture_params';
-import { itemAddress, Locations } from '@/routes/locations';
+import { itemAddress, Locations } from '@/core/navigation/locations';
 import type { LessonsCubit } from './lessons_cubit';
 import { LectureState } from './lecture_state';
 
@@ -123,7 +123,9 @@ export class LectureCubit extends Cubit<LectureState> {
       return;
     }
     if (!context.tests.testsAreEmpty()) {
-      AppNavigation.pushReplacement(itemAddress(Locations.tests, lesson.id), { lessonsCubit } satisfies LessonsCubitExtra);
+      AppNavigation.pushReplacement(itemAddress(Locations.tests, lesson.id), {
+        lessonsCubit,
+      } satisfies LessonsCubitExtra);
       return;
     }
     const next = this.next(lessons);
@@ -137,7 +139,9 @@ export class LectureCubit extends Cubit<LectureState> {
   ): void {
     if (this.testsToTake(context)) {
       const lessonId = this.lesson?.id ?? 0;
-      AppNavigation.pushReplacement(itemAddress(Locations.tests, lessonId), { lessonsCubit } satisfies LessonsCubitExtra);
+      AppNavigation.pushReplacement(itemAddress(Locations.tests, lessonId), {
+        lessonsCubit,
+      } satisfies LessonsCubitExtra);
       return;
     }
     const next = this.next(lessons);

@@ -17,15 +17,14 @@ import { AppNavigation, settleExtra } from '@/core/navigation/app_navigation';
 import { itemAddress, Locations } from '@/core/navigation/locations';
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { AppColors } from '@/core/theme/palette';
-import { PLAYBACK_SPEEDS, type PlaybackSpeed } from '@/features/course/data/datasources/video_playback_memory';
-import type { CustomVideoPlayerProps } from '@/features/course/presentation/widgets/video/custom_video_player';
-import type { OpenVideoExtra } from '@/features/course/presentation/widgets/video/lecture_video_player_view';
-import { locator } from '@/locator';
+import { PLAYBACK_SPEEDS, type PlaybackSpeed } from '@/core/shared/datasources/local/video_playback_memory';
+import type { CustomVideoPlayerProps } from '@/core/customs/video/custom_video_player';
+import type { OpenVideoExtra } from '@/core/customs/video/lecture_video_player_view';
+import { useServices } from '@/core/service_registry';
 
 // the player's code; offline before it has come, the message on the black page
 const CustomVideoPlayer = lazyView<CustomVideoPlayerProps>(
-  () =>
-    import('@/features/course/presentation/widgets/video/video_players').then((players) => players.CustomVideoPlayer),
+  () => import('@/core/customs/video/video_players').then((players) => players.CustomVideoPlayer),
   {
     loading: () => <ActivityIndicator color={AppColors.green} />,
     failed: (_props, message) => <CustomError message={message} testID="video-failed" />,
@@ -60,13 +59,14 @@ function SpeedChoice({ speed, onChange }: { speed: PlaybackSpeed; onChange: (spe
  * (none for a question's).
  */
 export function OpenVideo({ video, lessonId }: { video: OpenVideoExtra; lessonId?: number }) {
+  const services = useServices();
   // leaving in any way hands over true; declared before the extra is read so
   // that it runs before the extra is let go
   const leavingKey = useRef<string | undefined>(undefined);
   useEffect(() => () => settleExtra(leavingKey.current, true), []);
   const { extraKey } = useRouteExtra<OpenVideoExtra>();
   leavingKey.current = extraKey;
-  const memory = locator.get('VideoPlaybackMemory');
+  const memory = services.get('VideoPlaybackMemory');
   const [speed, setSpeed] = useState<PlaybackSpeed>(() => memory.speed());
 
   const leave = () => {

@@ -8,7 +8,7 @@ import React, { createContext, useContext, useEffect, useState } from 'react';
 
 import { CubitProvider } from '@/core/bloc/cubit_provider';
 import { LessonsCubit } from '@/features/course/presentation/cubit/lessons_cubit';
-import { locator } from '@/locator';
+import { useServices } from '@/core/service_registry';
 
 /** Offers the course's LessonsCubit handed to a screen of this shell, when there is one. */
 export function LessonsCubitHandOver({
@@ -50,11 +50,12 @@ export function AddressedCourseLessons({ children }: { children: React.ReactNode
  */
 export function useAddressedCourseLessons(courseId: number): LessonsCubit {
   const held = useContext(CourseLessonsContext);
+  const services = useServices();
   if (!held) throw new Error('useAddressedCourseLessons: no AddressedCourseLessons above');
   const [cubit] = useState(() => {
     const kept = held.get(courseId);
     if (kept && !kept.isClosed) return kept;
-    const made = locator.get('LessonsCubit');
+    const made = services.get('LessonsCubit');
     made.courseId = courseId;
     held.set(courseId, made);
     void made.getLessons(true);

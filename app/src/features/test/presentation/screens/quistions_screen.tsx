@@ -18,8 +18,8 @@ import { AppColors } from '@/core/theme/palette';
 import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
 import { TimerCubit } from '@/features/test/presentation/cubit/timer_cubit';
 import { QuestionsBody } from '@/features/test/presentation/widgets/questions_body';
-import { locator } from '@/locator';
-import { Locations } from '@/routes/locations';
+import { useServices } from '@/core/service_registry';
+import { Locations } from '@/core/navigation/locations';
 
 function useQuestionsReactions(cubit: QuestionsManageCubit): void {
   useEffect(
@@ -49,6 +49,7 @@ function useStartWithoutAttempt(handedOver: boolean): void {
 }
 
 export function QuistionsScreen() {
+  const services = useServices();
   const cubit = useProvidedCubit(QuestionsManageCubit);
   const state = useCubitState(cubit);
   useQuestionsReactions(cubit);
@@ -70,7 +71,7 @@ export function QuistionsScreen() {
       <CubitProvider
         type={TimerCubit}
         create={() => {
-          const timer = locator.get('TimerCubit');
+          const timer = services.get('TimerCubit');
           timer.start(test.duration);
           return timer;
         }}

@@ -27,7 +27,7 @@ import {
   QuestionsManageCubit,
   type QuestionsManageState,
 } from '@/features/test/presentation/cubit/questions_manage_cubit';
-import { itemAddress, Locations } from '@/routes/locations';
+import { itemAddress, Locations } from '@/core/navigation/locations';
 
 export const START_TEST_TEXT = 'Начать тест';
 export const TEST_COMPLETED_TEXT = 'Тест завершен';

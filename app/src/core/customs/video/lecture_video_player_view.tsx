@@ -64,13 +64,17 @@ export default function LectureVideoPlayerView({
       leftAt.set(player, player.currentTime);
       setCovered(true);
     }
-    await openFullScreenVideo({ url, onWatched, positionKey, fullScreenAddress }, state === 'ready' ? player : undefined, () => {
-      try {
-        player.pause();
-      } catch {
-        // released meanwhile: the lecture has left
-      }
-    });
+    await openFullScreenVideo(
+      { url, onWatched, positionKey, fullScreenAddress },
+      state === 'ready' ? player : undefined,
+      () => {
+        try {
+          player.pause();
+        } catch {
+          // released meanwhile: the lecture has left
+        }
+      },
+    );
     if (stepAside) setCovered(false);
   };
 

@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-// The phone path of a link: the app opened by "brightpath://lecture/70"
-// while signed out shows the login form, and once the learner signs in it
-// opens that lesson, loaded by its id. The whole route table of the app runs
+// The phone path of a link: the app opened by "brightpath://lecture/70" (or
+// the service's web address of it) while signed out shows the login form,
+// and once the learner signs in it opens that lesson, loaded by its id. The whole route table of the app runs
 // (expo-router's test renderer over src/app), against the real school
 // service started on a free port with its own data folder.
 import { ExpoRoot } from 'expo-router';
@@ -65,32 +65,44 @@ async function secondLessonOfQuickStart() {
   return lessons.result.data[1]!;
 }
 
-describe('a brightpath:// link on the phone', () => {
-  it('opened while signed out leads to the login form, and after the sign-in to the linked lesson', async () => {
-    const lesson = await secondLessonOfQuickStart();
-    // as on a phone: no address of a page, the link the app was opened with
-    mockOpenedWith = `brightpath://lecture/${lesson.id}`;
-    process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
-    // the router reads the opening link only where a window object exists, as on the phones
-    (globalThis as { window?: unknown }).window ??= globalThis;
-    await render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <ExpoRoot context={getMockContext('./src/app')} />
-      </SafeAreaProvider>,
-    );
+describe('a link on the phone', () => {
+  it.each([
+    ['its own scheme', (id: number) => `brightpath://lecture/${id}`],
+    [
+      "the service's web address (an app link, a universal link)",
+      (id: number) => `https://school.example.com/lecture/${id}`,
+    ],
+  ])(
+    'of %s, opened while signed out, leads to the login form and after the sign-in to the linked lesson',
+    async (_kind, linkTo) => {
+      const lesson = await secondLessonOfQuickStart();
+      // as on a phone: no address of a page, the link the app was opened with
+      mockOpenedWith = linkTo(lesson.id);
+      process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+      // the router reads the opening link only where a window object exists, as on the phones
+      (globalThis as { window?: unknown }).window ??= globalThis;
+      await render(
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <ExpoRoot context={getMockContext('./src/app')} />
+        </SafeAreaProvider>,
+      );
 
-    await screen.findByPlaceholderText('E-mail', {}, { timeout: 20_000 });
-    expect(currentAddress()).toBe('/login');
-    expect(locator.get('AppLocal').getToken()).toBe('');
+      await screen.findByPlaceholderText('E-mail', {}, { timeout: 20_000 });
+      expect(currentAddress()).toBe('/login');
+      expect(locator.get('AppLocal').getToken()).toBe('');
 
-    const user = userEvent.setup();
-    await user.type(screen.getByPlaceholderText('E-mail'), DEMO_LEARNER.email);
-    await user.type(screen.getByPlaceholderText('Пароль'), DEMO_LEARNER.password);
-    await user.press(screen.getByRole('button', { name: 'Войти' }));
+      const user = userEvent.setup();
+      await user.type(screen.getByPlaceholderText('E-mail'), DEMO_LEARNER.email);
+      await user.type(screen.getByPlaceholderText('Пароль'), DEMO_LEARNER.password);
+      await user.press(screen.getByRole('button', { name: 'Войти' }));
 
-    await waitFor(() => expect(currentAddress()).toBe(`/lecture/${lesson.id}`), { timeout: 20_000 });
-    await waitFor(() => expect(screen.getByTestId('lecture-title')).toHaveTextContent(lesson.title, { exact: false }), {
-      timeout: 20_000,
-    });
-  });
+      await waitFor(() => expect(currentAddress()).toBe(`/lecture/${lesson.id}`), { timeout: 20_000 });
+      await waitFor(
+        () => expect(screen.getByTestId('lecture-title')).toHaveTextContent(lesson.title, { exact: false }),
+        {
+          timeout: 20_000,
+        },
+      );
+    },
+  );
 });

@@ -94,9 +94,10 @@ export function registerSignedInServices(registry: Locator, platform: PlatformBu
   registry.factory('LessonsCubit', (r) => new LessonsCubit(r.get('GetLessonsUseCase'), r.get('CompleteCourseUseCase')));
   registry.factory('LectureCubit', (r) => new LectureCubit(r.get('CompleteLectureUseCase')));
   // the item a screen opened from its address names
-  registry.factory('CourseByAddressCubit', (r) => new AddressedItemCubit(r.get('GetCourseUseCase')));
-  registry.factory('LessonByAddressCubit', (r) => new AddressedItemCubit(r.get('GetLessonUseCase')));
-  registry.factory('TestByAddressCubit', (r) => new AddressedItemCubit(r.get('GetTestUseCase')));
+  const signedIn = (r: Locator) => () => r.get('AppLocal').getToken() !== '';
+  registry.factory('CourseByAddressCubit', (r) => new AddressedItemCubit(r.get('GetCourseUseCase'), signedIn(r)));
+  registry.factory('LessonByAddressCubit', (r) => new AddressedItemCubit(r.get('GetLessonUseCase'), signedIn(r)));
+  registry.factory('TestByAddressCubit', (r) => new AddressedItemCubit(r.get('GetTestUseCase'), signedIn(r)));
 
   // --- repositories ---
   registry.lazySingleton(

@@ -1,7 +1,9 @@
 // A screen opened from its address alone (a reload of the web page, a link,
 // the browser's forward button) has no item handed over: it loads the item
 // the address names by its id. An item the learner does not have (missing, or
-// another learner's) or a failed load leads home, with the message saying so.
+// another learner's) or a failed load leads home, with the message saying so;
+// a load refused because the sign-in has ended leaves the way to the login
+// screen to the 401 rule.
 import { Cubit } from '@/core/bloc/cubit';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import type { UseCase } from '@/core/shared/utils/usecase';
@@ -22,7 +24,11 @@ export const AddressedItemState = {
 };
 
 export class AddressedItemCubit<T> extends Cubit<AddressedItemState<T>> {
-  constructor(private readonly getItem: UseCase<number, T | undefined>) {
+  constructor(
+    private readonly getItem: UseCase<number, T | undefined>,
+    /** Whether a sign-in is still stored (the 401 rule clears it before the failure arrives). */
+    private readonly signedIn: () => boolean,
+  ) {
     super('AddressedItemCubit', AddressedItemState.loading<T>());
   }
 
@@ -35,6 +41,7 @@ export class AddressedItemCubit<T> extends Cubit<AddressedItemState<T>> {
       return;
     }
     this.emit(AddressedItemState.left());
+    if (!result.ok && !this.signedIn()) return;
     showFloatingMessageError(result.ok ? ITEM_UNAVAILABLE_MESSAGE : result.message);
     AppNavigation.go(Locations.home);
   }

@@ -12,6 +12,7 @@ import { NO_INTERNET_MESSAGE } from '@/core/error/execute_and_handle_error';
 import { ITEM_UNAVAILABLE_MESSAGE } from '@/core/navigation/addressed_item_cubit';
 import { GetLessonsParams, GetResourceItemsParams } from '@/core/shared/models/home_params';
 import { GetTestsParams } from '@/features/test/data/models/test_params';
+import { GlobalContext } from '@/core/shared/utils/global_context';
 import { locator } from '@/locator';
 
 jest.mock('@/core/customs/floating_messages', () => ({
@@ -116,6 +117,23 @@ describe('items by their ids over the school service', () => {
     expect(hooks.registry.navigator.go).toHaveBeenCalledWith('/home', undefined);
     await own.close();
     await other.close();
+  });
+
+  it('a load refused because the sign-in has ended leaves the way to the login screen alone', async () => {
+    const { course } = await ownItems();
+    await locator.get('AppLocal').saveToken('no-longer-valid');
+    // the 401 rule acts only while a screen is on display
+    const detach = GlobalContext.instance.attach();
+    const cubit = locator.get('CourseByAddressCubit');
+    try {
+      await cubit.load(course.id);
+    } finally {
+      detach();
+    }
+    expect(cubit.state.kind).toBe('left');
+    expect(shownErrors()).toEqual([]);
+    expect(hooks.registry.navigator.go.mock.calls).toEqual([['/login', undefined]]);
+    await cubit.close();
   });
 
   it('a failed load leads home with its own message', async () => {

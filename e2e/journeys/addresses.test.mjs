@@ -196,12 +196,19 @@ describe('addresses that name their item', () => {
 
   it("the browser's back and forward move through a course, a lesson and a test; each tab keeps its place", async () => {
     const { page, errors, context } = await touchPhonePage(browser, token);
+    // the requests for one item by its id: none while the screens hand their items over
+    const byId = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (/^\/api\/(courses|lessons|tests)\/\d+$/.test(pathname)) byId.push(pathname.slice('/api/'.length));
+    });
     await page.goto(`${school.url}/home`);
     await page.getByTestId('home-list').getByTestId(`resource-item-${course.id}`).click(WAIT);
     await waitForPath(page, `/course/${course.id}`, WAIT);
     await page.getByTestId(`course-lesson-${lesson.id}`).click(WAIT);
     await waitForPath(page, `/lecture/${lesson.id}`, WAIT);
     await lectureTitle(page, lesson.title).waitFor(WAIT);
+    assert.deepEqual(byId, []);
 
     await page.goBack();
     await waitForPath(page, `/course/${course.id}`, WAIT);
@@ -209,6 +216,8 @@ describe('addresses that name their item', () => {
     await page.goForward();
     await waitForPath(page, `/lecture/${lesson.id}`, WAIT);
     await lectureTitle(page, lesson.title).waitFor(WAIT);
+    // forward has no hand-over: the lesson came by its id
+    assert.deepEqual(byId, [`lessons/${lesson.id}`]);
     await page.goBack();
     await waitForPath(page, `/course/${course.id}`, WAIT);
     await page.goBack();

@@ -146,12 +146,6 @@ describe('addresses that name their item', () => {
     await page.goto(`${school.url}/questions/${test.id}`);
     await waitForPath(page, `/starting_test/${test.id}`, WAIT);
     await page.getByText(test.title, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
-    // started, then reloaded on a question: the attempt is not resumed
-    await page.getByTestId('start-test').click();
-    await waitForPath(page, `/questions/${test.id}`, WAIT);
-    await page.reload();
-    await waitForPath(page, `/starting_test/${test.id}`, WAIT);
-    await page.getByTestId('start-test').waitFor(WAIT);
     await saveShot(page, 'address-reloaded-questions');
     assert.deepEqual(errors, []);
     await context.close();

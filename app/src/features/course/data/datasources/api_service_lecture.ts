@@ -1,9 +1,11 @@
 // The course feature's requests: one course and one lesson by their ids
 // (none when the learner has no such item), completing a course and
 // completing a lesson. The completions send an empty PUT; the answer is read
-// but not looked at.
+// but not looked at. A lesson's completion carries an idempotency key, since
+// it may be sent again.
 import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_error';
 import { ApiBase } from '@/core/shared/datasources/remote/api_base';
+import { IDEMPOTENCY_KEY_HEADER } from '@/core/shared/datasources/remote/api_service_pending';
 import { itemOrMissing } from '@/core/shared/datasources/remote/item_or_missing';
 import { CommonModel } from '@/core/shared/models/common_model';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
@@ -30,9 +32,19 @@ export class ApiServiceLecture extends ApiBase {
     );
   }
 
-  completeLecture(params: CompleteLectureParams): Promise<CommonModel> {
+  /** The completion, with the idempotency key it keeps on the device until the service has it. */
+  completeLecture(params: CompleteLectureParams, idempotencyKey: string): Promise<CommonModel> {
     return executeAndHandleErrorServer(async () =>
-      CommonModel.fromJson((await this.put(ServerConfig.completeLesson(params.id))).data),
+      CommonModel.fromJson(
+        (
+          await this.request({
+            method: 'put',
+            path: ServerConfig.completeLesson(params.id),
+            body: '',
+            headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey },
+          })
+        ).data,
+      ),
     );
   }
 }

@@ -1,5 +1,6 @@
 // The test feature's server calls as the use cases see them: each gives the
 // learner's failure message or the answer, and never throws.
+import type { Delivery } from '@/core/shared/datasources/pending_requests';
 import type { Result } from '@/core/shared/utils/usecase';
 import type { AddressedTest } from '@/features/test/data/models/addressed_test';
 import type { QuestionsResponse } from '@/features/test/data/models/question_model';
@@ -12,5 +13,6 @@ export interface TestRepository {
   getTest(id: number): Promise<Result<AddressedTest | undefined>>;
   getTests(params: GetTestsParams): Promise<Result<TestsResponse>>;
   getQuestions(testId: number): Promise<Result<QuestionsResponse>>;
-  solveTest(params: SolveTestParams): Promise<Result<SolveTestResponse>>;
+  /** The service's answer, or the answers kept on the device until they can be sent. */
+  solveTest(params: SolveTestParams): Promise<Result<Delivery<SolveTestResponse>>>;
 }

@@ -1,7 +1,9 @@
-// "/questions": the attempt on screen. While questions are shown a countdown
+// "/questions/73": the attempt on screen. While questions are shown a countdown
 // runs (made with the first question and ended when the screen stops showing
-// questions, also when the answers are being sent). Accepted answers replace
-// this screen with the result; a failure closes it.
+// questions, also when the answers are being sent); an attempt opened again
+// from the device goes on with its countdown measured from its start.
+// Accepted answers (or answers left waiting for the network) replace this
+// screen with the result; a failure closes it.
 import { useLocalSearchParams } from 'expo-router';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -38,8 +40,10 @@ function useQuestionsReactions(cubit: QuestionsManageCubit): void {
 
 /**
  * Opened from its address (a reload of the web page, a link, the browser's
- * forward button) there is no attempt to go on with: the test's start screen
- * replaces this one. The start screen hands the test over when it opens it.
+ * forward button) there is no attempt at hand: the test's start screen
+ * replaces this one, and it opens the attempt at this test kept on the
+ * device, if any, where it was. The start screen hands the test over when it
+ * opens this screen.
  */
 function useStartWithoutAttempt(handedOver: boolean): void {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -72,7 +76,7 @@ export function QuistionsScreen() {
         type={TimerCubit}
         create={() => {
           const timer = services.get('TimerCubit');
-          timer.start(test.duration);
+          timer.start(test.duration, cubit.countdownResume());
           return timer;
         }}
       >

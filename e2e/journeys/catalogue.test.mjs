@@ -291,19 +291,22 @@ describe('catalogue states and hand-overs', () => {
       ['test', '/starting_test', (item) => page.getByText(item.title, { exact: true }).locator('visible=true')],
       ['lesson', '/lecture', (item) => page.getByTestId('lecture-title').getByText(item.title, { exact: true })],
     ];
-    let last;
     for (const [kind, path, shown] of kinds) {
       const item = firstPage.data.find((i) => i.resource_type === kind && !i.completed);
       await openHome(page);
       await homeRow(page, item.id).click();
       await waitForPath(page, `${path}/${item.id}`);
       await shown(item).first().waitFor({ timeout: 10000 });
-      last = { item, shown };
     }
     // after a reload the hand-over is gone: the lesson is loaded by the id in its address
+    const lesson = firstPage.data.find((i) => i.resource_type === 'lesson' && !i.completed);
     await page.reload();
-    await last.shown(last.item).first().waitFor({ timeout: 15000 });
-    assert.equal(new URL(page.url()).pathname, `/lecture/${last.item.id}`);
+    await page
+      .getByTestId('lecture-title')
+      .getByText(lesson.title, { exact: true })
+      .first()
+      .waitFor({ timeout: 15000 });
+    assert.equal(new URL(page.url()).pathname, `/lecture/${lesson.id}`);
     assert.deepEqual(errors, []);
     await context.close();
   });

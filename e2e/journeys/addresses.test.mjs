@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import { apiJson, touchPhonePage } from '../support/catalogue_pages.mjs';
 import { launchBrowser, newPhonePage, waitForPath } from '../support/browser.mjs';
 import { saveShot } from '../support/shots.mjs';
-import { DEMO, startSchool } from '../support/school.mjs';
+import { DEMO, signedInStorage, startSchool } from '../support/school.mjs';
 
 let school;
 let browser;
@@ -160,6 +160,19 @@ describe('addresses that name their item', () => {
     await page.getByRole('button', { name: 'Войти' }).click();
     await waitForPath(page, `/lecture/${lesson.id}`, WAIT);
     await lectureTitle(page, lesson.title).waitFor(WAIT);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('an address opened with a sign-in the service no longer accepts leads to the sign-in, then back to it', async () => {
+    const { page, errors, context } = await newPhonePage(browser, { storage: signedInStorage('no-longer-valid') });
+    await page.goto(`${school.url}/course/${course.id}`);
+    await waitForPath(page, '/login', WAIT);
+    await page.getByPlaceholder('E-mail').fill(DEMO.email);
+    await page.getByPlaceholder('Пароль').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await waitForPath(page, `/course/${course.id}`, WAIT);
+    await page.getByTestId(`course-lesson-${lessons[0].id}`).waitFor(WAIT);
     assert.deepEqual(errors, []);
     await context.close();
   });

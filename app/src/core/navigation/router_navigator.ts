@@ -235,4 +235,5 @@ export const routerNavigator: Navigator = {
   canPop() {
     return router.canGoBack();
   },
+  currentAddress,
 };

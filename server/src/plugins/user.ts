@@ -18,6 +18,11 @@ export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 /** stored avatars fit a square of this side; larger pictures are shrunk */
 export const AVATAR_MAX_SIDE = 1024;
 
+/** the upload form, read part by part by the route rather than checked by a schema */
+const avatarForm = Type.Object({
+  avatar: Type.String({ format: 'binary', description: 'a PNG, JPEG, GIF or WebP picture of at most 5 MB' }),
+});
+
 const AVATAR_PATH = /^avatars\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 export async function removeAvatarFile(storageDir: string, avatar: string | null): Promise<void> {
@@ -86,7 +91,11 @@ export async function userRoutes(app: Routes, { ctx, school }: { ctx: Context; s
   // the body may be a little larger than the picture: the form adds its boundaries and headers
   app.post(
     '/user/avatar',
-    { bodyLimit: AVATAR_MAX_BYTES + 256 * 1024, schema: { response: { 200: textResult } } },
+    {
+      bodyLimit: AVATAR_MAX_BYTES + 256 * 1024,
+      config: { form: avatarForm },
+      schema: { response: { 200: textResult } },
+    },
     async (request) => {
       if (!request.isMultipart()) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
       const userId = request.user!.id;

@@ -29,7 +29,8 @@ export function installAnswerCheck(app: FastifyInstance, mismatchFile: string): 
   // on the root, so that it sees each answer before the API's compression does
   app.addHook('onSend', async (request, reply, payload) => {
     const url = request.url.split('?')[0]!;
-    if (!isDescribed(url)) return payload;
+    // a preflight and a HEAD request carry no answer of the API
+    if (!isDescribed(url) || request.method === 'OPTIONS' || request.method === 'HEAD') return payload;
     const status = reply.statusCode;
     const problems = ((): string[] => {
       // an address without a route answers the refusal as well

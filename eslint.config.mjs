@@ -1,7 +1,8 @@
 // Lint for the whole repository: TypeScript rules, React hooks, the kit
 // rule — screens draw texts, fields and buttons through the app's own controls
-// —, every pressable's role and label, and the app's layering: no import cycle anywhere, and core importing
-// nothing from the features, the routes or the composition root.
+// —, every pressable's role and label, and the app's layering: no import cycle anywhere, core importing
+// nothing from the features, the routes or the composition root, and a feature importing neither the
+// registry nor another feature's modules other than its state holders.
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
@@ -9,7 +10,18 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+import featureImports from './eslint_rules/feature_imports.mjs';
+import noRegistryInFeatures from './eslint_rules/no_registry_in_features.mjs';
 import pressableLabel from './eslint_rules/pressable_label.mjs';
+
+// the house's own rules (eslint_rules/, each with its fixture test)
+const local = {
+  rules: {
+    'pressable-label': pressableLabel,
+    'feature-imports': featureImports,
+    'no-registry-in-features': noRegistryInFeatures,
+  },
+};
 
 // core sits below everything else of the app
 const CORE_LAYER = [
@@ -142,8 +154,29 @@ export default tseslint.config(
     // every pressable a screen draws says what it is to screen readers
     files: ['app/src/**/*.tsx'],
     ignores: ['app/src/**/*.test.tsx'],
-    plugins: { local: { rules: { 'pressable-label': pressableLabel } } },
+    plugins: { local },
     rules: { 'local/pressable-label': 'error' },
+  },
+  {
+    // a feature meets another only through the state holders the shells hand
+    // over, and reads services from the registry the root hands down
+    files: ['app/src/features/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    plugins: { local },
+    rules: {
+      'local/feature-imports': [
+        'error',
+        // the favourites tab lists the starred items of home's catalogue with
+        // home's own rows, which star and open an item through HomeCubit
+        {
+          allow: [
+            'features/home/presentation/widgets/home_rows',
+            'features/home/presentation/widgets/home_list_section',
+          ],
+        },
+      ],
+      'local/no-registry-in-features': 'error',
+    },
   },
   {
     // the kit itself, and the few views drawn before the kit is available

@@ -10,10 +10,12 @@ import { FloatingMessageHost } from './core/customs/floating_messages';
 import { setNavigator } from './core/navigation/app_navigation';
 import { holdMovesUntilSettled, routerNavigator, settleAfterFirstFrame } from './core/navigation/router_navigator';
 import { ScreenScalerProvider } from './core/extensions/screen_scaler_provider';
+import { ServiceRegistryProvider } from './core/service_registry';
 import { GlobalContext } from './core/shared/utils/global_context';
 import { AppColorsProvider } from './core/theme/app_colors';
 import { Themes } from './core/theme/themes';
-import { Locations } from './routes/locations';
+import { Locations } from './core/navigation/locations';
+import { locator } from './locator';
 import { rootScreenOptions } from './routes/root_screen_options';
 import { prefetchSignedInScreens } from './routes/signed_in_chunk';
 
@@ -70,25 +72,27 @@ export function Brightpath() {
   }, []);
 
   return (
-    <SafeAreaProvider>
-      <ScreenScalerProvider>
-        <AppColorsProvider>
-          {/* a tap that no control takes becomes this view's: it hides the keyboard */}
-          <View
-            style={styles.root}
-            onStartShouldSetResponder={() => true}
-            onResponderRelease={() => Keyboard.dismiss()}
-          >
-            <ThemeProvider value={navigationTheme}>
-              <StatusBar style="dark" />
-              <Stack screenOptions={rootScreenOptions} />
-              <FloatingMessageHost />
-              <SignedInPrefetch />
-            </ThemeProvider>
-          </View>
-        </AppColorsProvider>
-      </ScreenScalerProvider>
-    </SafeAreaProvider>
+    <ServiceRegistryProvider registry={locator}>
+      <SafeAreaProvider>
+        <ScreenScalerProvider>
+          <AppColorsProvider>
+            {/* a tap that no control takes becomes this view's: it hides the keyboard */}
+            <View
+              style={styles.root}
+              onStartShouldSetResponder={() => true}
+              onResponderRelease={() => Keyboard.dismiss()}
+            >
+              <ThemeProvider value={navigationTheme}>
+                <StatusBar style="dark" />
+                <Stack screenOptions={rootScreenOptions} />
+                <FloatingMessageHost />
+                <SignedInPrefetch />
+              </ThemeProvider>
+            </View>
+          </AppColorsProvider>
+        </ScreenScalerProvider>
+      </SafeAreaProvider>
+    </ServiceRegistryProvider>
   );
 }
 

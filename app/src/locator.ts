@@ -8,6 +8,8 @@ import { LogStore } from './core/data/log_store';
 import type { ILogger } from './core/domain/logger/i_logger';
 import { type KeyValueStore } from './core/platform/key_value_store';
 import { platformLinkLauncher, type LinkLauncher } from './core/customs/link_launcher';
+import { platformClipboard } from './core/platform/clipboard';
+import type { TextClipboard } from './core/platform/text_clipboard';
 import { readPackageInfo, type PackageInfo } from './core/platform/package_info';
 import { createPlatformStore } from './core/platform/platform_store';
 import { createReachabilityChecker } from './core/platform/reachability';
@@ -30,6 +32,7 @@ import type { LoginUseCase } from './features/auth/domain/usecases/login_usecase
 import type {
   ConfirmRegistrationUseCase,
   RegistrationUseCase,
+  ResendRegistrationCodeUseCase,
 } from './features/auth/domain/usecases/registration_usecase';
 import { AuthChangePasswordCubit } from './features/auth/presentation/cubit/auth_change_password_cubit';
 import { CandidateRegistrationCubit } from './features/auth/presentation/cubit/candidate_registration_cubit';
@@ -83,13 +86,14 @@ import type { CompleteCourseUseCase } from './features/course/domain/usecases/co
 import type { CompleteLectureUseCase } from './features/course/domain/usecases/complete_lecture_usecase';
 import type { LectureCubit } from './features/course/presentation/cubit/lecture_cubit';
 import type { LessonsCubit } from './features/course/presentation/cubit/lessons_cubit';
-import type { VideoPlaybackMemory } from './features/course/data/datasources/video_playback_memory';
+import type { VideoPlaybackMemory } from './core/shared/datasources/local/video_playback_memory';
 
 /** Platform services, swapped by tests and by the web build. */
 export interface PlatformServices {
   KeyValueStore: KeyValueStore;
   PackageInfoReader: () => Promise<PackageInfo>;
   LinkLauncher: LinkLauncher;
+  Clipboard: TextClipboard;
   ReachabilityChecker: ReachabilityChecker;
   PicturePicker: PicturePicker;
 }
@@ -106,6 +110,7 @@ export interface Services extends PlatformServices, CoreServices {
   LoginUseCase: LoginUseCase;
   RegistrationUseCase: RegistrationUseCase;
   ConfirmRegistrationUseCase: ConfirmRegistrationUseCase;
+  ResendRegistrationCodeUseCase: ResendRegistrationCodeUseCase;
   InviteCodeUseCase: InviteCodeUseCase;
   RegisterCandidateUseCase: RegisterCandidateUseCase;
   AuthChangePasswordSendCodeUseCase: AuthChangePasswordSendCodeUseCase;
@@ -173,6 +178,12 @@ export interface Services extends PlatformServices, CoreServices {
 
 export type Locator = Registry<Services>;
 
+// the registry that the root hands to the screens (core/service_registry.tsx) holds these services
+declare module './core/service_registry' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppServices extends Services {}
+}
+
 /** The process-wide registry. */
 export const locator: Locator = new Registry<Services>();
 // core reaches its own services (log, store, reachability) through this registry
@@ -189,6 +200,7 @@ function defaultPlatformServices(): { [K in keyof FirstScreenPlatformServices]: 
     KeyValueStore: () => createPlatformStore([AppLocal.tokenKey, AppLocal.deviceTokensKey]),
     PackageInfoReader: () => readPackageInfo,
     LinkLauncher: () => platformLinkLauncher,
+    Clipboard: () => platformClipboard,
     ReachabilityChecker: createReachabilityChecker,
   };
 }
@@ -206,7 +218,7 @@ export function setupLocator(registry: Locator = locator, platform: PlatformBuil
   registry.factory('RegistrationCubit', (r) => new RegistrationCubit(r.get('RegistrationUseCase')));
   registry.factory(
     'ConfirmRegistrationCubit',
-    (r) => new ConfirmRegistrationCubit(r.get('ConfirmRegistrationUseCase')),
+    (r) => new ConfirmRegistrationCubit(r.get('ConfirmRegistrationUseCase'), r.get('ResendRegistrationCodeUseCase')),
   );
   registry.factory('InviteCodeCubit', (r) => new InviteCodeCubit(r.get('InviteCodeUseCase')));
   registry.factory(
@@ -235,6 +247,7 @@ export function setupLocator(registry: Locator = locator, platform: PlatformBuil
   registry.lazySingleton('KeyValueStore', builders.KeyValueStore);
   registry.lazySingleton('PackageInfoReader', builders.PackageInfoReader);
   registry.lazySingleton('LinkLauncher', builders.LinkLauncher);
+  registry.lazySingleton('Clipboard', builders.Clipboard);
   registry.lazySingleton('CacheHelper', (r) => new CacheHelper(r.get('KeyValueStore')));
   registry.lazySingleton('AppLocal', (r) => new AppLocal(r.get('KeyValueStore')));
   registry.lazySingleton('ReachabilityChecker', builders.ReachabilityChecker);

@@ -4,7 +4,7 @@
 // arrives, before any of its screens renders (locator_signed_in_setup.web.ts);
 // phones and tests register them with everything else in setupLocator.
 import { ApiServiceLecture } from '@/features/course/data/datasources/api_service_lecture';
-import { VideoPlaybackMemory } from '@/features/course/data/datasources/video_playback_memory';
+import { VideoPlaybackMemory } from '@/core/shared/datasources/local/video_playback_memory';
 import { LectureImplRepository } from '@/features/course/data/repositories/lecture_impl_repository';
 import { CompleteCourseUseCase } from '@/features/course/domain/usecases/complete_course_usecase';
 import { CompleteLectureUseCase } from '@/features/course/domain/usecases/complete_lecture_usecase';

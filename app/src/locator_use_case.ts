@@ -8,7 +8,11 @@ import {
 } from './features/auth/domain/usecases/auth_change_password_usecase';
 import { InviteCodeUseCase, RegisterCandidateUseCase } from './features/auth/domain/usecases/invite_code_usecase';
 import { LoginUseCase } from './features/auth/domain/usecases/login_usecase';
-import { ConfirmRegistrationUseCase, RegistrationUseCase } from './features/auth/domain/usecases/registration_usecase';
+import {
+  ConfirmRegistrationUseCase,
+  RegistrationUseCase,
+  ResendRegistrationCodeUseCase,
+} from './features/auth/domain/usecases/registration_usecase';
 import type { Locator } from './locator';
 
 export function locatorUseCase(registry: Locator): void {
@@ -16,6 +20,10 @@ export function locatorUseCase(registry: Locator): void {
   registry.lazySingleton('LoginUseCase', (r) => new LoginUseCase(r.get('AuthRepository')));
   registry.lazySingleton('RegistrationUseCase', (r) => new RegistrationUseCase(r.get('AuthRepository')));
   registry.lazySingleton('ConfirmRegistrationUseCase', (r) => new ConfirmRegistrationUseCase(r.get('AuthRepository')));
+  registry.lazySingleton(
+    'ResendRegistrationCodeUseCase',
+    (r) => new ResendRegistrationCodeUseCase(r.get('AuthRepository')),
+  );
   registry.lazySingleton('InviteCodeUseCase', (r) => new InviteCodeUseCase(r.get('AuthRepository')));
   registry.lazySingleton('RegisterCandidateUseCase', (r) => new RegisterCandidateUseCase(r.get('AuthRepository')));
   registry.lazySingleton(

@@ -16,18 +16,6 @@ import { isDocumentedRefusal, retryAfterMs, SocketFailure } from './load_client.
 
 const RETRIES = 3;
 
-/** A small seeded generator (mulberry32), so a run's choices can be repeated. */
-export function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * The answers the test screen sends for these questions: one variant of a
  * "single" question, two of a "multiple" one, in the order tapped.

@@ -4,7 +4,8 @@
 // own event loop ran (its p99 delay, in ms).
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
-import { Learner, seededRandom } from './learner.mjs';
+import { seededRandom } from '../../app/test/support/seeded_random/seeded_random.ts';
+import { Learner } from './learner.mjs';
 import { LearnerClient, Recorder } from './load_client.mjs';
 
 const { origin, accounts, deadline, thinkMs, retryCapMs, timeoutMs, seed } = workerData;

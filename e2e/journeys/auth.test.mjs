@@ -102,7 +102,7 @@ describe('authentication', () => {
 
     const email = freshAddress('journey');
     const form = page.getByTestId('registration-page');
-    await form.getByPlaceholder('Имя').pressSequentially('аННА');
+    await form.getByPlaceholder('Имя').pressSequentially('анна');
     await form.getByPlaceholder('Фамилия').pressSequentially('орлова');
     await form.getByPlaceholder('E-mail').fill(email);
     await form.getByPlaceholder('Пароль').fill('secret123');
@@ -219,7 +219,7 @@ describe('authentication', () => {
     await page.getByPlaceholder('Введите новый пароль').fill('123');
     await page.getByPlaceholder('Подтвердите новый пароль').fill('124');
     await page.getByRole('button', { name: 'Подтвердить' }).click();
-    await page.getByText('Новый пароль должен иметь не менее 4-ёх символов.').waitFor({ timeout: TIMEOUT });
+    await page.getByText('Новый пароль должен иметь не менее 8 символов.').waitFor({ timeout: TIMEOUT });
     await page.getByText('Данный пароль не совпадает с новым паролем.').waitFor();
     await saveShot(page, 'auth-new-password-invalid');
 

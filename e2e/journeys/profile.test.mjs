@@ -241,7 +241,7 @@ describe('profile', () => {
 
     await page.getByPlaceholder('Текущий пароль').fill(PASSWORD);
     await page.getByPlaceholder('Новый пароль', { exact: true }).fill('abc');
-    await page.getByText('Новый пароль должен иметь не менее 4-ёх символов.').waitFor({ timeout: TIMEOUT });
+    await page.getByText('Новый пароль должен иметь не менее 8 символов.').waitFor({ timeout: TIMEOUT });
     await page.getByPlaceholder('Новый пароль', { exact: true }).fill('brand-new-pass');
     await page.getByPlaceholder('Подтвердить новый пароль').fill('brand-new-pasz');
     await page.getByText('Данный пароль не совпадает с новым паролем.').waitFor({ timeout: TIMEOUT });

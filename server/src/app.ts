@@ -13,6 +13,7 @@ import { SessionCache } from './caches.ts';
 import type { Context } from './context.ts';
 import { Database } from './db.ts';
 import { installErrorHandling, invalid, labelOf, sendError } from './errors.ts';
+import { IdempotencyKeys } from './idempotency.ts';
 import { Limiter } from './limiter.ts';
 import { createMailer } from './mail.ts';
 import { Passwords } from './passwords.ts';
@@ -105,11 +106,14 @@ export async function openContext(settings: Settings): Promise<Context> {
   db.run('DELETE FROM pending_registrations WHERE created_at < ?', now - 86_400_000);
   const limiter = new Limiter(db);
   limiter.sweep();
+  const idempotencyKeys = new IdempotencyKeys(db);
+  idempotencyKeys.sweep();
   return {
     settings,
     db,
     mailer: createMailer(settings.mail, db),
     limiter,
+    idempotencyKeys,
     passwords: new Passwords(settings.scrypt, settings.hashConcurrency, settings.hashQueue),
     origin: settings.publicUrl ?? listeningOrigin(settings.host, settings.port),
     sessions: new SessionCache(),
@@ -153,7 +157,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     await app.register(cors, {
       origin: settings.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['authorization', 'content-type', 'accept'],
+      allowedHeaders: ['authorization', 'content-type', 'accept', 'idempotency-key'],
       maxAge: 600,
     });
   }

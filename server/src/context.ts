@@ -1,5 +1,6 @@
 import type { SessionCache } from './caches.ts';
 import type { Database } from './db.ts';
+import type { IdempotencyKeys } from './idempotency.ts';
 import type { Limiter } from './limiter.ts';
 import type { Mailer } from './mail.ts';
 import type { Passwords } from './passwords.ts';
@@ -11,6 +12,8 @@ export interface Context {
   db: Database;
   mailer: Mailer;
   limiter: Limiter;
+  /** first answers kept under the keys of requests the app may repeat */
+  idempotencyKeys: IdempotencyKeys;
   /** password hashing with a bounded number of hashes at once */
   passwords: Passwords;
   /**

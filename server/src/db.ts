@@ -1,10 +1,10 @@
 // The school database: one SQLite file in WAL mode, numbered migrations from
-// server/migrations applied at start, and prepared statements kept for reuse.
+// server/migrations/sqlite applied at start, and prepared statements kept for reuse.
 import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
-const MIGRATIONS_DIR = join(import.meta.dirname, '..', 'migrations');
+const MIGRATIONS_DIR = join(import.meta.dirname, '..', 'migrations', 'sqlite');
 
 export type Row = Record<string, SQLInputValue>;
 

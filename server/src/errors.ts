@@ -51,6 +51,7 @@ const LABELS: Record<string, string> = {
   page: 'Номер страницы',
   per_page: 'Размер страницы',
   avatar: 'Аватар',
+  idempotency_key: 'Ключ повтора запроса',
 };
 
 const TYPE_NAMES: Record<string, string> = {
@@ -62,9 +63,21 @@ const TYPE_NAMES: Record<string, string> = {
   object: 'объектом',
 };
 
-export function labelOf(field: string): string {
+/**
+ * Names a route gives its fields where its screen calls them otherwise (the
+ * new password of a password change), read from the route's `config.fieldLabels`.
+ */
+export type FieldLabels = Readonly<Record<string, string>>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    fieldLabels?: FieldLabels;
+  }
+}
+
+export function labelOf(field: string, labels: FieldLabels = {}): string {
   const last = field.split('.').pop() ?? field;
-  const label = LABELS[last] ?? last;
+  const label = labels[last] ?? LABELS[last] ?? last;
   const index = /\.(\d+)\./.exec(field)?.[1];
   return index === undefined ? label : `${label} (ответ ${Number(index) + 1})`;
 }
@@ -84,8 +97,8 @@ function plural(n: number, one: string, few: string, many: string): string {
   return many;
 }
 
-function describe(issue: AjvIssue, field: string): string {
-  const label = `Поле «${labelOf(field)}»`;
+function describe(issue: AjvIssue, field: string, labels: FieldLabels): string {
+  const label = `Поле «${labelOf(field, labels)}»`;
   const limit = Number(issue.params.limit);
   switch (issue.keyword) {
     case 'required':
@@ -118,13 +131,13 @@ function describe(issue: AjvIssue, field: string): string {
 }
 
 /** Turns schema validation issues into the field → texts object. */
-export function fieldErrorsFrom(issues: AjvIssue[]): FieldErrors {
+export function fieldErrorsFrom(issues: AjvIssue[], labels: FieldLabels = {}): FieldErrors {
   const fields: FieldErrors = {};
   for (const issue of issues) {
     const path = issue.instancePath.split('/').filter(Boolean);
     if (issue.keyword === 'required') path.push(String(issue.params.missingProperty));
     const field = path.join('.') || 'body';
-    const text = field === 'body' ? 'Тело запроса должно быть объектом JSON' : describe(issue, field);
+    const text = field === 'body' ? 'Тело запроса должно быть объектом JSON' : describe(issue, field, labels);
     const list = (fields[field] ??= []);
     if (!list.includes(text)) list.push(text);
   }
@@ -168,7 +181,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (error.validation) {
       if (error.validationContext === 'params') return sendError(reply, 404, { message: 'Не найдено' });
-      return sendError(reply, 422, { errors: fieldErrorsFrom(error.validation as AjvIssue[]) });
+      const labels = request.routeOptions.config.fieldLabels;
+      return sendError(reply, 422, { errors: fieldErrorsFrom(error.validation as AjvIssue[], labels) });
     }
     if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
       return sendError(reply, 400, { message: CODE_TEXTS.FST_ERR_CTP_INVALID_JSON_BODY! });

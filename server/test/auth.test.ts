@@ -86,8 +86,8 @@ describe('registration with an e-mail code', () => {
     assert.ok(letter.text.includes(letter.code!));
     assert.match(letter.sent_at, ISO_DATE);
 
-    // no account exists before the code is confirmed
-    assert.equal((await service.api.post('/api/auth/login', { email, password: 'secret123' })).status, 422);
+    // no account exists before the code is confirmed: the address waits for its code
+    assert.equal((await service.api.post('/api/auth/login', { email, password: 'secret123' })).status, 403);
 
     const verified = await service.api.post('/api/auth/registration/verify', { email, code: letter.code });
     assert.equal(verified.status, 200);
@@ -278,6 +278,114 @@ describe('registration with an e-mail code', () => {
     });
     assert.equal(malformed.status, 422);
     assert.ok(malformed.body.errors.code);
+  });
+});
+
+describe('auth/registration/resend', () => {
+  const RESENT = 'Если эта почта ждёт подтверждения, на неё отправлен новый код';
+  const resend = (email: string) => service.api.post('/api/auth/registration/resend', { email });
+  const register = (email: string, password = 'secret123') =>
+    service.api.post('/api/auth/registration', { name: 'Ада', surname: 'Руз', email, password });
+
+  /** The letters to an address, newest first, once there are `count` of them (resent letters go out after the answer). */
+  async function letters(email: string, count: number) {
+    let found: Array<{ code: string; text: string }> = [];
+    for (let turn = 0; found.length < count && turn < 1000; turn++)
+      found = (await service.api.get(`/dev/outbox?to=${encodeURIComponent(email)}`)).body.result;
+    assert.equal(found.length, count);
+    return found;
+  }
+
+  // the code is sent afresh whether the first one is still live, has expired or has run out of tries
+  const firstCodes: Array<[string, (email: string, code: string) => Promise<void>]> = [
+    ['still live', async () => {}],
+    [
+      'expired',
+      async (email) => {
+        service
+          .sql()
+          .prepare('UPDATE email_codes SET expires_at = ? WHERE email = ?')
+          .run(Date.now() - 1, email);
+      },
+    ],
+    [
+      'out of tries',
+      async (email, code) => {
+        const wrong = code === '0000' ? '1111' : '0000';
+        for (let i = 0; i < 5; i++) await service.api.post('/api/auth/registration/verify', { email, code: wrong });
+      },
+    ],
+  ];
+  for (const [state, prepare] of firstCodes) {
+    test(`with the first code ${state}, a new code in the same letter confirms with the registered password; the first dies`, async () => {
+      const email = newEmail('resend');
+      assert.equal((await register(email)).status, 200);
+      const [first] = await letters(email, 1);
+      await prepare(email, first!.code);
+      const reply = await resend(email);
+      assert.equal(reply.status, 200, reply.text);
+      assert.deepEqual(reply.body, { result: RESENT });
+      const [second] = await letters(email, 2);
+      assert.equal(second!.text.replace(second!.code, 'CODE'), first!.text.replace(first!.code, 'CODE'));
+      if (first!.code !== second!.code) {
+        const old = await service.api.post('/api/auth/registration/verify', { email, code: first!.code });
+        assert.equal(old.status, 422, old.text);
+      }
+      const verified = await service.api.post('/api/auth/registration/verify', { email, code: second!.code });
+      assert.equal(verified.status, 200, verified.text);
+      assert.equal((await service.api.post('/api/auth/login', { email, password: 'secret123' })).status, 200);
+    });
+  }
+
+  test('a resend is no second registration, and keeps two waiting ones contested', async () => {
+    const email = newEmail('resend-contested');
+    await register(email, 'first-secret1');
+    await register(email, 'second-secret1');
+    assert.equal((await resend(email)).status, 200);
+    const [resent] = await letters(email, 3);
+    assert.ok(resent!.text.includes('зарегистрировали в Brightpath ещё раз'), resent!.text);
+    assert.equal(
+      service.sql().prepare('SELECT count(*) AS n FROM pending_registrations WHERE email = ?').get(email)!.n,
+      2,
+    );
+    const verified = await service.api.post('/api/auth/registration/verify', { email, code: resent!.code });
+    assert.equal(verified.status, 200, verified.text);
+    for (const password of ['first-secret1', 'second-secret1'])
+      assert.equal((await service.api.post('/api/auth/login', { email, password })).status, 422, password);
+  });
+
+  test('answers the same for an address that waits for nothing or has an account, and sends no code', async () => {
+    const nobody = newEmail('resend-nobody');
+    const member = newEmail('resend-member');
+    await service.api.register(member);
+    for (const email of [nobody, member]) {
+      const reply = await resend(email);
+      assert.equal(reply.status, 200, reply.text);
+      assert.deepEqual(reply.body, { result: RESENT });
+    }
+    const codes = (email: string) =>
+      service.sql().prepare('SELECT count(*) AS n FROM email_codes WHERE email = ?').get(email)!.n;
+    assert.equal(codes(nobody), 0);
+    assert.equal(codes(member), 1); // the registration's own
+  });
+});
+
+describe('signing in before the code is confirmed', () => {
+  test('the registered password is told the address waits for its code; a wrong one gets the usual answer', async () => {
+    const email = newEmail('early');
+    await service.api.post('/api/auth/registration', { name: 'Ева', surname: 'Ли', email, password: 'secret123' });
+    const early = await service.api.post('/api/auth/login', { email, password: 'secret123' });
+    assert.equal(early.status, 403);
+    assert.deepEqual(early.body, { message: 'Почта ещё не подтверждена: введите код из письма' });
+    for (const password of ['secret1234', 'SECRET123']) {
+      const wrong = await service.api.post('/api/auth/login', { email, password });
+      assert.equal(wrong.status, 422);
+      assert.deepEqual(wrong.body, { message: 'Неверная почта или пароль' });
+    }
+    // once confirmed, the same password signs in
+    const { code } = (await service.api.lastLetter(email))!;
+    assert.equal((await service.api.post('/api/auth/registration/verify', { email, code })).status, 200);
+    assert.equal((await service.api.post('/api/auth/login', { email, password: 'secret123' })).status, 200);
   });
 });
 

@@ -87,7 +87,7 @@ test('CORS_ORIGINS lets a listed origin call the API; without it no origin gets 
     requestFrom(url, '127.0.0.1', 'OPTIONS', '/api/auth/login', undefined, {
       origin: from,
       'access-control-request-method': 'POST',
-      'access-control-request-headers': 'content-type',
+      'access-control-request-headers': 'content-type, idempotency-key',
     });
   const open = await startTestService({ corsOrigins: [origin] });
   const closed = await startTestService();
@@ -95,6 +95,8 @@ test('CORS_ORIGINS lets a listed origin call the API; without it no origin gets 
     const allowed = await preflight(open.url, origin);
     assert.ok(allowed.status < 300, String(allowed.status));
     assert.equal(allowed.headers['access-control-allow-origin'], origin);
+    // the app's queue marks each repeated request with its key
+    assert.match(String(allowed.headers['access-control-allow-headers']), /\bidempotency-key\b/);
     const signIn = await requestFrom(open.url, '127.0.0.1', 'POST', '/api/auth/login', DEMO, { origin });
     assert.equal(signIn.status, 200);
     assert.equal(signIn.headers['access-control-allow-origin'], origin);

@@ -90,6 +90,46 @@ test('codes one client asks for one address are limited, for unknown addresses j
   });
 });
 
+test('resent registration codes count with the other codes: per client and address, per address, per client', async () => {
+  const registration = (email: string) => ({ name: 'А', surname: 'Б', email, password: 'secret123' });
+  const resendPath = '/api/auth/registration/resend';
+
+  // one client, one address: the registration's code and one resend, waiting or not, reset codes alike
+  await withLimits({ codesPerAddressAndClient: tight(2) }, async (s) => {
+    const resend = (email: string) => s.api.post(resendPath, { email });
+    const waiting = newEmail('waiting');
+    assert.equal((await s.api.post('/api/auth/registration', registration(waiting))).status, 200);
+    assert.equal((await resend(waiting)).status, 200);
+    assertHeldBack(await resend(waiting));
+    const nobody = newEmail('nobody');
+    for (let i = 0; i < 2; i++) assert.equal((await resend(nobody)).status, 200);
+    assertHeldBack(await resend(nobody));
+    const mixed = newEmail('mixed');
+    assert.equal((await s.api.post('/api/auth/registration', registration(mixed))).status, 200);
+    assert.equal((await s.api.post('/api/password/forgot', { email: mixed })).status, 200);
+    assertHeldBack(await resend(mixed));
+  });
+
+  // one address from all clients: past the ceiling one turn at once, then the next waits its turn
+  await withLimits({ codesPerAddress: tight(2), codesPerAddressOverCeiling: tight(1) }, async (s) => {
+    const email = newEmail('shared');
+    const from = (client: string, path: string, body: unknown) => requestFrom(s.url, client, 'POST', path, body);
+    assert.equal((await from('127.0.10.1', '/api/auth/registration', registration(email))).status, 200);
+    assert.equal((await from('127.0.10.2', resendPath, { email })).status, 200);
+    assert.equal((await from('127.0.10.3', resendPath, { email })).status, 200);
+    const waits = await from('127.0.10.4', resendPath, { email });
+    assert.equal(waits.status, 429);
+    assert.ok(Number(waits.headers['retry-after']) > 0);
+  });
+
+  // one client across addresses, counted with its registrations
+  await withLimits({ registrationsPerClient: tight(2) }, async (s) => {
+    assert.equal((await s.api.post('/api/auth/registration', registration(newEmail()))).status, 200);
+    assert.equal((await s.api.post(resendPath, { email: newEmail() })).status, 200);
+    assertHeldBack(await s.api.post(resendPath, { email: newEmail() }));
+  });
+});
+
 test('three strangers asking codes for the owner’s address leave the owner able to ask for one and reset', async () => {
   await withLimits(DEFAULT_LIMITS, async (s) => {
     const email = newEmail('owner');

@@ -111,9 +111,13 @@ describe('password reset', () => {
       password: 'abc',
       password_confirmation: 'abc',
     });
-    assert.ok(short.body.errors.password);
+    // the messages name the fields as the reset screen does
+    assert.deepEqual(short.body.errors.password, ['Поле «Новый пароль» должно содержать не менее 8 символов']);
     const missing = await service.api.post('/api/password/reset', { email });
     assert.deepEqual(Object.keys(missing.body.errors).sort(), ['password', 'password_confirmation', 'reset_token']);
+    assert.deepEqual(missing.body.errors.password_confirmation, [
+      'Поле «Подтвердите новый пароль» обязательно для заполнения',
+    ]);
 
     service
       .sql()

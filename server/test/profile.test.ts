@@ -70,6 +70,16 @@ describe('user/password', () => {
       assert.equal(reply.status, 422, JSON.stringify(body));
       assert.ok(reply.body.errors[field], reply.text);
     }
+    // the messages name the fields as the password change screen does
+    const short = await service.api.put(
+      '/api/user/password',
+      { old_password: 'secret123', password: '1234567', password_confirmation: '' },
+      token,
+    );
+    assert.deepEqual(short.body.errors, {
+      password: ['Поле «Новый пароль» должно содержать не менее 8 символов'],
+      password_confirmation: ['Поле «Подтвердить новый пароль» не может быть пустым'],
+    });
     const changed = await service.api.put(
       '/api/user/password',
       { old_password: 'secret123', password: 'newsecret1', password_confirmation: 'newsecret1' },

@@ -705,10 +705,15 @@ test('an old data folder keeps its rows and references when its numbers become n
   try {
     // the migrations before the rebuild, as an older version of the program had them
     const old = join(dir, 'migrations');
+    // and the migrations up to the rebuild, which the rows then meet
+    const throughRebuild = join(dir, 'through-rebuild');
     mkdirSync(old);
-    const all = join(import.meta.dirname, '..', 'migrations');
-    for (const file of migrationFiles(all))
+    mkdirSync(throughRebuild);
+    const all = join(import.meta.dirname, '..', 'migrations', 'sqlite');
+    for (const file of migrationFiles(all)) {
       if (file.version < 6) copyFileSync(join(all, file.name), join(old, file.name));
+      if (file.version <= 6) copyFileSync(join(all, file.name), join(throughRebuild, file.name));
+    }
     const file = join(dir, 'school.db');
     let db = new Database(file);
     db.migrate(old);
@@ -748,7 +753,7 @@ test('an old data folder keeps its rows and references when its numbers become n
     db.close();
 
     db = new Database(file);
-    assert.deepEqual(db.migrate(all).slice(-1), ['006_ids_never_reused.sql']);
+    assert.deepEqual(db.migrate(throughRebuild), ['006_ids_never_reused.sql']);
     assert.deepEqual(snapshot(db), before);
     assert.deepEqual(schema(db), indexesAndTriggers);
     assert.deepEqual(db.all('PRAGMA foreign_key_check'), []);

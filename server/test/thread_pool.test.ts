@@ -69,8 +69,10 @@ describe('answers while the thread pool is busy', () => {
 describe('pictures while a crowd signs in', () => {
   let service: TestService;
   before(async () => {
-    // hashes at the real cost, and none waiting: past the running ones a sign-in is refused at once
-    service = await startTestService({ scryptLog2N: 14, hashQueue: 0 });
+    // hashes at the real cost, and none waiting: past the running ones a sign-in is refused at once.
+    // What is measured is the thread pool: the sign-ins' commits do not wait for the disk here, or a
+    // disk shared with a busy machine would hold the picture's answer behind their flushes
+    service = await startTestService({ scryptLog2N: 14, hashQueue: 0, dbSynchronous: 'NORMAL' });
   });
   after(() => service.stop());
 

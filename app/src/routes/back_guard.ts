@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { AppNavigation } from '@/core/navigation/app_navigation';
-import { Locations } from './locations';
+import { Locations } from '@/core/navigation/locations';
 
 export function decideMainShellBack(pathname: string, canPopInside: boolean): 'pop' | 'leave' | 'home' {
   if (canPopInside) return 'pop';

@@ -9,7 +9,7 @@ import type { LectureExtra, LessonsCubitExtra } from '@/features/course/presenta
 import { CompletedLectureScreen } from '@/features/course/presentation/screens/completed_lecture_screen';
 import { CourseScreen } from '@/features/course/presentation/screens/course_screen';
 import { LectureScreen } from '@/features/course/presentation/screens/lecture_screen';
-import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
+import { useHomeWithoutHandOver } from '@/core/navigation/leave_without_hand_over';
 
 function readCourse(json: unknown): ResourceItemModel | undefined {
   try {

@@ -9,10 +9,9 @@ import { followCurrentLesson } from './lessons_shell';
 // the router cannot run here
 jest.mock('expo-router', () => ({ Stack: () => null }));
 jest.mock('@/brightpath', () => ({ rootScreenOptions: {} }));
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const lesson = (id: number, completed = false) => LessonModel.fromJson({ id, completed });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

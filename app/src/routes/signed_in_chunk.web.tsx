@@ -20,10 +20,10 @@ import { AppColors } from '@/core/theme/palette';
 // signed-in app and by the video players' chunk that it fetches. Code shared
 // by two chunks would go into a third one of its own that every page loads at
 // start (one request more), so these few lines come with the first load.
-import '@/features/course/presentation/widgets/video/lecture_video_player';
+import '@/core/customs/video/lecture_video_player';
 import { locator, logger } from '@/locator';
 import { signedInServicesArrived } from '@/locator_signed_in_setup';
-import { Locations } from './locations';
+import { Locations } from '@/core/navigation/locations';
 
 type SignedInScreens = typeof import('./signed_in_screens');
 /** The views of the chunk (what else it exports is for this file). */

@@ -12,7 +12,7 @@ import StatisticsIcon from '@assets/icons/statistics.svg';
 import SupportIcon from '@assets/icons/support.svg';
 import { useFloatingMessageClearance } from '@/core/customs/floating_messages';
 import { CustomNavBar, type NavBarItem } from './custom_nav_bar';
-import { tabRoots } from './locations';
+import { tabRoots } from '@/core/navigation/locations';
 
 export const tabItems: readonly NavBarItem[] = [
   { icon: HomeIcon, label: 'Главная' },

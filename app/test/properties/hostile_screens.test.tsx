@@ -17,7 +17,7 @@ import { CommonModel } from '@/core/shared/models/common_model';
 import { CourseScreen } from '@/features/course/presentation/screens/course_screen';
 import { FavoritesScreen } from '@/features/favorites/presentation/screens/favorites_screen';
 import { BannersResponse } from '@/features/home/data/models/banner_model';
-import { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import { LessonsResponse } from '@/core/shared/models/lessons_response';
 import { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
 import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { ABOUT_ME_SAVED_MESSAGE } from '@/features/profile/presentation/cubit/profile_cubit';

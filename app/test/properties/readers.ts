@@ -14,7 +14,7 @@ import { DateUtilsFormat } from '@/core/shared/utils/date_utils_format';
 import { LoginUserModel } from '@/features/auth/data/models/login_user_model';
 import { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
 import { BannersResponse } from '@/features/home/data/models/banner_model';
-import { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import { LessonsResponse } from '@/core/shared/models/lessons_response';
 import { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
 import { StatisticsResponse } from '@/features/statistics/data/models/statistics_model';
 import { QuestionModel, QuestionsResponse } from '@/features/test/data/models/question_model';

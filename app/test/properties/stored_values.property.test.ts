@@ -21,7 +21,7 @@ import {
   VIDEO_POSITIONS_KEY,
   VIDEO_SPEED_KEY,
   VideoPlaybackMemory,
-} from '@/features/course/data/datasources/video_playback_memory';
+} from '@/core/shared/datasources/local/video_playback_memory';
 import {
   BODIES_PER_READER,
   BODIES_TEXT,

@@ -8,7 +8,7 @@ import React from 'react';
 
 import { CubitProvider } from '@/core/bloc/cubit_provider';
 import { JsonReadError } from '@/core/shared/json/fields';
-import { renderScreen, tearDownScreen } from '@/features/auth/presentation/screens/screen_test_support';
+import { renderScreen, tearDownScreen } from '@test/support/screen_test_support';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
@@ -124,9 +124,17 @@ export function SignedIn({ children }: { children: React.ReactNode }) {
 /** The message of a reader's failure, as the error path words it. */
 export const READ_FAILURE = /^Exception: JsonReadError: /;
 
+/**
+ * How long a screen may take to show its failure. The first drawing of a
+ * screen on a cold cache and a busy machine transforms and loads its modules
+ * while the wait runs, which took longer than the usual ceiling; a wait ends
+ * as soon as the failure shows, so this only matters when it never does.
+ */
+const FAILURE_SHOWN = { timeout: 45_000 };
+
 /** The inline failure message (the floating bar may show the same one over it). */
 export async function failureOnScreen(): Promise<void> {
-  const shown = await screen.findAllByText(READ_FAILURE);
+  const shown = await screen.findAllByText(READ_FAILURE, undefined, FAILURE_SHOWN);
   const bars = screen.queryAllByRole('alert');
   expect(shown.some((text) => bars.every((bar) => !bar.children.includes(text)))).toBe(true);
 }
@@ -142,7 +150,7 @@ export async function failureOnFloatingBar(): Promise<void> {
       return false;
     }
   };
-  await waitFor(() => expect(screen.getAllByRole('alert').some(showsFailure)).toBe(true));
+  await waitFor(() => expect(screen.getAllByRole('alert').some(showsFailure)).toBe(true), FAILURE_SHOWN);
 }
 
 /** Pulls the screen's list down, as the learner reloads it. */

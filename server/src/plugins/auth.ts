@@ -25,6 +25,15 @@ import { INVITE_SPENT, type School } from '../school.ts';
 
 const client = (request: FastifyRequest) => request.ip;
 
+/** How long a registration waits for its code to be asked again; older ones are swept at start. */
+const PENDING_REGISTRATION_LIFETIME_MS = 86_400_000;
+
+/** The answer of auth/login for an address whose registration still waits for its code. */
+export const AWAITS_CODE_MESSAGE = 'Почта ещё не подтверждена: введите код из письма';
+
+/** The answer of a resend, the same whether or not a registration waits. */
+export const RESENT_MESSAGE = 'Если эта почта ждёт подтверждения, на неё отправлен новый код';
+
 function codeRefusal(check: Exclude<CodeCheck, { ok: true }>): HttpError {
   if (check.reason === 'wrong') return refuse(`Неверный код, осталось попыток: ${check.triesLeft}`);
   return refuse('Код больше не действует, запросите новый');
@@ -93,6 +102,16 @@ export async function authRoutes(app: Routes, { ctx, school }: { ctx: Context; s
     return check.codeId;
   }
 
+  /** The address's newest registration still waiting for confirmation, its code live or not. */
+  function waitingRegistration(email: string) {
+    return db.get<{ code_id: number; password_hash: string; contested: number }>(
+      `SELECT code_id, password_hash, contested FROM pending_registrations
+       WHERE email = ? AND created_at > ? ORDER BY created_at DESC, code_id DESC LIMIT 1`,
+      email,
+      Date.now() - PENDING_REGISTRATION_LIFETIME_MS,
+    );
+  }
+
   /** Makes an old hash again at the current cost, after the answer; a busy moment just skips it. */
   function rehash(request: FastifyRequest, userId: number, stored: string, password: string): void {
     passwords
@@ -123,10 +142,14 @@ export async function authRoutes(app: Routes, { ctx, school }: { ctx: Context; s
       const email = normaliseEmail(request.body.email);
       const { password } = request.body;
       const user = findUserByEmail(db, email);
-      const stored = user?.password_hash ?? null;
+      // an address without an account is judged against the password its waiting registration was sent with
+      const waiting = user ? undefined : waitingRegistration(email);
+      const stored = user ? user.password_hash : (waiting?.password_hash ?? null);
       // a client that signed in to this account before is judged in its own lane
       const device = user ? liveDeviceToken(db, user.id, request.body.device_token) : undefined;
       const right = await judgeGuess(ctx, email, client(request), () => passwords.verify(password, stored), device);
+      // only the right password learns that the address waits for its code
+      if (right && !user && waiting) throw refuse(AWAITS_CODE_MESSAGE, 403);
       // not 401: the app treats every 401 as an expired session
       if (!right || !user || !stored) throw refuse('Неверная почта или пароль');
       if (passwords.stale(stored)) rehash(request, user.id, stored, password);
@@ -226,6 +249,55 @@ export async function authRoutes(app: Routes, { ctx, school }: { ctx: Context; s
     },
   );
 
+  // A new code for the address's waiting registration, counted like every code
+  // asked for. It is no second registration: the registration keeps its
+  // password and its contested mark, its earlier code dies, and the letter is
+  // the one the registration was first sent. A registration whose code has
+  // expired or run out of tries is sent a new one while the registration is
+  // kept; if another registration of the address waits meanwhile with a live
+  // code, both become contested, as when two register at once. The answer is
+  // the same whether or not anything waits.
+  app.post(
+    '/auth/registration/resend',
+    { schema: { body: Type.Object({ email: fields.email }), response: { 200: textResult } } },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      take(ctx, [[`registration:client:${client(request)}`, limits.registrationsPerClient]]);
+      // counted for addresses that wait for nothing too, so the answer never tells them apart
+      countCodeRequest(request, email);
+      const resent = db.transaction(() => {
+        if (findUserByEmail(db, email)) return undefined;
+        const waiting = waitingRegistration(email);
+        if (!waiting) return undefined;
+        const { changes } = db.run(
+          `UPDATE pending_registrations SET contested = 1 WHERE email = ? AND code_id <> ? AND code_id IN (
+             SELECT id FROM email_codes WHERE spent_at IS NULL AND expires_at > ? AND failed_tries < ?)`,
+          email,
+          waiting.code_id,
+          Date.now(),
+          CODE_MAX_FAILED_TRIES,
+        );
+        const contested = waiting.contested === 1 || changes > 0;
+        db.run('UPDATE email_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL', Date.now(), waiting.code_id);
+        const issued = issueCode(db, email, 'registration');
+        db.run(
+          'UPDATE pending_registrations SET code_id = ?, contested = ? WHERE code_id = ?',
+          issued.id,
+          contested ? 1 : 0,
+          waiting.code_id,
+        );
+        return { code: issued.code, again: contested };
+      });
+      if (resent) {
+        // not awaited: a slow mail server must not reveal that a registration waits
+        sendCode(email, 'registration', resent.code, resent.again).catch((error) =>
+          request.log.error({ err: error }, 'registration mail failed'),
+        );
+      }
+      return { result: RESENT_MESSAGE };
+    },
+  );
+
   app.post(
     '/auth/simple-registration',
     {
@@ -309,6 +381,8 @@ export async function authRoutes(app: Routes, { ctx, school }: { ctx: Context; s
   app.post(
     '/password/reset',
     {
+      // the reset screen's fields: "Введите новый пароль", "Подтвердите новый пароль"
+      config: { fieldLabels: { password: 'Новый пароль', password_confirmation: 'Подтвердите новый пароль' } },
       schema: {
         body: Type.Object({
           email: fields.email,

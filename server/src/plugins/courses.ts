@@ -1,6 +1,7 @@
 // Courses: one course, its lessons in order, and finishing a course.
 import type { Context } from '../context.ts';
 import { sendEncoded, storageUrlOf } from '../http.ts';
+import { answerOnce } from '../idempotency.ts';
 import {
   courseResult,
   idParams,
@@ -31,8 +32,13 @@ export async function courseRoutes(app: Routes, { ctx, school }: { ctx: Context;
     },
   );
 
-  app.put('/courses/:id/complete', { schema: { params: idParams, response: { 200: textResult } } }, async (request) => {
-    school.completeCourse(request.user!.id, Number(request.params.id));
-    return { result: 'Курс завершён' };
-  });
+  app.put(
+    '/courses/:id/complete',
+    { schema: { params: idParams, response: { 200: textResult } } },
+    async (request, reply) =>
+      answerOnce(ctx, request, reply, () => {
+        school.completeCourse(request.user!.id, Number(request.params.id));
+        return { result: 'Курс завершён' };
+      }),
+  );
 }

@@ -1,6 +1,7 @@
 // Lessons: one lesson, finishing a lesson and the tests that belong to it.
 import type { Context } from '../context.ts';
 import { storageUrlOf } from '../http.ts';
+import { answerOnce } from '../idempotency.ts';
 import {
   idParams,
   lessonResult,
@@ -19,10 +20,15 @@ export async function lessonRoutes(app: Routes, { ctx, school }: { ctx: Context;
     result: school.lesson(request.user!.id, Number(request.params.id), storageUrlOf(ctx)),
   }));
 
-  app.put('/lessons/:id/complete', { schema: { params: idParams, response: { 200: textResult } } }, async (request) => {
-    const { courseCompleted } = school.completeLesson(request.user!.id, Number(request.params.id));
-    return { result: courseCompleted ? 'Урок завершён, курс пройден полностью' : 'Урок завершён' };
-  });
+  app.put(
+    '/lessons/:id/complete',
+    { schema: { params: idParams, response: { 200: textResult } } },
+    async (request, reply) =>
+      answerOnce(ctx, request, reply, () => {
+        const { courseCompleted } = school.completeLesson(request.user!.id, Number(request.params.id));
+        return { result: courseCompleted ? 'Урок завершён, курс пройден полностью' : 'Урок завершён' };
+      }),
+  );
 
   app.get(
     '/lessons/:id/tests',

@@ -2,6 +2,7 @@
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { take } from '../http.ts';
+import { answerOnce } from '../idempotency.ts';
 import { idParams, questionsResult, Result, testResult, type Routes } from '../schemas.ts';
 import type { School } from '../school.ts';
 
@@ -42,13 +43,14 @@ export async function testRoutes(app: Routes, { ctx, school }: { ctx: Context; s
         response: { 200: answersResult },
       },
     },
-    async (request) => {
-      // every sent attempt is stored: a learner cannot flood the moderators with them
-      take(ctx, [[`answers:learner:${request.user!.id}`, ctx.settings.limits.testAnswersPerLearner]]);
-      // The score is stored with the attempt for the moderators; the learner
-      // is not told it, so resending answers cannot reveal the right ones.
-      const { total } = school.submitAnswers(request.user!.id, Number(request.params.id), request.body.answers);
-      return { result: { message: 'Ответы приняты и отправлены на проверку', score: 0, total, percent: 0 } };
-    },
+    async (request, reply) =>
+      answerOnce(ctx, request, reply, () => {
+        // every sent attempt is stored: a learner cannot flood the moderators with them
+        take(ctx, [[`answers:learner:${request.user!.id}`, ctx.settings.limits.testAnswersPerLearner]]);
+        // The score is stored with the attempt for the moderators; the learner
+        // is not told it, so resending answers cannot reveal the right ones.
+        const { total } = school.submitAnswers(request.user!.id, Number(request.params.id), request.body.answers);
+        return { result: { message: 'Ответы приняты и отправлены на проверку', score: 0, total, percent: 0 } };
+      }),
   );
 }

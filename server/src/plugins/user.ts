@@ -56,6 +56,8 @@ export async function userRoutes(app: Routes, { ctx, school }: { ctx: Context; s
   app.put(
     '/user/password',
     {
+      // the password change screen's fields: "Новый пароль", "Подтвердить новый пароль"
+      config: { fieldLabels: { password: 'Новый пароль', password_confirmation: 'Подтвердить новый пароль' } },
       schema: {
         body: Type.Object({
           old_password: fields.anyPassword,
@@ -190,7 +192,7 @@ export async function userRoutes(app: Routes, { ctx, school }: { ctx: Context; s
 
   app.delete('/user/', { schema: { response: { 200: textResult } } }, async (request) => {
     const user = request.user!;
-    // sessions, grants, progress and attempts go with the account; so do its letters and the
+    // sessions, grants, progress, attempts and kept answers to repeated requests go with the account; so do its letters and the
     // limit counters that name its address, and (secure_delete, then a checkpoint) their bytes on disk.
     // The avatar as stored now: an upload may have replaced the one this request was signed in with
     const avatar = db.transaction(() => {

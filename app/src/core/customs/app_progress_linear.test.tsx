@@ -5,8 +5,8 @@ import { StyleSheet } from 'react-native';
 import { AppColors } from '@/core/theme/palette';
 import { AppProgressLinear } from './app_progress_linear';
 
-const trackWidth = () => StyleSheet.flatten(screen.getByTestId('progress').props.style).width as number;
-const barWidth = () => StyleSheet.flatten(screen.getByTestId('progress-bar').props.style).width as number;
+// the bar's width is a share of the track's, which takes the width it is given
+const barPercent = () => parseFloat(String(StyleSheet.flatten(screen.getByTestId('progress-bar').props.style).width));
 
 describe('AppProgressLinear', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -21,12 +21,13 @@ describe('AppProgressLinear', () => {
     [Number.NaN, 0],
   ])('with %p draws a bar of %p of the track', async (value, share) => {
     await render(<AppProgressLinear testID="progress" value={value} />);
-    expect(barWidth()).toBeCloseTo(share * trackWidth(), 5);
+    expect(barPercent()).toBeCloseTo(share * 100, 5);
   });
 
   it('draws a light grey track 2 high and a green bar', async () => {
     await render(<AppProgressLinear testID="progress" value={0.5} />);
     expect(StyleSheet.flatten(screen.getByTestId('progress').props.style)).toMatchObject({
+      alignSelf: 'stretch',
       height: 2,
       backgroundColor: AppColors.veryLightGrey,
       borderRadius: 4,
@@ -41,9 +42,9 @@ describe('AppProgressLinear', () => {
     const { rerender } = await render(<AppProgressLinear testID="progress" value={0} />);
     await rerender(<AppProgressLinear testID="progress" value={1} />);
     await act(() => jest.advanceTimersByTime(150));
-    expect(barWidth()).toBeGreaterThan(0);
-    expect(barWidth()).toBeLessThan(trackWidth());
+    expect(barPercent()).toBeGreaterThan(0);
+    expect(barPercent()).toBeLessThan(100);
     await act(() => jest.advanceTimersByTime(200));
-    expect(barWidth()).toBeCloseTo(trackWidth(), 5);
+    expect(barPercent()).toBeCloseTo(100, 5);
   });
 });

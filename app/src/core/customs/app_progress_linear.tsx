@@ -1,8 +1,8 @@
-// A thin progress bar across the screen: a light grey track, 2 high, and over
-// it from the left a green bar of `value` × the track width that moves to a
-// new value over 300 ms.
+// A thin progress bar as wide as the space it is given: a light grey track,
+// 2 high, and over it from the left a green bar of `value` × the track width
+// that moves to a new value over 300 ms.
 import React, { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/palette';
 
@@ -21,7 +21,6 @@ export function progressShare(value: number): number {
 }
 
 export function AppProgressLinear({ value, testID }: AppProgressLinearProps) {
-  const { width } = useWindowDimensions();
   const share = progressShare(value);
   // width is a layout property, so this runs on the JS side (a 2 unit bar)
   const animated = useRef(new Animated.Value(share)).current;
@@ -37,16 +36,22 @@ export function AppProgressLinear({ value, testID }: AppProgressLinearProps) {
   }, [animated, share]);
 
   return (
-    <View testID={testID} style={[styles.track, { width }]}>
+    <View testID={testID} style={styles.track}>
       <Animated.View
         testID={testID ? `${testID}-bar` : undefined}
-        style={[styles.bar, { width: animated.interpolate({ inputRange: [0, 1], outputRange: [0, width] }) }]}
+        style={[styles.bar, { width: animated.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) }]}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  track: { height: 2, backgroundColor: AppColors.veryLightGrey, borderRadius: 4, overflow: 'hidden' },
+  track: {
+    alignSelf: 'stretch',
+    height: 2,
+    backgroundColor: AppColors.veryLightGrey,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   bar: { height: 2, backgroundColor: AppColors.green, borderRadius: 4 },
 });

@@ -41,6 +41,16 @@ describe('CustomButton', () => {
     expect(screen.getByRole('button')).toBeDisabled();
   });
 
+  it.each([
+    ['takes taps', { onPressed: () => {} }, AppColors.red],
+    ['is only a look inside the control that wraps it', {}, AppColors.red],
+    ['is busy', { isLoading: true }, AppColors.red],
+    ['is disabled', { disabled: true, onPressed: () => {} }, AppColors.lightGrey],
+  ] as const)('a destructive button that %s is filled %s', async (_case, props, fill) => {
+    await render(<CustomButton testID="b" title="Да" destructive {...props} />);
+    expect(fillOf('b')).toBe(fill);
+  });
+
   it('when disabled is grey with a white label whatever its text colour, and ignores taps', async () => {
     const onPressed = jest.fn();
     await render(

@@ -35,6 +35,11 @@ export interface CustomButtonProps {
   isSizedBetweenIcon?: boolean;
   /** Greyed out; ignores taps. */
   disabled?: boolean;
+  /**
+   * Confirms an action that destroys data: the theme's red fill whether or
+   * not the button takes taps itself (busy included), grey only when disabled.
+   */
+  destructive?: boolean;
   /** Outer layout (margins, a fixed width). */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -57,14 +62,22 @@ export function CustomButton({
   spacerInSuffixIcon = true,
   isSizedBetweenIcon = false,
   disabled = false,
+  destructive = false,
   style,
   testID,
 }: CustomButtonProps) {
   const scaler = useScreenScaler();
   const paletteColor = usePaletteColor();
   const acceptsTaps = !disabled && !isLoading && onPressed !== undefined;
+  const restingFill = destructive ? AppColors.red : AppColors.green;
   const fill = paletteColor(
-    acceptsTaps ? (color ?? AppColors.green) : disabled ? AppColors.lightGrey : AppColors.green,
+    acceptsTaps
+      ? destructive
+        ? AppColors.red
+        : (color ?? AppColors.green)
+      : disabled
+        ? AppColors.lightGrey
+        : restingFill,
   );
 
   const content = isLoading ? (

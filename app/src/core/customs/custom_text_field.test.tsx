@@ -97,11 +97,11 @@ describe('CustomTextField', () => {
 
   it.each([
     [
-      'capitalises the first letter',
+      'capitalises each part of a name',
       [new CapitalizeFirstLetterFormatter()],
-      'иВАН',
-      'Иван',
-      ['И', 'Ив', 'Ива', 'Иван'],
+      'ив ан',
+      'Ив Ан',
+      ['И', 'Ив', 'Ив ', 'Ив А', 'Ив Ан'],
     ],
     ['stops at the length limit', [new LengthLimitingTextFormatter(4)], '123456', '1234', ['1', '12', '123', '1234']],
   ])('runs every edit through its formatters: %s', async (_case, formatters, typed, shown, changes) => {

@@ -31,6 +31,7 @@ import {
   useFormController,
   type AutovalidateMode,
   type FieldValidator,
+  type FormController,
   type FormFieldHandle,
 } from './app_form';
 import { CommonTextWidget } from './common_text_widget';
@@ -122,6 +123,89 @@ export function CustomTextField(props: CustomTextFieldProps) {
   return <TextFieldBody key={keyId(props.formFieldKey)} {...props} />;
 }
 
+/** The text of the field: the given controller or the field's own; the field is drawn again on each change. */
+function useFieldText(givenController: TextEditingController | undefined) {
+  const ownController = useMemo(() => new TextEditingController(), []);
+  const controller = givenController ?? ownController;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // the text lives in the controller: follow its changes, from the user or from outside
+  useEffect(() => controller.addListener(rebuild), [controller]);
+  useEffect(() => () => ownController.dispose(), [ownController]);
+  return { controller, rebuild };
+}
+
+/**
+ * The field's validation: its handle for its key and the surrounding form,
+ * and the message it shows. "always" (the field's mode or the form's) shows
+ * the current validity from the start and whenever the mode is switched on.
+ */
+function useFieldValidation({
+  controller,
+  validator,
+  formFieldKey,
+  autovalidateMode,
+  form,
+  input,
+}: {
+  controller: TextEditingController;
+  validator: FieldValidator | undefined;
+  formFieldKey: FormFieldKey | undefined;
+  autovalidateMode: AutovalidateMode;
+  form: FormController | undefined;
+  input: React.RefObject<TextInputInstance | null>;
+}) {
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const latest = useRef({ validator, controller });
+  latest.current = { validator, controller };
+  const errorTextRef = useRef(errorText);
+  errorTextRef.current = errorText;
+
+  const handle = useMemo<FormFieldHandle>(
+    () => ({
+      validate() {
+        const message = latest.current.validator?.(latest.current.controller.text);
+        setErrorText(message);
+        return message === undefined;
+      },
+      reset() {
+        setErrorText(undefined);
+      },
+      get text() {
+        return latest.current.controller.text;
+      },
+      get errorText() {
+        return errorTextRef.current;
+      },
+      focus() {
+        input.current?.focus();
+      },
+    }),
+    [input],
+  );
+
+  useEffect(() => formFieldKey?.attach(handle), [formFieldKey, handle]);
+  useEffect(() => form?.register(handle), [form, handle]);
+
+  const [formMode, setFormMode] = useState(form?.autovalidateMode ?? 'off');
+  useEffect(() => {
+    if (!form) return undefined;
+    setFormMode(form.autovalidateMode);
+    return form.onModeChange(() => setFormMode(form.autovalidateMode));
+  }, [form]);
+  useEffect(() => {
+    if (autovalidateMode === 'always' || formMode === 'always') handle.validate();
+  }, [autovalidateMode, formMode, handle]);
+
+  return { handle, errorText };
+}
+
+/** What the platform offers to fill in: a password to keep or the one kept, an e-mail address. */
+function autoCompleteOf(isPassword: boolean, isNewPassword: boolean, keyboardType: FieldKeyboard) {
+  if (isPassword) return isNewPassword ? 'new-password' : 'current-password';
+  return keyboardType === 'emailAddress' ? 'email' : undefined;
+}
+
 function TextFieldBody({
   hintText,
   maxLines = 1,
@@ -149,59 +233,18 @@ function TextFieldBody({
   testID,
 }: CustomTextFieldProps) {
   const form = useFormController();
-  const ownController = useMemo(() => new TextEditingController(), []);
-  const controller = givenController ?? ownController;
+  const { controller, rebuild } = useFieldText(givenController);
   const input = useRef<TextInputInstance>(null);
   const [hidden, setHidden] = useState(isPassword);
   const [focused, setFocused] = useState(false);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  // the text lives in the controller: follow its changes, from the user or from outside
-  useEffect(() => controller.addListener(rebuild), [controller]);
-  useEffect(() => () => ownController.dispose(), [ownController]);
-
-  const latest = useRef({ validator, controller });
-  latest.current = { validator, controller };
-  const errorTextRef = useRef(errorText);
-  errorTextRef.current = errorText;
-
-  const handle = useMemo<FormFieldHandle>(
-    () => ({
-      validate() {
-        const message = latest.current.validator?.(latest.current.controller.text);
-        setErrorText(message);
-        return message === undefined;
-      },
-      reset() {
-        setErrorText(undefined);
-      },
-      get text() {
-        return latest.current.controller.text;
-      },
-      get errorText() {
-        return errorTextRef.current;
-      },
-      focus() {
-        input.current?.focus();
-      },
-    }),
-    [],
-  );
-
-  useEffect(() => formFieldKey?.attach(handle), [formFieldKey, handle]);
-  useEffect(() => form?.register(handle), [form, handle]);
-
-  // "always": the field shows its current validity from the start and whenever the mode is switched on
-  const [formMode, setFormMode] = useState(form?.autovalidateMode ?? 'off');
-  useEffect(() => {
-    if (!form) return undefined;
-    setFormMode(form.autovalidateMode);
-    return form.onModeChange(() => setFormMode(form.autovalidateMode));
-  }, [form]);
-  useEffect(() => {
-    if (autovalidateMode === 'always' || formMode === 'always') handle.validate();
-  }, [autovalidateMode, formMode, handle]);
+  const { handle, errorText } = useFieldValidation({
+    controller,
+    validator,
+    formFieldKey,
+    autovalidateMode,
+    form,
+    input,
+  });
 
   // the field's own focus is given up when it leaves the screen
   useEffect(
@@ -293,15 +336,7 @@ function TextFieldBody({
           returnKeyType={RETURN_KEYS[textInputAction]}
           autoCapitalize={textCapitalization}
           autoCorrect={!isPassword && keyboardType !== 'emailAddress'}
-          autoComplete={
-            isPassword
-              ? isNewPassword
-                ? 'new-password'
-                : 'current-password'
-              : keyboardType === 'emailAddress'
-                ? 'email'
-                : undefined
-          }
+          autoComplete={autoCompleteOf(isPassword, isNewPassword, keyboardType)}
           autoFocus={autoFocus}
           multiline={multiline}
           numberOfLines={multiline ? maxLines : undefined}
@@ -316,16 +351,15 @@ function TextFieldBody({
         />
         {isPassword ? <PasswordEye hidden={hidden} onToggle={() => setHidden((value) => !value)} /> : null}
       </View>
-      {hasError ? (
-        <CommonTextWidget
-          title={errorText}
-          fontSize={14}
-          fontWeight={400}
-          color={FIELD_ERROR_COLOR}
-          padding={styles.error}
-        />
-      ) : null}
+      {hasError ? <FieldMessage text={errorText} /> : null}
     </View>
+  );
+}
+
+/** The validation message under the box. */
+function FieldMessage({ text }: { text: string }) {
+  return (
+    <CommonTextWidget title={text} fontSize={14} fontWeight={400} color={FIELD_ERROR_COLOR} padding={styles.error} />
   );
 }
 

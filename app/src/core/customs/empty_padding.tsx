@@ -32,3 +32,8 @@ export function ph(size: number): React.ReactElement {
 export function pw(size: number): React.ReactElement {
   return <Pw size={size} />;
 }
+
+/** A gap that takes the free height of a column, shared by weight with the other gaps in it. */
+export function FlexGap({ weight = 1 }: { weight?: number }) {
+  return <View style={{ flexGrow: weight, flexShrink: 0 }} />;
+}

@@ -48,6 +48,7 @@ const BLOCK = new Set([
   'img',
   'video',
   'audio',
+  'iframe',
 ]);
 
 const HEADING_SIZES: Readonly<Record<string, number>> = { h1: 26, h2: 23, h3: 20, h4: 18, h5: 17, h6: 16 };
@@ -278,6 +279,20 @@ function renderBlock(node: HtmlElement, key: React.Key, textStyle: TextStyle, lo
           key={key}
           address={address}
           label={address.split('/').pop() ?? address}
+          look={look}
+          textStyle={textStyle}
+        />
+      );
+    }
+    case 'iframe': {
+      // another site is never shown inside the lesson: its address opens outside
+      const address = node.attrs.src;
+      if (!address) return <React.Fragment key={key} />;
+      return (
+        <MediaLink
+          key={key}
+          address={address}
+          label={node.attrs.title?.trim() || address.replace(/^https?:\/\//i, '')}
           look={look}
           textStyle={textStyle}
         />

@@ -52,7 +52,22 @@ describe('lesson HTML', () => {
     ],
     [
       'frames, objects, forms and styles are dropped with their content',
-      '<iframe src="https://evil.test">i</iframe><object>o</object><form><button>b</button></form><style>p{}</style>ok',
+      '<object>o</object><form><button>b</button></form><style>p{}</style>ok',
+      'ok',
+    ],
+    [
+      'a frame keeps its web address and title and nothing inside',
+      '<iframe src="https://video.test/embed/1" title="Видео" width="560" onload="x()"><p>i</p></iframe>ok',
+      '<iframe src="https://video.test/embed/1" title="Видео"></iframe>ok',
+    ],
+    [
+      'a frame of a script or local address keeps no address',
+      '<iframe src="javascript:alert(1)"></iframe><iframe src="/storage/x.html"></iframe><iframe srcdoc="<script>1</script>"></iframe>',
+      '<iframe></iframe><iframe></iframe><iframe></iframe>',
+    ],
+    [
+      'a frame inside a dropped element goes with it',
+      '<object><iframe src="https://a.test"></iframe></object>ok',
       'ok',
     ],
     ['unknown elements give way to their text', '<article><section>текст</section></article>', 'текст'],

@@ -7,6 +7,8 @@
 // dropped, scripts, styles, frames and other active content are dropped with
 // everything inside them, and a link or media address survives only when it
 // is a web, mail or phone address (for pictures and media: web addresses).
+// A frame keeps only its web address and title, with nothing inside, so the
+// view can offer it as a link instead of showing another site in the lesson.
 // The result is a tree of plain nodes that the lesson view draws itself; no
 // HTML text ever reaches a browser or a web view.
 import { decode } from 'html-entities';
@@ -66,7 +68,11 @@ const ALLOWED: Readonly<Record<string, readonly string[]>> = {
   video: ['src', 'poster'],
   audio: ['src'],
   source: ['src', 'type'],
+  iframe: ['src', 'title'],
 };
+
+/** Elements dropped with their content but kept, empty, with their allowed attributes. */
+const KEPT_EMPTY = new Set(['iframe']);
 
 /** Elements dropped together with everything inside them. */
 const DROPPED_WITH_CONTENT = new Set([
@@ -258,7 +264,11 @@ export function sanitizeHtml(html: string): readonly HtmlNode[] {
   const closeTop = () => {
     const open = stack.pop()!;
     const parent = top();
-    if (open.dropped || insideDropped()) return;
+    if (insideDropped()) return;
+    if (open.dropped) {
+      if (KEPT_EMPTY.has(open.tag)) parent.children.push(freeze({ ...open, children: [] }));
+      return;
+    }
     if (open.unwrapped) parent.children.push(...open.children);
     else parent.children.push(freeze(open));
   };

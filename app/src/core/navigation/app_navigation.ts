@@ -53,13 +53,15 @@ export const AppNavigation = {
    * Puts `path` on top; completes with the result it is popped with
    * (undefined otherwise). A push of the location already on top, or already
    * being pushed, is ignored and completes at once: a double tap opens one
-   * screen.
+   * screen. `query` goes into the address beside the extra's key, for what
+   * the screen must still know after a reload of the web page.
    */
-  push<R = unknown>(path: string, extra?: unknown): Promise<R | undefined> {
+  push<R = unknown>(path: string, extra?: unknown, query?: Record<string, string>): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const params = keep(extra, resolve as (result: unknown) => void);
+      const kept = keep(extra, resolve as (result: unknown) => void);
+      const params = query ? { ...query, ...kept } : kept;
       if (current().push(path, params) !== false) return;
-      if (params) extras.delete(params.x);
+      if (kept) extras.delete(kept.x);
       resolve(undefined);
     });
   },

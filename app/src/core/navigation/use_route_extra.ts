@@ -9,3 +9,9 @@ export function useRouteExtra<T>(): { extra: T | undefined; extraKey: string | u
   useReleaseExtra(key);
   return { extra: extraOf<T>(key), extraKey: key };
 }
+
+/** A text parameter of this screen's address (`?name=…`), kept through a reload of the web page. */
+export function useRouteParam(name: string): string | undefined {
+  const value = useLocalSearchParams<Record<string, string | string[]>>()[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -1,6 +1,6 @@
 // Reading rules of the records that travel between screens.
 import { BannersResponse } from '@/features/home/data/models/banner_model';
-import { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import { LessonsResponse } from '@/core/shared/models/lessons_response';
 import { StatisticsResponse } from '@/features/statistics/data/models/statistics_model';
 import { QuestionModel } from '@/features/test/data/models/question_model';
 import { SingleAnswer, SolveTestParams } from '@/features/test/data/models/solve_test';

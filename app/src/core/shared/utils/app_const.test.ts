@@ -1,6 +1,7 @@
 import { screenScaler } from '@/core/extensions/screen_scaler';
 import { AppConst, isEmailAddress } from './app_const';
 import { ServerConfig } from './server_config';
+import { seededRandom } from '@test/support/seeded_random/seeded_random';
 
 const REQUIRED = 'Почта обязательна';
 const INVALID = 'Введите корректную почту';
@@ -91,21 +92,10 @@ const LITERAL_EMAIL = (() => {
   return new RegExp(`^(?:${dotAtoms}|${quoted})@(?:${label}\\.)+${finalLabel}$`, 'i');
 })();
 
-function randomSource(seed: number): () => number {
-  // mulberry32: a fixed sequence, so any disagreement is reproducible.
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('the e-mail matcher', () => {
   it('accepts exactly what the literal pattern accepts', () => {
-    const random = randomSource(20240601);
+    // a fixed sequence, so any disagreement is reproducible
+    const random = seededRandom(20240601);
     const pick = (pieces: readonly string[]) => pieces[Math.floor(random() * pieces.length)];
     const run = (pieces: readonly string[], max: number) =>
       Array.from({ length: Math.floor(random() * (max + 1)) }, () => pick(pieces)).join('');

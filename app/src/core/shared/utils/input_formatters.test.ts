@@ -14,14 +14,21 @@ describe('CapitalizeFirstLetterFormatter', () => {
 
   it.each<[string, string]>([
     ['иван', 'Иван'],
-    ['иВАН', 'Иван'],
-    ['ИВАН', 'Иван'],
     ['Иван', 'Иван'],
-    ['анна-мария', 'Анна-мария'],
-    ['АННА-МАРИЯ', 'Анна-мария'],
-    ['john SMITH', 'John smith'],
+    ['иВАН', 'ИВАН'],
+    ['ИВАН', 'ИВАН'],
+    ['иванова-петрова', 'Иванова-Петрова'],
+    ['Иванова-Петрова', 'Иванова-Петрова'],
+    ['анна мария', 'Анна Мария'],
+    ['Анна Мария', 'Анна Мария'],
+    ['АННА-МАРИЯ', 'АННА-МАРИЯ'],
+    ['макГрегор', 'МакГрегор'],
+    ['john SMITH', 'John SMITH'],
+    ['жан-поль сартр', 'Жан-Поль Сартр'],
+    ['анна ', 'Анна '],
+    ['анна-', 'Анна-'],
     ['я', 'Я'],
-    [' иван', ' иван'],
+    [' иван', ' Иван'],
     ['1abc', '1abc'],
   ])('%j → %j', (typed, expected) => {
     expect(formatter.formatEditUpdate(at('', 0), { text: typed }).text).toBe(expected);
@@ -29,7 +36,7 @@ describe('CapitalizeFirstLetterFormatter', () => {
 
   it('keeps the caret and the selection of the edit', () => {
     const edited = formatter.formatEditUpdate(at('ив', 2), { text: 'ивАн', selection: { start: 1, end: 3 } });
-    expect(edited).toEqual({ text: 'Иван', selection: { start: 1, end: 3 } });
+    expect(edited).toEqual({ text: 'ИвАн', selection: { start: 1, end: 3 } });
   });
 
   it('leaves an edit that empties the field unchanged', () => {
@@ -39,7 +46,7 @@ describe('CapitalizeFirstLetterFormatter', () => {
 
   it('upper-cases a first letter made of two code units as a whole', () => {
     // DESERET SMALL LETTER LONG I → DESERET CAPITAL LETTER LONG I
-    expect(formatter.formatEditUpdate(at('', 0), { text: '\u{10428}\u{10400}' }).text).toBe('\u{10400}\u{10428}');
+    expect(formatter.formatEditUpdate(at('', 0), { text: '\u{10428}\u{10428}' }).text).toBe('\u{10400}\u{10428}');
   });
 
   it('keeps the caret when a change of case makes the text longer', () => {

@@ -28,15 +28,23 @@ function withText(value: TextEditValue, text: string): TextEditValue {
   return { text, selection: { start: clamp(value.selection.start), end: clamp(value.selection.end) } };
 }
 
-/** For name fields: the first character in upper case, all the rest in lower case. */
+/** The first letter of each part of a name: at the start, after a space or after a hyphen. */
+const NAME_PART_START = /(^|[\s-])(\p{Ll})/gu;
+
+/**
+ * For name fields: each part of a name («Анна Мария», «Иванова-Петрова»)
+ * starts with a capital; the rest of each part stays as typed («МакГрегор»).
+ */
 export class CapitalizeFirstLetterFormatter implements InputFormatter {
   formatEditUpdate(_oldValue: TextEditValue, newValue: TextEditValue): TextEditValue {
     const { text } = newValue;
-    if (text.length === 0) return newValue;
-    // The first character is a whole code point, so a letter outside the
-    // basic plane is not split in two.
-    const first = String.fromCodePoint(text.codePointAt(0)!);
-    return withText(newValue, first.toUpperCase() + text.slice(first.length).toLowerCase());
+    // the letter is matched as a whole code point, so one outside the basic
+    // plane is not split in two
+    const capitalised = text.replace(
+      NAME_PART_START,
+      (_part, before: string, letter: string) => before + letter.toUpperCase(),
+    );
+    return capitalised === text ? newValue : withText(newValue, capitalised);
   }
 }
 

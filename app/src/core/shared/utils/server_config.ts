@@ -38,6 +38,7 @@ function buildServerConfig(origin: string) {
     logout: `${authPrefix}logout`,
     register: `${authPrefix}registration`,
     confirmRegistration: `${authPrefix}registration/verify`,
+    resendRegistrationCode: `${authPrefix}registration/resend`,
     simpleRegistration: `${authPrefix}simple-registration`,
     inviteCode: `${userPrefix}invite-code`,
     resources: `${userPrefix}resources`,

@@ -1,7 +1,7 @@
 import { Validators } from './validators';
 
 const EMPTY = 'Данное поле не может быть пустым.';
-const SHORT = 'Новый пароль должен иметь не менее 4-ёх символов.';
+const SHORT = 'Новый пароль должен иметь не менее 8 символов.';
 const MISMATCH = 'Данный пароль не совпадает с новым паролем.';
 
 describe('Validators.validateNotEmpty', () => {
@@ -23,14 +23,15 @@ describe('Validators.validateNewPassword', () => {
     [null, EMPTY],
     ['', EMPTY],
     ['a', SHORT],
-    ['abc', SHORT],
-    ['   ', SHORT],
-    ['abcd', undefined],
-    ['    ', undefined],
+    ['abcd', SHORT],
+    ['1234567', SHORT],
+    ['       ', SHORT],
+    ['12345678', undefined],
+    ['        ', undefined],
     ['длинный пароль', undefined],
-    // One emoji is two UTF-16 code units: two of them make four.
-    ['😀😀', undefined],
-    ['😀a', SHORT],
+    // One emoji is two UTF-16 code units: four of them make eight.
+    ['😀😀😀😀', undefined],
+    ['😀😀😀a', SHORT],
   ])('%j → %j', (value, expected) => {
     expect(Validators.validateNewPassword(value)).toBe(expected);
   });

@@ -8,10 +8,11 @@ export type FieldText = string | undefined | null;
 export type ValidationMessage = string | undefined;
 
 export const EMPTY_FIELD_MESSAGE = 'Данное поле не может быть пустым.';
-export const SHORT_PASSWORD_MESSAGE = 'Новый пароль должен иметь не менее 4-ёх символов.';
+export const SHORT_PASSWORD_MESSAGE = 'Новый пароль должен иметь не менее 8 символов.';
 export const PASSWORD_MISMATCH_MESSAGE = 'Данный пароль не совпадает с новым паролем.';
 
-export const MIN_PASSWORD_LENGTH = 4;
+/** The service's own minimum for a new password: a shorter one would only be refused there. */
+export const MIN_PASSWORD_LENGTH = 8;
 
 function isEmpty(value: FieldText): value is '' | undefined | null {
   return value === undefined || value === null || value.length === 0;

@@ -4,19 +4,15 @@
 // Completing lessons and courses, from the use cases down to the real school
 // service (started on a free port with its own data folder).
 import { signedInSchoolHooks } from '@test/support/school_service';
-import { GetLessonsParams, GetResourceItemsParams } from '@/features/home/data/models/home_params';
+import { GetLessonsParams, GetResourceItemsParams } from '@/core/shared/models/home_params';
 import { locator } from '@/locator';
 import { CompleteCourseParams, CompleteLectureParams } from './models/lecture_params';
+import { succeededWith } from '@test/support/results';
 
 signedInSchoolHooks();
 
-function valueOf<T>(result: { ok: true; value: T } | { ok: false; message: string }): T {
-  if (!result.ok) throw new Error(result.message);
-  return result.value;
-}
-
 async function quickStart() {
-  const { data } = valueOf(
+  const { data } = succeededWith(
     await locator.get('GetResourceItemsUseCase').call(GetResourceItemsParams.create(1, 50)),
   ).result;
   const course = data.find((i) => i.resourceType === 'course' && i.title === 'Быстрый старт');
@@ -25,7 +21,7 @@ async function quickStart() {
 }
 
 const lessonsOf = async (courseId: number) =>
-  valueOf(await locator.get('GetLessonsUseCase').call(GetLessonsParams.create(1, 10, courseId))).result?.data ?? [];
+  succeededWith(await locator.get('GetLessonsUseCase').call(GetLessonsParams.create(1, 10, courseId))).result?.data ?? [];
 
 describe('the course feature over the school service', () => {
   it('a course is refused completion while a lesson is open; completing every lesson completes it', async () => {
@@ -34,10 +30,10 @@ describe('the course feature over the school service', () => {
     expect(early.ok).toBe(false);
 
     for (const lesson of await lessonsOf(course.id)) {
-      valueOf(await locator.get('CompleteLectureUseCase').call(CompleteLectureParams.create(lesson.id)));
+      succeededWith(await locator.get('CompleteLectureUseCase').call(CompleteLectureParams.create(lesson.id)));
     }
     expect((await lessonsOf(course.id)).every((lesson) => lesson.completed)).toBe(true);
-    valueOf(await locator.get('CompleteCourseUseCase').call(CompleteCourseParams.create(course.id)));
+    succeededWith(await locator.get('CompleteCourseUseCase').call(CompleteCourseParams.create(course.id)));
     expect((await quickStart()).completed).toBe(true);
   });
 

@@ -8,25 +8,21 @@ import { signedInSchoolHooks } from '@test/support/school_service';
 import { NO_INTERNET_MESSAGE } from '@/core/error/execute_and_handle_error';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { locator } from '@/locator';
-import { GetBannersParams, GetLessonsParams, GetResourceItemsParams } from './models/home_params';
+import { GetBannersParams, GetLessonsParams, GetResourceItemsParams } from '@/core/shared/models/home_params';
+import { succeededWith } from '@test/support/results';
 
 const signedIn = signedInSchoolHooks();
-
-function valueOf<T>(result: { ok: true; value: T } | { ok: false; message: string }): T {
-  if (!result.ok) throw new Error(result.message);
-  return result.value;
-}
 
 describe('GetResourceItemsUseCase over the school service', () => {
   it('pages the whole catalogue 10 at a time: every kind, unique ids, the last page ends it', async () => {
     const useCase = locator.get('GetResourceItemsUseCase');
-    const first = valueOf(await useCase.call(GetResourceItemsParams.create(1, 10))).result;
+    const first = succeededWith(await useCase.call(GetResourceItemsParams.create(1, 10))).result;
     expect(first.pagination).toMatchObject({ currentPage: 1, perPage: 10 });
     expect(first.pagination.totalPages).toBeGreaterThanOrEqual(3);
 
     const all: ResourceItemModel[] = [...first.data];
     for (let page = 2; page <= first.pagination.totalPages; page += 1) {
-      const next = valueOf(await useCase.call(GetResourceItemsParams.create(page, 10))).result;
+      const next = succeededWith(await useCase.call(GetResourceItemsParams.create(page, 10))).result;
       expect(next.pagination.currentPage).toBe(page);
       all.push(...next.data);
     }
@@ -56,7 +52,7 @@ describe('GetResourceItemsUseCase over the school service', () => {
 
 describe('GetBannersUseCase over the school service', () => {
   it('gives the three banners with pictures, captions and https links', async () => {
-    const { result } = valueOf(await locator.get('GetBannersUseCase').call(GetBannersParams.create()));
+    const { result } = succeededWith(await locator.get('GetBannersUseCase').call(GetBannersParams.create()));
     expect(result).toHaveLength(3);
     for (const banner of result) {
       expect(banner.image.startsWith(`${signedIn.school.origin}/storage/`)).toBe(true);
@@ -68,12 +64,12 @@ describe('GetBannersUseCase over the school service', () => {
 
 describe('GetLessonsUseCase over the school service', () => {
   it('lists the lessons of a catalogue course', async () => {
-    const { data } = valueOf(
+    const { data } = succeededWith(
       await locator.get('GetResourceItemsUseCase').call(GetResourceItemsParams.create(1, 50)),
     ).result;
     const course = data.find((i) => i.resourceType === 'course' && i.lessonsCount > 0);
     if (!course) throw new Error('the demo catalogue has no course with lessons');
-    const lessons = valueOf(await locator.get('GetLessonsUseCase').call(GetLessonsParams.create(1, 10, course.id)));
+    const lessons = succeededWith(await locator.get('GetLessonsUseCase').call(GetLessonsParams.create(1, 10, course.id)));
     expect(lessons.result?.data?.length).toBe(Math.min(10, course.lessonsCount));
   });
 });

@@ -4,18 +4,19 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { locator } from '@/locator';
+import { useServices } from '@/core/service_registry';
 import { AppNavigation } from '@/core/navigation/app_navigation';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 
 export function SplashScreen() {
+  const services = useServices();
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      const token = locator.get('AppLocal').getToken();
+      const token = services.get('AppLocal').getToken();
       AppNavigation.go(token !== '' ? Locations.home : Locations.login);
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [services]);
   return <View style={styles.page} />;
 }
 

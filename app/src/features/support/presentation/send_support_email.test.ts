@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import type { LinkLauncher } from '@/core/customs/link_launcher';
 import { DEFAULT_SUPPORT_MAILBOX, supportMailboxOf } from '@/features/support/data/support_mailbox';
@@ -9,7 +11,9 @@ import {
   supportMailLink,
 } from './send_support_email';
 
-jest.mock('@/core/customs/floating_messages', () => ({ showFloatingMessageError: jest.fn() }));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 afterEach(() => jest.clearAllMocks());
 
 const SUBJECT =
@@ -58,7 +62,7 @@ describe('sendSupportEmail (the mail application is stood in for)', () => {
 
   it('opens the link and shows nothing when the mail application takes it', async () => {
     const mail = launcher(yes, yes);
-    await sendSupportEmail('Не открывается урок', mail);
+    expect(await sendSupportEmail('Не открывается урок', mail)).toBe(true);
     expect(mail.open).toHaveBeenCalledWith(mail.canOpen.mock.calls[0][0]);
     expect(mail.open.mock.calls[0][0]).toMatch(/^mailto:support@brightpath\.local\?subject=/);
     expect(showFloatingMessageError).not.toHaveBeenCalled();
@@ -71,9 +75,20 @@ describe('sendSupportEmail (the mail application is stood in for)', () => {
     ['the request to open fails', yes, fails, MAIL_APP_NOT_OPENED_MESSAGE, true],
   ])('when %s it says so once', async (_case, canOpen, open, message, opened) => {
     const mail = launcher(canOpen, open);
-    await sendSupportEmail('текст', mail);
+    expect(await sendSupportEmail('текст', mail)).toBe(false);
     expect(showFloatingMessageError).toHaveBeenCalledTimes(1);
     expect(showFloatingMessageError).toHaveBeenCalledWith(message);
     expect(mail.open).toHaveBeenCalledTimes(opened ? 1 : 0);
+  });
+
+  it('in a browser, which never says whether a mail application took the link, it is not sure', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      const mail = launcher(yes, yes);
+      expect(await sendSupportEmail('текст', mail)).toBe(false);
+      expect(showFloatingMessageError).not.toHaveBeenCalled();
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -1,16 +1,21 @@
 // The support message goes out through the device's mail application: the
 // app composes a mail link addressed to the support mailbox, with a fixed
 // subject and the learner's text as the body, and asks the platform to open
-// it. Nothing is sent to the service.
-import { showFloatingMessageError } from '@/core/customs/floating_messages';
+// it. Nothing is sent to the service. When the mail application may not have
+// taken the message, the screen offers the address itself to copy.
+import { Platform } from 'react-native';
+
+import { showFloatingMessageError, showFloatingMessageSuccess } from '@/core/customs/floating_messages';
 import type { LinkLauncher } from '@/core/customs/link_launcher';
+import type { TextClipboard } from '@/core/platform/text_clipboard';
 import { SUPPORT_MAILBOX } from '@/features/support/data/support_mailbox';
-import { locator } from '@/locator';
 
 export const SUPPORT_SUBJECT = 'Проблема в приложении';
 export const EMPTY_MESSAGE_BODY = 'Пользователь не заполнил поле.';
 export const NO_MAIL_APP_MESSAGE = 'Почтовое приложение не найдено';
 export const MAIL_APP_NOT_OPENED_MESSAGE = 'Не удалось открыть почтовое приложение';
+export const ADDRESS_COPIED_MESSAGE = 'Адрес скопирован';
+export const ADDRESS_NOT_COPIED_MESSAGE = 'Не удалось скопировать адрес';
 
 /** A half of a surrogate pair standing alone has no UTF-8 form: it becomes U+FFFD. */
 function wellFormed(text: string): string {
@@ -51,18 +56,25 @@ export function supportMailLink(message: string, mailbox: string = SUPPORT_MAILB
 /**
  * Hands the message to the mail application. Tells the learner when there is
  * none that takes mail links, or when it could not be opened; a request the
- * platform fails with an error counts as its answer "no".
+ * platform fails with an error counts as its answer "no". Completes with true
+ * only when the mail application surely has the message: a browser hands a
+ * mail link on without ever saying whether anything took it.
  */
-export async function sendSupportEmail(
-  message: string,
-  launcher: LinkLauncher = locator.get('LinkLauncher'),
-): Promise<void> {
+export async function sendSupportEmail(message: string, launcher: LinkLauncher): Promise<boolean> {
   const link = supportMailLink(message);
   const canOpen = await launcher.canOpen(link).catch(() => false);
   if (!canOpen) {
     showFloatingMessageError(NO_MAIL_APP_MESSAGE);
-    return;
+    return false;
   }
   const opened = await launcher.open(link).catch(() => false);
   if (!opened) showFloatingMessageError(MAIL_APP_NOT_OPENED_MESSAGE);
+  return opened && Platform.OS !== 'web';
+}
+
+/** Copies the support address and says whether it worked. */
+export async function copySupportAddress(clipboard: TextClipboard): Promise<void> {
+  const copied = await clipboard.copy(SUPPORT_MAILBOX).catch(() => false);
+  if (copied) showFloatingMessageSuccess(ADDRESS_COPIED_MESSAGE);
+  else showFloatingMessageError(ADDRESS_NOT_COPIED_MESSAGE);
 }

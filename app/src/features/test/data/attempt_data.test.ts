@@ -11,18 +11,13 @@ import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/c
 import { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
 import { locator } from '@/locator';
 import { SingleAnswer } from './models/solve_test';
+import { succeededWith } from '@test/support/results';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const hooks = signedInSchoolHooks();
-
-function valueOf<T>(result: { ok: true; value: T } | { ok: false; message: string }): T {
-  if (!result.ok) throw new Error(result.message);
-  return result.value;
-}
 
 /** The practice course's lesson of twelve tests, given to the demo learner by its code. */
 async function practiceLesson(): Promise<number> {
@@ -49,14 +44,14 @@ describe('an attempt through the data layer', () => {
     expect(before?.totalTests).toBeGreaterThan(0);
 
     const test = tests.state.kind === 'loaded' ? tests.state.tests[0]! : undefined;
-    const questions = valueOf(await locator.get('GetQuestionsUseCase').call(test!.id)).result;
+    const questions = succeededWith(await locator.get('GetQuestionsUseCase').call(test!.id)).result;
     expect(questions.map((q) => q.type)).toEqual(['single', 'multiple']);
     const answered = questions.map((q, i) => ({
       ...q,
       duration: 50 + i * 20,
       variantIds: q.variants.slice(0, q.type === 'multiple' ? 2 : 1).map((v) => v.id),
     }));
-    const sent = valueOf(
+    const sent = succeededWith(
       await locator
         .get('SolveTestUseCase')
         .call({ testId: test!.id, answers: answered.map(SingleAnswer.fromQuestion) }),
@@ -73,7 +68,7 @@ describe('an attempt through the data layer', () => {
       totalTimeSpent: before!.totalTimeSpent + 2, // 120 seconds
     });
 
-    const history = valueOf(
+    const history = succeededWith(
       await locator.get('GetTestsHistoryUseCase').call(GetTestsHistoryParams.create(1, 10, 0)),
     ).result;
     expect(history.data[0]).toMatchObject({ testId: test!.id, title: test!.title, timeSpent: 120, moderated: false });

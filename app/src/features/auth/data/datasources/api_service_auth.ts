@@ -1,5 +1,5 @@
 // The authentication endpoints of the school service: sign-in, registration
-// and its e-mail confirmation, the invite code, the candidate questionnaire
+// and its e-mail confirmation (and a new code for it), the invite code, the candidate questionnaire
 // and the three password-reset steps. Each call posts a JSON body and reads
 // the answer into its record; any failure is normalised by the server-side
 // error wrapper.
@@ -16,7 +16,11 @@ import {
 import { InviteCodeParams, RegisterCandidateParams } from '@/features/auth/data/models/invite_code_params';
 import { LoginParams } from '@/features/auth/data/models/login_params';
 import { LoginUserModel } from '@/features/auth/data/models/login_user_model';
-import { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
+import {
+  ConfirmRegistrationParams,
+  RegistrationParams,
+  ResendRegistrationCodeParams,
+} from '@/features/auth/data/models/registration_params';
 import { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
 
 export class ApiServiceAuth extends ApiBase {
@@ -36,6 +40,14 @@ export class ApiServiceAuth extends ApiBase {
     return executeAndHandleErrorServer(async () =>
       LoginUserModel.fromJson(
         (await this.post(ServerConfig.confirmRegistration, ConfirmRegistrationParams.toJson(params))).data,
+      ),
+    );
+  }
+
+  resendRegistrationCode(params: ResendRegistrationCodeParams): Promise<CommonModel> {
+    return executeAndHandleErrorServer(async () =>
+      CommonModel.fromJson(
+        (await this.post(ServerConfig.resendRegistrationCode, ResendRegistrationCodeParams.toJson(params))).data,
       ),
     );
   }

@@ -1,7 +1,7 @@
 // The answer of the sign-in endpoints (login, e-mail confirmation, candidate
 // registration): the token and the user, both optional.
 import { defineRecord, f } from '@/core/shared/json/fields';
-import { User } from './user';
+import { User } from '@/core/shared/models/user';
 
 export interface LoginResultFields {
   user: User | undefined;

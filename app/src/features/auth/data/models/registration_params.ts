@@ -1,5 +1,5 @@
-// The registration request body and the e-mail confirmation request body,
-// texts as typed.
+// The registration request body, the e-mail confirmation request body and
+// the request for a new confirmation code, texts as typed.
 export type RegistrationParams = Readonly<{ name: string; surname: string; email: string; password: string }>;
 
 export const RegistrationParams = {
@@ -24,5 +24,16 @@ export const ConfirmRegistrationParams = {
   },
   toJson(params: ConfirmRegistrationParams): Record<string, string> {
     return { email: params.email, code: params.code };
+  },
+};
+
+export type ResendRegistrationCodeParams = Readonly<{ email: string }>;
+
+export const ResendRegistrationCodeParams = {
+  create(email: string): ResendRegistrationCodeParams {
+    return Object.freeze({ email });
+  },
+  toJson(params: ResendRegistrationCodeParams): Record<string, string> {
+    return { email: params.email };
   },
 };

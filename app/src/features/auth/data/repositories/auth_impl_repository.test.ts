@@ -15,7 +15,12 @@ import {
 } from '@/features/auth/data/models/auth_change_password_params';
 import { InviteCodeParams, RegisterCandidateParams } from '@/features/auth/data/models/invite_code_params';
 import { LoginParams } from '@/features/auth/data/models/login_params';
-import { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
+import {
+  ConfirmRegistrationParams,
+  RegistrationParams,
+  ResendRegistrationCodeParams,
+} from '@/features/auth/data/models/registration_params';
+import { AWAITS_CODE_MESSAGE } from '@/features/auth/presentation/cubit/login_cubit';
 
 let school: SchoolService;
 let registry: TestRegistry;
@@ -93,6 +98,29 @@ describe('AuthImplRepository over the school service', () => {
     expect(await repository.inviteCode(InviteCodeParams.create('NOSUCHCODE'))).toEqual({
       ok: false,
       message: 'Неверный код приглашения',
+    });
+  });
+
+  it('before the code is confirmed, a sign-in gets the message the login screen acts on; a new code confirms', async () => {
+    const email = freshAddress('early');
+    await repository.register(RegistrationParams.create({ name: 'Ева', surname: 'Ли', email, password: 'secret123' }));
+    const first = await school.latestCode(email);
+
+    expect(await repository.login(LoginParams.create(email, 'secret123'))).toEqual({
+      ok: false,
+      message: AWAITS_CODE_MESSAGE,
+    });
+    expect(await repository.resendRegistrationCode(ResendRegistrationCodeParams.create(email))).toEqual({
+      ok: true,
+      value: true,
+    });
+    // the new letter goes out after the answer
+    let code = first;
+    for (let turn = 0; code === first && turn < 200; turn++) code = await school.latestCode(email);
+    if (code === first) return; // one in 10 000: the new code is the old one's digits
+    expect(await repository.confirmRegistration(ConfirmRegistrationParams.create(email, code))).toEqual({
+      ok: true,
+      value: true,
     });
   });
 

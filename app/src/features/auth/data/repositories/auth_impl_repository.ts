@@ -16,7 +16,11 @@ import type {
 import type { InviteCodeParams, RegisterCandidateParams } from '@/features/auth/data/models/invite_code_params';
 import { LoginParams } from '@/features/auth/data/models/login_params';
 import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
-import type { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
+import type {
+  ConfirmRegistrationParams,
+  RegistrationParams,
+  ResendRegistrationCodeParams,
+} from '@/features/auth/data/models/registration_params';
 import type { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
 
 export class AuthImplRepository implements AuthRepository {
@@ -44,6 +48,10 @@ export class AuthImplRepository implements AuthRepository {
       this.keepSignIn(model);
       return model.result !== undefined;
     });
+  }
+
+  resendRegistrationCode(params: ResendRegistrationCodeParams): Promise<Result<boolean>> {
+    return executeAndHandleError(async () => (await this.api.resendRegistrationCode(params)).result !== undefined);
   }
 
   inviteCode(params: InviteCodeParams): Promise<Result<boolean>> {

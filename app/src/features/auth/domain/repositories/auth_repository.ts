@@ -9,7 +9,11 @@ import type {
 import type { InviteCodeParams, RegisterCandidateParams } from '@/features/auth/data/models/invite_code_params';
 import type { LoginParams } from '@/features/auth/data/models/login_params';
 import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
-import type { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
+import type {
+  ConfirmRegistrationParams,
+  RegistrationParams,
+  ResendRegistrationCodeParams,
+} from '@/features/auth/data/models/registration_params';
 import type { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
 
 export interface AuthRepository {
@@ -19,6 +23,8 @@ export interface AuthRepository {
   register(params: RegistrationParams): Promise<Result<boolean>>;
   /** Signs in with the mailed code (token and user stored); whether the answer carried a `result`. */
   confirmRegistration(params: ConfirmRegistrationParams): Promise<Result<boolean>>;
+  /** Asks for a new code for a waiting registration; whether the answer carried a `result`. */
+  resendRegistrationCode(params: ResendRegistrationCodeParams): Promise<Result<boolean>>;
   /** Whether the answer carried a `result`. */
   inviteCode(params: InviteCodeParams): Promise<Result<boolean>>;
   /** Signs the candidate in; the token and the user are stored. */

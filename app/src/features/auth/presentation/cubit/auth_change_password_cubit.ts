@@ -8,7 +8,7 @@ import { showFloatingMessageError, showFloatingMessageSuccess } from '@/core/cus
 import { UNEXPECTED_ERROR_MESSAGE } from '@/core/error/execute_and_handle_error';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import type { UseCase } from '@/core/shared/utils/usecase';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import {
   AuthChangePasswordParams,
   AuthChangePasswordSendCodeParams,

@@ -10,13 +10,12 @@ import {
   recordNavigation,
   resetTestDoubles,
   succeeding,
-} from './cubit_test_support';
+} from '@test/support/cubit_test_support';
 import { InviteCodeCubit } from './invite_code_cubit';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 afterEach(() => {
   resetTestDoubles();

@@ -5,7 +5,7 @@ import { FormController } from '@/core/customs/app_form';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import type { UseCase } from '@/core/shared/utils/usecase';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { InviteCodeParams } from '@/features/auth/data/models/invite_code_params';
 import { InviteCodeState } from './invite_code_state';
 

@@ -10,13 +10,12 @@ import {
   resetTestDoubles,
   succeeding,
   type FakeUseCase,
-} from './cubit_test_support';
+} from '@test/support/cubit_test_support';
 import { LoginCubit } from './login_cubit';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const signedIn: LoginUserModel = { result: { token: 't', user: undefined, password: undefined }, errors: undefined };
 
@@ -77,6 +76,26 @@ describe('LoginCubit.login', () => {
     expect(showFloatingMessageError).toHaveBeenCalledWith('Неверная почта или пароль');
     expect(cubit.state).toEqual({ isLoading: false, errorMessage: 'Неверная почта или пароль', refreshKey: 0 });
     expect(nav.navigator.go).not.toHaveBeenCalled();
+    expect(nav.navigator.push).not.toHaveBeenCalled();
+  });
+
+  it('takes an address that waits for its registration code to the code screen for it, the form kept below', async () => {
+    const { cubit } = makeCubit(failing('Почта ещё не подтверждена: введите код из письма'));
+    onScreen(cubit.emailKey, true);
+    onScreen(cubit.passwordKey, true);
+    cubit.emailController.text = 'anna@school.ru ';
+    cubit.passwordController.text = 'secret123';
+    const nav = recordNavigation();
+
+    await cubit.login();
+
+    expect(showFloatingMessageError).toHaveBeenCalledWith('Почта ещё не подтверждена: введите код из письма');
+    expect(nav.navigator.push.mock.calls[0]?.[0]).toBe('/confirm_registration');
+    expect(nav.navigator.push.mock.calls[0]?.[1]).toMatchObject({ email: 'anna@school.ru' });
+    // no code was just sent: the code screen offers a new one at once
+    expect(nav.extraOf('push')).toBeUndefined();
+    expect(nav.navigator.go).not.toHaveBeenCalled();
+    expect(cubit.emailController.text).toBe('anna@school.ru ');
   });
 
   it('does not fail when leaving the login location closes it before the last step', async () => {

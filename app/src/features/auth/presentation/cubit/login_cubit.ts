@@ -1,14 +1,19 @@
 // The login form: the two texts, a key for each field (so each can be
-// validated on its own), and the sign-in itself.
+// validated on its own), and the sign-in itself. An address whose
+// registration still waits for its code (the service says so only to the
+// password it was registered with) is taken to the code screen.
 import { Cubit } from '@/core/bloc/cubit';
 import { FormFieldKey, TextEditingController } from '@/core/customs/app_form';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import type { UseCase } from '@/core/shared/utils/usecase';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { LoginParams } from '@/features/auth/data/models/login_params';
 import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
 import { LoginState } from './login_state';
+
+/** The service's answer to the right password of an address that waits for its registration code. */
+export const AWAITS_CODE_MESSAGE = 'Почта ещё не подтверждена: введите код из письма';
 
 export class LoginCubit extends Cubit<LoginState> {
   readonly emailController = new TextEditingController();
@@ -29,11 +34,13 @@ export class LoginCubit extends Cubit<LoginState> {
       this.emit(LoginState.copyWith(this.state, { isLoading: false }));
       return;
     }
-    const result = await this.loginUseCase.call(
-      LoginParams.create(this.emailController.text, this.passwordController.text),
-    );
+    const email = this.emailController.text;
+    const result = await this.loginUseCase.call(LoginParams.create(email, this.passwordController.text));
     if (!result.ok) {
       showFloatingMessageError(result.message);
+      // the form stays below, with its texts, for a way back
+      if (result.message === AWAITS_CODE_MESSAGE)
+        void AppNavigation.push(Locations.confirmRegistration, undefined, { email: email.trim() });
       this.emit(LoginState.copyWith(this.state, { isLoading: false, errorMessage: result.message }));
       return;
     }

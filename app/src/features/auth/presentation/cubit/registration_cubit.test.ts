@@ -1,5 +1,9 @@
-import { showFloatingMessageError } from '@/core/customs/floating_messages';
-import type { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
+import { showFloatingMessageError, showFloatingMessageSuccess } from '@/core/customs/floating_messages';
+import type {
+  ConfirmRegistrationParams,
+  RegistrationParams,
+  ResendRegistrationCodeParams,
+} from '@/features/auth/data/models/registration_params';
 import { ConfirmRegistrationCubit } from './confirm_registration_cubit';
 import {
   collectHolderErrors,
@@ -10,13 +14,12 @@ import {
   resetTestDoubles,
   succeeding,
   type FakeUseCase,
-} from './cubit_test_support';
+} from '@test/support/cubit_test_support';
 import { RegistrationCubit } from './registration_cubit';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 afterEach(() => {
   resetTestDoubles();
@@ -93,13 +96,18 @@ describe('RegistrationCubit', () => {
     });
     expect(nav.navigator.push.mock.calls[0][0]).toBe('/confirm_registration');
     expect(nav.extraOf('push')).toBe('anna@school.ru');
+    // the address stands in the page's address too, for a reload
+    expect(nav.navigator.push.mock.calls[0][1]).toMatchObject({ email: 'anna@school.ru' });
     expect(cubit.state.isLoading).toBe(false);
   });
 });
 
 describe('ConfirmRegistrationCubit', () => {
-  function filledConfirmation(useCase: FakeUseCase<ConfirmRegistrationParams, boolean>) {
-    const cubit = new ConfirmRegistrationCubit(useCase);
+  function filledConfirmation(
+    useCase: FakeUseCase<ConfirmRegistrationParams, boolean>,
+    resend: FakeUseCase<ResendRegistrationCodeParams, boolean> = succeeding(true),
+  ) {
+    const cubit = new ConfirmRegistrationCubit(useCase, resend);
     cubit.changeEmail('anna@school.ru');
     cubit.changeCode('1234');
     return cubit;
@@ -153,6 +161,60 @@ describe('ConfirmRegistrationCubit', () => {
     nav.navigator.go.mockImplementation(() => void cubit.close());
 
     await expect(cubit.confirm()).resolves.toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('ConfirmRegistrationCubit.resend', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function cubitWith(resend: FakeUseCase<ResendRegistrationCodeParams, boolean>) {
+    const cubit = new ConfirmRegistrationCubit(succeeding(true), resend);
+    cubit.changeEmail('anna@school.ru');
+    return cubit;
+  }
+
+  it('asks for a new code for the address, says so, and then waits a minute counted down to the second', async () => {
+    jest.useFakeTimers();
+    const resend = succeeding<ResendRegistrationCodeParams, boolean>(true);
+    const cubit = cubitWith(resend);
+
+    await cubit.resend();
+
+    expect(resend.call).toHaveBeenCalledWith({ email: 'anna@school.ru' });
+    expect(showFloatingMessageSuccess).toHaveBeenCalledWith('Новый код отправлен на почту');
+    expect(cubit.state).toMatchObject({ isResending: false, resendWaitSeconds: 60 });
+    await cubit.resend();
+    expect(resend.call).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(15_000);
+    expect(cubit.state.resendWaitSeconds).toBe(45);
+    jest.advanceTimersByTime(45_000);
+    expect(cubit.state.resendWaitSeconds).toBe(0);
+    await cubit.resend();
+    expect(resend.call).toHaveBeenCalledTimes(2);
+    await cubit.close();
+  });
+
+  it('shows a refusal (the service pacing codes) as a floating error and lets the learner ask again', async () => {
+    const message = 'Слишком много попыток, ваша очередь через 20 с';
+    const resend = failing<ResendRegistrationCodeParams, boolean>(message);
+    const cubit = cubitWith(resend);
+
+    await cubit.resend();
+
+    expect(showFloatingMessageError).toHaveBeenCalledWith(message);
+    expect(showFloatingMessageSuccess).not.toHaveBeenCalled();
+    expect(cubit.state).toMatchObject({ isResending: false, resendWaitSeconds: 0 });
+  });
+
+  it('stops counting once closed', async () => {
+    jest.useFakeTimers();
+    const cubit = cubitWith(succeeding(true));
+    const errors = collectHolderErrors();
+    cubit.startResendWait();
+    await cubit.close();
+    jest.advanceTimersByTime(5_000);
+    expect(jest.getTimerCount()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

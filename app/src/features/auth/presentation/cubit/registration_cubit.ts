@@ -6,7 +6,7 @@ import { FormController } from '@/core/customs/app_form';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import type { UseCase } from '@/core/shared/utils/usecase';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { RegistrationParams } from '@/features/auth/data/models/registration_params';
 import { RegistrationState } from './registration_state';
 
@@ -49,8 +49,9 @@ export class RegistrationCubit extends Cubit<RegistrationState> {
       this.emit(RegistrationState.copyWith(this.state, { isLoading: false, errorMessage: result.message }));
       return;
     }
-    // the registration page stays below the confirmation page, so this holder stays open
-    void AppNavigation.push(Locations.confirmRegistration, email);
+    // the registration page stays below the confirmation page, so this holder stays open;
+    // the address also goes into the page's address, for a reload
+    void AppNavigation.push(Locations.confirmRegistration, email, { email });
     this.emit(RegistrationState.copyWith(this.state, { isLoading: false }));
   }
 }

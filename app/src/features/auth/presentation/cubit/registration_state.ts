@@ -34,16 +34,34 @@ export type ConfirmRegistrationState = Readonly<{
   code: string;
   errorMessage: string;
   isLoading: boolean;
+  /** Whole seconds before a new code may be asked for; 0 when it may be asked now. */
+  resendWaitSeconds: number;
+  /** A new code is being asked for. */
+  isResending: boolean;
 }>;
 
 export const ConfirmRegistrationState = {
   initial(): ConfirmRegistrationState {
-    return Object.freeze({ email: '', code: '', errorMessage: '', isLoading: false });
+    return Object.freeze({
+      email: '',
+      code: '',
+      errorMessage: '',
+      isLoading: false,
+      resendWaitSeconds: 0,
+      isResending: false,
+    });
   },
   copyWith(state: ConfirmRegistrationState, changes: Partial<ConfirmRegistrationState>): ConfirmRegistrationState {
     return Object.freeze({ ...state, ...changes });
   },
   toText(state: ConfirmRegistrationState): string {
-    return recordText('ConfirmRegistrationState', state, ['email', 'code', 'errorMessage', 'isLoading']);
+    return recordText('ConfirmRegistrationState', state, [
+      'email',
+      'code',
+      'errorMessage',
+      'isLoading',
+      'resendWaitSeconds',
+      'isResending',
+    ]);
   },
 };

@@ -9,19 +9,19 @@ import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomButton } from '@/core/customs/custom_button';
 import { CustomTextField } from '@/core/customs/custom_text_field';
-import { ph } from '@/core/customs/empty_padding';
+import { FlexGap, ph } from '@/core/customs/empty_padding';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppConst } from '@/core/shared/utils/app_const';
 import { LengthLimitingTextFormatter } from '@/core/shared/utils/input_formatters';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
+import { AuthFormFooter } from '@/core/customs/auth_form_footer';
+import { PageTitle } from '@/core/customs/page_title';
 import { AuthChangePasswordCubit } from '@/features/auth/presentation/cubit/auth_change_password_cubit';
 import type { AuthChangePasswordExtra } from '@/features/auth/presentation/cubit/auth_change_password_state';
-import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
-import { AuthTitle } from '@/features/auth/presentation/widgets/auth_title';
+import { AuthPage } from '@/features/auth/presentation/widgets/auth_page';
 import { CloseIcon } from '@/features/auth/presentation/widgets/close_icon';
 import { popOr } from '@/features/auth/presentation/widgets/close_or_leave';
-import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_and_policy_text';
 
 export const RESET_TITLE = 'Смена пароля';
 export const CODE_STAGE_TEXT = 'Введите код из письма, отправленного на\n';
@@ -47,13 +47,10 @@ export function AuthChangePasswordCodeBody() {
       {ph(25)}
       <CloseIcon onPress={() => popOr(Locations.login)} />
       {ph(70)}
-      <AuthTitle title={RESET_TITLE} />
+      <PageTitle title={RESET_TITLE} textAlign="left" />
       {ph(90)}
       {!codeSent ? <EmailStage /> : !codeVerified ? <CodeStage /> : <ConfirmedStage />}
-      <FlexGap />
-      {ph(20)}
-      <TermsAndPolicyText />
-      {ph(20)}
+      <AuthFormFooter />
     </>
   );
 }

@@ -11,19 +11,19 @@ import { Form } from '@/core/customs/app_form';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomButton } from '@/core/customs/custom_button';
 import { CustomTextField } from '@/core/customs/custom_text_field';
-import { ph } from '@/core/customs/empty_padding';
+import { FlexGap, ph } from '@/core/customs/empty_padding';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { Validators } from '@/core/shared/utils/validators';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
+import { AuthFormFooter } from '@/core/customs/auth_form_footer';
+import { PageTitle } from '@/core/customs/page_title';
 import { AuthChangePasswordCubit } from '@/features/auth/presentation/cubit/auth_change_password_cubit';
 import type { AuthChangePasswordExtra } from '@/features/auth/presentation/cubit/auth_change_password_state';
-import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
-import { AuthTitle } from '@/features/auth/presentation/widgets/auth_title';
+import { AuthPage } from '@/features/auth/presentation/widgets/auth_page';
 import { CloseIcon } from '@/features/auth/presentation/widgets/close_icon';
 import { popOr } from '@/features/auth/presentation/widgets/close_or_leave';
-import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_and_policy_text';
 import { RESET_TITLE } from './auth_change_password_code_screen';
 
 export const NEW_PASSWORD_TEXT = 'Введите новый пароль';
@@ -98,7 +98,7 @@ export function AuthChangePasswordBody({
       {ph(25)}
       <CloseIcon onPress={onClose} />
       {ph(70)}
-      <AuthTitle title={RESET_TITLE} />
+      <PageTitle title={RESET_TITLE} textAlign="left" />
       {ph(50)}
       <CommonTextWidget
         title={NEW_PASSWORD_TEXT}
@@ -139,10 +139,7 @@ export function AuthChangePasswordBody({
         isLoading={isLoading}
         onPressed={() => void cubit.changePassword(email, resetToken)}
       />
-      <FlexGap />
-      {ph(20)}
-      <TermsAndPolicyText />
-      {ph(20)}
+      <AuthFormFooter />
     </Form>
   );
 }

@@ -10,25 +10,26 @@ import { Form } from '@/core/customs/app_form';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomButton } from '@/core/customs/custom_button';
 import { CustomTextField } from '@/core/customs/custom_text_field';
-import { ph } from '@/core/customs/empty_padding';
+import { FlexGap, ph } from '@/core/customs/empty_padding';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppConst } from '@/core/shared/utils/app_const';
 import { Validators } from '@/core/shared/utils/validators';
 import { AppColors } from '@/core/theme/palette';
-import { locator } from '@/locator';
-import { Locations } from '@/routes/locations';
+import { useServices } from '@/core/service_registry';
+import { Locations } from '@/core/navigation/locations';
+import { AuthFormFooter } from '@/core/customs/auth_form_footer';
+import { PageTitle } from '@/core/customs/page_title';
 import { CandidateRegistrationCubit } from '@/features/auth/presentation/cubit/candidate_registration_cubit';
-import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
-import { AuthTitle } from '@/features/auth/presentation/widgets/auth_title';
+import { AuthPage } from '@/features/auth/presentation/widgets/auth_page';
 import { CloseIcon } from '@/features/auth/presentation/widgets/close_icon';
 import { popOr } from '@/features/auth/presentation/widgets/close_or_leave';
-import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_and_policy_text';
 
 export const CANDIDATE_TEXT = 'Для прохождения тестирования перед собеседованием заполните анкету и введите инвайт код';
 
 export function CandidateRegistrationScreen() {
+  const services = useServices();
   return (
-    <CubitProvider type={CandidateRegistrationCubit} create={() => locator.get('CandidateRegistrationCubit')}>
+    <CubitProvider type={CandidateRegistrationCubit} create={() => services.get('CandidateRegistrationCubit')}>
       <CandidateRegistrationBody />
     </CubitProvider>
   );
@@ -49,7 +50,7 @@ export function CandidateRegistrationBody() {
         {ph(25)}
         <CloseIcon onPress={() => popOr(Locations.login)} />
         {ph(25)}
-        <AuthTitle title={'Анкета\nкандидата'} />
+        <PageTitle title={'Анкета\nкандидата'} textAlign="left" />
         {ph(30)}
         <CommonTextWidget
           title={CANDIDATE_TEXT}
@@ -98,10 +99,7 @@ export function CandidateRegistrationBody() {
           isLoading={isLoading}
           onPressed={() => void cubit.registerCandidate()}
         />
-        <FlexGap />
-        {ph(20)}
-        <TermsAndPolicyText />
-        {ph(20)}
+        <AuthFormFooter />
       </Form>
     </AuthPage>
   );

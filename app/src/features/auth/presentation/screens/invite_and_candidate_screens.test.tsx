@@ -10,11 +10,11 @@ import {
   resetTestDoubles,
   succeeding,
   type FakeUseCase,
-} from '@/features/auth/presentation/cubit/cubit_test_support';
+} from '@test/support/cubit_test_support';
 import { InviteCodeCubit } from '@/features/auth/presentation/cubit/invite_code_cubit';
 import { CandidateRegistrationScreen } from './candidate_registration_screen';
 import { InviteScreen } from './invite_screen';
-import { registerHolders, renderScreen, tearDownScreen } from './screen_test_support';
+import { registerHolders, renderScreen, tearDownScreen } from '@test/support/screen_test_support';
 
 // the router cannot run here; these views get their extras as properties
 jest.mock('@/core/navigation/use_route_extra', () => ({

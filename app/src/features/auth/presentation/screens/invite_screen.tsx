@@ -14,15 +14,15 @@ import { AppNavigation } from '@/core/navigation/app_navigation';
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { UpperCaseTextFormatter } from '@/core/shared/utils/input_formatters';
 import { AppColors } from '@/core/theme/palette';
-import { locator } from '@/locator';
-import { Locations } from '@/routes/locations';
+import { useServices } from '@/core/service_registry';
+import { Locations } from '@/core/navigation/locations';
+import { AuthFormFooter } from '@/core/customs/auth_form_footer';
+import { PageTitle } from '@/core/customs/page_title';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { InviteCodeCubit } from '@/features/auth/presentation/cubit/invite_code_cubit';
-import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
-import { AuthTitle } from '@/features/auth/presentation/widgets/auth_title';
+import { AuthPage } from '@/features/auth/presentation/widgets/auth_page';
 import { CloseIcon } from '@/features/auth/presentation/widgets/close_icon';
 import { popOr } from '@/features/auth/presentation/widgets/close_or_leave';
-import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_and_policy_text';
 
 export const INVITE_CODE_REQUIRED_MESSAGE = 'Код приглашения обязателен';
 
@@ -36,8 +36,9 @@ export function InviteRoute() {
 }
 
 export function InviteScreen({ fromRegistration }: { fromRegistration: boolean }) {
+  const services = useServices();
   return (
-    <CubitProvider type={InviteCodeCubit} create={() => locator.get('InviteCodeCubit')}>
+    <CubitProvider type={InviteCodeCubit} create={() => services.get('InviteCodeCubit')}>
       <AuthPage margin={25} testID="invite-page">
         {fromRegistration ? null : (
           <>
@@ -46,7 +47,7 @@ export function InviteScreen({ fromRegistration }: { fromRegistration: boolean }
           </>
         )}
         {ph(50)}
-        <AuthTitle title={'Введите Ваш\nинвайт код'} />
+        <PageTitle title={'Введите Ваш\nинвайт код'} textAlign="left" />
         {ph(30)}
         <InviteBody fromRegistration={fromRegistration} />
       </AuthPage>
@@ -92,10 +93,7 @@ export function InviteBody({ fromRegistration }: { fromRegistration: boolean }) 
           />
         </>
       ) : null}
-      <FlexGap />
-      {ph(20)}
-      <TermsAndPolicyText />
-      {ph(20)}
+      <AuthFormFooter />
     </Form>
   );
 }

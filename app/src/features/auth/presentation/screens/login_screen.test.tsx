@@ -9,10 +9,10 @@ import {
   resetTestDoubles,
   succeeding,
   type FakeUseCase,
-} from '@/features/auth/presentation/cubit/cubit_test_support';
+} from '@test/support/cubit_test_support';
 import { LoginCubit } from '@/features/auth/presentation/cubit/login_cubit';
 import { LoginScreen } from './login_screen';
-import { registerHolders, renderScreen, tearDownScreen } from './screen_test_support';
+import { registerHolders, renderScreen, tearDownScreen } from '@test/support/screen_test_support';
 
 const signedIn: LoginUserModel = { result: { token: 't', user: undefined, password: undefined }, errors: undefined };
 

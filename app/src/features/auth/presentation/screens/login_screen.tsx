@@ -4,17 +4,18 @@
 import React from 'react';
 
 import { ph } from '@/core/customs/empty_padding';
-import { locator } from '@/locator';
+import { useServices } from '@/core/service_registry';
+import { AuthFormFooter } from '@/core/customs/auth_form_footer';
 import { LoginCubit } from '@/features/auth/presentation/cubit/login_cubit';
-import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
+import { AuthPage } from '@/features/auth/presentation/widgets/auth_page';
 import { IAmCandidate } from '@/features/auth/presentation/widgets/i_am_candidate';
 import { PhoneWidget } from '@/features/auth/presentation/widgets/phone_widget';
-import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_and_policy_text';
 import { CubitProvider } from '@/core/bloc/cubit_provider';
 
 export function LoginScreen() {
+  const services = useServices();
   return (
-    <CubitProvider type={LoginCubit} create={() => locator.get('LoginCubit')}>
+    <CubitProvider type={LoginCubit} create={() => services.get('LoginCubit')}>
       <LoginPage />
     </CubitProvider>
   );
@@ -27,10 +28,7 @@ function LoginPage() {
       <PhoneWidget />
       {ph(10)}
       <IAmCandidate />
-      <FlexGap />
-      {ph(20)}
-      <TermsAndPolicyText />
-      {ph(20)}
+      <AuthFormFooter />
     </AuthPage>
   );
 }

@@ -9,10 +9,10 @@ import type {
 } from '@/features/auth/data/models/auth_change_password_params';
 import type { ResetTokenResponse } from '@/features/auth/data/models/reset_token_response';
 import { AuthChangePasswordCubit } from '@/features/auth/presentation/cubit/auth_change_password_cubit';
-import { recordNavigation, resetTestDoubles, succeeding } from '@/features/auth/presentation/cubit/cubit_test_support';
+import { recordNavigation, resetTestDoubles, succeeding } from '@test/support/cubit_test_support';
 import { AuthChangePasswordCodeScreen } from './auth_change_password_code_screen';
 import { AuthChangePasswordScreen } from './auth_change_password_screen';
-import { registerHolders, renderScreen, tearDownScreen } from './screen_test_support';
+import { registerHolders, renderScreen, tearDownScreen } from '@test/support/screen_test_support';
 import { CubitProvider } from '@/core/bloc/cubit_provider';
 
 // the router cannot run here; these views get their extras as properties
@@ -93,7 +93,7 @@ describe('AuthChangePasswordCodeScreen', () => {
 
 describe('AuthChangePasswordScreen', () => {
   it.each([
-    ['123', '123', 'Новый пароль должен иметь не менее 4-ёх символов.'],
+    ['1234567', '1234567', 'Новый пароль должен иметь не менее 8 символов.'],
     ['newpass123', 'newpass124', 'Данный пароль не совпадает с новым паролем.'],
   ])('blocks "%s" / "%s" with "%s"', async (password, repeat, message) => {
     const { user, changePassword } = await show(

@@ -14,14 +14,14 @@ import { ph } from '@/core/customs/empty_padding';
 import { AppConst } from '@/core/shared/utils/app_const';
 import { CapitalizeFirstLetterFormatter } from '@/core/shared/utils/input_formatters';
 import { AppColors } from '@/core/theme/palette';
-import { locator } from '@/locator';
-import { Locations } from '@/routes/locations';
+import { useServices } from '@/core/service_registry';
+import { Locations } from '@/core/navigation/locations';
+import { AuthFormFooter } from '@/core/customs/auth_form_footer';
+import { PageTitle } from '@/core/customs/page_title';
 import { RegistrationCubit } from '@/features/auth/presentation/cubit/registration_cubit';
-import { AuthPage, FlexGap } from '@/features/auth/presentation/widgets/auth_page';
-import { AuthTitle } from '@/features/auth/presentation/widgets/auth_title';
+import { AuthPage } from '@/features/auth/presentation/widgets/auth_page';
 import { CloseIcon } from '@/features/auth/presentation/widgets/close_icon';
 import { popOr } from '@/features/auth/presentation/widgets/close_or_leave';
-import { TermsAndPolicyText } from '@/features/auth/presentation/widgets/terms_and_policy_text';
 
 export const NAME_REQUIRED_MESSAGE = 'Имя обязательно для заполнения';
 export const SURNAME_REQUIRED_MESSAGE = 'Фамилия обязательна для заполнения';
@@ -34,19 +34,17 @@ const validatePassword = required(PASSWORD_REQUIRED_MESSAGE);
 const nameFormatters = [new CapitalizeFirstLetterFormatter()];
 
 export function RegistrationScreen() {
+  const services = useServices();
   return (
-    <CubitProvider type={RegistrationCubit} create={() => locator.get('RegistrationCubit')}>
+    <CubitProvider type={RegistrationCubit} create={() => services.get('RegistrationCubit')}>
       <AuthPage margin={25} testID="registration-page">
         {ph(25)}
         <CloseIcon onPress={() => popOr(Locations.login)} />
         {ph(25)}
-        <AuthTitle title="Регистрация" />
+        <PageTitle title="Регистрация" textAlign="left" />
         {ph(90)}
         <RegistrationWidget />
-        <FlexGap />
-        {ph(20)}
-        <TermsAndPolicyText />
-        {ph(20)}
+        <AuthFormFooter />
       </AuthPage>
     </CubitProvider>
   );

@@ -1,7 +1,11 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { ConfirmRegistrationParams, RegistrationParams } from '@/features/auth/data/models/registration_params';
+import type {
+  ConfirmRegistrationParams,
+  RegistrationParams,
+  ResendRegistrationCodeParams,
+} from '@/features/auth/data/models/registration_params';
 import { ConfirmRegistrationCubit } from '@/features/auth/presentation/cubit/confirm_registration_cubit';
 import {
   failing,
@@ -9,18 +13,23 @@ import {
   resetTestDoubles,
   succeeding,
   type FakeUseCase,
-} from '@/features/auth/presentation/cubit/cubit_test_support';
+} from '@test/support/cubit_test_support';
 import { RegistrationCubit } from '@/features/auth/presentation/cubit/registration_cubit';
 import { ConfirmRegestrationbody, ConfirmRegistration } from './confirm_registration';
 import { RegistrationScreen } from './registration_screen';
-import { registerHolders, renderScreen, tearDownScreen } from './screen_test_support';
+import { registerHolders, renderScreen, tearDownScreen } from '@test/support/screen_test_support';
 
 let mockRouteExtra: unknown;
+let mockRouteParams: Record<string, string> = {};
 jest.mock('@/core/navigation/use_route_extra', () => ({
   useRouteExtra: () => ({ extra: mockRouteExtra, extraKey: mockRouteExtra === undefined ? undefined : '1' }),
+  useRouteParam: (name: string) => mockRouteParams[name],
 }));
 
 afterEach(() => {
+  mockRouteExtra = undefined;
+  mockRouteParams = {};
+  jest.useRealTimers();
   tearDownScreen();
   resetTestDoubles();
 });
@@ -35,7 +44,7 @@ describe('RegistrationScreen', () => {
   }
 
   async function fillIn(user: ReturnType<typeof userEvent.setup>) {
-    await user.type(screen.getByPlaceholderText('Имя'), 'аННА');
+    await user.type(screen.getByPlaceholderText('Имя'), 'анна');
     await user.type(screen.getByPlaceholderText('Фамилия'), 'орлова');
     await user.type(screen.getByPlaceholderText('E-mail'), 'anna@school.ru');
     await user.type(screen.getByPlaceholderText('Пароль'), 'secret123');
@@ -99,7 +108,7 @@ describe('RegistrationScreen', () => {
 
 describe('ConfirmRegistration', () => {
   async function showConfirmation(useCase: FakeUseCase<ConfirmRegistrationParams, boolean> = succeeding(true)) {
-    registerHolders({ ConfirmRegistrationCubit: () => new ConfirmRegistrationCubit(useCase) });
+    registerHolders({ ConfirmRegistrationCubit: () => new ConfirmRegistrationCubit(useCase, succeeding(true)) });
     const nav = recordNavigation();
     const user = userEvent.setup();
     await renderScreen(<ConfirmRegestrationbody email="anna.orlova+1@school.ru" />);
@@ -141,11 +150,79 @@ describe('ConfirmRegistration', () => {
     expect(nav.navigator.go).not.toHaveBeenCalled();
   });
 
-  it('goes to the login screen when the address is gone (a reloaded web page)', async () => {
-    mockRouteExtra = undefined;
+  it('goes to the registration when neither the hand-over nor the page address names an e-mail', async () => {
     registerHolders({});
     const nav = recordNavigation();
     await renderScreen(<ConfirmRegistration />);
-    await waitFor(() => expect(nav.navigator.go).toHaveBeenCalledWith('/login', undefined));
+    await waitFor(() => expect(nav.navigator.go).toHaveBeenCalledWith('/registration', undefined));
+  });
+});
+
+describe('ConfirmRegistration: reload, a new code, and a way back', () => {
+  const RESEND = 'Отправить код ещё раз';
+  beforeEach(() => jest.useFakeTimers());
+
+  async function showCodeScreen(resend: FakeUseCase<ResendRegistrationCodeParams, boolean> = succeeding(true)) {
+    const confirm = succeeding<ConfirmRegistrationParams, boolean>(true);
+    registerHolders({ ConfirmRegistrationCubit: () => new ConfirmRegistrationCubit(confirm, resend) });
+    const nav = recordNavigation();
+    const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+    await renderScreen(<ConfirmRegistration />);
+    return { confirm, resend, nav, user };
+  }
+
+  it('opened from its address alone (a reload), shows the same screen for that e-mail and confirms with it', async () => {
+    mockRouteParams = { email: 'anna.orlova+1@school.ru' };
+    const { user, confirm } = await showCodeScreen();
+
+    expect(
+      screen.getByText('Для завершения регистрации\nвведите код из письма, отправленного\nна *****@school.ru'),
+    ).toBeOnTheScreen();
+    // nothing tells when the last code went out: a new one may be asked for at once
+    expect(screen.getByRole('button', { name: RESEND })).toBeEnabled();
+    await user.type(screen.getByPlaceholderText('Введите код'), '4321');
+    await user.press(screen.getByRole('button', { name: 'Подтвердить' }));
+    expect(confirm.call).toHaveBeenCalledWith({ email: 'anna.orlova+1@school.ru', code: '4321' });
+  });
+
+  it('right after the registration counts down before a new code, then sends it, says so and waits again', async () => {
+    mockRouteExtra = 'anna@school.ru';
+    mockRouteParams = { email: 'anna@school.ru' };
+    const { user, resend } = await showCodeScreen();
+
+    expect(screen.getByRole('button', { name: `${RESEND} через 1:00` })).toBeDisabled();
+    await act(() => jest.advanceTimersByTime(15_000));
+    expect(screen.getByRole('button', { name: `${RESEND} через 0:45` })).toBeDisabled();
+    await act(() => jest.advanceTimersByTime(45_000));
+
+    await user.press(screen.getByRole('button', { name: RESEND }));
+
+    expect(resend.call).toHaveBeenCalledWith({ email: 'anna@school.ru' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Новый код отправлен на почту');
+    expect(screen.getByRole('button', { name: `${RESEND} через 1:00` })).toBeDisabled();
+  });
+
+  it('shows the service pacing the codes as a floating error, and the control stays offered', async () => {
+    mockRouteParams = { email: 'anna@school.ru' };
+    const { user } = await showCodeScreen(failing('Слишком много попыток, попробуйте позже'));
+
+    await user.press(screen.getByRole('button', { name: RESEND }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('Слишком много попыток, попробуйте позже');
+    expect(screen.getByRole('button', { name: RESEND })).toBeEnabled();
+  });
+
+  it.each([
+    ['the registration form below it', true, 'pop'],
+    ['a reloaded page with nothing below', false, 'go'],
+  ] as const)('"Изменить почту" returns to %s', async (_name, canPop, verb) => {
+    mockRouteParams = { email: 'anna@school.ru' };
+    const { user, nav } = await showCodeScreen();
+    nav.navigator.canPop.mockReturnValue(canPop);
+
+    await user.press(screen.getByRole('link', { name: 'Изменить почту' }));
+
+    if (verb === 'pop') expect(nav.navigator.pop).toHaveBeenCalled();
+    else expect(nav.navigator.go).toHaveBeenCalledWith('/registration', undefined);
   });
 });

@@ -1,9 +1,9 @@
 // The page of every authentication screen: a vertical scroll at least as tall
 // as the screen, with the given side margins, inside the safe area, moving up
-// with the keyboard. Children are stacked top to bottom; a `FlexGap` among
-// them takes the free height.
+// with the keyboard. Children are stacked top to bottom; a `FlexGap` (core/customs/empty_padding)
+// among them takes the free height.
 import React from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/theme/palette';
@@ -35,10 +35,6 @@ export function AuthPage({ margin, children, testID }: AuthPageProps) {
 }
 
 /** Free height shared among the flexible gaps of a page by their weights. */
-export function FlexGap({ weight = 1 }: { weight?: number }) {
-  return <View style={{ flexGrow: weight, flexShrink: 0 }} />;
-}
-
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: AppColors.white },
   fill: { flex: 1 },

@@ -7,7 +7,7 @@ import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { LoginCubit } from '@/features/auth/presentation/cubit/login_cubit';
 
 export const I_AM_CANDIDATE_TEXT = 'Я кандидат';

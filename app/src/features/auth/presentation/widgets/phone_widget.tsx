@@ -14,7 +14,7 @@ import { ph } from '@/core/customs/empty_padding';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppConst } from '@/core/shared/utils/app_const';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { LoginCubit } from '@/features/auth/presentation/cubit/login_cubit';
 
 export const EMPTY_PASSWORD_MESSAGE = 'Пароль не может быть пустым';

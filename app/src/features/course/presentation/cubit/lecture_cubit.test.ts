@@ -1,20 +1,16 @@
 import { CommonModel } from '@/core/shared/models/common_model';
 import { LessonModel } from '@/core/shared/models/lesson_model';
 import { failure, success } from '@/core/shared/utils/usecase';
-import {
-  recordNavigation,
-  resetTestDoubles,
-  type RecordedNavigation,
-} from '@/features/auth/presentation/cubit/cubit_test_support';
-import { Locations } from '@/routes/locations';
+import { recordNavigation, resetTestDoubles, type RecordedNavigation } from '@test/support/cubit_test_support';
+import { Locations } from '@/core/navigation/locations';
 import { LectureCubit, LectureState, LectureTitles, type LectureContext } from './lecture_cubit';
 import type { LessonsCubit } from './lessons_cubit';
+import { floatingMessages } from '@test/support/floating_messages_stand_in';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
-const { showFloatingMessageError, showFloatingMessageSuccess } = jest.requireMock('@/core/customs/floating_messages');
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
+const { showFloatingMessageError, showFloatingMessageSuccess } = floatingMessages();
 
 const lesson = (index: number, completed = false, videoUrl = '') =>
   LessonModel.fromJson({ id: 100 + index, index, title: `Урок ${index}`, completed, video_url: videoUrl });

@@ -10,7 +10,7 @@ import type { CommonModel } from '@/core/shared/models/common_model';
 import type { LessonModel } from '@/core/shared/models/lesson_model';
 import type { UseCase } from '@/core/shared/utils/usecase';
 import { CompleteLectureParams } from '@/features/course/data/models/lecture_params';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import type { LessonsCubit } from './lessons_cubit';
 import { LectureState } from './lecture_state';
 

@@ -1,15 +1,15 @@
 import { LessonModel } from '@/core/shared/models/lesson_model';
 import { failure, success, type Result } from '@/core/shared/utils/usecase';
 import { CommonModel } from '@/core/shared/models/common_model';
-import type { LessonsResponse } from '@/features/home/data/models/lessons_response';
-import { publications } from '@/features/auth/presentation/cubit/cubit_test_support';
+import type { LessonsResponse } from '@/core/shared/models/lessons_response';
+import { publications } from '@test/support/cubit_test_support';
 import { LessonsCubit, LessonsState } from './lessons_cubit';
+import { floatingMessages } from '@test/support/floating_messages_stand_in';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
-const { showFloatingMessageError } = jest.requireMock('@/core/customs/floating_messages');
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
+const { showFloatingMessageError } = floatingMessages();
 
 const lesson = (id: number, completed = false) => LessonModel.fromJson({ id, title: `Урок ${id}`, completed });
 const lessons = (from: number, count: number, completed = false) =>

@@ -9,8 +9,8 @@ import type { CommonModel } from '@/core/shared/models/common_model';
 import type { LessonModel } from '@/core/shared/models/lesson_model';
 import type { UseCase } from '@/core/shared/utils/usecase';
 import { CompleteCourseParams } from '@/features/course/data/models/lecture_params';
-import { GetLessonsParams } from '@/features/home/data/models/home_params';
-import type { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import { GetLessonsParams } from '@/core/shared/models/home_params';
+import type { LessonsResponse } from '@/core/shared/models/lessons_response';
 import { LESSONS_PAGE_SIZE, LessonsState } from './lessons_state';
 
 export { LessonsState } from './lessons_state';

@@ -11,14 +11,15 @@ import type { ResourceItemModel } from '@/core/shared/models/resource_item_model
 import { AppColors } from '@/core/theme/palette';
 import { LessonsCubit } from '@/features/course/presentation/cubit/lessons_cubit';
 import { CourseBody } from '@/features/course/presentation/widgets/course_body';
-import { locator } from '@/locator';
+import { useServices } from '@/core/service_registry';
 
 export function CourseScreen({ course }: { course: ResourceItemModel }) {
+  const services = useServices();
   return (
     <CubitProvider
       type={LessonsCubit}
       create={() => {
-        const cubit = locator.get('LessonsCubit');
+        const cubit = services.get('LessonsCubit');
         cubit.courseId = course.id;
         return cubit;
       }}

@@ -15,16 +15,15 @@ import { lazyView } from '@/core/customs/lazy_view';
 import { AppNavigation, settleExtra } from '@/core/navigation/app_navigation';
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { AppColors } from '@/core/theme/palette';
-import { PLAYBACK_SPEEDS, type PlaybackSpeed } from '@/features/course/data/datasources/video_playback_memory';
-import type { CustomVideoPlayerProps } from '@/features/course/presentation/widgets/video/custom_video_player';
-import type { OpenVideoExtra } from '@/features/course/presentation/widgets/video/lecture_video_player_view';
-import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
-import { locator } from '@/locator';
+import { PLAYBACK_SPEEDS, type PlaybackSpeed } from '@/core/shared/datasources/local/video_playback_memory';
+import type { CustomVideoPlayerProps } from '@/core/customs/video/custom_video_player';
+import type { OpenVideoExtra } from '@/core/customs/video/lecture_video_player_view';
+import { useHomeWithoutHandOver } from '@/core/navigation/leave_without_hand_over';
+import { useServices } from '@/core/service_registry';
 
 // the player's code; offline before it has come, the message on the black page
 const CustomVideoPlayer = lazyView<CustomVideoPlayerProps>(
-  () =>
-    import('@/features/course/presentation/widgets/video/video_players').then((players) => players.CustomVideoPlayer),
+  () => import('@/core/customs/video/video_players').then((players) => players.CustomVideoPlayer),
   {
     loading: () => <ActivityIndicator color={AppColors.green} />,
     failed: (_props, message) => <CustomError message={message} testID="video-failed" />,
@@ -54,6 +53,7 @@ function SpeedChoice({ speed, onChange }: { speed: PlaybackSpeed; onChange: (spe
 }
 
 export function OpenVideo() {
+  const services = useServices();
   // leaving in any way hands over true; declared before the extra is read so
   // that it runs before the extra is let go
   const leavingKey = useRef<string | undefined>(undefined);
@@ -61,7 +61,7 @@ export function OpenVideo() {
   const { extra, extraKey } = useRouteExtra<OpenVideoExtra>();
   leavingKey.current = extraKey;
   useHomeWithoutHandOver(extra !== undefined);
-  const memory = locator.get('VideoPlaybackMemory');
+  const memory = services.get('VideoPlaybackMemory');
   const [speed, setSpeed] = useState<PlaybackSpeed>(() => memory.speed());
 
   const leave = () => AppNavigation.pop(true, extraKey);

@@ -7,7 +7,7 @@ import BlackCloseIcon from '@assets/icons/black_cancel.svg';
 import SuccessIcon from '@assets/icons/success.svg';
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { BouncingButton } from '@/core/customs/bouncing_button';
-import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
+import { PageTitle } from '@/core/customs/page_title';
 import { CustomButton } from '@/core/customs/custom_button';
 import { ph, pw } from '@/core/customs/empty_padding';
 import { PullToRefresh, trackOffset } from '@/core/customs/pull_to_refresh';
@@ -28,10 +28,10 @@ export function CompletedLectureBody({ lessonsCubit }: { lessonsCubit: LessonsCu
   const [title] = useState(() => lecture.completedLectureButtonTitle(context, lessons));
   const { height } = useWindowDimensions();
   const offset = useRef(0);
-  const { onRefresh, refreshControl } = useIdleRefresh();
+  const { refreshing, onRefresh, refreshControl } = useIdleRefresh();
 
   return (
-    <PullToRefresh onRefresh={onRefresh} offset={offset} testID="completed-lecture-pull">
+    <PullToRefresh onRefresh={onRefresh} refreshing={refreshing} offset={offset} testID="completed-lecture-pull">
       <ScrollView
         style={styles.fill}
         contentContainerStyle={{ minHeight: height }}
@@ -51,18 +51,7 @@ export function CompletedLectureBody({ lessonsCubit }: { lessonsCubit: LessonsCu
           <View style={styles.centre}>
             <SuccessIcon width={120} height={120} />
             {ph(55)}
-            <AutoSizeTextWidget
-              text={COMPLETED_LECTURE_TEXT}
-              heading={1}
-              fontFamily="unbounded"
-              fontSize={32}
-              fontWeight={500}
-              color={AppColors.black}
-              height={1.2}
-              textAlign="center"
-              minFontSize={16}
-              grownOnly
-            />
+            <PageTitle title={COMPLETED_LECTURE_TEXT} textAlign="center" height={1.2} />
             {ph(90)}
             <View style={styles.button}>
               <CustomButton

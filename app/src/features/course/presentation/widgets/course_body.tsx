@@ -3,16 +3,16 @@
 // page; a scroll that ends near the end loads the next page, so every lesson
 // of a long course can be reached.
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvidedCubit, useProvidedState } from '@/core/bloc/cubit_provider';
-import { PullToRefresh } from '@/core/customs/pull_to_refresh';
+import { nativeRefreshControl, PullToRefresh } from '@/core/customs/pull_to_refresh';
 import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { AppColors } from '@/core/theme/palette';
 import { LessonsCubit, LessonsState } from '@/features/course/presentation/cubit/lessons_cubit';
-import { nearEnd, useScrollEnd, type ScrollMetrics } from '@/features/home/presentation/widgets/scroll_end';
+import { nearEnd, useScrollEnd, type ScrollMetrics } from '@/core/customs/scroll_end';
 import { COLLAPSED_HEIGHT, CourseSliverAppBar, EXPANDED_HEIGHT } from './course_sliver_app_bar';
 import { LectureListSection } from './lecture_list_section';
 
@@ -31,7 +31,7 @@ export function CourseBody({ course }: { course: ResourceItemModel }) {
   const collapsedHeight = scaler.h(COLLAPSED_HEIGHT) + insets.top;
   const height = Math.max(collapsedHeight, Math.min(expandedHeight, expandedHeight - scrolled));
 
-  // on the phones the pull indicator stays until the reload has ended
+  // the pull indicator stays until the reload has ended
   const [pulled, setPulled] = useState(false);
   useEffect(() => {
     if (!state.isLoading) setPulled(false);
@@ -40,15 +40,7 @@ export function CourseBody({ course }: { course: ResourceItemModel }) {
     setPulled(true);
     void cubit.getLessons(course.completed, { isRefresh: true });
   };
-  const refreshControl =
-    Platform.OS === 'web' ? undefined : (
-      <RefreshControl
-        refreshing={pulled && state.isLoading}
-        onRefresh={refresh}
-        colors={[AppColors.green]}
-        tintColor={AppColors.green}
-      />
-    );
+  const refreshControl = nativeRefreshControl(refresh, pulled && state.isLoading);
   const onScrollEnd = (metrics: ScrollMetrics) => {
     if (!nearEnd(metrics, NEXT_PAGE_WITHIN)) return;
     const now = cubit.state;
@@ -60,7 +52,7 @@ export function CourseBody({ course }: { course: ResourceItemModel }) {
   });
 
   return (
-    <PullToRefresh onRefresh={refresh} offset={offset} testID="course-pull">
+    <PullToRefresh onRefresh={refresh} refreshing={pulled && state.isLoading} offset={offset} testID="course-pull">
       <View style={styles.fill}>
         <ScrollView
           testID="course-scroll"
@@ -77,6 +69,7 @@ export function CourseBody({ course }: { course: ResourceItemModel }) {
           course={course}
           isLoading={state.isLoading}
           lessons={LessonsState.lessonsOf(state)}
+          allLoaded={!state.hasMore}
           height={height}
           expandedHeight={expandedHeight}
           collapsedHeight={collapsedHeight}

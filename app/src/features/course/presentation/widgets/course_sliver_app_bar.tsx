@@ -18,7 +18,7 @@ import { AppNavigation } from '@/core/navigation/app_navigation';
 import type { LessonModel } from '@/core/shared/models/lesson_model';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 
 export const EXPANDED_HEIGHT = 270;
 export const COLLAPSED_HEIGHT = 50;
@@ -33,13 +33,32 @@ export function collapseFraction(expanded: number, collapsed: number, current: n
 /** Below 70 % expansion. */
 export const isCollapsed = (fraction: number) => fraction > 0.3;
 
-/** "3 из 7 уроков пройдены". */
-export function lessonsDoneText(lessons: readonly LessonModel[]): string {
-  return `${lessons.filter((l) => l.completed).length} из ${lessons.length} уроков пройдены`;
+/** Lessons done out of the course's lessons. */
+export type LessonsDone = Readonly<{ done: number; total: number }>;
+
+/**
+ * The course's progress. Once every page is loaded the lessons themselves
+ * tell it; before that the course's own counts do (the loaded lessons are
+ * only the first of them).
+ */
+export function lessonsDone(
+  course: ResourceItemModel,
+  lessons: readonly LessonModel[],
+  allLoaded: boolean,
+): LessonsDone {
+  const doneLoaded = lessons.filter((l) => l.completed).length;
+  if (allLoaded) return { done: doneLoaded, total: lessons.length };
+  const total = Math.max(course.lessonsCount, lessons.length);
+  return { done: Math.min(total, Math.max(doneLoaded, course.completedLessonsCount)), total };
 }
 
-export function lessonsDoneShare(lessons: readonly LessonModel[]): number {
-  return lessons.length === 0 ? 0 : lessons.filter((l) => l.completed).length / lessons.length;
+/** "3 из 7 уроков пройдены". */
+export function lessonsDoneText({ done, total }: LessonsDone): string {
+  return `${done} из ${total} уроков пройдены`;
+}
+
+export function lessonsDoneShare({ done, total }: LessonsDone): number {
+  return total === 0 ? 0 : done / total;
 }
 
 export function closeScreen(): void {
@@ -55,7 +74,15 @@ function CloseButton() {
   );
 }
 
-export function CourseTopSection({ course, lessons }: { course: ResourceItemModel; lessons: readonly LessonModel[] }) {
+export interface CourseTopSectionProps {
+  course: ResourceItemModel;
+  lessons: readonly LessonModel[];
+  /** Every page of the course's lessons is loaded. */
+  allLoaded: boolean;
+}
+
+export function CourseTopSection({ course, lessons, allLoaded }: CourseTopSectionProps) {
+  const progress = lessonsDone(course, lessons, allLoaded);
   return (
     <View style={styles.topSection}>
       <View style={styles.fill}>
@@ -75,7 +102,7 @@ export function CourseTopSection({ course, lessons }: { course: ResourceItemMode
       </View>
       {ph(20)}
       <CommonTextWidget
-        title={lessonsDoneText(lessons)}
+        title={lessonsDoneText(progress)}
         fontFamily="inter"
         fontSize={12}
         fontWeight={500}
@@ -84,7 +111,7 @@ export function CourseTopSection({ course, lessons }: { course: ResourceItemMode
         testID="course-progress-text"
       />
       {ph(10)}
-      <AppProgressLinear value={lessonsDoneShare(lessons)} testID="course-progress-bar" />
+      <AppProgressLinear value={lessonsDoneShare(progress)} testID="course-progress-bar" />
       {ph(15)}
     </View>
   );
@@ -111,6 +138,8 @@ export interface CourseSliverAppBarProps {
   course: ResourceItemModel;
   isLoading: boolean;
   lessons: readonly LessonModel[] | undefined;
+  /** Every page of the course's lessons is loaded. */
+  allLoaded: boolean;
   /** The header's height now, between collapsed and expanded. */
   height: number;
   expandedHeight: number;
@@ -120,7 +149,7 @@ export interface CourseSliverAppBarProps {
 }
 
 export function CourseSliverAppBar(props: CourseSliverAppBarProps) {
-  const { course, isLoading, lessons, height, expandedHeight, collapsedHeight, topInset } = props;
+  const { course, isLoading, lessons, allLoaded, height, expandedHeight, collapsedHeight, topInset } = props;
   const collapsed = isCollapsed(collapseFraction(expandedHeight, collapsedHeight, height));
   const fade = useRef(new Animated.Value(collapsed ? 1 : 0)).current;
   useEffect(() => {
@@ -149,7 +178,11 @@ export function CourseSliverAppBar(props: CourseSliverAppBarProps) {
             <CloseButton />
           </View>
           {ph(10)}
-          {isLoading ? <CourseTopSectionLoading /> : <CourseTopSection course={course} lessons={lessons ?? []} />}
+          {isLoading ? (
+            <CourseTopSectionLoading />
+          ) : (
+            <CourseTopSection course={course} lessons={lessons ?? []} allLoaded={allLoaded} />
+          )}
         </View>
       </View>
       <Animated.View

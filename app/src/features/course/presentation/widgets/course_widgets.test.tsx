@@ -14,12 +14,13 @@ import { fontStyle } from '@/core/theme/fonts';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
 import { LessonsCubit } from '@/features/course/presentation/cubit/lessons_cubit';
 import { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@test/support/test_registry';
 import {
   collapseFraction,
   CourseTopSection,
   isCollapsed,
+  lessonsDone,
   lessonsDoneShare,
   lessonsDoneText,
 } from './course_sliver_app_bar';
@@ -30,10 +31,9 @@ import { LectureListSection } from './lecture_list_section';
 jest.mock('@/core/customs/html_view_loader', () => ({
   loadHtmlView: async () => ({ default: jest.requireActual('@/core/customs/html_view').HtmlView }),
 }));
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const course = ResourceItemModel.fromJson({
@@ -62,14 +62,24 @@ afterEach(() => tearDownTestRegistry());
 
 describe('course screen views', () => {
   it.each([
-    [[], '0 из 0 уроков пройдены', 0],
-    [[true, true, false, false, false], '2 из 5 уроков пройдены', 0.4],
-    [[true, true, true], '3 из 3 уроков пройдены', 1],
-  ])('%j completed: "%s", a bar at %p', (done, text, share) => {
-    const lessons = done.map((completed, i) => lesson(i + 1, { completed }));
-    expect(lessonsDoneText(lessons)).toBe(text);
-    expect(lessonsDoneShare(lessons)).toBeCloseTo(share);
-  });
+    [[], true, 0, 0, '0 из 0 уроков пройдены', 0],
+    [[true, true, false, false, false], true, 0, 0, '2 из 5 уроков пройдены', 0.4],
+    [[true, true, true], true, 12, 3, '3 из 3 уроков пройдены', 1],
+    // the first page of a 12-lesson course: the course's own counts stand
+    [Array(10).fill(true), false, 12, 10, '10 из 12 уроков пройдены', 10 / 12],
+    [[true, false], false, 12, 0, '1 из 12 уроков пройдены', 1 / 12],
+    [[true, true], false, 12, 5, '5 из 12 уроков пройдены', 5 / 12],
+    [[true, true, true], false, 2, 9, '3 из 3 уроков пройдены', 1],
+  ])(
+    '%j completed (all loaded: %p) of a course of %p lessons, %p done: "%s", a bar at %p',
+    (done, allLoaded, lessonsCount, completedLessonsCount, text, share) => {
+      const lessons = done.map((completed, i) => lesson(i + 1, { completed }));
+      const counted = { ...course, lessonsCount, completedLessonsCount };
+      const progress = lessonsDone(counted, lessons, allLoaded);
+      expect(lessonsDoneText(progress)).toBe(text);
+      expect(lessonsDoneShare(progress)).toBeCloseTo(share);
+    },
+  );
 
   it.each([
     [270, 50, 270, 0, false],
@@ -93,7 +103,7 @@ describe('course screen views', () => {
     await render(
       <SafeAreaProvider initialMetrics={METRICS}>
         <CubitProvider type={LessonsCubit} value={cubit}>
-          <CourseTopSection course={course} lessons={lessons} />
+          <CourseTopSection course={course} lessons={lessons} allLoaded />
           <LectureListSection course={course} />
         </CubitProvider>
       </SafeAreaProvider>,

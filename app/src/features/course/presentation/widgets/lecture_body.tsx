@@ -21,7 +21,7 @@ import { LessonsState, type LessonsCubit } from '@/features/course/presentation/
 import { closeScreen } from './course_sliver_app_bar';
 import { LectureButton } from './lecture_button';
 import { useIdleRefresh } from './lecture_refresh';
-import { LectureVideoPlayer } from './video/lecture_video_player';
+import { LectureVideoPlayer } from '@/core/customs/video/lecture_video_player';
 
 // the lesson text's view; offline before its code has come, the message in its place
 const HtmlView = lazyView(() => loadHtmlView().then((module) => module.default), {
@@ -40,11 +40,11 @@ export function LectureBody({ lesson, lessonsCubit }: { lesson: LessonModel; les
   lecture.currentLesson = lesson;
   const lessons = useLessonsAtOpening(lessonsCubit);
   const offset = useRef(0);
-  const { onRefresh, refreshControl } = useIdleRefresh();
+  const { refreshing, onRefresh, refreshControl } = useIdleRefresh();
 
   return (
     <View style={styles.fill}>
-      <PullToRefresh onRefresh={onRefresh} offset={offset} testID="lecture-pull">
+      <PullToRefresh onRefresh={onRefresh} refreshing={refreshing} offset={offset} testID="lecture-pull">
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.column}

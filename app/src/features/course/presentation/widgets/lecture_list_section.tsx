@@ -21,7 +21,7 @@ import type { ResourceItemModel } from '@/core/shared/models/resource_item_model
 import { AppColors } from '@/core/theme/palette';
 import type { LectureExtra } from '@/features/course/presentation/cubit/lecture_cubit';
 import { LessonsCubit, type LessonsState } from '@/features/course/presentation/cubit/lessons_cubit';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 
 export interface CourseListItemProps {
   lesson: LessonModel;

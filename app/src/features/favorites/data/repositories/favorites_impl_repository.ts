@@ -5,7 +5,7 @@ import { executeAndHandleLocalError } from '@/core/error/execute_and_handle_erro
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
 import type { Result } from '@/core/shared/utils/usecase';
 import type { FavoritesRepository } from '@/features/favorites/domain/repositories/favorites_repository';
-import type { AddFavoriteParams, RemoveFavoriteParams } from '@/features/favorites/data/models/favorite_params';
+import type { AddFavoriteParams, RemoveFavoriteParams } from '@/core/shared/models/favorite_params';
 
 export class FavoritesImplRepository implements FavoritesRepository {
   constructor(private readonly appLocal: AppLocal) {}

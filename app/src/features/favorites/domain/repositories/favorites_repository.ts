@@ -1,7 +1,7 @@
 // The favourite marks of the catalogue, kept in the local store. Each call
 // gives the learner's failure message or its value, and never throws.
 import type { Result } from '@/core/shared/utils/usecase';
-import type { AddFavoriteParams, RemoveFavoriteParams } from '@/features/favorites/data/models/favorite_params';
+import type { AddFavoriteParams, RemoveFavoriteParams } from '@/core/shared/models/favorite_params';
 
 export interface FavoritesRepository {
   /** The stored ids, in the order they were marked. */

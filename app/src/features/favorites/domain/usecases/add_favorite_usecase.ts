@@ -1,5 +1,5 @@
 import type { Result, UseCase } from '@/core/shared/utils/usecase';
-import type { AddFavoriteParams } from '@/features/favorites/data/models/favorite_params';
+import type { AddFavoriteParams } from '@/core/shared/models/favorite_params';
 import type { FavoritesRepository } from '@/features/favorites/domain/repositories/favorites_repository';
 
 export class AddFavoriteUseCase implements UseCase<AddFavoriteParams, boolean> {

@@ -1,5 +1,5 @@
 import type { Result, UseCase } from '@/core/shared/utils/usecase';
-import type { RemoveFavoriteParams } from '@/features/favorites/data/models/favorite_params';
+import type { RemoveFavoriteParams } from '@/core/shared/models/favorite_params';
 import type { FavoritesRepository } from '@/features/favorites/domain/repositories/favorites_repository';
 
 export class RemoveFavoriteUseCase implements UseCase<RemoveFavoriteParams, boolean> {

@@ -5,9 +5,8 @@ import React, { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
-import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
+import { PageTitle } from '@/core/customs/page_title';
 import { ph } from '@/core/customs/empty_padding';
-import { AppColors } from '@/core/theme/palette';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { nativeRefreshControl, PullToRefresh, trackOffset } from '@/core/customs/pull_to_refresh';
 import { FavoritesListSection } from './favorites_list_section';
@@ -18,16 +17,7 @@ function FavoritesTitle() {
   return (
     <View style={styles.title}>
       {ph(40)}
-      <AutoSizeTextWidget
-        text={FAVORITES_TITLE}
-        heading={1}
-        fontFamily="unbounded"
-        fontSize={32}
-        fontWeight={700}
-        color={AppColors.black}
-        minFontSize={16}
-        grownOnly
-      />
+      <PageTitle title={FAVORITES_TITLE} fontWeight={700} />
       {ph(20)}
     </View>
   );

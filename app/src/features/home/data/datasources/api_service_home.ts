@@ -5,8 +5,8 @@ import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_err
 import { ApiBase } from '@/core/shared/datasources/remote/api_base';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import { BannersResponse } from '@/features/home/data/models/banner_model';
-import { GetLessonsParams, GetResourceItemsParams } from '@/features/home/data/models/home_params';
-import { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import { GetLessonsParams, GetResourceItemsParams } from '@/core/shared/models/home_params';
+import { LessonsResponse } from '@/core/shared/models/lessons_response';
 import { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
 
 export class ApiServiceHome extends ApiBase {

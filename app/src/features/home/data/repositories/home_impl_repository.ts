@@ -4,8 +4,8 @@ import type { Result } from '@/core/shared/utils/usecase';
 import type { HomeRepository } from '@/features/home/domain/repositories/home_repository';
 import type { ApiServiceHome } from '@/features/home/data/datasources/api_service_home';
 import type { BannersResponse } from '@/features/home/data/models/banner_model';
-import type { GetBannersParams, GetLessonsParams, GetResourceItemsParams } from '@/features/home/data/models/home_params';
-import type { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import type { GetBannersParams, GetLessonsParams, GetResourceItemsParams } from '@/core/shared/models/home_params';
+import type { LessonsResponse } from '@/core/shared/models/lessons_response';
 import type { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
 
 export class HomeImplRepository implements HomeRepository {

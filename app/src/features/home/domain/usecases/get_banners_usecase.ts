@@ -1,5 +1,5 @@
 import type { Result, UseCase } from '@/core/shared/utils/usecase';
-import type { GetBannersParams } from '@/features/home/data/models/home_params';
+import type { GetBannersParams } from '@/core/shared/models/home_params';
 import type { BannersResponse } from '@/features/home/data/models/banner_model';
 import type { HomeRepository } from '@/features/home/domain/repositories/home_repository';
 

@@ -1,6 +1,6 @@
 import type { Result, UseCase } from '@/core/shared/utils/usecase';
-import type { GetLessonsParams } from '@/features/home/data/models/home_params';
-import type { LessonsResponse } from '@/features/home/data/models/lessons_response';
+import type { GetLessonsParams } from '@/core/shared/models/home_params';
+import type { LessonsResponse } from '@/core/shared/models/lessons_response';
 import type { HomeRepository } from '@/features/home/domain/repositories/home_repository';
 
 export class GetLessonsUseCase implements UseCase<GetLessonsParams, LessonsResponse> {

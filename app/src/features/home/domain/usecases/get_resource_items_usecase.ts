@@ -1,5 +1,5 @@
 import type { Result, UseCase } from '@/core/shared/utils/usecase';
-import type { GetResourceItemsParams } from '@/features/home/data/models/home_params';
+import type { GetResourceItemsParams } from '@/core/shared/models/home_params';
 import type { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
 import type { HomeRepository } from '@/features/home/domain/repositories/home_repository';
 

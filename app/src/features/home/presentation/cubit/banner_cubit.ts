@@ -3,7 +3,7 @@
 import { Cubit } from '@/core/bloc/cubit';
 import type { UseCase } from '@/core/shared/utils/usecase';
 import type { BannersResponse } from '@/features/home/data/models/banner_model';
-import { GetBannersParams } from '@/features/home/data/models/home_params';
+import { GetBannersParams } from '@/core/shared/models/home_params';
 import { BannerState } from './banner_state';
 
 export { BannerState } from './banner_state';

@@ -4,15 +4,14 @@ import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { failure, success, type Result, type UseCase } from '@/core/shared/utils/usecase';
 import { locator } from '@/locator';
 import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@test/support/test_registry';
-import type { GetResourceItemsParams } from '@/features/home/data/models/home_params';
+import type { GetResourceItemsParams } from '@/core/shared/models/home_params';
 import type { ResourceItemsResponse } from '@/features/home/data/models/resource_items_response';
 import { HomeCubit } from './home_cubit';
 import { HomeState, type HomeLoaded } from './home_state';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const CREATED = '2026-01-01T10:00:00.000Z';
 

@@ -10,17 +10,7 @@
 import { Image } from 'expo-image';
 import { useIsFocused } from 'expo-router';
 import React, { startTransition, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  Platform,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type PanResponderGestureState,
-} from 'react-native';
+import { Animated, Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
@@ -33,41 +23,16 @@ import type { BannerModel } from '@/features/home/data/models/banner_model';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { AnimatedDots } from './animated_dots';
 import { BannerDescription } from './banner_description';
+import { useBannerSwiping } from './banner_swiping';
+import { modulo, useBannerTurning, useInSight } from './banner_turning';
 
-export const BANNER_INTERVAL_MS = 4000;
-export const BANNER_TURN_MS = 800;
-/** The standard fast-out-slow-in curve. */
-export const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
-const SNAP_MS = 300;
-/** A drag this part of the width turns the carousel on release. */
-const TURN_FRACTION = 1 / 3;
-/** A flick this fast (px per ms) turns it whatever its length. */
-const FLICK_SPEED = 0.3;
-/** A finger or mouse this far sideways, more than up or down, is a swipe. */
-const SWIPE_SLOP = 8;
 const ASPECT_RATIO = 1.5;
-
-const modulo = (value: number, count: number) => ((value % count) + count) % count;
 /** Page p is drawn in place p mod 3: the page shown and the pages on either side never share one. */
 const PLACES = 3;
 
 /** What a screen reader says for a banner's link: its caption, or that it is a banner. */
 export function bannerLabel(description: string): string {
   return description.trim() === '' ? 'Баннер' : description;
-}
-
-/**
- * The page a drag lands on when let go: the next or the previous one after a
- * drag of a third of the width or a flick that way, the page it started from
- * otherwise. `start` is the position when the drag began (in pages), `dx` the
- * drag in px (to the left is negative), `vx` its speed in px per ms.
- */
-export function releaseTarget(start: number, dx: number, vx: number, width: number): number {
-  const from = Math.round(start);
-  const w = width || 1;
-  if (dx <= -w * TURN_FRACTION || (vx <= -FLICK_SPEED && dx < 0)) return from + 1;
-  if (dx >= w * TURN_FRACTION || (vx >= FLICK_SPEED && dx > 0)) return from - 1;
-  return from;
 }
 
 export interface BannerCarouselProps {
@@ -86,15 +51,12 @@ export interface BannerCarouselProps {
   initialWidth?: number;
 }
 
-/** The carousel itself: pages in an endless row, the dots, and the link of the banner shown. */
-export function BannerCarousel({ banners, bannerIndex, onPageChanged, active, initialWidth = 0 }: BannerCarouselProps) {
-  const count = banners.length;
-  const [width, setWidth] = useState(initialWidth);
-  // pages are numbered without end in both directions; page p shows banner p mod count
-  const [page, setPage] = useState(0);
-  const [touched, setTouched] = useState(false);
-  // the pages beside the one shown come once the first frame is on screen
-  // (or at the first touch), so that frame draws one banner, not three
+/**
+ * Whether the pages beside the one shown are drawn: they come once the first
+ * frame is on screen (or at the first touch), so that frame draws one banner,
+ * not three.
+ */
+function useBesideShown() {
   const [besideShown, setBesideShown] = useState(false);
   useEffect(() => {
     let second = 0;
@@ -107,165 +69,26 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active, in
       cancelAnimationFrame(second);
     };
   }, []);
-  const position = useRef(new Animated.Value(0)).current;
-  const current = useRef(0);
-  const dragStart = useRef(0);
-  const widthRef = useRef(0);
-  widthRef.current = width;
-  const changed = useRef(onPageChanged);
-  changed.current = onPageChanged;
+  return [besideShown, setBesideShown] as const;
+}
+
+/** The carousel itself: pages in an endless row, the dots, and the link of the banner shown. */
+export function BannerCarousel({ banners, bannerIndex, onPageChanged, active, initialWidth = 0 }: BannerCarouselProps) {
+  const count = banners.length;
+  const [width, setWidth] = useState(initialWidth);
+  const [touched, setTouched] = useState(false);
+  const [besideShown, setBesideShown] = useBesideShown();
   const frame = useRef<React.ComponentRef<typeof View>>(null);
-  const [inSight, setInSight] = useState(true);
-  const inSightRef = useRef(true);
-  useEffect(() => {
-    const node = frame.current as unknown as Element | null;
-    if (Platform.OS !== 'web' || typeof IntersectionObserver === 'undefined' || !node) return undefined;
-    const observer = new IntersectionObserver((entries) => {
-      const seen = entries.at(-1)?.isIntersecting ?? true;
-      inSightRef.current = seen;
-      setInSight(seen);
-    });
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
-  // a swipe is not a tap: a browser still sends a click after a mouse drag,
-  // which would open the link, so the click that ends a drag is dropped
-  const dragged = useRef(false);
-  // the web's mouse: the responder system leaves mouse drags to the browser,
-  // so the carousel follows the mouse's pointer events itself (fingers go
-  // through the pan responder below)
-  const mouse = useRef<
-    { x: number; y: number; lastX: number; lastAt: number; vx: number; dragging: boolean } | undefined
-  >(undefined);
-  useEffect(() => {
-    const node = frame.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
-    const start = (event: PointerEvent) => {
-      dragged.current = false;
-      if (event.pointerType !== 'mouse' || event.button !== 0) return;
-      // a pressed mouse holds the carousel as a finger does
-      setTouched(true);
-      mouse.current = {
-        x: event.clientX,
-        y: event.clientY,
-        lastX: event.clientX,
-        lastAt: event.timeStamp,
-        vx: 0,
-        dragging: false,
-      };
-    };
-    const move = (event: PointerEvent) => {
-      const drag = mouse.current;
-      if (!drag || event.pointerType !== 'mouse') return;
-      const dx = event.clientX - drag.x;
-      const dy = event.clientY - drag.y;
-      if (!drag.dragging) {
-        if (!(Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > Math.abs(dy))) return;
-        drag.dragging = true;
-        grab();
-      }
-      const elapsed = event.timeStamp - drag.lastAt;
-      if (elapsed > 0) drag.vx = (event.clientX - drag.lastX) / elapsed;
-      drag.lastX = event.clientX;
-      drag.lastAt = event.timeStamp;
-      follow(dx);
-    };
-    const end = (event: PointerEvent) => {
-      const drag = mouse.current;
-      mouse.current = undefined;
-      if (drag?.dragging) release({ dx: event.clientX - drag.x, vx: drag.vx });
-      else if (drag) setTouched(false);
-    };
-    const click = (event: Event) => {
-      if (!dragged.current) return;
-      dragged.current = false;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    // the browser's own drag of a picture would swallow a mouse swipe
-    const noNativeDrag = (event: Event) => event.preventDefault();
-    node.addEventListener('pointerdown', start, true);
-    window.addEventListener('pointermove', move, true);
-    window.addEventListener('pointerup', end, true);
-    window.addEventListener('pointercancel', end, true);
-    node.addEventListener('click', click, true);
-    node.addEventListener('dragstart', noNativeDrag, true);
-    return () => {
-      node.removeEventListener('pointerdown', start, true);
-      window.removeEventListener('pointermove', move, true);
-      window.removeEventListener('pointerup', end, true);
-      window.removeEventListener('pointercancel', end, true);
-      node.removeEventListener('click', click, true);
-      node.removeEventListener('dragstart', noNativeDrag, true);
-    };
-    // the handlers read refs only
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const settle = (target: number) => {
-    current.current = target;
-    setPage(target);
-    changed.current(modulo(target, count));
-  };
-
-  const moveTo = (target: number, duration: number, easing: (t: number) => number) => {
-    Animated.timing(position, { toValue: target, duration, easing, useNativeDriver: Platform.OS !== 'web' }).start(
-      ({ finished }) => {
-        if (finished) settle(target);
-      },
-    );
-  };
-
-  // every 4 s the next banner, while on top and not touched
-  useEffect(() => {
-    if (!active || touched || width === 0 || count === 0) return undefined;
-    const timer = setInterval(() => {
-      const next = Math.round(current.current) + 1;
-      if (inSightRef.current) moveTo(next, BANNER_TURN_MS, FAST_OUT_SLOW_IN);
-      else {
-        position.setValue(next);
-        settle(next);
-      }
-    }, BANNER_INTERVAL_MS);
-    return () => clearInterval(timer);
-    // moveTo only uses refs and stable values
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, touched, width, count]);
-
-  // a drag: grabbed (the timer and any turn stop), followed, let go
-  const grab = () => {
-    setBesideShown(true);
-    dragged.current = true;
-    setTouched(true);
-    position.stopAnimation((value) => {
-      dragStart.current = value;
-    });
-  };
-  const follow = (dx: number) => position.setValue(dragStart.current - dx / (widthRef.current || 1));
-  const release = (gesture: { dx: number; vx: number }) => {
-    moveTo(releaseTarget(dragStart.current, gesture.dx, gesture.vx, widthRef.current), SNAP_MS, FAST_OUT_SLOW_IN);
-    setTouched(false);
-  };
-
-  // a sideways move is the carousel's, asked before the list, the pull to
-  // refresh and the link area below can take it
-  const isSwipe = (g: PanResponderGestureState) =>
-    !mouse.current?.dragging && Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy);
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => isSwipe(g),
-        onMoveShouldSetPanResponder: (_e, g) => isSwipe(g),
-        onPanResponderGrant: () => grab(),
-        onPanResponderMove: (_e, g) => follow(g.dx),
-        onPanResponderRelease: (_e, g) => release(g),
-        onPanResponderTerminate: (_e, g) => release(g),
-        onPanResponderTerminationRequest: () => false,
-      }),
-    // the handlers read refs only
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  const { inSight, inSightRef } = useInSight(frame);
+  const turning = useBannerTurning({
+    count,
+    width,
+    running: active && !touched,
+    inSight: inSightRef,
+    onPageChanged,
+  });
+  const { page, position } = turning;
+  const panHandlers = useBannerSwiping({ frame, width, turning, setTouched, onGrab: () => setBesideShown(true) });
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
@@ -288,7 +111,7 @@ export function BannerCarousel({ banners, bannerIndex, onPageChanged, active, in
   return (
     <View
       ref={frame}
-      {...pan.panHandlers}
+      {...panHandlers}
       onTouchStart={() => setTouched(true)}
       onTouchEnd={() => setTouched(false)}
       onTouchCancel={() => setTouched(false)}

@@ -10,14 +10,14 @@ import { BouncingButton } from '@/core/customs/bouncing_button';
 import { CustomButton } from '@/core/customs/custom_button';
 import { ph } from '@/core/customs/empty_padding';
 import { AppNavigation } from '@/core/navigation/app_navigation';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { BannerImagePageView } from './banner_image_page_view';
 import { HomeListSection } from './home_list_section';
 import { nativeRefreshControl, PullToRefresh, trackOffset } from '@/core/customs/pull_to_refresh';
-import { nearEnd, useScrollEnd, type ScrollMetrics } from './scroll_end';
+import { nearEnd, useScrollEnd, type ScrollMetrics } from '@/core/customs/scroll_end';
 import { StatusSection } from './status_section';
 import { WelcomeSection } from './welcome_section';
 

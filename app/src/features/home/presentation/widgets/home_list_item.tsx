@@ -110,7 +110,7 @@ export const HomeListItem = React.memo(function HomeListItem({ item }: { item: R
               <StarIcon width={24} height={24} {...(item.isFav ? { color: FAVORITE_STAR_COLOR } : null)} />
             </BouncingButton>
           </View>
-          <View style={[styles.flat, { paddingTop: scaler.h(12) }]} {...SILENT}>
+          <View style={[styles.flat, styles.stretch, { paddingTop: scaler.h(12) }]} {...SILENT}>
             <Pills titles={pills} gap={scaler.w(8)} below={scaler.h(24)} />
             {isCourse ? <AppProgressLinear value={courseProgress(item)} testID="course-progress" /> : null}
           </View>
@@ -132,6 +132,8 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignSelf: 'center', alignItems: 'flex-start' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
   title: { flex: 1 },
+  // the pills and the progress bar take the column's width
+  stretch: { alignSelf: 'stretch' },
   pills: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   // In the browser every view is positioned and starts a stacking context of
   // its own by default, which the browser keeps as a separate layer to paint

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, Dimensions, Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
 import { CubitProvider } from '@/core/bloc/cubit_provider';
 import type { LinkLauncher } from '@/core/customs/link_launcher';
@@ -15,9 +15,11 @@ import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@tes
 import { FavoritesListSection } from '@/features/favorites/presentation/widgets/favorites_list_section';
 import { BannerModel } from '@/features/home/data/models/banner_model';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
-import { BannerCarousel, BANNER_INTERVAL_MS, BANNER_TURN_MS, releaseTarget } from './banner_image_page_view';
+import { BannerCarousel } from './banner_image_page_view';
+import { releaseTarget } from './banner_swiping';
+import { BANNER_INTERVAL_MS, BANNER_TURN_MS } from './banner_turning';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
-import { User } from '@/features/auth/data/models/user';
+import { User } from '@/core/shared/models/user';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { BannerImagePageView } from './banner_image_page_view';
@@ -28,10 +30,9 @@ import { StatusSection } from './status_section';
 
 // the router cannot run here; the carousel gets its focus as a property
 jest.mock('expo-router', () => ({ useIsFocused: () => true }));
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const CREATED = '2026-01-01T10:00:00.000Z';
 const item = (fields: Record<string, unknown>) =>
@@ -114,8 +115,9 @@ describe('HomeListItem', () => {
     [{ lessons_count: 0, completed_lessons_count: 0 }, 0],
   ])('a course shows the share of its lessons done (%o → %s)', async (fields, share) => {
     await render(withHome(homeWith([]), <HomeListItem item={item({ resource_type: 'course', ...fields })} />));
+    // a share of the track, which takes the width of the text column
     expect(screen.getByTestId('course-progress-bar', { includeHiddenElements: true })).toHaveStyle({
-      width: share * Dimensions.get('window').width,
+      width: `${share * 100}%`,
     });
   });
 

@@ -5,7 +5,7 @@
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { LessonModel } from '@/core/shared/models/lesson_model';
 import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import type { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 
 export function openResourceItem(cubit: HomeCubit, item: ResourceItemModel): void {

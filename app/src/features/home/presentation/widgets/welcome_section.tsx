@@ -13,7 +13,7 @@ import { ShimmerLoading } from '@/core/customs/shimmer_loading';
 import { UserAvatar } from '@/core/customs/user_avatar';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { ProfileCubit, type ProfileState } from '@/features/profile/presentation/cubit/profile_cubit';
 
 const select = (state: ProfileState) => ({ user: state.user, isLoading: state.isLoading });

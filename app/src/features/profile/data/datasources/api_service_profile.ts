@@ -6,7 +6,7 @@ import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_err
 import { ApiBase } from '@/core/shared/datasources/remote/api_base';
 import { CommonModel } from '@/core/shared/models/common_model';
 import { ServerConfig } from '@/core/shared/utils/server_config';
-import { User, UserResponse } from '@/features/auth/data/models/user';
+import { User, UserResponse } from '@/core/shared/models/user';
 import { ChangeAboutMeParams, ChangePasswordParams } from '@/features/profile/data/models/profile_params';
 
 export class ApiServiceProfile extends ApiBase {

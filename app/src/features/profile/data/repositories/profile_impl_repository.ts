@@ -7,7 +7,7 @@ import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
 import { failure, success, type Result } from '@/core/shared/utils/usecase';
 import { logger } from '@/core/domain/logger/logger';
-import type { User } from '@/features/auth/data/models/user';
+import type { User } from '@/core/shared/models/user';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import type { ApiServiceProfile } from '@/features/profile/data/datasources/api_service_profile';
 import {

@@ -1,7 +1,7 @@
 // The profile calls as the use cases see them: each gives the learner's
 // failure message or its value, and never throws.
 import type { Result } from '@/core/shared/utils/usecase';
-import type { User } from '@/features/auth/data/models/user';
+import type { User } from '@/core/shared/models/user';
 import type {
   ChangeAboutMeParams,
   ChangeAvatarParams,

@@ -1,5 +1,5 @@
 import type { NoParams, Result, UseCase } from '@/core/shared/utils/usecase';
-import type { User } from '@/features/auth/data/models/user';
+import type { User } from '@/core/shared/models/user';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 
 export class GetUserUseCase implements UseCase<NoParams, User> {

@@ -1,14 +1,13 @@
 import { showFloatingMessageError, showFloatingMessageSuccess } from '@/core/customs/floating_messages';
 import { setNavigator, type Navigator } from '@/core/navigation/app_navigation';
 import { failure, success, type Result } from '@/core/shared/utils/usecase';
-import { User } from '@/features/auth/data/models/user';
+import { User } from '@/core/shared/models/user';
 import { ABOUT_ME_SAVED_MESSAGE, PASSWORD_CHANGED_MESSAGE, ProfileCubit } from './profile_cubit';
 import { ProfileState, UserWithLoading } from './profile_state';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const anna = User.fromJson({
   id: 7,

@@ -7,14 +7,14 @@ import { Cubit } from '@/core/bloc/cubit';
 import { showFloatingMessageError, showFloatingMessageSuccess } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import type { NoParams, UseCase } from '@/core/shared/utils/usecase';
-import type { User } from '@/features/auth/data/models/user';
+import type { User } from '@/core/shared/models/user';
 import {
   ChangeAboutMeParams,
   ChangeAvatarParams,
   ChangePasswordParams,
   type PickedPicture,
 } from '@/features/profile/data/models/profile_params';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { ProfileState } from './profile_state';
 
 export { ProfileState, UserWithLoading } from './profile_state';

@@ -1,7 +1,7 @@
 // The signed-in learner as the server last reported it, and which of the
 // profile operations are running.
 import { valueText } from '@/core/shared/records';
-import { User } from '@/features/auth/data/models/user';
+import { User } from '@/core/shared/models/user';
 
 export type ProfileState = Readonly<{
   user: User;

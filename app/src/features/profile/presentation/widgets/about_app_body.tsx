@@ -15,7 +15,7 @@ import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppInfo } from '@/core/shared/utils/app_info';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { BackArrow } from './back_arrow';
 import { ProfileSectionBuilder } from './profile_section_builder';
 

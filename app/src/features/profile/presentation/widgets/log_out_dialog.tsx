@@ -1,7 +1,8 @@
-// The confirmation dialog of the profile's two ways out: a message and the
-// buttons "Нет" (closes it) and "Да" (runs the confirmed action). While that
-// action runs, "Да" shows its spinner and takes no more taps, so one tap
-// sends one request.
+// The confirmation dialog of the profile's two ways out: a message, an
+// optional line on what the action does, and the buttons "Нет" (closes it)
+// and "Да" (runs the confirmed action; red when the action destroys data).
+// While that action runs, "Да" shows its spinner and takes no more taps, so
+// one tap sends one request.
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -13,18 +14,30 @@ import { AppColors } from '@/core/theme/palette';
 
 export const LOG_OUT_MESSAGE = 'Вы уверены, что хотите выйти?';
 export const DELETE_ACCOUNT_MESSAGE = 'Вы уверены, что хотите удалить аккаунт?';
+export const DELETE_ACCOUNT_DETAILS = 'Будут удалены аккаунт, прогресс по курсам, ответы на тесты и фото профиля.';
 export const YES = 'Да';
 export const NO = 'Нет';
 
 export interface LogOutDialogProps {
   visible: boolean;
   message?: string;
+  /** One line under the message on what "Да" does. */
+  details?: string;
+  /** "Да" destroys data: it is the destructive button, in the theme's red. */
+  destructive?: boolean;
   /** Run on "Да"; the dialog closes once it has ended (the screen may be gone by then). */
   onConfirm: () => Promise<void>;
   onClose: () => void;
 }
 
-export function LogOutDialog({ visible, message = LOG_OUT_MESSAGE, onConfirm, onClose }: LogOutDialogProps) {
+export function LogOutDialog({
+  visible,
+  message = LOG_OUT_MESSAGE,
+  details,
+  destructive = false,
+  onConfirm,
+  onClose,
+}: LogOutDialogProps) {
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -67,6 +80,20 @@ export function LogOutDialog({ visible, message = LOG_OUT_MESSAGE, onConfirm, on
             color={AppColors.black}
             textAlign="center"
           />
+          {details !== undefined ? (
+            <>
+              {ph(10)}
+              <CommonTextWidget
+                title={details}
+                fontFamily="inter"
+                fontSize={14}
+                fontWeight={400}
+                color={AppColors.black}
+                textAlign="center"
+                testID="dialog-details"
+              />
+            </>
+          ) : null}
           {ph(25)}
           <View style={styles.buttons}>
             <BouncingButton style={styles.button} onPressed={busy ? undefined : onClose} accessibilityLabel={NO}>
@@ -74,7 +101,14 @@ export function LogOutDialog({ visible, message = LOG_OUT_MESSAGE, onConfirm, on
             </BouncingButton>
             {pw(10)}
             <BouncingButton style={styles.button} onPressed={() => void confirm()} accessibilityLabel={YES}>
-              <CustomButton title={YES} fontWeight={500} padding={styles.buttonPadding} isLoading={busy} />
+              <CustomButton
+                title={YES}
+                fontWeight={500}
+                padding={styles.buttonPadding}
+                isLoading={busy}
+                destructive={destructive}
+                testID="dialog-confirm"
+              />
             </BouncingButton>
           </View>
         </View>

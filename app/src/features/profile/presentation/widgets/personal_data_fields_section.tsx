@@ -18,7 +18,7 @@ import { CustomTextField } from '@/core/customs/custom_text_field';
 import { ph } from '@/core/customs/empty_padding';
 import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 import { AppColors } from '@/core/theme/palette';
-import type { User } from '@/features/auth/data/models/user';
+import type { User } from '@/core/shared/models/user';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 import { NO_EMAIL_PLACEHOLDER } from './top_section';
 

@@ -14,7 +14,7 @@ import { pw } from '@/core/customs/empty_padding';
 import { AppColors } from '@/core/theme/palette';
 import type { PictureSource } from '@/features/profile/data/datasources/picture_picker';
 import type { PickedPicture } from '@/features/profile/data/models/profile_params';
-import { locator } from '@/locator';
+import { useServices, type ServiceRegistry } from '@/core/service_registry';
 
 export const GALLERY_TITLE = 'Галерея';
 export const CAMERA_TITLE = 'Камера';
@@ -54,17 +54,21 @@ export function usePhotoPicker(): [React.ReactElement, () => Promise<PickedPictu
 }
 
 /** Asks the platform picker for one picture from the source. */
-export function pickImageFromPicker(source: PictureSource): Promise<PickedPicture | undefined> {
-  return locator.get('PicturePicker').pick(source);
+export function pickImageFromPicker(
+  services: ServiceRegistry,
+  source: PictureSource,
+): Promise<PickedPicture | undefined> {
+  return services.get('PicturePicker').pick(source);
 }
 
 function PhotoPickerSheet({ visible, onPicked }: { visible: boolean; onPicked: Settle }) {
+  const services = useServices();
   const picking = useRef(false);
   const pick = async (source: PictureSource) => {
     if (picking.current) return;
     picking.current = true;
     try {
-      onPicked(await pickImageFromPicker(source));
+      onPicked(await pickImageFromPicker(services, source));
     } finally {
       picking.current = false;
     }

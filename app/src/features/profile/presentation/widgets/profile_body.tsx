@@ -14,9 +14,9 @@ import { ph } from '@/core/customs/empty_padding';
 import { nativeRefreshControl, PullToRefresh, trackOffset, useWaitingRefresh } from '@/core/customs/pull_to_refresh';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
-import { DELETE_ACCOUNT_MESSAGE, LogOutDialog } from './log_out_dialog';
+import { DELETE_ACCOUNT_DETAILS, DELETE_ACCOUNT_MESSAGE, LogOutDialog } from './log_out_dialog';
 import { ProfileSectionBuilder } from './profile_section_builder';
 import { TopSection } from './top_section';
 
@@ -83,6 +83,8 @@ export function ProfileBody() {
       <LogOutDialog
         visible={dialog === 'deleteAccount'}
         message={DELETE_ACCOUNT_MESSAGE}
+        details={DELETE_ACCOUNT_DETAILS}
+        destructive
         onConfirm={() => cubit.deleteAccount()}
         onClose={() => setDialog('none')}
       />

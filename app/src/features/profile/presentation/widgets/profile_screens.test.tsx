@@ -1,27 +1,28 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { CubitProvider } from '@/core/bloc/cubit_provider';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { setNavigator, type Navigator } from '@/core/navigation/app_navigation';
 import { failure, success, type Result, type UseCase } from '@/core/shared/utils/usecase';
+import { AppColors } from '@/core/theme/palette';
 import { EMPTY_FIELD_MESSAGE, PASSWORD_MISMATCH_MESSAGE, SHORT_PASSWORD_MESSAGE } from '@/core/shared/utils/validators';
-import { User } from '@/features/auth/data/models/user';
+import { User } from '@/core/shared/models/user';
 import type { PicturePicker, PictureSource } from '@/features/profile/data/datasources/picture_picker';
 import type { PickedPicture } from '@/features/profile/data/models/profile_params';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
 import { locator, resetLocatorForTests, setupLocator } from '@/locator';
 import { ChangePasswordBody } from './change_password_body';
-import { DELETE_ACCOUNT_MESSAGE, LOG_OUT_MESSAGE } from './log_out_dialog';
+import { DELETE_ACCOUNT_DETAILS, DELETE_ACCOUNT_MESSAGE, LOG_OUT_MESSAGE } from './log_out_dialog';
 import { PersonalDataFieldsSection } from './personal_data_fields_section';
 import { ProfileAvatar } from './profile_avatar';
 import { ProfileBody } from './profile_body';
 import { NO_EMAIL_PLACEHOLDER, TopSection } from './top_section';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 const CREATED = '2026-01-01T10:00:00.000Z';
 const anna = User.fromJson({
@@ -139,6 +140,18 @@ describe('the profile dialogs', () => {
     expect(navigator.go.mock.calls[0][0]).toBe('/login');
   });
 
+  it.each([
+    ['Выйти', LOG_OUT_MESSAGE, undefined, AppColors.green],
+    ['Удалить аккаунт', DELETE_ACCOUNT_MESSAGE, DELETE_ACCOUNT_DETAILS, AppColors.red],
+  ] as const)('"%s" asks "%s", says what goes (%j) and colours "Да" %s', async (button, question, details, colour) => {
+    await render(provide(profileCubit(fakes()), <ProfileBody />));
+    await tap(button);
+    expect(screen.getByText(question)).toBeOnTheScreen();
+    if (details === undefined) expect(screen.queryByTestId('dialog-details')).toBeNull();
+    else expect(screen.getByTestId('dialog-details')).toHaveTextContent(details);
+    expect(StyleSheet.flatten(screen.getByTestId('dialog-confirm').props.style).backgroundColor).toBe(colour);
+  });
+
   it('a refused deletion closes the question, shows the message and stays', async () => {
     const calls = fakes({ deleteAccount: jest.fn(async () => failure<boolean>('Сервер недоступен')) });
     await render(provide(profileCubit(calls), <ProfileBody />));
@@ -237,8 +250,12 @@ describe('the password form', () => {
 
   it.each([
     ['all empty', ['', '', ''], [EMPTY_FIELD_MESSAGE, EMPTY_FIELD_MESSAGE, EMPTY_FIELD_MESSAGE]],
-    ['a new password of 3 characters', ['old1', 'abc', 'abc'], [SHORT_PASSWORD_MESSAGE]],
-    ['a confirmation that differs by its last character', ['old1', 'abcd', 'abce'], [PASSWORD_MISMATCH_MESSAGE]],
+    ['a new password of 7 characters', ['old1', 'abcdefg', 'abcdefg'], [SHORT_PASSWORD_MESSAGE]],
+    [
+      'a confirmation that differs by its last character',
+      ['old1', 'abcdefgh', 'abcdefgi'],
+      [PASSWORD_MISMATCH_MESSAGE],
+    ],
   ] as const)(
     '%s: shows the messages and sends nothing',
     async (_case, [current, password, confirmation], messages) => {

@@ -6,15 +6,14 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
-import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
+import { PageTitle } from '@/core/customs/page_title';
 import { CustomButton } from '@/core/customs/custom_button';
 import { CustomError } from '@/core/customs/custom_error';
 import { ph } from '@/core/customs/empty_padding';
 import { nativeRefreshControl, PullToRefresh, trackOffset } from '@/core/customs/pull_to_refresh';
 import { AppNavigation } from '@/core/navigation/app_navigation';
-import { AppColors } from '@/core/theme/palette';
 import { StatisticsCubit } from '@/features/statistics/presentation/cubit/statistics_cubit';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { InAndCompletedTests, TotalSpentTime, TotalTests } from './statistics_blocks';
 import { StatisticsLoading } from './statistics_loading';
 
@@ -61,16 +60,7 @@ export function StatisticsBody() {
         scrollEventThrottle={16}
       >
         {ph(40)}
-        <AutoSizeTextWidget
-          text="Статистика"
-          heading={1}
-          fontFamily="unbounded"
-          fontSize={32}
-          fontWeight={700}
-          color={AppColors.black}
-          minFontSize={16}
-          grownOnly
-        />
+        <PageTitle title="Статистика" fontWeight={700} />
         {ph(25)}
         {content}
         {ph(30)}

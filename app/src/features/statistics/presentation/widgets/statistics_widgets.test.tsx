@@ -10,12 +10,12 @@ import { TestsHistoryItemModel } from '@/features/tests_history/data/models/test
 import { setUpTestRegistry, tearDownTestRegistry } from '@test/support/test_registry';
 import { countUpAt } from './count_up';
 import { StatisticsBody } from './statistics_body';
+import { floatingMessages } from '@test/support/floating_messages_stand_in';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
-const { showFloatingMessageError } = jest.requireMock('@/core/customs/floating_messages');
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
+const { showFloatingMessageError } = floatingMessages();
 
 beforeEach(async () => {
   await setUpTestRegistry();

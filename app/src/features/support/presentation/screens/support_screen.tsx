@@ -1,5 +1,7 @@
 // The support tab: the learner describes a problem and "Отправить сообщение"
-// hands it to the device's mail application. The typed text stays in the
+// hands it to the device's mail application. When that may not have worked
+// (no mail application, or a browser that cannot tell), the support address
+// appears below with a button that copies it. The typed text stays in the
 // field whatever happens; pulling the page down shows the spinner for a
 // second and changes nothing.
 import React, { useEffect, useRef, useState } from 'react';
@@ -7,26 +9,70 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TextEditingController } from '@/core/customs/app_form';
-import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
+import { PageTitle } from '@/core/customs/page_title';
+import { BouncingButton } from '@/core/customs/bouncing_button';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomButton } from '@/core/customs/custom_button';
+import { CustomOutlinedButton } from '@/core/customs/custom_outlined_button';
 import { CustomTextField } from '@/core/customs/custom_text_field';
 import { ph } from '@/core/customs/empty_padding';
 import { nativeRefreshControl, PullToRefresh, trackOffset, useWaitingRefresh } from '@/core/customs/pull_to_refresh';
+import { useServices } from '@/core/service_registry';
 import { AppColors } from '@/core/theme/palette';
-import { sendSupportEmail } from '@/features/support/presentation/send_support_email';
+import { SUPPORT_MAILBOX } from '@/features/support/data/support_mailbox';
+import { copySupportAddress, sendSupportEmail } from '@/features/support/presentation/send_support_email';
 
 export const SUPPORT_TITLE = 'Поддержка';
 export const SUPPORT_PROMPT = 'Опишите вашу\nпроблему';
 export const SUPPORT_HINT = 'Текст';
 export const SEND_TITLE = 'Отправить сообщение';
 export const SUPPORT_REFRESH_MS = 1000;
+export const SUPPORT_ADDRESS_TEXT = 'Если почтовое приложение не открылось, напишите нам на адрес:';
+export const COPY_ADDRESS_TITLE = 'Скопировать адрес';
+
+/** The support address to write to by hand, with a button that copies it. */
+function SupportAddress() {
+  const services = useServices();
+  return (
+    <>
+      <CommonTextWidget
+        title={SUPPORT_ADDRESS_TEXT}
+        fontFamily="inter"
+        fontSize={14}
+        fontWeight={500}
+        color={AppColors.black}
+      />
+      {ph(8)}
+      <CommonTextWidget
+        title={SUPPORT_MAILBOX}
+        fontFamily="inter"
+        fontSize={16}
+        fontWeight={700}
+        color={AppColors.black}
+        testID="support-address"
+      />
+      {ph(12)}
+      <BouncingButton
+        onPressed={() => void copySupportAddress(services.get('Clipboard'))}
+        accessibilityLabel={COPY_ADDRESS_TITLE}
+      >
+        <CustomOutlinedButton hasBorder color={AppColors.white} title={COPY_ADDRESS_TITLE} fontSize={14} />
+      </BouncingButton>
+      {ph(25)}
+    </>
+  );
+}
 
 export function SupportScreen() {
+  const services = useServices();
   const [message] = useState(() => new TextEditingController());
   useEffect(() => () => message.dispose(), [message]);
   const offset = useRef(0);
   const { refreshing, onRefresh } = useWaitingRefresh(SUPPORT_REFRESH_MS);
+  const [showAddress, setShowAddress] = useState(false);
+  const send = async () => {
+    if (!(await sendSupportEmail(message.text, services.get('LinkLauncher')))) setShowAddress(true);
+  };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
@@ -41,18 +87,7 @@ export function SupportScreen() {
             refreshControl={nativeRefreshControl(onRefresh, refreshing)}
           >
             {ph(55)}
-            <AutoSizeTextWidget
-              text={SUPPORT_TITLE}
-              heading={1}
-              fontFamily="unbounded"
-              fontSize={32}
-              fontWeight={500}
-              color={AppColors.black}
-              textAlign="center"
-              padding={styles.stretch}
-              minFontSize={16}
-              grownOnly
-            />
+            <PageTitle title={SUPPORT_TITLE} textAlign="center" padding={styles.stretch} />
             {ph(50)}
             <CommonTextWidget
               title={SUPPORT_PROMPT}
@@ -74,13 +109,9 @@ export function SupportScreen() {
               style={styles.stretch}
             />
             {ph(60)}
-            <CustomButton
-              title={SEND_TITLE}
-              fontSize={20}
-              fontWeight={700}
-              onPressed={() => void sendSupportEmail(message.text)}
-            />
+            <CustomButton title={SEND_TITLE} fontSize={20} fontWeight={700} onPressed={() => void send()} />
             {ph(25)}
+            {showAddress ? <SupportAddress /> : null}
           </ScrollView>
         </PullToRefresh>
       </KeyboardAvoidingView>

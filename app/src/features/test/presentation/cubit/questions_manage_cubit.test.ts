@@ -4,13 +4,13 @@ import { QuestionModel, type QuestionsResponse } from '@/features/test/data/mode
 import { SolveTestParams, type SolveTestResponse } from '@/features/test/data/models/solve_test';
 import { EntryPoint, QuestionsManageCubit, type QuestionsLoaded } from './questions_manage_cubit';
 import { TimerCubit } from './timer_cubit';
+import { floatingMessages } from '@test/support/floating_messages_stand_in';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 jest.mock('@/core/navigation/app_navigation', () => ({ AppNavigation: { go: jest.fn() } }));
-const { showFloatingMessageError } = jest.requireMock('@/core/customs/floating_messages');
+const { showFloatingMessageError } = floatingMessages();
 const { AppNavigation } = jest.requireMock('@/core/navigation/app_navigation');
 
 // a fake clock drives the real countdown

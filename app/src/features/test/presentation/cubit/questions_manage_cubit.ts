@@ -11,7 +11,7 @@ import type { TestModel } from '@/core/shared/models/test_model';
 import type { UseCase } from '@/core/shared/utils/usecase';
 import { QuestionModel, type QuestionsResponse } from '@/features/test/data/models/question_model';
 import { SingleAnswer, type SolveTestParams, type SolveTestResponse } from '@/features/test/data/models/solve_test';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import { EntryPoint, QuestionsManageState, type QuestionsLoaded } from './questions_manage_state';
 
 export { EntryPoint, QuestionsManageState } from './questions_manage_state';

@@ -2,12 +2,12 @@ import { TestModel } from '@/core/shared/models/test_model';
 import { failure, success, type Result } from '@/core/shared/utils/usecase';
 import type { TestsResponse } from '@/features/test/data/models/tests_response';
 import { TestCubit, TestState } from './test_cubit';
+import { floatingMessages } from '@test/support/floating_messages_stand_in';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
-const { showFloatingMessageError } = jest.requireMock('@/core/customs/floating_messages');
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
+const { showFloatingMessageError } = floatingMessages();
 
 const test = (id: number, completed: boolean) =>
   TestModel.fromJson({ id, title: `Тест ${id}`, completed, created_at: '2026-01-05T10:00:00Z' });

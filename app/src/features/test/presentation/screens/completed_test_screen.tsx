@@ -16,7 +16,7 @@ import { ph } from '@/core/customs/empty_padding';
 import { AppColors } from '@/core/theme/palette';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
-import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
+import { useHomeWithoutHandOver } from '@/core/navigation/leave_without_hand_over';
 import { StatisticsCubit } from '@/features/statistics/presentation/cubit/statistics_cubit';
 import {
   EntryPoint,

@@ -16,9 +16,9 @@ import { AppColors } from '@/core/theme/palette';
 import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
 import { TimerCubit } from '@/features/test/presentation/cubit/timer_cubit';
 import { QuestionsBody } from '@/features/test/presentation/widgets/questions_body';
-import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
-import { locator } from '@/locator';
-import { Locations } from '@/routes/locations';
+import { useHomeWithoutHandOver } from '@/core/navigation/leave_without_hand_over';
+import { useServices } from '@/core/service_registry';
+import { Locations } from '@/core/navigation/locations';
 
 function useQuestionsReactions(cubit: QuestionsManageCubit): void {
   useEffect(
@@ -36,6 +36,7 @@ function useQuestionsReactions(cubit: QuestionsManageCubit): void {
 }
 
 export function QuistionsScreen() {
+  const services = useServices();
   const cubit = useProvidedCubit(QuestionsManageCubit);
   const state = useCubitState(cubit);
   useQuestionsReactions(cubit);
@@ -57,7 +58,7 @@ export function QuistionsScreen() {
       <CubitProvider
         type={TimerCubit}
         create={() => {
-          const timer = locator.get('TimerCubit');
+          const timer = services.get('TimerCubit');
           timer.start(test.duration);
           return timer;
         }}

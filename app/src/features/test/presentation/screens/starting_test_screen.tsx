@@ -22,13 +22,13 @@ import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { TestModel } from '@/core/shared/models/test_model';
 import { AppColors } from '@/core/theme/palette';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
-import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
+import { useHomeWithoutHandOver } from '@/core/navigation/leave_without_hand_over';
 import {
   EntryPoint,
   QuestionsManageCubit,
   type QuestionsManageState,
 } from '@/features/test/presentation/cubit/questions_manage_cubit';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 
 export const START_TEST_TEXT = 'Начать тест';
 export const TEST_COMPLETED_TEXT = 'Тест завершен';

@@ -12,7 +12,7 @@ import { useOptionalCubit, useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { AppColors } from '@/core/theme/palette';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
-import { useHomeWithoutHandOver } from '@/features/home/presentation/widgets/leave_without_hand_over';
+import { useHomeWithoutHandOver } from '@/core/navigation/leave_without_hand_over';
 import { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
 import { TestsBody } from '@/features/test/presentation/widgets/tests_body';
 

@@ -15,7 +15,7 @@ import { ph } from '@/core/customs/empty_padding';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import type { TestModel } from '@/core/shared/models/test_model';
 import { AppColors } from '@/core/theme/palette';
-import { LectureVideoPlayer } from '@/features/course/presentation/widgets/video/lecture_video_player';
+import { LectureVideoPlayer } from '@/core/customs/video/lecture_video_player';
 import { QuestionModel } from '@/features/test/data/models/question_model';
 import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
 import { TimerCubit, TimerState } from '@/features/test/presentation/cubit/timer_cubit';

@@ -15,7 +15,7 @@ import { AppNavigation } from '@/core/navigation/app_navigation';
 import { TestModel } from '@/core/shared/models/test_model';
 import { AppConst } from '@/core/shared/utils/app_const';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 
 export const TestItem = React.memo(function TestItem({ test }: { test: TestModel }) {
   const pills = [TestModel.questionsCountTitle(test), AppConst.getLessonsDurationText(test.duration)].filter(

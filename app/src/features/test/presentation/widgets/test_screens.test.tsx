@@ -18,16 +18,15 @@ import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@tes
 import { QuestionsBody } from './questions_body';
 
 // The lesson player loads its view with a dynamic import, which jest cannot run.
-jest.mock('@/features/course/presentation/widgets/video/lecture_video_player', () => {
+jest.mock('@/core/customs/video/lecture_video_player', () => {
   const { Text } = jest.requireActual('react-native');
   return { LectureVideoPlayer: ({ url }: { url: string }) => <Text testID="question-video-stand-in">{url}</Text> };
 });
 
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({}), usePreventRemove: () => undefined }));
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
 
 let registry: TestRegistry;
 beforeEach(async () => {

@@ -10,7 +10,7 @@ import { CustomError } from '@/core/customs/custom_error';
 import { ItemShimmer } from '@/core/customs/item_shimmer';
 import { nativeRefreshControl, PullToRefresh, trackOffset } from '@/core/customs/pull_to_refresh';
 import { AppColors } from '@/core/theme/palette';
-import { nearEnd, useScrollEnd } from '@/features/home/presentation/widgets/scroll_end';
+import { nearEnd, useScrollEnd } from '@/core/customs/scroll_end';
 import type { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
 import { TestItem } from './test_item';
 import { TestsTopSection } from './tests_top_section';

@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import CancelIcon from '@assets/icons/cancel.svg';
 import { BouncingButton } from '@/core/customs/bouncing_button';
-import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
+import { PageTitle } from '@/core/customs/page_title';
 import { ph } from '@/core/customs/empty_padding';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 
 /** Back one screen, or home when there is nothing to go back to. */
 export function closeOrGoHome(): void {
@@ -26,17 +26,7 @@ export function TestsTopSection() {
         </BouncingButton>
       </View>
       {ph(10)}
-      <AutoSizeTextWidget
-        text={'Доступные\nтесты'}
-        heading={1}
-        fontFamily="unbounded"
-        fontSize={32}
-        fontWeight={700}
-        color={AppColors.black}
-        height={1.2}
-        minFontSize={16}
-        grownOnly
-      />
+      <PageTitle title={'Доступные\nтесты'} fontWeight={700} height={1.2} />
       {ph(20)}
     </View>
   );

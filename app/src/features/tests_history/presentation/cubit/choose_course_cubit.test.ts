@@ -5,12 +5,12 @@ import type {
   ResourceItemsResponse,
 } from '@/features/tests_history/data/models/tests_history_models';
 import { ChooseCourseCubit, ChooseCourseState } from './choose_course_cubit';
+import { floatingMessages } from '@test/support/floating_messages_stand_in';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
-const { showFloatingMessageError } = jest.requireMock('@/core/customs/floating_messages');
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
+const { showFloatingMessageError } = floatingMessages();
 
 const item = (id: number, type: string) =>
   ResourceItemModel.fromJson({ id, resource_type: type, title: `№${id}`, created_at: '2026-01-05T10:00:00Z' });

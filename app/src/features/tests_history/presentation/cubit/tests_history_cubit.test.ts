@@ -5,12 +5,12 @@ import {
   type TestsHistoryResponse,
 } from '@/features/tests_history/data/models/tests_history_models';
 import { TestsHistoryCubit, type TestsHistoryLoaded } from './tests_history_cubit';
+import { floatingMessages } from '@test/support/floating_messages_stand_in';
 
-jest.mock('@/core/customs/floating_messages', () => ({
-  showFloatingMessageError: jest.fn(),
-  showFloatingMessageSuccess: jest.fn(),
-}));
-const { showFloatingMessageError } = jest.requireMock('@/core/customs/floating_messages');
+jest.mock('@/core/customs/floating_messages', () =>
+  require('@test/support/floating_messages_stand_in').floatingMessagesStandIn(),
+);
+const { showFloatingMessageError } = floatingMessages();
 
 const attempt = (id: number) =>
   TestsHistoryItemModel.fromJson({ id, test_id: 1, title: `Тест ${id}`, created_at: '2026-01-05T10:00:00Z' });

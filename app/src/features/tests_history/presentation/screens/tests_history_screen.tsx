@@ -9,15 +9,16 @@ import { AppColors } from '@/core/theme/palette';
 import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
 import { TestsHistoryCubit } from '@/features/tests_history/presentation/cubit/tests_history_cubit';
 import { TestsHistoryBody } from '@/features/tests_history/presentation/widgets/tests_history_body';
-import { locator } from '@/locator';
+import { useServices } from '@/core/service_registry';
 
 export function TestsHistoryScreen() {
+  const services = useServices();
   const chooser = useProvidedCubit(ChooseCourseCubit);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <CubitProvider
         type={TestsHistoryCubit}
-        create={() => locator.get('TestsHistoryCubit')}
+        create={() => services.get('TestsHistoryCubit')}
         onCreate={(cubit) => void cubit.getHistory(chooser.state.selectedId)}
       >
         <TestsHistoryBody />

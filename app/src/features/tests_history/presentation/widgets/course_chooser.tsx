@@ -1,6 +1,8 @@
 // The course chooser above the history: the chosen course ("Все курсы"
-// first), opening into the list of courses, paged as it is scrolled.
-import React from 'react';
+// first), opening into the list of courses, paged as it is scrolled. A list
+// too short to scroll could never ask for more, so while the open list does
+// not fill its box the next page is loaded, until it does or the pages end.
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import ArrowDownIcon from '@assets/icons/arrow_down.svg';
@@ -9,7 +11,7 @@ import { useCubitState } from '@/core/bloc/use_cubit';
 import { spokenLabel } from '@/core/customs/accessibility';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { AppColors } from '@/core/theme/palette';
-import { nearEnd, useScrollEnd } from '@/features/home/presentation/widgets/scroll_end';
+import { nearEnd, useScrollEnd } from '@/core/customs/scroll_end';
 import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
 import { ALL_COURSES } from './attempt_texts';
 
@@ -37,6 +39,17 @@ export function CourseChooser({ onChosen }: { onChosen: (courseId: number) => vo
   const scrollEnd = useScrollEnd((metrics) => {
     if (nearEnd(metrics) && state.hasMore) void cubit.getCourses();
   });
+  // the list's box and content heights, and for how many courses the content
+  // was measured; after a failed page only a scroll asks again
+  const [sizes, setSizes] = useState({ box: 0, content: 0, courses: -1 });
+  const coursesShown = useRef(state.courses.length);
+  coursesShown.current = state.courses.length;
+  const fillsBox = sizes.courses !== state.courses.length || sizes.box === 0 || sizes.content > sizes.box;
+  const loadMore =
+    state.isOpen && !fillsBox && state.hasMore && !state.isLoading && !state.isPaginating && state.error === '';
+  useEffect(() => {
+    if (loadMore) void cubit.getCourses();
+  }, [cubit, loadMore]);
   const chosen = state.courses.find((c) => c.id === state.selectedId);
   const choose = (courseId: number) => {
     cubit.selectCourse(courseId);
@@ -67,7 +80,21 @@ export function CourseChooser({ onChosen }: { onChosen: (courseId: number) => vo
         </View>
       </Pressable>
       {state.isOpen ? (
-        <ScrollView role="menu" style={styles.list} nestedScrollEnabled scrollEventThrottle={16} {...scrollEnd}>
+        <ScrollView
+          role="menu"
+          testID="course-chooser-list"
+          style={styles.list}
+          nestedScrollEnabled
+          scrollEventThrottle={16}
+          onLayout={(event) => {
+            const box = event.nativeEvent.layout.height;
+            setSizes((now) => (now.box === box ? now : { ...now, box }));
+          }}
+          onContentSizeChange={(_width, content) =>
+            setSizes((now) => ({ ...now, content, courses: coursesShown.current }))
+          }
+          {...scrollEnd}
+        >
           <Choice title={ALL_COURSES} chosen={state.selectedId === 0} onPress={() => choose(0)} />
           {state.courses.map((course) => (
             <Choice

@@ -15,7 +15,7 @@ import { ph } from '@/core/customs/empty_padding';
 import { ItemShimmer } from '@/core/customs/item_shimmer';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppColors } from '@/core/theme/palette';
-import { nearEnd, useScrollEnd } from '@/features/home/presentation/widgets/scroll_end';
+import { nearEnd, useScrollEnd } from '@/core/customs/scroll_end';
 import type { TestsHistoryItemModel } from '@/features/tests_history/data/models/tests_history_models';
 import { TestsHistoryCubit } from '@/features/tests_history/presentation/cubit/tests_history_cubit';
 import { attemptDate, attemptMinutes, attemptState, EMPTY_HISTORY } from './attempt_texts';

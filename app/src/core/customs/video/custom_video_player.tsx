@@ -14,8 +14,8 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { AppColors } from '@/core/theme/palette';
-import type { PlaybackSpeed } from '@/features/course/data/datasources/video_playback_memory';
-import { locator } from '@/locator';
+import type { PlaybackSpeed } from '@/core/shared/datasources/local/video_playback_memory';
+import { useServices } from '@/core/service_registry';
 import { leftAt, readableAddress, usePreparedPlayer } from './lecture_video_player_view';
 import { VideoErrorIcon } from './video_error_icon';
 
@@ -41,8 +41,9 @@ function allowEveryOrientation(): void {
 
 /** Resume, speed, position keeping and keep-awake over one player while it is on screen. */
 function usePlaybackSession(player: VideoPlayer, props: CustomVideoPlayerProps, ready: boolean): void {
+  const services = useServices();
   const { positionKey, speed, autoPlay, looping } = props;
-  const memory = locator.get('VideoPlaybackMemory');
+  const memory = services.get('VideoPlaybackMemory');
 
   useEffect(() => {
     if (!ready) return;

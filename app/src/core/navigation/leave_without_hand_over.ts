@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 
 import { AppNavigation } from '@/core/navigation/app_navigation';
-import { Locations } from '@/routes/locations';
+import { Locations } from './locations';
 
 export function useHomeWithoutHandOver(handedOver: boolean): void {
   useEffect(() => {

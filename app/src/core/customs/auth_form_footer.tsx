@@ -1,12 +1,13 @@
-// The footer of the authentication screens: the privacy policy (opened
-// outside the app, on the service host), the personal-data policy (shown, not
-// a link) and the app's version.
+// The footer of the authentication screens, at the bottom of the page below
+// the free height, 20 above and below: the privacy policy (opened outside the
+// app, on the service host), the personal-data policy (shown, not a link) and
+// the app's version.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppLaunchUrl } from '@/core/customs/app_launch_url';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
-import { ph } from '@/core/customs/empty_padding';
+import { FlexGap, ph } from '@/core/customs/empty_padding';
 import { AppInfo } from '@/core/shared/utils/app_info';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import { AppColors } from '@/core/theme/palette';
@@ -30,7 +31,7 @@ function FooterLine({ title, underline = false }: { title: string; underline?: b
   );
 }
 
-export function TermsAndPolicyText() {
+function TermsAndPolicyText() {
   return (
     <View style={styles.column}>
       <AppLaunchUrl link={ServerConfig.privacyPolicyUrl} accessibilityLabel={PRIVACY_POLICY_TEXT}>
@@ -41,6 +42,18 @@ export function TermsAndPolicyText() {
       {ph(5)}
       <FooterLine title={`${APP_VERSION_PREFIX}${AppInfo.fullVersion}`} />
     </View>
+  );
+}
+
+/** The footer with the free height above it; a child of the page's column (AuthPage or its form). */
+export function AuthFormFooter() {
+  return (
+    <>
+      <FlexGap />
+      {ph(20)}
+      <TermsAndPolicyText />
+      {ph(20)}
+    </>
   );
 }
 

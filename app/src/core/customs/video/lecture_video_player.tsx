@@ -9,7 +9,7 @@ import React from 'react';
 
 import { lazyView } from '@/core/customs/lazy_view';
 import { AppNavigation } from '@/core/navigation/app_navigation';
-import { Locations } from '@/routes/locations';
+import { Locations } from '@/core/navigation/locations';
 import type { OpenVideoExtra } from './lecture_video_player_view';
 import { VideoBox } from './video_box';
 

@@ -1,0 +1,14 @@
+-- As migrations/sqlite/006, which rebuilds attempts, banners, items,
+-- questions and variants with AUTOINCREMENT keys so that a deleted row's
+-- number is never given out again. Here every id has been an identity column
+-- since 001, and a sequence never gives a number twice: there is nothing to
+-- rebuild, and this number is kept so that both databases count alike.
+--
+-- What the data layer must keep to hold that here:
+--   - a row is inserted without its id (the identity gives it), or, when a
+--     copy brings its own ids, the copy then sets each table's sequence past
+--     the highest id it wrote AND past SQLite's sqlite_sequence entry for that
+--     table (a deleted last row's number is there and nowhere else);
+--   - a rolled-back insert spends its number here, where SQLite's next id
+--     follows the highest one committed: nothing may expect ids without gaps.
+SELECT 1;

@@ -3,7 +3,8 @@
 // refusal every route may answer instead.
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
-import type { TSchema } from 'typebox';
+import { Type, type TSchema } from 'typebox';
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY } from './idempotency.ts';
 import { ErrorAnswer } from './schemas.ts';
 
 declare module 'fastify' {
@@ -13,6 +14,8 @@ declare module 'fastify' {
      * not checked by a schema
      */
     form?: TSchema;
+    /** the route answers a request sent again with the same Idempotency-Key once (see answerOnce) */
+    idempotencyKey?: boolean;
   }
 }
 
@@ -21,6 +24,16 @@ export const DESCRIPTION_PATH = '/api/openapi.json';
 
 /** The routes the description covers: the API's. */
 export const isDescribed = (url: string) => url.startsWith('/api/') && url !== DESCRIPTION_PATH;
+
+/** The header of a request the app may send again, read by the route itself. */
+const idempotencyHeader = Type.Object({
+  [IDEMPOTENCY_HEADER]: Type.Optional(
+    Type.String({
+      pattern: IDEMPOTENCY_KEY.source,
+      description: 'made on the device; a request sent again with it gets the first answer again',
+    }),
+  ),
+});
 
 const REFUSAL = {
   ...ErrorAnswer,
@@ -64,11 +77,12 @@ export async function registerDescription(app: FastifyInstance): Promise<void> {
     },
     transform: ({ schema, url, route }: { schema: FastifySchema; url: string; route: RouteOptions }) => {
       if (!isDescribed(url)) return { schema: { ...schema, hide: true } as FastifySchema, url };
-      const form = route.config?.form;
+      const { form, idempotencyKey } = route.config ?? {};
       return {
         schema: {
           ...schema,
           ...(form ? { body: form, consumes: ['multipart/form-data'] } : {}),
+          ...(idempotencyKey ? { headers: idempotencyHeader } : {}),
           response: Object.fromEntries(
             Object.entries(answersOf(schema)).map(([status, answer]) => [
               status,

@@ -39,6 +39,19 @@ test('/api/openapi.json is a valid OpenAPI 3.1 description of every API route, t
     assert.equal(paths['/api/auth/login']!.post.security, undefined, 'signing in needs no token');
     assert.ok(catalogue.responses['4XX'], 'refusals are described');
     assert.deepEqual(Object.keys(paths['/api/user/avatar']!.post.requestBody.content), ['multipart/form-data']);
+    // the requests the app may send again name their key header
+    const repeatable = Object.entries(paths).flatMap(([path, item]) =>
+      Object.entries(item)
+        .filter(([, operation]) =>
+          operation.parameters?.some((p: any) => p.in === 'header' && p.name === 'idempotency-key'),
+        )
+        .map(([method]) => `${method} ${path}`),
+    );
+    assert.deepEqual(repeatable.sort(), [
+      'post /api/tests/{id}/answers',
+      'put /api/courses/{id}/complete',
+      'put /api/lessons/{id}/complete',
+    ]);
   } finally {
     await service.stop();
   }

@@ -34,7 +34,7 @@ export async function courseRoutes(app: Routes, { ctx, school }: { ctx: Context;
 
   app.put(
     '/courses/:id/complete',
-    { schema: { params: idParams, response: { 200: textResult } } },
+    { config: { idempotencyKey: true }, schema: { params: idParams, response: { 200: textResult } } },
     async (request, reply) =>
       answerOnce(ctx, request, reply, () => {
         school.completeCourse(request.user!.id, Number(request.params.id));

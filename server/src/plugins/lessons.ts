@@ -22,7 +22,7 @@ export async function lessonRoutes(app: Routes, { ctx, school }: { ctx: Context;
 
   app.put(
     '/lessons/:id/complete',
-    { schema: { params: idParams, response: { 200: textResult } } },
+    { config: { idempotencyKey: true }, schema: { params: idParams, response: { 200: textResult } } },
     async (request, reply) =>
       answerOnce(ctx, request, reply, () => {
         const { courseCompleted } = school.completeLesson(request.user!.id, Number(request.params.id));

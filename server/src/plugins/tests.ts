@@ -37,6 +37,7 @@ export async function testRoutes(app: Routes, { ctx, school }: { ctx: Context; s
   app.post(
     '/tests/:id/answers',
     {
+      config: { idempotencyKey: true },
       schema: {
         params: idParams,
         body: answersBody,

@@ -15,6 +15,9 @@ import { createPlatformStore } from './core/platform/platform_store';
 import { createReachabilityChecker } from './core/platform/reachability';
 import { AppLocal } from './core/shared/datasources/local/app_local';
 import { CacheHelper } from './core/shared/datasources/local/cache_helper';
+import { LearnerStore } from './core/shared/datasources/local/learner_store';
+import { PendingRequests } from './core/shared/datasources/pending_requests';
+import { ApiServicePending } from './core/shared/datasources/remote/api_service_pending';
 import { Registry } from './core/shared/registry';
 import { NetworkChecker, type ReachabilityChecker } from './core/shared/utils/network_info';
 import { locatorUseCase } from './locator_use_case';
@@ -63,6 +66,7 @@ import type { LogOutUseCase } from './features/profile/domain/usecases/log_out_u
 import type { GetUserUseCase } from './features/profile/domain/usecases/get_user_usecase';
 import type { ProfileCubit } from './features/profile/presentation/cubit/profile_cubit';
 import type { ApiServiceTest } from './features/test/data/datasources/api_service_test';
+import type { KeptAttemptStore } from './features/test/data/datasources/kept_attempt';
 import type { TestRepository } from './features/test/domain/repositories/test_repository';
 import type { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
 import type { GetQuestionsUseCase } from './features/test/domain/usecases/get_questions_usecase';
@@ -154,6 +158,7 @@ export interface Services extends PlatformServices, CoreServices {
   TestCubit: TestCubit;
   QuestionsManageCubit: QuestionsManageCubit;
   TimerCubit: TimerCubit;
+  KeptAttemptStore: KeptAttemptStore;
   // statistics
   ApiServiceStatistics: ApiServiceStatistics;
   StatisticsRepository: StatisticsRepository;
@@ -252,6 +257,13 @@ export function setupLocator(registry: Locator = locator, platform: PlatformBuil
   registry.lazySingleton('AppLocal', (r) => new AppLocal(r.get('KeyValueStore')));
   registry.lazySingleton('ReachabilityChecker', builders.ReachabilityChecker);
   registry.lazySingleton('NetworkChecker', (r) => new NetworkChecker(r.get('ReachabilityChecker')));
+  // what the device keeps for the signed-in learner, and the requests waiting there for the network
+  registry.lazySingleton('LearnerStore', (r) => new LearnerStore(r.get('KeyValueStore'), r.get('AppLocal')));
+  registry.lazySingleton('ApiServicePending', (r) => new ApiServicePending(r.get('AppLocal'), r.get('LogStore')));
+  registry.lazySingleton(
+    'PendingRequests',
+    (r) => new PendingRequests(r.get('LearnerStore'), r.get('ApiServicePending'), r.get('NetworkChecker')),
+  );
 
   // the signed-in app's services: at once on phones, with its chunk on the web
   setupSignedInServices(registry, platform);

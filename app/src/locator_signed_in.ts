@@ -37,6 +37,7 @@ import { StatisticsImplRepository } from '@/features/statistics/data/repositorie
 import { GetStatisticsUseCase } from '@/features/statistics/domain/usecases/get_statistics_usecase';
 import { StatisticsCubit } from '@/features/statistics/presentation/cubit/statistics_cubit';
 import { ApiServiceTest } from '@/features/test/data/datasources/api_service_test';
+import { KeptAttemptStore } from '@/features/test/data/datasources/kept_attempt';
 import { TestImplRepository } from '@/features/test/data/repositories/test_impl_repository';
 import { GetQuestionsUseCase } from '@/features/test/domain/usecases/get_questions_usecase';
 import { GetTestsUseCase } from '@/features/test/domain/usecases/get_tests_usecase';
@@ -81,29 +82,36 @@ export function registerSignedInServices(registry: Locator, platform: PlatformBu
   registry.factory('TestCubit', (r) => new TestCubit(r.get('GetTestsUseCase')));
   registry.factory(
     'QuestionsManageCubit',
-    (r) => new QuestionsManageCubit(r.get('GetQuestionsUseCase'), r.get('SolveTestUseCase')),
+    (r) => new QuestionsManageCubit(r.get('GetQuestionsUseCase'), r.get('SolveTestUseCase'), r.get('KeptAttemptStore')),
   );
   registry.factory('TimerCubit', () => new TimerCubit());
   registry.factory('StatisticsCubit', (r) => new StatisticsCubit(r.get('GetStatisticsUseCase')));
   registry.factory('ChooseCourseCubit', (r) => new ChooseCourseCubit(r.get('GetCoursesUseCase')));
   registry.factory('TestsHistoryCubit', (r) => new TestsHistoryCubit(r.get('GetTestsHistoryUseCase')));
   registry.factory('LessonsCubit', (r) => new LessonsCubit(r.get('GetLessonsUseCase'), r.get('CompleteCourseUseCase')));
-  registry.factory('LectureCubit', (r) => new LectureCubit(r.get('CompleteLectureUseCase')));
+  registry.factory('LectureCubit', (r) => new LectureCubit(r.get('CompleteLectureUseCase'), r.get('PendingRequests')));
 
   // --- repositories ---
   registry.lazySingleton(
     'ProfileRepository',
-    (r) => new ProfileImplRepository(r.get('ApiServiceProfile'), r.get('AppLocal')),
+    (r) => new ProfileImplRepository(r.get('ApiServiceProfile'), r.get('AppLocal'), r.get('PendingRequests')),
   );
   registry.lazySingleton('HomeRepository', (r) => new HomeImplRepository(r.get('ApiServiceHome')));
-  registry.lazySingleton('TestRepository', (r) => new TestImplRepository(r.get('ApiServiceTest')));
+  registry.lazySingleton(
+    'TestRepository',
+    (r) => new TestImplRepository(r.get('ApiServiceTest'), r.get('PendingRequests')),
+  );
   registry.lazySingleton('StatisticsRepository', (r) => new StatisticsImplRepository(r.get('ApiServiceStatistics')));
   registry.lazySingleton(
     'TestsHistoryRepository',
     (r) => new TestsHistoryImplRepository(r.get('ApiServiceTestsHistory')),
   );
+  registry.lazySingleton('KeptAttemptStore', (r) => new KeptAttemptStore(r.get('LearnerStore')));
   registry.lazySingleton('VideoPlaybackMemory', (r) => new VideoPlaybackMemory(r.get('CacheHelper')));
-  registry.lazySingleton('LectureRepository', (r) => new LectureImplRepository(r.get('ApiServiceLecture')));
+  registry.lazySingleton(
+    'LectureRepository',
+    (r) => new LectureImplRepository(r.get('ApiServiceLecture'), r.get('PendingRequests')),
+  );
   // favourites live in the local store
   registry.lazySingleton('FavoritesRepository', (r) => new FavoritesImplRepository(r.get('AppLocal')));
 

@@ -4,7 +4,9 @@
 // web build whose requests give up after 5 s, and an answer cut off halfway
 // by a relay between the page and the service. Each load ends in
 // its content or its message, no loading mark is left behind, and the
-// screen's button (or pull) acts again afterwards. The cases of the table run
+// screen's button (or pull) acts again afterwards; a lesson's completion and
+// a test's answers that cannot be sent wait on the device instead, and go
+// once the network is back. The cases of the table run
 // side by side in their own browser contexts, each behind its own relay.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -385,6 +387,11 @@ const SCREENS = [
     },
     load: (c) => c.page.getByTestId('lecture-button').click(),
     loaded: (c, timeout) => waitForPath(c.page, '/completed_lecture', { timeout }),
+    // a completion that cannot be sent waits on the device and goes later
+    waitsOnDevice: {
+      line: 'Урок будет отмечен завершённым, когда появится сеть',
+      sent: (c) => c.page.getByTestId('completion-delivery').getByText('Завершение урока отправлено'),
+    },
   },
   {
     name: 'tests',
@@ -441,10 +448,11 @@ const SCREENS = [
     },
     load: (c) => c.page.getByTestId('question-next').click(),
     loaded: (c, timeout) => waitForPath(c.page, '/completed_test', { timeout }),
-    // a failed send closes the questions and the attempt is lost: the learner starts the test again
-    again: (c) => button(c.page, 'Начать тест').click({ timeout: WAIT }),
-    againRequest: /^GET \/api\/tests\/\d+\/questions$/,
-    againEnds: (c) => c.page.getByText('Вопрос 1.', { exact: true }).waitFor({ timeout: WAIT }),
+    // answers that cannot be sent wait on the device and go later
+    waitsOnDevice: {
+      line: 'Ответы сохранены и будут отправлены, когда появится сеть',
+      sent: (c) => c.page.getByTestId('answers-delivery').getByText('Ответы отправлены', { exact: true }),
+    },
   },
   {
     name: 'statistics',
@@ -597,10 +605,35 @@ async function actsAgain(c, screen) {
   await noLoadingLeft(c.page);
 }
 
+/* global Event */
+/**
+ * A request that waits on the device: the screen moves on and says it waits;
+ * once the network is back (`restore`) and the app comes to the foreground,
+ * the request goes, with its key, and the screen says it has gone.
+ */
+async function waitsThenSends(c, screen, restore) {
+  await screen.loaded(c, WAIT);
+  await c.page.getByText(screen.waitsOnDevice.line).waitFor({ timeout: WAIT });
+  await noLoadingLeft(c.page);
+  await c.shot('waiting');
+  const from = c.relay.mark();
+  await restore();
+  // the app sent to the background and back (the page hidden and shown) sends what waits
+  for (const state of ['hidden', 'visible']) {
+    await c.page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+  await c.relay.answered(screen.request, from);
+  await screen.waitsOnDevice.sent(c).waitFor({ timeout: WAIT });
+}
+
 const CONDITIONS = [
   {
     name: 'offline',
     title: `shows "${NO_INTERNET}" offline, and acts again once online`,
+    waitingTitle: 'waits on the device offline, and is sent once online',
     appliesTo: () => true,
     async run(c, screen) {
       await goOffline(c, true);
@@ -609,6 +642,10 @@ const CONDITIONS = [
         // nothing to send: it works offline as well
         await screen.loaded(c, WAIT);
         await noLoadingLeft(c.page);
+        return;
+      }
+      if (screen.waitsOnDevice) {
+        await waitsThenSends(c, screen, () => goOffline(c, false));
         return;
       }
       await showsMessage(c, NO_INTERNET);
@@ -648,11 +685,16 @@ const CONDITIONS = [
   {
     name: 'timed out',
     title: `shows "${CONNECTION_FAILED}" when a build with a ${SHORT_TIMEOUT_S} s time-out gives the held answer up, and acts again`,
+    waitingTitle: `waits on the device when a build with a ${SHORT_TIMEOUT_S} s time-out gives the held answer up, and is sent again`,
     appliesTo: (screen) => screen.request !== undefined,
     webFrom: () => shortTimeoutWeb.url,
     async run(c, screen) {
       c.relay.fault(screen.request, { delayMs: HELD_MS });
       await screen.load(c);
+      if (screen.waitsOnDevice) {
+        await waitsThenSends(c, screen, async () => undefined);
+        return;
+      }
       await showsMessage(c, CONNECTION_FAILED);
       await noLoadingLeft(c.page);
       await actsAgain(c, screen);
@@ -661,12 +703,17 @@ const CONDITIONS = [
   {
     name: 'cut off',
     title: `shows "${CUT_OFF}" when the answer is cut off halfway, and acts again`,
+    waitingTitle: 'waits on the device when the answer is cut off halfway, and is sent again with its key',
     appliesTo: (screen) => screen.request !== undefined,
     async run(c, screen) {
       c.relay.fault(screen.request, { drop: true });
       const from = c.relay.mark();
       await screen.load(c);
       await c.relay.answered(screen.request, from);
+      if (screen.waitsOnDevice) {
+        await waitsThenSends(c, screen, async () => undefined);
+        return;
+      }
       await showsMessage(c, CUT_OFF);
       await noLoadingLeft(c.page);
       await actsAgain(c, screen);
@@ -782,7 +829,8 @@ const cases = SCREENS.flatMap((screen) =>
 
 describe('every screen that loads, on rough networks', { concurrency: SIDE_BY_SIDE }, () => {
   for (const { screen, condition } of cases) {
-    it(`${screen.name}: ${condition.title}`, async () => {
+    const title = screen.waitsOnDevice && condition.waitingTitle ? condition.waitingTitle : condition.title;
+    it(`${screen.name}: ${title}`, async () => {
       const c = await startCase(screen, condition);
       try {
         await screen.open(c);

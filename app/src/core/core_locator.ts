@@ -9,6 +9,9 @@ import type { KeyValueStore } from '@/core/platform/key_value_store';
 import type { PackageInfo } from '@/core/platform/package_info';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
 import type { CacheHelper } from '@/core/shared/datasources/local/cache_helper';
+import type { LearnerStore } from '@/core/shared/datasources/local/learner_store';
+import type { PendingRequests } from '@/core/shared/datasources/pending_requests';
+import type { ApiServicePending } from '@/core/shared/datasources/remote/api_service_pending';
 import type { NetworkChecker, ReachabilityChecker } from '@/core/shared/utils/network_info';
 
 export interface CoreServices {
@@ -21,6 +24,9 @@ export interface CoreServices {
   NetworkChecker: NetworkChecker;
   LinkLauncher: LinkLauncher;
   PackageInfoReader: () => Promise<PackageInfo>;
+  LearnerStore: LearnerStore;
+  ApiServicePending: ApiServicePending;
+  PendingRequests: PendingRequests;
 }
 
 /** Anything that hands out the core services by name (the app's registry). */

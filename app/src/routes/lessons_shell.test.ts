@@ -34,7 +34,9 @@ describe('the tests of the lesson on screen', () => {
         });
       }),
     };
-    const lecture = new LectureCubit({ call: async () => success(CommonModel.create()) });
+    const lecture = new LectureCubit({
+      call: async () => success({ sent: true as const, value: CommonModel.create() }),
+    });
     const tests = new TestCubit(getTests);
     lecture.currentLesson = lesson(1);
     followCurrentLesson(tests, lecture);
@@ -54,7 +56,9 @@ describe('the tests of the lesson on screen', () => {
         }),
       ),
     };
-    const lecture = new LectureCubit({ call: async () => success(CommonModel.create()) });
+    const lecture = new LectureCubit({
+      call: async () => success({ sent: true as const, value: CommonModel.create() }),
+    });
     const tests = new TestCubit(getTests);
     lecture.currentLesson = lesson(1);
     followCurrentLesson(tests, lecture);

@@ -5,11 +5,15 @@
 // statistics and the first page of the tests history's course chooser. The
 // catalogue, banner and profile holders may have been started at start-up
 // (main_shell_start.ts): the first shell takes those over, and the ones it
-// has not taken when it is on screen are closed.
+// has not taken when it is on screen are closed. While the shell is on
+// screen, the requests waiting on the device are sent whenever they can be,
+// and what they change (the catalogue, the statistics) reloads once they are.
 import { Stack } from 'expo-router';
 import React, { useEffect } from 'react';
 
-import { CubitProvider } from '@/core/bloc/cubit_provider';
+import { CubitProvider, useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { usePendingRequestsSender } from '@/core/shared/datasources/use_pending_requests';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
@@ -19,6 +23,25 @@ import { locator } from '@/locator';
 import { useMainShellBackGuard } from './back_guard';
 import { mainShellHolders } from './main_shell_start';
 import { rootScreenOptions } from './root_screen_options';
+
+function PendingRequestsSender() {
+  // the waiting requests are the signed-in learner's: the profile (read at
+  // once) tells the device who that is, and the queue is tried again when it has
+  const learnerId = useCubitState(useProvidedCubit(ProfileCubit), (state) => state.user.id);
+  usePendingRequestsSender(learnerId);
+  const home = useProvidedCubit(HomeCubit);
+  const statistics = useProvidedCubit(StatisticsCubit);
+  useEffect(
+    () =>
+      locator.get('PendingRequests').subscribe((event) => {
+        if (event?.type !== 'sent') return;
+        if (event.request.kind === 'lessonCompletion') void home.getResourceItems({ isRefresh: true });
+        else void statistics.getStatistics();
+      }),
+    [home, statistics],
+  );
+  return null;
+}
 
 export function MainShell() {
   useMainShellBackGuard();
@@ -52,6 +75,7 @@ export function MainShell() {
               create={() => locator.get('ChooseCourseCubit')}
               onCreate={(cubit) => void cubit.getCourses()}
             >
+              <PendingRequestsSender />
               <Stack screenOptions={rootScreenOptions} />
             </CubitProvider>
           </CubitProvider>

@@ -15,6 +15,12 @@ class NetInfoReachability implements ReachabilityChecker {
       return true;
     }
   }
+
+  onChange(listener: (connected: boolean) => void): () => void {
+    return NetInfo.addEventListener((state) => {
+      listener(state.isInternetReachable !== false && state.isConnected !== false);
+    });
+  }
 }
 
 export function createReachabilityChecker(): ReachabilityChecker {

@@ -20,6 +20,18 @@ export class WebReachability implements ReachabilityChecker {
   async hasConnection(): Promise<boolean> {
     return this.connection.isOnline();
   }
+
+  onChange(listener: (connected: boolean) => void): () => void {
+    if (typeof window === 'undefined') return () => undefined;
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  }
 }
 
 export function createReachabilityChecker(): ReachabilityChecker {

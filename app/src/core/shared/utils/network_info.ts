@@ -7,6 +7,8 @@
 /** The platform's reachability check. Never fails: an unknown state counts as reachable. */
 export interface ReachabilityChecker {
   hasConnection(): Promise<boolean>;
+  /** Calls `listener` when the connection comes or goes (where the platform tells); returns the remover. */
+  onChange?(listener: (connected: boolean) => void): () => void;
 }
 
 export class NetworkChecker {
@@ -20,9 +22,24 @@ export class NetworkChecker {
 
 /** A checker with a fixed answer that can be changed (tests, and builds without any network check). */
 export class FixedReachability implements ReachabilityChecker {
+  private readonly listeners = new Set<(connected: boolean) => void>();
+
   constructor(public connected = true) {}
 
   async hasConnection(): Promise<boolean> {
     return this.connected;
+  }
+
+  onChange(listener: (connected: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Changes the answer and tells the listeners, as a platform does when the network comes or goes. */
+  switchTo(connected: boolean): void {
+    this.connected = connected;
+    for (const listener of [...this.listeners]) listener(connected);
   }
 }

@@ -57,7 +57,7 @@ describe('an attempt through the data layer', () => {
         .call({ testId: test!.id, answers: answered.map(SingleAnswer.fromQuestion) }),
     );
     // the score stays with the moderators
-    expect(sent.result).toMatchObject({ score: 0, percent: 0, total: 2 });
+    expect(sent.sent && sent.value.result).toMatchObject({ score: 0, percent: 0, total: 2 });
 
     await statistics.getStatistics();
     const after = statistics.state.kind === 'loaded' ? statistics.state.statistics : undefined;
@@ -90,5 +90,43 @@ describe('an attempt through the data layer', () => {
   it('refuses the questions of a test the learner was not given, with a message', async () => {
     const result = await locator.get('GetQuestionsUseCase').call(999_999);
     expect(result).toEqual({ ok: false, message: expect.any(String) });
+  });
+});
+
+describe('answers that waited on the device, against the service', () => {
+  it('go with the key made on the device; the same key sent again stores no second attempt', async () => {
+    // the queue belongs to the signed-in learner: the profile read stores who that is
+    succeededWith(await locator.get('GetUserUseCase').call());
+    const lessonId = await practiceLesson();
+    const tests = succeededWith(await locator.get('GetTestsUseCase').call({ lessonId, page: 1, perPage: 20 }));
+    const test = tests.result.data[1]!;
+    const questions = succeededWith(await locator.get('GetQuestionsUseCase').call(test.id)).result;
+    const answers = questions.map((q, i) =>
+      SingleAnswer.fromQuestion({
+        ...q,
+        duration: 30 + i,
+        appClosed: i === 1,
+        variantIds: q.variants.slice(0, q.type === 'multiple' ? 2 : 1).map((v) => v.id),
+      }),
+    );
+    const history = async () =>
+      succeededWith(await locator.get('GetTestsHistoryUseCase').call(GetTestsHistoryParams.create(1, 10, 0)));
+    const attemptsBefore = (await history()).result.pagination.total;
+
+    hooks.registry.reachability.connected = false;
+    const waiting = succeededWith(await locator.get('SolveTestUseCase').call({ testId: test.id, answers }));
+    expect(waiting.sent).toBe(false);
+    const [kept] = locator.get('PendingRequests').waiting();
+    expect(kept).toMatchObject({ kind: 'testAnswers', subject: test.id, key: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+
+    hooks.registry.reachability.connected = true;
+    await locator.get('PendingRequests').flush();
+    expect(locator.get('PendingRequests').waiting()).toEqual([]);
+    // an answer lost on the way back: the same request, key and all, once more
+    await locator.get('ApiServicePending').send(kept!);
+
+    const after = (await history()).result;
+    expect(after.pagination.total).toBe(attemptsBefore + 1);
+    expect(after.data[0]).toMatchObject({ testId: test.id, timeSpent: 30 + 31 });
   });
 });

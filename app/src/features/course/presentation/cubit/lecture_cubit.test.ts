@@ -1,9 +1,10 @@
 import { CommonModel } from '@/core/shared/models/common_model';
 import { LessonModel } from '@/core/shared/models/lesson_model';
-import { failure, success } from '@/core/shared/utils/usecase';
+import type { Delivery } from '@/core/shared/datasources/pending_requests';
+import { failure, success, type Result } from '@/core/shared/utils/usecase';
 import { recordNavigation, resetTestDoubles, type RecordedNavigation } from '@test/support/cubit_test_support';
 import { Locations } from '@/core/navigation/locations';
-import { LectureCubit, LectureState, LectureTitles, type LectureContext } from './lecture_cubit';
+import { LECTURE_KEPT_MESSAGE, LectureCubit, LectureState, LectureTitles, type LectureContext } from './lecture_cubit';
 import type { LessonsCubit } from './lessons_cubit';
 import { floatingMessages } from '@test/support/floating_messages_stand_in';
 
@@ -30,7 +31,11 @@ function context(tests: Tests): LectureContext & { home: { getResourceItems: jes
 }
 
 function makeCubit(current?: LessonModel) {
-  const useCase = { call: jest.fn(async () => success(CommonModel.create({ result: 'Урок завершён' }))) };
+  const useCase = {
+    call: jest.fn(async (): Promise<Result<Delivery<CommonModel>>> =>
+      success({ sent: true, value: CommonModel.create({ result: 'Урок завершён' }) }),
+    ),
+  };
   const cubit = new LectureCubit(useCase);
   cubit.currentLesson = current;
   return { cubit, useCase };
@@ -160,6 +165,33 @@ describe('LectureCubit: completing a lesson', () => {
     expect(nav.navigator.pushReplacement).not.toHaveBeenCalled();
     expect(cubit.lectureButtonTitle(ctx, [])).toBe(LectureTitles.complete);
     expect(cubit.isDisabled(ctx, [])).toBe(false);
+  });
+});
+
+describe('LectureCubit: a completion that waits on the device', () => {
+  it('goes on to the completed-lesson screen without the reloads, which follow the send', async () => {
+    const { cubit, useCase } = makeCubit(lesson(0));
+    useCase.call.mockResolvedValueOnce(success({ sent: false, key: 'k' }));
+    const lessonsCubit = { getLessons: jest.fn(async () => undefined) } as unknown as LessonsCubit;
+    const ctx = context('open');
+    await cubit.completeLecture(ctx, lessonsCubit);
+    expect(lessonsCubit.getLessons).not.toHaveBeenCalled();
+    expect(ctx.home.getResourceItems).not.toHaveBeenCalled();
+    expect(showFloatingMessageSuccess).toHaveBeenCalledWith(LECTURE_KEPT_MESSAGE);
+    expect(cubit.state).toEqual({ isLoading: false, wasWatched: false, errorMessage: '' });
+    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(Locations.completedLecture, expect.anything());
+  });
+
+  it('the lesson counts as completed while its completion waits: the lecture offers its tests', () => {
+    const waiting = new Set([101]);
+    const cubit = new LectureCubit(
+      { call: jest.fn() },
+      { isWaiting: (kind, subject) => kind === 'lessonCompletion' && waiting.has(subject) },
+    );
+    cubit.currentLesson = lesson(1);
+    expect(cubit.lectureButtonTitle(context('open'), course())).toBe(LectureTitles.toTests);
+    cubit.currentLesson = lesson(2);
+    expect(cubit.lectureButtonTitle(context('open'), course())).toBe(LectureTitles.complete);
   });
 });
 

@@ -3,9 +3,13 @@
 // in order: its video (when it has one), its completion on the server, its
 // tests (when it has any), then the next lesson of the course not yet
 // completed, searched forward from the current one and then from the start.
+// A completion that cannot reach the service yet waits on the device: the
+// lesson counts as completed here at once (the completed-lesson screen and
+// the tests open), and the course and the catalogue reload once it is sent.
 import { Cubit } from '@/core/bloc/cubit';
 import { showFloatingMessageError, showFloatingMessageSuccess } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
+import type { Delivery, PendingRequests } from '@/core/shared/datasources/pending_requests';
 import type { CommonModel } from '@/core/shared/models/common_model';
 import type { LessonModel } from '@/core/shared/models/lesson_model';
 import type { UseCase } from '@/core/shared/utils/usecase';
@@ -17,6 +21,8 @@ import { LectureState } from './lecture_state';
 export { LectureState } from './lecture_state';
 
 export const LECTURE_COMPLETED_MESSAGE = 'Урок успешно завершён';
+/** The completion waits on the device for the network. */
+export const LECTURE_KEPT_MESSAGE = 'Урок завершён и будет отмечен, когда появится сеть';
 
 export const LectureTitles = {
   complete: 'Завершить урок',
@@ -48,7 +54,10 @@ export class LectureCubit extends Cubit<LectureState> {
   private lesson: LessonModel | undefined = undefined;
   private readonly lessonListeners = new Set<(lesson: LessonModel | undefined) => void>();
 
-  constructor(private readonly completeLectureUseCase: UseCase<CompleteLectureParams, CommonModel>) {
+  constructor(
+    private readonly completeLectureUseCase: UseCase<CompleteLectureParams, Delivery<CommonModel>>,
+    private readonly pending?: Pick<PendingRequests, 'isWaiting'>,
+  ) {
     super('LectureCubit', LectureState.initial());
   }
 
@@ -57,9 +66,13 @@ export class LectureCubit extends Cubit<LectureState> {
     return this.lesson;
   }
 
+  /** A lesson whose completion waits on the device counts as completed. */
   set currentLesson(next: LessonModel | undefined) {
     const another = next?.id !== this.lesson?.id;
-    this.lesson = next;
+    this.lesson =
+      next && !next.completed && this.pending?.isWaiting('lessonCompletion', next.id)
+        ? { ...next, completed: true }
+        : next;
     if (another) for (const listener of [...this.lessonListeners]) listener(next);
   }
 
@@ -144,7 +157,7 @@ export class LectureCubit extends Cubit<LectureState> {
     else this.openLesson(next, lessonsCubit);
   }
 
-  /** Completes the current lesson, reloads the course and the catalogue, and congratulates. */
+  /** Completes the current lesson (or leaves the completion waiting), reloads the course and the catalogue, and congratulates. */
   async completeLecture(context: LectureContext, lessonsCubit: LessonsCubit | undefined): Promise<void> {
     const lesson = this.lesson;
     if (!lesson) return;
@@ -156,9 +169,14 @@ export class LectureCubit extends Cubit<LectureState> {
       showFloatingMessageError(result.message);
       return;
     }
-    if (lessonsCubit) await lessonsCubit.getLessons(false, { isRefresh: true });
-    if (context.home) await context.home.getResourceItems({ isRefresh: true });
-    showFloatingMessageSuccess(LECTURE_COMPLETED_MESSAGE);
+    if (result.value.sent) {
+      if (lessonsCubit) await lessonsCubit.getLessons(false, { isRefresh: true });
+      if (context.home) await context.home.getResourceItems({ isRefresh: true });
+      showFloatingMessageSuccess(LECTURE_COMPLETED_MESSAGE);
+    } else {
+      // nothing to reload before it is sent: the reloads follow the send
+      showFloatingMessageSuccess(LECTURE_KEPT_MESSAGE);
+    }
     if (this.isClosed) return;
     this.emit(LectureState.copyWith(this.state, { isLoading: false, errorMessage: '' }));
     AppNavigation.pushReplacement(Locations.completedLecture, { lessonsCubit } satisfies LessonsCubitExtra);

@@ -129,7 +129,9 @@ describe('course screen views', () => {
 
 describe('lecture screen', () => {
   async function renderLecture(shown: LessonModel) {
-    const lecture = new LectureCubit({ call: async () => success(CommonModel.create()) });
+    const lecture = new LectureCubit({
+      call: async () => success({ sent: true as const, value: CommonModel.create() }),
+    });
     const tests = new TestCubit({
       call: async () =>
         success({

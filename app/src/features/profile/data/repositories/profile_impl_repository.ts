@@ -1,10 +1,12 @@
 // The profile over the school service and the local store, each call inside
 // the repository error wrapper. Every user read is stored on the device;
-// signing out and a deleted account clear the whole store.
+// signing out and a deleted account clear the whole store, the learner's
+// waiting requests and kept attempt included.
 import { Platform } from 'react-native';
 
 import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
+import type { PendingRequests } from '@/core/shared/datasources/pending_requests';
 import { failure, success, type Result } from '@/core/shared/utils/usecase';
 import { logger } from '@/core/domain/logger/logger';
 import type { User } from '@/core/shared/models/user';
@@ -31,6 +33,7 @@ export class ProfileImplRepository implements ProfileRepository {
   constructor(
     private readonly api: ApiServiceProfile,
     private readonly appLocal: AppLocal,
+    private readonly pending?: Pick<PendingRequests, 'forgetLearner'>,
   ) {}
 
   getUser(): Promise<Result<User>> {
@@ -66,6 +69,8 @@ export class ProfileImplRepository implements ProfileRepository {
       failure<boolean>(''),
     );
     try {
+      // while the learner is still known on the device
+      await this.pending?.forgetLearner();
       await this.appLocal.clearData();
     } catch (error) {
       // the values in memory are gone already; the platform store is only logged
@@ -77,6 +82,7 @@ export class ProfileImplRepository implements ProfileRepository {
   deleteAccount(): Promise<Result<boolean>> {
     return executeAndHandleError(async () => {
       const answer = await this.api.deleteAccount();
+      await this.pending?.forgetLearner();
       await this.appLocal.clearDeletedAccount();
       return answer.result !== undefined;
     });

@@ -2,6 +2,7 @@
 // server-side error wrapper.
 import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_error';
 import { ApiBase } from '@/core/shared/datasources/remote/api_base';
+import { IDEMPOTENCY_KEY_HEADER } from '@/core/shared/datasources/remote/api_service_pending';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import { QuestionsResponse } from '@/features/test/data/models/question_model';
 import { SolveTestParams, SolveTestResponse } from '@/features/test/data/models/solve_test';
@@ -23,10 +24,18 @@ export class ApiServiceTest extends ApiBase {
     );
   }
 
-  solveTest(params: SolveTestParams): Promise<SolveTestResponse> {
+  /** The answers, with the idempotency key they keep on the device until the service has them. */
+  solveTest(params: SolveTestParams, idempotencyKey: string): Promise<SolveTestResponse> {
     return executeAndHandleErrorServer(async () =>
       SolveTestResponse.fromJson(
-        (await this.post(ServerConfig.answers(params.testId), SolveTestParams.toJson(params))).data,
+        (
+          await this.request({
+            method: 'post',
+            path: ServerConfig.answers(params.testId),
+            body: SolveTestParams.toJson(params),
+            headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey },
+          })
+        ).data,
       ),
     );
   }

@@ -1,15 +1,21 @@
-// The test feature's server calls, each inside the repository error wrapper.
+// The test feature's server calls, each inside the repository error wrapper;
+// the answers go through the queue of waiting requests.
 import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
+import type { Delivery, PendingRequests } from '@/core/shared/datasources/pending_requests';
+import { ServerConfig } from '@/core/shared/utils/server_config';
 import type { Result } from '@/core/shared/utils/usecase';
 import type { ApiServiceTest } from '@/features/test/data/datasources/api_service_test';
 import type { QuestionsResponse } from '@/features/test/data/models/question_model';
-import type { SolveTestParams, SolveTestResponse } from '@/features/test/data/models/solve_test';
+import { SolveTestParams, type SolveTestResponse } from '@/features/test/data/models/solve_test';
 import type { GetTestsParams } from '@/features/test/data/models/test_params';
 import type { TestsResponse } from '@/features/test/data/models/tests_response';
 import type { TestRepository } from '@/features/test/domain/repositories/test_repository';
 
 export class TestImplRepository implements TestRepository {
-  constructor(private readonly api: ApiServiceTest) {}
+  constructor(
+    private readonly api: ApiServiceTest,
+    private readonly pending: PendingRequests,
+  ) {}
 
   getTests(params: GetTestsParams): Promise<Result<TestsResponse>> {
     return executeAndHandleError(() => this.api.getTests(params));
@@ -19,7 +25,17 @@ export class TestImplRepository implements TestRepository {
     return executeAndHandleError(() => this.api.getQuestions(testId));
   }
 
-  solveTest(params: SolveTestParams): Promise<Result<SolveTestResponse>> {
-    return executeAndHandleError(() => this.api.solveTest(params));
+  /** Sent at once when they can be, else kept on the device and sent when the network returns. */
+  solveTest(params: SolveTestParams): Promise<Result<Delivery<SolveTestResponse>>> {
+    return this.pending.deliver(
+      {
+        kind: 'testAnswers',
+        subject: params.testId,
+        method: 'post',
+        path: ServerConfig.answers(params.testId),
+        body: SolveTestParams.toJson(params),
+      },
+      (key) => this.api.solveTest(params, key),
+    );
   }
 }

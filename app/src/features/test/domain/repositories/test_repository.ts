@@ -1,5 +1,6 @@
 // The test feature's server calls as the use cases see them: each gives the
 // learner's failure message or the answer, and never throws.
+import type { Delivery } from '@/core/shared/datasources/pending_requests';
 import type { Result } from '@/core/shared/utils/usecase';
 import type { QuestionsResponse } from '@/features/test/data/models/question_model';
 import type { SolveTestParams, SolveTestResponse } from '@/features/test/data/models/solve_test';
@@ -9,5 +10,6 @@ import type { TestsResponse } from '@/features/test/data/models/tests_response';
 export interface TestRepository {
   getTests(params: GetTestsParams): Promise<Result<TestsResponse>>;
   getQuestions(testId: number): Promise<Result<QuestionsResponse>>;
-  solveTest(params: SolveTestParams): Promise<Result<SolveTestResponse>>;
+  /** The service's answer, or the answers kept on the device until they can be sent. */
+  solveTest(params: SolveTestParams): Promise<Result<Delivery<SolveTestResponse>>>;
 }

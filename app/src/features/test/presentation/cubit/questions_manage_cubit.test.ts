@@ -1,3 +1,4 @@
+import type { Delivery } from '@/core/shared/datasources/pending_requests';
 import { TestModel } from '@/core/shared/models/test_model';
 import { failure, success, type Result } from '@/core/shared/utils/usecase';
 import { QuestionModel, type QuestionsResponse } from '@/features/test/data/models/question_model';
@@ -51,9 +52,12 @@ async function attempt(
     call: jest.fn(async (): Promise<Result<QuestionsResponse>> => success({ result: questions })),
   };
   const solve = {
-    call: jest.fn(async (params: SolveTestParams): Promise<Result<SolveTestResponse>> => {
+    call: jest.fn(async (params: SolveTestParams): Promise<Result<Delivery<SolveTestResponse>>> => {
       sent.push(params);
-      return success({ result: { message: 'Принято', score: 0, total: questions.length, percent: 0 } });
+      return success({
+        sent: true as const,
+        value: { result: { message: 'Принято', score: 0, total: questions.length, percent: 0 } },
+      });
     }),
   };
   const cubit = new QuestionsManageCubit(getQuestions, solve);
@@ -315,7 +319,10 @@ describe('QuestionsManageCubit: an attempt against the countdown', () => {
     async (entry, location, homeReload, lessonLoaded) => {
       const cubit = new QuestionsManageCubit(
         { call: async () => success({ result: [question(1, 'single', [11])] }) },
-        { call: async () => success({ result: { message: '', score: 0, total: 1, percent: 0 } }) },
+        {
+          call: async () =>
+            success({ sent: true as const, value: { result: { message: '', score: 0, total: 1, percent: 0 } } }),
+        },
       );
       const holders = {
         home: { getResourceItems: jest.fn(async () => undefined) },

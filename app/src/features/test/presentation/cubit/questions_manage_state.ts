@@ -28,7 +28,15 @@ export type QuestionsManageState =
   | Readonly<{ kind: 'loading' }>
   | QuestionsLoaded
   | Readonly<{ kind: 'error'; message: string }>
-  | Readonly<{ kind: 'solved'; result: SolveTestResult; entryPoint: EntryPoint }>;
+  | Readonly<{
+      kind: 'solved';
+      result: SolveTestResult;
+      entryPoint: EntryPoint;
+      /** the test the answers went to */
+      testId: number;
+      /** the answers wait on the device and go when the network returns (no result yet) */
+      waiting: boolean;
+    }>;
 
 export const QuestionsManageState = {
   initial: (): QuestionsManageState => Object.freeze({ kind: 'initial' }),
@@ -36,7 +44,7 @@ export const QuestionsManageState = {
   error: (message: string): QuestionsManageState => Object.freeze({ kind: 'error', message }),
   loaded: (fields: Omit<QuestionsLoaded, 'kind'>): QuestionsLoaded =>
     Object.freeze({ kind: 'loaded', ...fields, questions: Object.freeze([...fields.questions]) }),
-  solved: (result: SolveTestResult, entryPoint: EntryPoint): QuestionsManageState =>
-    Object.freeze({ kind: 'solved', result, entryPoint }),
+  solved: (result: SolveTestResult, entryPoint: EntryPoint, testId = 0, waiting = false): QuestionsManageState =>
+    Object.freeze({ kind: 'solved', result, entryPoint, testId, waiting }),
   toText: (state: QuestionsManageState): string => variantText('QuestionsManageState', state),
 };

@@ -26,11 +26,18 @@ export class TimerCubit extends Cubit<TimerState> {
     super('TimerCubit', TimerState.initial());
   }
 
-  /** Starts the countdown from `minutes`; an instance serves one countdown. */
-  start(minutes: number): void {
+  /**
+   * Starts the countdown from `minutes`; an instance serves one countdown.
+   * An attempt opened again goes on from where its time stands: `elapsed`
+   * seconds have run since it started, `lapped` of them were given to the
+   * questions confirmed so far (the rest flows into the next lap).
+   */
+  start(minutes: number, resumed?: Readonly<{ elapsed: number; lapped: number }>): void {
     this.cancel();
-    this.remaining = Math.max(0, Math.floor(minutes * 60));
-    this.total = this.remaining;
+    this.total = Math.max(0, Math.floor(minutes * 60));
+    const elapsed = Math.min(this.total, Math.max(0, Math.floor(resumed?.elapsed ?? 0)));
+    this.remaining = this.total - elapsed;
+    if (resumed) this.elapsedAtLastLap = Math.min(elapsed, Math.max(0, Math.floor(resumed.lapped)));
     this.emit(Object.freeze({ seconds: this.remaining, laps: Object.freeze([]) }));
     this.ticker = setInterval(() => this.tick(), TICK_MS);
   }

@@ -1,6 +1,8 @@
-// "/completed_test": the answers are with the moderators. Its close icon and
-// the back action (which is caught, not followed) both lead back to where the
-// test was opened, reloading what is shown there and the statistics.
+// "/completed_test": the answers are with the moderators, or wait on the
+// device for the network (then the screen says they will be sent, and says
+// so again once they have gone). Its close icon and the back action (which is
+// caught, not followed) both lead back to where the test was opened,
+// reloading what is shown there and the statistics.
 import { usePreventRemove } from 'expo-router';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,6 +15,7 @@ import { useCubitState } from '@/core/bloc/use_cubit';
 import { BouncingButton } from '@/core/customs/bouncing_button';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { ph } from '@/core/customs/empty_padding';
+import { useWaitingDelivery, type WaitingDelivery } from '@/core/shared/datasources/use_pending_requests';
 import { AppColors } from '@/core/theme/palette';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
@@ -27,8 +30,29 @@ import { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
 
 export const COMPLETED_TEST_TITLE = 'Решение теста отправлено на модерацию';
 export const COMPLETED_TEST_NOTE = 'Результаты теста\nсообщат после\nмодерации ответов ';
+/** The heading while the answers wait on the device. */
+export const WAITING_TEST_TITLE = 'Решение теста будет отправлено на модерацию';
+export const ANSWERS_WAITING_LINE = 'Ответы сохранены и будут отправлены, когда появится сеть';
+export const ANSWERS_SENT_LINE = 'Ответы отправлены';
 
-function CompletedTestBody({ onClose }: { onClose: () => void }) {
+/** The quiet line under the note while the answers wait, and once they have gone. */
+function DeliveryLine({ delivery }: { delivery: WaitingDelivery }) {
+  if (delivery === undefined) return null;
+  return (
+    <>
+      {ph(20)}
+      <CommonTextWidget
+        title={delivery === 'waiting' ? ANSWERS_WAITING_LINE : ANSWERS_SENT_LINE}
+        fontSize={14}
+        color={AppColors.midGrey}
+        textAlign="center"
+        testID="answers-delivery"
+      />
+    </>
+  );
+}
+
+function CompletedTestBody({ onClose, delivery }: { onClose: () => void; delivery: WaitingDelivery }) {
   return (
     <View style={styles.content}>
       {ph(10)}
@@ -41,7 +65,7 @@ function CompletedTestBody({ onClose }: { onClose: () => void }) {
         <SuccessIcon width={75} height={75} />
         {ph(24)}
         <CommonTextWidget
-          title={COMPLETED_TEST_TITLE}
+          title={delivery === 'waiting' ? WAITING_TEST_TITLE : COMPLETED_TEST_TITLE}
           heading={1}
           fontFamily="unbounded"
           fontSize={32}
@@ -58,6 +82,7 @@ function CompletedTestBody({ onClose }: { onClose: () => void }) {
           textAlign="center"
           height={1.25}
         />
+        <DeliveryLine delivery={delivery} />
       </View>
     </View>
   );
@@ -75,6 +100,8 @@ function CompletedTest({ holders }: { holders: Omit<CompletedTestHolders, 'home'
   const home = useOptionalCubit(HomeCubit);
   const statistics = useOptionalCubit(StatisticsCubit);
   const solved = useCubitState(cubit, (s) => s.kind === 'solved');
+  const testId = useCubitState(cubit, (s) => (s.kind === 'solved' ? s.testId : 0));
+  const delivery = useWaitingDelivery('testAnswers', testId);
   const [leaving, setLeaving] = useState(false);
   useHomeWithoutHandOver(solved);
 
@@ -87,7 +114,7 @@ function CompletedTest({ holders }: { holders: Omit<CompletedTestHolders, 'home'
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
-      <CompletedTestBody onClose={() => setLeaving(true)} />
+      <CompletedTestBody onClose={() => setLeaving(true)} delivery={delivery} />
     </SafeAreaView>
   );
 }

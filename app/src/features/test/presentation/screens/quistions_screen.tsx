@@ -1,8 +1,11 @@
 // "/questions": the attempt on screen. While questions are shown a countdown
 // runs (made with the first question and ended when the screen stops showing
-// questions, also when the answers are being sent). Accepted answers replace
-// this screen with the result; a failure closes it.
-import React, { useEffect } from 'react';
+// questions, also when the answers are being sent); an attempt opened again
+// from the device goes on with its countdown measured from its start.
+// Accepted answers (or answers left waiting for the network) replace this
+// screen with the result; a failure closes it. Opened with no attempt at hand
+// (a reload of the web page), it opens the attempt kept on the device, if any.
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -40,8 +43,16 @@ export function QuistionsScreen() {
   const cubit = useProvidedCubit(QuestionsManageCubit);
   const state = useCubitState(cubit);
   useQuestionsReactions(cubit);
-  // a reload of the web page starts with no attempt at hand
-  useHomeWithoutHandOver(state.kind !== 'initial');
+  // a reload of the web page starts with no attempt at hand: the one kept on
+  // the device, if any, is opened; without one the learner goes home
+  const [opening, setOpening] = useState(() => cubit.state.kind === 'initial');
+  useEffect(() => {
+    if (cubit.state.kind !== 'initial') return;
+    void cubit.resumeKept().then((resumed) => {
+      if (resumed !== 'resumed') setOpening(false);
+    });
+  }, [cubit]);
+  useHomeWithoutHandOver(state.kind !== 'initial' || opening);
 
   let content: React.ReactNode = null;
   if (state.kind === 'loading') {
@@ -59,7 +70,7 @@ export function QuistionsScreen() {
         type={TimerCubit}
         create={() => {
           const timer = services.get('TimerCubit');
-          timer.start(test.duration);
+          timer.start(test.duration, cubit.countdownResume());
           return timer;
         }}
       >

@@ -1,6 +1,8 @@
 // "/starting_test": a test before its attempt. The test comes with the route
 // from a lesson's list; opened from home it is the catalogue item last
-// tapped there. "Начать тест" fetches the questions and opens the first one.
+// tapped there. "Начать тест" fetches the questions and opens the first one;
+// an attempt at this test kept on the device (the app was closed during it)
+// is opened where it was as soon as the screen opens.
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -69,6 +71,11 @@ export function StartingTestBody({ test, entryPoint }: { test: TestModel; entryP
   const cubit = useProvidedCubit(QuestionsManageCubit);
   const loading = useCubitState(cubit, (s) => s.kind === 'loading');
   useStartReactions(cubit);
+  useEffect(() => {
+    void cubit.resumeKept(test);
+    // once, when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cubit]);
   const offset = useRef(0);
   // pulling the start screen down waits a second and changes nothing
   const { refreshing, onRefresh: refresh } = useWaitingRefresh(START_REFRESH_MS);

@@ -2,14 +2,16 @@
 // countdown, "Вопрос N.", the question with its video and picture, the variants and the
 // navigation buttons. While it is shown, the app sent to the background (on
 // the web: the page hidden) marks the question, and the countdown reaching
-// zero closes the screen with nothing sent.
-import React, { useEffect } from 'react';
+// zero closes the screen with nothing sent. The close icon asks first when
+// the attempt holds answers, since leaving drops them.
+import React, { useEffect, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, View } from 'react-native';
 
 import CancelIcon from '@assets/icons/cancel.svg';
 import { useProvidedCubit, useProvidedState } from '@/core/bloc/cubit_provider';
 import { BouncingButton } from '@/core/customs/bouncing_button';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
+import { ConfirmDialog } from '@/core/customs/confirm_dialog';
 import { CustomImage } from '@/core/customs/custom_image';
 import { ph } from '@/core/customs/empty_padding';
 import { AppNavigation } from '@/core/navigation/app_navigation';
@@ -25,6 +27,8 @@ import { QuestionNavigationButtons } from './question_navigation_buttons';
 /** What screen readers say for a question's picture. */
 export const QUESTION_PICTURE_LABEL = 'Иллюстрация к вопросу';
 export const questionHeading = (currentPage: number) => `Вопрос ${currentPage + 1}.`;
+/** The question of the close icon when the attempt holds answers. */
+export const LEAVE_TEST_MESSAGE = 'Выйти из теста? Ваши ответы не будут сохранены';
 
 /** Calls `onPaused` each time the app goes to the background while the view is shown. */
 function useAppPaused(onPaused: () => void): void {
@@ -39,15 +43,22 @@ function useAppPaused(onPaused: () => void): void {
 }
 
 /** Leaves the screen when a countdown state with nothing left is published after the view began listening. */
-function useCloseAtZero(timer: TimerCubit): void {
+function useCloseAtZero(timer: TimerCubit, cubit: QuestionsManageCubit): void {
   useEffect(() => {
     let closed = false;
     return timer.subscribe((state) => {
       if (state.seconds !== 0 || closed) return;
       closed = true;
+      void cubit.timeRanOut();
       AppNavigation.pop();
     });
-  }, [timer]);
+  }, [timer, cubit]);
+}
+
+/** Leaves the attempt: nothing is sent, and the device no longer keeps it. */
+async function leaveAttempt(cubit: QuestionsManageCubit): Promise<void> {
+  await cubit.forgetAttempt();
+  AppNavigation.pop();
 }
 
 function Countdown() {
@@ -66,7 +77,8 @@ export function QuestionsBody({ test, currentPage, questions, canGo }: Questions
   const cubit = useProvidedCubit(QuestionsManageCubit);
   const timer = useProvidedCubit(TimerCubit);
   useAppPaused(() => cubit.onAppClosed());
-  useCloseAtZero(timer);
+  useCloseAtZero(timer, cubit);
+  const [asking, setAsking] = useState(false);
   const question = questions[currentPage];
   if (!question) return null;
   const isMultiple = QuestionModel.isMultiple(question);
@@ -77,7 +89,11 @@ export function QuestionsBody({ test, currentPage, questions, canGo }: Questions
         <View style={styles.fill}>
           <CommonTextWidget title={test.title} fontFamily="unbounded" fontSize={16} color={AppColors.black} />
         </View>
-        <BouncingButton onPressed={() => AppNavigation.pop()} accessibilityLabel="Закрыть" testID="questions-close">
+        <BouncingButton
+          onPressed={() => (cubit.hasAnswers() ? setAsking(true) : void leaveAttempt(cubit))}
+          accessibilityLabel="Закрыть"
+          testID="questions-close"
+        >
           <CancelIcon width={24} height={24} color={AppColors.black} />
         </BouncingButton>
       </View>
@@ -138,6 +154,12 @@ export function QuestionsBody({ test, currentPage, questions, canGo }: Questions
         onNext={() => void cubit.onNext(timer)}
       />
       {ph(30)}
+      <ConfirmDialog
+        visible={asking}
+        message={LEAVE_TEST_MESSAGE}
+        onConfirm={() => leaveAttempt(cubit)}
+        onClose={() => setAsking(false)}
+      />
     </ScrollView>
   );
 }

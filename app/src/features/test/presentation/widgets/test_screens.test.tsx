@@ -60,7 +60,11 @@ const question = (id: number, type = 'single') =>
   });
 
 function attemptCubit(answer: Result<QuestionsResponse>) {
-  const solve = { call: jest.fn(async () => success({ result: { message: '', score: 0, total: 0, percent: 0 } })) };
+  const solve = {
+    call: jest.fn(async () =>
+      success({ sent: true as const, value: { result: { message: '', score: 0, total: 0, percent: 0 } } }),
+    ),
+  };
   return { cubit: new QuestionsManageCubit({ call: async () => answer }, solve), solve };
 }
 

@@ -1,0 +1,71 @@
+// What the device keeps for one learner and for nobody else: the requests
+// waiting for the network and the test attempt in progress. Each value lives
+// in the platform's key-value store under the learner's own key, so another
+// learner signing in on the device reads none of it. A log-out and an
+// account deletion remove the learner's values (forgetLearner); a sign-in
+// that merely ran out (a 401 answer) leaves them for the same learner's next
+// sign-in, since they hold work not yet sent.
+import type { KeyValueStore } from '@/core/platform/key_value_store';
+import type { AppLocal } from './app_local';
+
+/** The values kept per learner. */
+export const LEARNER_VALUES = ['pendingRequests', 'attempt'] as const;
+export type LearnerValue = (typeof LEARNER_VALUES)[number];
+
+export class LearnerStore {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly appLocal: AppLocal,
+  ) {}
+
+  /** The signed-in learner's id, as the stored user names it; undefined while none is signed in. */
+  learnerId(): string | undefined {
+    if (this.appLocal.getToken() === '') return undefined;
+    const stored = this.appLocal.getData('userData');
+    if (typeof stored !== 'string') return undefined;
+    try {
+      const id: unknown = (JSON.parse(stored) as { id?: unknown }).id;
+      return typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private keyOf(learner: string, value: LearnerValue): string {
+    return `learner.${learner}.${value}`;
+  }
+
+  /** The learner's value (a JSON text), or undefined when absent, unreadable or nobody is signed in. */
+  async read(value: LearnerValue, learner = this.learnerId()): Promise<string | undefined> {
+    if (learner === undefined) return undefined;
+    try {
+      const key = this.keyOf(learner, value);
+      const found = (await this.store.readAll([key])).get(key);
+      return typeof found === 'string' ? found : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Writes the learner's value; false when nobody is signed in or the store refused it. */
+  async write(value: LearnerValue, text: string, learner = this.learnerId()): Promise<boolean> {
+    if (learner === undefined) return false;
+    try {
+      return await this.store.write(this.keyOf(learner, value), text);
+    } catch {
+      return false;
+    }
+  }
+
+  async remove(value: LearnerValue, learner = this.learnerId()): Promise<void> {
+    if (learner === undefined) return;
+    await this.store.remove([this.keyOf(learner, value)]);
+  }
+
+  /** Removes everything kept for the signed-in learner (log-out, account deletion); call it before the sign-in is cleared. */
+  async forgetLearner(): Promise<void> {
+    const learner = this.learnerId();
+    if (learner === undefined) return;
+    await this.store.remove(LEARNER_VALUES.map((value) => this.keyOf(learner, value)));
+  }
+}

@@ -96,7 +96,7 @@ async function round(browser, school, token) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.goto(`${school.url}/tests?lesson=${LESSON}`);
+  await page.goto(`${school.url}/tests/${LESSON}`);
   await page.getByTestId(`test-item-${TEST}`).click({ timeout: 20000 });
   await page.getByRole('button', { name: 'Начать тест' }).click({ timeout: 20000 });
   const next = page.getByTestId('question-next');

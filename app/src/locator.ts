@@ -70,6 +70,8 @@ import type { KeptAttemptStore } from './features/test/data/datasources/kept_att
 import type { TestRepository } from './features/test/domain/repositories/test_repository';
 import type { GetTestsUseCase } from './features/test/domain/usecases/get_tests_usecase';
 import type { GetQuestionsUseCase } from './features/test/domain/usecases/get_questions_usecase';
+import type { GetTestUseCase } from './features/test/domain/usecases/get_test_usecase';
+import type { AddressedTest } from './features/test/data/models/addressed_test';
 import type { SolveTestUseCase } from './features/test/domain/usecases/solve_test_usecase';
 import type { QuestionsManageCubit } from './features/test/presentation/cubit/questions_manage_cubit';
 import type { TestCubit } from './features/test/presentation/cubit/test_cubit';
@@ -89,6 +91,11 @@ import type { LectureRepository } from './features/course/domain/repositories/le
 import type { CompleteCourseUseCase } from './features/course/domain/usecases/complete_course_usecase';
 import type { CompleteLectureUseCase } from './features/course/domain/usecases/complete_lecture_usecase';
 import type { LectureCubit } from './features/course/presentation/cubit/lecture_cubit';
+import type { GetCourseUseCase } from './features/course/domain/usecases/get_course_usecase';
+import type { GetLessonUseCase } from './features/course/domain/usecases/get_lesson_usecase';
+import type { AddressedLesson } from './features/course/data/models/addressed_items';
+import type { AddressedItemCubit } from './core/navigation/addressed_item_cubit';
+import type { ResourceItemModel } from './core/shared/models/resource_item_model';
 import type { LessonsCubit } from './features/course/presentation/cubit/lessons_cubit';
 import type { VideoPlaybackMemory } from './core/shared/datasources/local/video_playback_memory';
 
@@ -154,6 +161,8 @@ export interface Services extends PlatformServices, CoreServices {
   TestRepository: TestRepository;
   GetTestsUseCase: GetTestsUseCase;
   GetQuestionsUseCase: GetQuestionsUseCase;
+  GetTestUseCase: GetTestUseCase;
+  TestByAddressCubit: AddressedItemCubit<AddressedTest>;
   SolveTestUseCase: SolveTestUseCase;
   TestCubit: TestCubit;
   QuestionsManageCubit: QuestionsManageCubit;
@@ -176,6 +185,10 @@ export interface Services extends PlatformServices, CoreServices {
   LectureRepository: LectureRepository;
   CompleteCourseUseCase: CompleteCourseUseCase;
   CompleteLectureUseCase: CompleteLectureUseCase;
+  GetCourseUseCase: GetCourseUseCase;
+  GetLessonUseCase: GetLessonUseCase;
+  CourseByAddressCubit: AddressedItemCubit<ResourceItemModel>;
+  LessonByAddressCubit: AddressedItemCubit<AddressedLesson>;
   LessonsCubit: LessonsCubit;
   LectureCubit: LectureCubit;
   VideoPlaybackMemory: VideoPlaybackMemory;

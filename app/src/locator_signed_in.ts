@@ -8,6 +8,8 @@ import { VideoPlaybackMemory } from '@/core/shared/datasources/local/video_playb
 import { LectureImplRepository } from '@/features/course/data/repositories/lecture_impl_repository';
 import { CompleteCourseUseCase } from '@/features/course/domain/usecases/complete_course_usecase';
 import { CompleteLectureUseCase } from '@/features/course/domain/usecases/complete_lecture_usecase';
+import { GetCourseUseCase } from '@/features/course/domain/usecases/get_course_usecase';
+import { GetLessonUseCase } from '@/features/course/domain/usecases/get_lesson_usecase';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
 import { LessonsCubit } from '@/features/course/presentation/cubit/lessons_cubit';
 import { ApiServiceFavorites } from '@/features/favorites/data/datasources/api_service_favorites';
@@ -40,6 +42,7 @@ import { ApiServiceTest } from '@/features/test/data/datasources/api_service_tes
 import { KeptAttemptStore } from '@/features/test/data/datasources/kept_attempt';
 import { TestImplRepository } from '@/features/test/data/repositories/test_impl_repository';
 import { GetQuestionsUseCase } from '@/features/test/domain/usecases/get_questions_usecase';
+import { GetTestUseCase } from '@/features/test/domain/usecases/get_test_usecase';
 import { GetTestsUseCase } from '@/features/test/domain/usecases/get_tests_usecase';
 import { SolveTestUseCase } from '@/features/test/domain/usecases/solve_test_usecase';
 import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
@@ -51,6 +54,7 @@ import { GetCoursesUseCase } from '@/features/tests_history/domain/usecases/get_
 import { GetTestsHistoryUseCase } from '@/features/tests_history/domain/usecases/get_tests_history_usecase';
 import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
 import { TestsHistoryCubit } from '@/features/tests_history/presentation/cubit/tests_history_cubit';
+import { AddressedItemCubit } from '@/core/navigation/addressed_item_cubit';
 import type { Locator, PlatformBuilders } from '@/locator';
 
 /** Adds the signed-in app's services to the registry, with the platform's own picture picker unless one is passed. */
@@ -90,6 +94,11 @@ export function registerSignedInServices(registry: Locator, platform: PlatformBu
   registry.factory('TestsHistoryCubit', (r) => new TestsHistoryCubit(r.get('GetTestsHistoryUseCase')));
   registry.factory('LessonsCubit', (r) => new LessonsCubit(r.get('GetLessonsUseCase'), r.get('CompleteCourseUseCase')));
   registry.factory('LectureCubit', (r) => new LectureCubit(r.get('CompleteLectureUseCase'), r.get('PendingRequests')));
+  // the item a screen opened from its address names
+  const signedIn = (r: Locator) => () => r.get('AppLocal').getToken() !== '';
+  registry.factory('CourseByAddressCubit', (r) => new AddressedItemCubit(r.get('GetCourseUseCase'), signedIn(r)));
+  registry.factory('LessonByAddressCubit', (r) => new AddressedItemCubit(r.get('GetLessonUseCase'), signedIn(r)));
+  registry.factory('TestByAddressCubit', (r) => new AddressedItemCubit(r.get('GetTestUseCase'), signedIn(r)));
 
   // --- repositories ---
   registry.lazySingleton(
@@ -147,6 +156,7 @@ export function registerSignedInServices(registry: Locator, platform: PlatformBu
   // tests
   registry.lazySingleton('GetTestsUseCase', (r) => new GetTestsUseCase(r.get('TestRepository')));
   registry.lazySingleton('GetQuestionsUseCase', (r) => new GetQuestionsUseCase(r.get('TestRepository')));
+  registry.lazySingleton('GetTestUseCase', (r) => new GetTestUseCase(r.get('TestRepository')));
   registry.lazySingleton('SolveTestUseCase', (r) => new SolveTestUseCase(r.get('TestRepository')));
 
   // statistics and tests history
@@ -157,6 +167,8 @@ export function registerSignedInServices(registry: Locator, platform: PlatformBu
   // courses and lectures
   registry.lazySingleton('CompleteCourseUseCase', (r) => new CompleteCourseUseCase(r.get('LectureRepository')));
   registry.lazySingleton('CompleteLectureUseCase', (r) => new CompleteLectureUseCase(r.get('LectureRepository')));
+  registry.lazySingleton('GetCourseUseCase', (r) => new GetCourseUseCase(r.get('LectureRepository')));
+  registry.lazySingleton('GetLessonUseCase', (r) => new GetLessonUseCase(r.get('LectureRepository')));
 
   // --- platform services ---
   registry.lazySingleton('PicturePicker', platform.PicturePicker ?? (() => platformPicturePicker));

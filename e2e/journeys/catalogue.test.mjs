@@ -295,12 +295,18 @@ describe('catalogue states and hand-overs', () => {
       const item = firstPage.data.find((i) => i.resource_type === kind && !i.completed);
       await openHome(page);
       await homeRow(page, item.id).click();
-      await waitForPath(page, path);
+      await waitForPath(page, `${path}/${item.id}`);
       await shown(item).first().waitFor({ timeout: 10000 });
     }
-    // after a reload the hand-over is gone: the location goes back to home
+    // after a reload the hand-over is gone: the lesson is loaded by the id in its address
+    const lesson = firstPage.data.find((i) => i.resource_type === 'lesson' && !i.completed);
     await page.reload();
-    await waitForPath(page, '/home', { timeout: 15000 });
+    await page
+      .getByTestId('lecture-title')
+      .getByText(lesson.title, { exact: true })
+      .first()
+      .waitFor({ timeout: 15000 });
+    assert.equal(new URL(page.url()).pathname, `/lecture/${lesson.id}`);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -398,7 +398,7 @@ const SCREENS = [
     request: /^GET \/api\/lessons\/\d+\/tests$/,
     learner: 'demo',
     async open(c) {
-      await c.goto(`/tests?lesson=${practice.lesson.id}`);
+      await c.goto(`/tests/${practice.lesson.id}`);
       // every page of the lesson's twelve tests has come, so none is still on its way when the pull starts
       await c.page.waitForFunction(
         () => document.querySelectorAll('[data-testid^="test-item-"]').length === 12,
@@ -416,7 +416,7 @@ const SCREENS = [
     request: /^GET \/api\/tests\/\d+\/questions$/,
     learner: 'demo',
     async open(c) {
-      await c.goto(`/tests?lesson=${practice.lesson.id}`);
+      await c.goto(`/tests/${practice.lesson.id}`);
       await c.page.getByTestId(`test-item-${practice.tests[1].id}`).click({ timeout: WAIT });
       await waitForPath(c.page, '/starting_test');
       await button(c.page, 'Начать тест').waitFor({ timeout: WAIT });
@@ -431,7 +431,7 @@ const SCREENS = [
     async open(c) {
       const test = practice.tests[1];
       const questions = (await apiJson(school, c.token, `tests/${test.id}/questions`)).result;
-      await c.goto(`/tests?lesson=${practice.lesson.id}`);
+      await c.goto(`/tests/${practice.lesson.id}`);
       await c.page.getByTestId(`test-item-${test.id}`).click({ timeout: WAIT });
       await button(c.page, 'Начать тест').click({ timeout: WAIT });
       for (const [n, question] of questions.entries()) {

@@ -140,7 +140,7 @@ async function startTest(page, test) {
   await page.waitForFunction(() => window.localStorage.getItem('brightpath.userData') !== null, undefined, {
     timeout: WAIT,
   });
-  await page.goto(`${school.url}/tests?lesson=${lesson.id}`);
+  await page.goto(`${school.url}/tests/${lesson.id}`);
   await page.getByTestId(`test-item-${test.id}`).click({ timeout: WAIT });
   await waitForPath(page, '/starting_test');
   await page.getByRole('button', { name: 'Начать тест' }).click({ timeout: WAIT });

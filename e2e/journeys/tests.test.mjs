@@ -108,7 +108,7 @@ const variant = (page, title) =>
 const next = (page) => page.getByTestId('question-next');
 
 async function openLessonTests(page) {
-  await page.goto(`${school.url}/tests?lesson=${lesson.id}`);
+  await page.goto(`${school.url}/tests/${lesson.id}`);
   await page.getByText('Доступные\nтесты').waitFor({ timeout: 20000 });
 }
 

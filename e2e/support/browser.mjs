@@ -55,13 +55,19 @@ export async function newPhonePage(browser, { storage } = {}) {
 }
 
 /**
- * Waits until the app shows the location `pathname`.
+ * Waits until the app shows the location `pathname`: that address, or for a
+ * location that names its item after it, that location with any item
+ * ("/course" is shown at "/course/68").
  * @param {import('playwright-core').Page} page
  * @param {string} pathname
  * @param {{ timeout?: number }} [options]
  */
 export async function waitForPath(page, pathname, { timeout = 10000 } = {}) {
-  await page.waitForFunction((p) => window.location.pathname === p, pathname, { timeout });
+  await page.waitForFunction(
+    (p) => window.location.pathname === p || new RegExp(`^${p}/[1-9][0-9]*$`).test(window.location.pathname),
+    pathname,
+    { timeout },
+  );
 }
 
 /**

@@ -86,7 +86,7 @@ async function openCompletedLecture(page, school, facts) {
 }
 
 async function openTests(page, school, facts) {
-  await go(`/tests?lesson=${facts.testsLesson.id}`)(page, school);
+  await go(`/tests/${facts.testsLesson.id}`)(page, school);
   await page.getByText('Доступные\nтесты').waitFor({ timeout: 20000 });
 }
 

@@ -12,6 +12,7 @@ import React from 'react';
 
 import { CubitProvider, useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
+import { AddressedCourseLessons } from '@/features/course/presentation/widgets/lessons_cubit_hand_over';
 import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
 import { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
 import { locator } from '@/locator';
@@ -55,7 +56,9 @@ export function LessonsShell() {
     <CubitProvider type={LectureCubit} create={() => locator.get('LectureCubit')}>
       <TestsOfCurrentLesson>
         <CubitProvider type={QuestionsManageCubit} create={() => locator.get('QuestionsManageCubit')}>
-          <Stack screenOptions={rootScreenOptions} />
+          <AddressedCourseLessons>
+            <Stack screenOptions={rootScreenOptions} />
+          </AddressedCourseLessons>
         </CubitProvider>
       </TestsOfCurrentLesson>
     </CubitProvider>

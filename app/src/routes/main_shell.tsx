@@ -8,11 +8,13 @@
 // has not taken when it is on screen are closed. While the shell is on
 // screen, the requests waiting on the device are sent whenever they can be,
 // and what they change (the catalogue, the statistics) reloads once they are.
-import { Stack } from 'expo-router';
-import React, { useEffect } from 'react';
+import { Stack, usePathname } from 'expo-router';
+import React, { useEffect, useState } from 'react';
 
 import { CubitProvider, useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
+import { AppNavigation } from '@/core/navigation/app_navigation';
+import { keepWantedAddress } from '@/core/navigation/wanted_address';
 import { usePendingRequestsSender } from '@/core/shared/datasources/use_pending_requests';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
@@ -21,8 +23,26 @@ import { StatisticsCubit } from '@/features/statistics/presentation/cubit/statis
 import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
 import { locator } from '@/locator';
 import { useMainShellBackGuard } from './back_guard';
+import { Locations } from '@/core/navigation/locations';
 import { mainShellHolders } from './main_shell_start';
 import { rootScreenOptions } from './root_screen_options';
+
+/**
+ * The shell opened with no sign-in stored (a link or an address opened while
+ * signed out): the address is kept for after the sign-in, and the login
+ * screen shows instead. Nothing of the shell is made meanwhile.
+ */
+function useSignedInOrLogin(): boolean {
+  const [signedIn] = useState(() => locator.get('AppLocal').getToken() !== '');
+  const pathname = usePathname();
+  const [wantedAt] = useState(pathname);
+  useEffect(() => {
+    if (signedIn) return;
+    keepWantedAddress(wantedAt);
+    AppNavigation.go(Locations.login);
+  }, [signedIn, wantedAt]);
+  return signedIn;
+}
 
 function PendingRequestsSender() {
   // the waiting requests are the signed-in learner's: the profile (read at
@@ -44,6 +64,11 @@ function PendingRequestsSender() {
 }
 
 export function MainShell() {
+  const signedIn = useSignedInOrLogin();
+  return signedIn ? <SignedInShell /> : null;
+}
+
+function SignedInShell() {
   useMainShellBackGuard();
   useEffect(() => mainShellHolders.dropAll(), []);
   return (

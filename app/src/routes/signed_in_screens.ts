@@ -23,12 +23,16 @@ export { ProfileScreen } from '@/features/profile/presentation/screens/profile_s
 export { SupportScreen } from '@/features/support/presentation/screens/support_screen';
 export { StatisticsScreen } from '@/features/statistics/presentation/screens/statistics_screen';
 export { TestsHistoryScreen } from '@/features/tests_history/presentation/screens/tests_history_screen';
-export { TestsScreen } from '@/features/test/presentation/screens/tests_screen';
-export { StartingTestScreen } from '@/features/test/presentation/screens/starting_test_screen';
 export { QuistionsScreen } from '@/features/test/presentation/screens/quistions_screen';
 export { CompletedTestScreen } from '@/features/test/presentation/screens/completed_test_screen';
-export { CourseRoute, LectureRoute, CompletedLectureRoute } from './handed_over_routes';
-export { OpenVideo } from '@/features/course/presentation/screens/open_video_screen';
+export {
+  CourseRoute,
+  LectureRoute,
+  CompletedLectureRoute,
+  TestsRoute,
+  StartingTestRoute,
+  VideoRoute,
+} from './handed_over_routes';
 
 // what the chunk brings besides its views
 export { registerSignedInServices } from '@/locator_signed_in';

@@ -91,7 +91,7 @@ function courseScreen() {
 }
 
 function testsScreen() {
-  mockRouteParams.lesson = String(itemsOf('lessons')[0].id);
+  mockRouteParams.id = String(itemsOf('lessons')[0].id);
   return (
     <CubitProvider type={TestCubit} create={() => locator.get('TestCubit')}>
       <TestsScreen />
@@ -221,7 +221,12 @@ const SCREENS: readonly ScreenRow[] = [
     failed: failureOnFloatingBar,
     recovers: async () => {
       fireEvent.press(screen.getByRole('button', { name: START_TEST_TEXT }));
-      await waitFor(() => expect(hooks.registry.navigator.push).toHaveBeenCalledWith('/questions', expect.anything()));
+      await waitFor(() =>
+        expect(hooks.registry.navigator.push).toHaveBeenCalledWith(
+          expect.stringMatching(/^\/questions\/\d+$/),
+          expect.anything(),
+        ),
+      );
     },
   },
   {
@@ -242,7 +247,10 @@ const SCREENS: readonly ScreenRow[] = [
     recovers: async () => {
       fireEvent.press(screen.getByRole('button', { name: LectureTitles.complete }));
       await waitFor(() =>
-        expect(hooks.registry.navigator.pushReplacement).toHaveBeenCalledWith('/completed_lecture', expect.anything()),
+        expect(hooks.registry.navigator.pushReplacement).toHaveBeenCalledWith(
+          expect.stringMatching(/^\/completed_lecture\/\d+$/),
+          expect.anything(),
+        ),
       );
     },
   },

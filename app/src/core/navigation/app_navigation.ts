@@ -12,6 +12,8 @@ export interface Navigator {
   pushReplacement(path: string, params?: Record<string, string>): void;
   pop(): void;
   canPop(): boolean;
+  /** The address of the screen on display ("/course/68"), when the navigator can tell. */
+  currentAddress?(): string | undefined;
 }
 
 interface KeptExtra {
@@ -76,6 +78,10 @@ export const AppNavigation = {
   },
   canPop(): boolean {
     return navigator?.canPop() ?? false;
+  },
+  /** The address of the screen on display, or undefined while none can be told. */
+  currentAddress(): string | undefined {
+    return navigator?.currentAddress?.();
   },
 };
 

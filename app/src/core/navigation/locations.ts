@@ -1,5 +1,9 @@
 // Every location of the app and the chain of navigators that holds it:
 // root stack → shells → tab → screen. A "go" builds the whole chain anew.
+// The screens that show one item name it in their address after the
+// location: "/course/68" (a course), "/lecture/70", "/completed_lecture/70",
+// "/tests/70" and "/video/70" (a lesson: its text, its end, its tests, its
+// video), "/starting_test/73" and "/questions/73" (a test).
 
 export const Locations = {
   splash: '/',
@@ -48,15 +52,15 @@ export const routeChains: Readonly<Record<Location, readonly string[]>> = {
   '/auth_change_password_code': [RESET, 'auth_change_password_code'],
   '/auth_change_password': [RESET, 'auth_change_password'],
   '/invite': [MAIN, 'invite'],
-  '/video': [MAIN, 'video'],
-  '/tests': [MAIN, LESSONS, 'tests'],
-  '/lecture': [MAIN, LESSONS, 'lecture'],
-  '/completed_lecture': [MAIN, LESSONS, 'completed_lecture'],
-  '/starting_test': [MAIN, LESSONS, 'starting_test'],
-  '/questions': [MAIN, LESSONS, 'questions'],
+  '/video': [MAIN, 'video/[id]'],
+  '/tests': [MAIN, LESSONS, 'tests/[id]'],
+  '/lecture': [MAIN, LESSONS, 'lecture/[id]'],
+  '/completed_lecture': [MAIN, LESSONS, 'completed_lecture/[id]'],
+  '/starting_test': [MAIN, LESSONS, 'starting_test/[id]'],
+  '/questions': [MAIN, LESSONS, 'questions/[id]'],
   '/completed_test': [MAIN, LESSONS, 'completed_test'],
   '/home': [MAIN, TABS, '(home)', 'home'],
-  '/course': [MAIN, TABS, '(home)', 'course'],
+  '/course': [MAIN, TABS, '(home)', 'course/[id]'],
   '/profile': [MAIN, TABS, '(home)', 'profile'],
   '/personal_data': [MAIN, TABS, '(home)', 'personal_data'],
   '/change_password': [MAIN, TABS, '(home)', 'change_password'],
@@ -74,3 +78,38 @@ export const tabRoots = [
   { route: '(statistics)', location: Locations.statistics },
   { route: '(support)', location: Locations.support },
 ] as const;
+
+/** The locations whose address names the item shown after them ("/course/68"). */
+export const itemLocations = [
+  Locations.course,
+  Locations.lecture,
+  Locations.completedLecture,
+  Locations.tests,
+  Locations.video,
+  Locations.startingTest,
+  Locations.questions,
+] as const;
+
+export type ItemLocation = (typeof itemLocations)[number];
+
+/** The address of the item with `id` at an item location: "/course/68". */
+export function itemAddress(location: ItemLocation, id: number): string {
+  return `${location}/${id}`;
+}
+
+/**
+ * The location an address names and, at an item location, the item's id as
+ * written ("/course/68" → "/course" and "68"); undefined for an address of
+ * no location, or an item location without a whole positive id.
+ */
+export function readAddress(address: string): { location: Location; id?: string } | undefined {
+  const path = address.split(/[?#]/)[0]!.replace(/\/+$/, '') || '/';
+  if (path in routeChains) {
+    return (itemLocations as readonly string[]).includes(path) ? undefined : { location: path as Location };
+  }
+  const cut = path.lastIndexOf('/');
+  const location = path.slice(0, cut);
+  const id = path.slice(cut + 1);
+  if (!(itemLocations as readonly string[]).includes(location) || !/^[1-9][0-9]{0,15}$/.test(id)) return undefined;
+  return { location: location as ItemLocation, id };
+}

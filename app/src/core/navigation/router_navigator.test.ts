@@ -100,7 +100,7 @@ describe('landOn', () => {
     expect(main?.key).toBe('main-1');
     expect(main?.state?.routes.map((route) => route.key)).toEqual(['tabs-1', 'lessons-1']);
     expect(main?.state?.index).toBe(1);
-    expect(names(child(main?.state, '(lessons)')?.state)).toEqual(['tests']);
+    expect(names(child(main?.state, '(lessons)')?.state)).toEqual(['tests/[id]']);
   });
 
   it('a go into the lessons shell when it is not there starts the main stack with it', () => {
@@ -108,7 +108,7 @@ describe('landOn', () => {
     const main = child(next, '(main)');
     expect(main?.key).toBe('main-1');
     expect(names(main?.state)).toEqual(['(lessons)']);
-    expect(names(child(main?.state, '(lessons)')?.state)).toEqual(['tests']);
+    expect(names(child(main?.state, '(lessons)')?.state)).toEqual(['tests/[id]']);
   });
 
   it.each(['/login', '/auth_change_password_code'])(

@@ -8,7 +8,7 @@ import { completeParsedState } from 'expo-router/build/global-state/createSeeded
 import { navigationRef } from 'expo-router/build/global-state/navigationRef';
 import { createRouteKeyMinter, getChainFromRouteKey } from 'expo-router/build/react-navigation/routers/stateKeys';
 
-import { routeChains, type Location } from './locations';
+import { itemLocations, readAddress, routeChains } from './locations';
 import type { Navigator } from './app_navigation';
 
 interface PartialRoute {
@@ -24,8 +24,20 @@ function nestedRoute(names: readonly string[], leafParams: Record<string, string
   return { name: first, state: { routes: [nestedRoute(rest, leafParams)] } };
 }
 
+/** An address's path and the parameters written in it ("/video/73?of=test") with `params` added. */
+function splitAddress(
+  address: string,
+  params: Record<string, string> | undefined,
+): { pathname: string; params: Record<string, string> | undefined } {
+  const at = address.indexOf('?');
+  if (at < 0) return { pathname: address, params };
+  const written = Object.fromEntries(new URLSearchParams(address.slice(at + 1)));
+  return { pathname: address.slice(0, at), params: { ...written, ...params } };
+}
+
 function href(path: string, params: Record<string, string> | undefined) {
-  return params ? { pathname: path, params } : path;
+  const split = splitAddress(path, params);
+  return split.params ? split : split.pathname;
 }
 
 interface NavRoute {
@@ -160,19 +172,36 @@ const locationOfScreen = new Map(
   Object.entries(routeChains).map(([location, chain]) => [chain[chain.length - 1], location]),
 );
 
-/** The location of the screen on display, when it is one of the route table's. */
-function topLocation(): string | undefined {
+/**
+ * The address of the screen on display ("/course/68" for an item location),
+ * when it is one of the route table's.
+ */
+export function currentAddress(): string | undefined {
   const route = navigationRef.isReady()
-    ? (navigationRef.getCurrentRoute() as { name?: string } | undefined)
+    ? (navigationRef.getCurrentRoute() as { name?: string; params?: { id?: unknown } } | undefined)
     : undefined;
   const name = route?.name;
-  return name === undefined ? undefined : locationOfScreen.get(name);
+  const location = name === undefined ? undefined : locationOfScreen.get(name);
+  if (location === undefined || !(itemLocations as readonly string[]).includes(location)) return location;
+  const id = route?.params?.id;
+  return typeof id === 'string' ? `${location}/${id}` : location;
+}
+
+/** The chain of navigators that holds an address, and the parameters its screen gets. */
+function chainOf(
+  path: string,
+  params: Record<string, string> | undefined,
+): { chain: readonly string[]; params: Record<string, string> | undefined } | undefined {
+  const split = splitAddress(path, params);
+  const read = readAddress(split.pathname);
+  if (!read) return undefined;
+  return { chain: routeChains[read.location], params: read.id ? { id: read.id, ...split.params } : split.params };
 }
 
 export const routerNavigator: Navigator = {
   go(path, params) {
-    const chain = routeChains[path as Location];
-    if (!chain) {
+    const target = chainOf(path, params);
+    if (!target) {
       router.replace(href(path, params) as never);
       return;
     }
@@ -187,11 +216,11 @@ export const routerNavigator: Navigator = {
     navigationRef.dispatch({
       type: 'RESET',
       target: stack.key,
-      payload: { ...landOn(stack as unknown as NavState, chain, params), stale: false },
+      payload: { ...landOn(stack as unknown as NavState, target.chain, target.params), stale: false },
     } as never);
   },
   push(path, params) {
-    if (path === pushing || path === topLocation()) return false;
+    if (path === pushing || path === currentAddress()) return false;
     watchPushes();
     pushing = path;
     router.push(href(path, params) as never);
@@ -206,4 +235,5 @@ export const routerNavigator: Navigator = {
   canPop() {
     return router.canGoBack();
   },
+  currentAddress,
 };

@@ -9,7 +9,6 @@ import React from 'react';
 
 import { lazyView } from '@/core/customs/lazy_view';
 import { AppNavigation } from '@/core/navigation/app_navigation';
-import { Locations } from '@/core/navigation/locations';
 import type { OpenVideoExtra } from './lecture_video_player_view';
 import { VideoBox } from './video_box';
 
@@ -32,6 +31,8 @@ export interface LectureVideoPlayerProps {
   onWatched?: () => void;
   /** Where the full-screen view keeps its position; the address when not given. */
   positionKey?: string;
+  /** The full-screen view's own address: "/video/70" for lesson 70's video. */
+  fullScreenAddress: string;
 }
 
 /**
@@ -44,7 +45,7 @@ export async function openFullScreenVideo(
   pause: () => void,
 ): Promise<void> {
   const extra: OpenVideoExtra = { url: props.url, controller, positionKey: props.positionKey ?? props.url };
-  const result = await AppNavigation.push<boolean>(Locations.video, extra);
+  const result = await AppNavigation.push<boolean>(props.fullScreenAddress, extra);
   if (result !== true) return;
   props.onWatched?.();
   pause();

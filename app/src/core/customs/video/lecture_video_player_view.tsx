@@ -33,7 +33,12 @@ export function usePreparedPlayer(url: string, setup: (player: VideoPlayer) => v
   });
 }
 
-export default function LectureVideoPlayerView({ url, onWatched, positionKey }: LectureVideoPlayerProps) {
+export default function LectureVideoPlayerView({
+  url,
+  onWatched,
+  positionKey,
+  fullScreenAddress,
+}: LectureVideoPlayerProps) {
   const player = usePreparedPlayer(url, () => undefined);
   const { status, error } = useEvent(player, 'statusChange', { status: player.status });
   const reported = useRef(false);
@@ -59,13 +64,17 @@ export default function LectureVideoPlayerView({ url, onWatched, positionKey }: 
       leftAt.set(player, player.currentTime);
       setCovered(true);
     }
-    await openFullScreenVideo({ url, onWatched, positionKey }, state === 'ready' ? player : undefined, () => {
-      try {
-        player.pause();
-      } catch {
-        // released meanwhile: the lecture has left
-      }
-    });
+    await openFullScreenVideo(
+      { url, onWatched, positionKey, fullScreenAddress },
+      state === 'ready' ? player : undefined,
+      () => {
+        try {
+          player.pause();
+        } catch {
+          // released meanwhile: the lecture has left
+        }
+      },
+    );
     if (stepAside) setCovered(false);
   };
 

@@ -8,6 +8,7 @@ import { isAxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { logger } from '@/core/domain/logger/logger';
 import { Locations } from '@/core/navigation/locations';
 import { AppNavigation } from '@/core/navigation/app_navigation';
+import { keepWantedAddress } from '@/core/navigation/wanted_address';
 import { GlobalContext } from '@/core/shared/utils/global_context';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
 
@@ -25,7 +26,8 @@ export class AuthInterceptor {
 
   /**
    * On a 401 answer while a screen is on display: starts clearing the whole
-   * store (not awaited) and goes to the login screen, replacing the stack.
+   * store (not awaited) and goes to the login screen, replacing the stack;
+   * the screen's address is kept, so that signing in again leads back to it.
    * The failure itself is not touched; the caller gets it unchanged.
    */
   onError(error: unknown): void {
@@ -33,6 +35,8 @@ export class AuthInterceptor {
     if (GlobalContext.instance.context === undefined) return;
     this.appLocal.clearCache().catch(logQuietly);
     try {
+      const at = AppNavigation.currentAddress();
+      if (at !== undefined) keepWantedAddress(at);
       AppNavigation.go(Locations.login);
     } catch (cause) {
       // the failure must still reach the caller; a navigation fault is only logged

@@ -6,6 +6,7 @@ import { Cubit } from '@/core/bloc/cubit';
 import { FormFieldKey, TextEditingController } from '@/core/customs/app_form';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
+import { takeWantedAddress } from '@/core/navigation/wanted_address';
 import type { UseCase } from '@/core/shared/utils/usecase';
 import { Locations } from '@/core/navigation/locations';
 import { LoginParams } from '@/features/auth/data/models/login_params';
@@ -44,7 +45,8 @@ export class LoginCubit extends Cubit<LoginState> {
       this.emit(LoginState.copyWith(this.state, { isLoading: false, errorMessage: result.message }));
       return;
     }
-    AppNavigation.go(Locations.home);
+    // the address the learner was going to when found signed out, else home
+    AppNavigation.go(takeWantedAddress() ?? Locations.home);
     // leaving the login location closes this holder: the last step is dropped then
     this.emitIfOpen(LoginState.copyWith(this.state, { isLoading: false }));
   }

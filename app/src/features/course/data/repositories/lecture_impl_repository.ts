@@ -3,9 +3,11 @@
 import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
 import type { Delivery, PendingRequests } from '@/core/shared/datasources/pending_requests';
 import type { CommonModel } from '@/core/shared/models/common_model';
+import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import type { Result } from '@/core/shared/utils/usecase';
 import type { ApiServiceLecture } from '@/features/course/data/datasources/api_service_lecture';
+import type { AddressedLesson } from '@/features/course/data/models/addressed_items';
 import type { CompleteCourseParams, CompleteLectureParams } from '@/features/course/data/models/lecture_params';
 import type { LectureRepository } from '@/features/course/domain/repositories/lecture_repository';
 
@@ -14,6 +16,14 @@ export class LectureImplRepository implements LectureRepository {
     private readonly api: ApiServiceLecture,
     private readonly pending: PendingRequests,
   ) {}
+
+  getCourse(id: number): Promise<Result<ResourceItemModel | undefined>> {
+    return executeAndHandleError(() => this.api.getCourse(id));
+  }
+
+  getLesson(id: number): Promise<Result<AddressedLesson | undefined>> {
+    return executeAndHandleError(() => this.api.getLesson(id));
+  }
 
   completeCourse(params: CompleteCourseParams): Promise<Result<CommonModel>> {
     return executeAndHandleError(() => this.api.completeCourse(params));

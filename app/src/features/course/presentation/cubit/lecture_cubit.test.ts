@@ -3,7 +3,6 @@ import { LessonModel } from '@/core/shared/models/lesson_model';
 import type { Delivery } from '@/core/shared/datasources/pending_requests';
 import { failure, success, type Result } from '@/core/shared/utils/usecase';
 import { recordNavigation, resetTestDoubles, type RecordedNavigation } from '@test/support/cubit_test_support';
-import { Locations } from '@/core/navigation/locations';
 import { LECTURE_KEPT_MESSAGE, LectureCubit, LectureState, LectureTitles, type LectureContext } from './lecture_cubit';
 import type { LessonsCubit } from './lessons_cubit';
 import { floatingMessages } from '@test/support/floating_messages_stand_in';
@@ -104,7 +103,7 @@ describe('LectureCubit: the lecture button', () => {
   it('a completed lesson with tests leads to the tests in place of the lecture', async () => {
     const { cubit } = makeCubit(lesson(1, true));
     await cubit.onPressedLecture(context('open'), undefined, course(1));
-    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(Locations.tests, expect.anything());
+    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith('/tests/101', expect.anything());
   });
 
   it('a completed lesson without tests opens the next lesson as the list holds it, with the video unwatched', async () => {
@@ -114,7 +113,7 @@ describe('LectureCubit: the lecture button', () => {
     cubit.setWatched(true);
     await cubit.onPressedLecture(context('none'), lessonsCubit, lessons);
     expect(cubit.state.wasWatched).toBe(false);
-    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(Locations.lecture, expect.anything());
+    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(`/lecture/${lessons[2]!.id}`, expect.anything());
     expect(nav.extraOf('pushReplacement')).toEqual({ lesson: lessons[2], lessonsCubit });
   });
 });
@@ -148,7 +147,7 @@ describe('LectureCubit: completing a lesson', () => {
       'LectureState(isLoading: true, wasWatched: false, errorMessage: )',
       'LectureState(isLoading: false, wasWatched: false, errorMessage: )',
     ]);
-    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(Locations.completedLecture, expect.anything());
+    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith('/completed_lecture/102', expect.anything());
     expect(nav.extraOf('pushReplacement')).toEqual({ lessonsCubit });
     // the lesson itself stays as it was handed in
     expect(cubit.currentLesson?.completed).toBe(false);
@@ -179,7 +178,7 @@ describe('LectureCubit: a completion that waits on the device', () => {
     expect(ctx.home.getResourceItems).not.toHaveBeenCalled();
     expect(showFloatingMessageSuccess).toHaveBeenCalledWith(LECTURE_KEPT_MESSAGE);
     expect(cubit.state).toEqual({ isLoading: false, wasWatched: false, errorMessage: '' });
-    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(Locations.completedLecture, expect.anything());
+    expect(nav.navigator.pushReplacement).toHaveBeenCalledWith('/completed_lecture/100', expect.anything());
   });
 
   it('the lesson counts as completed while its completion waits: the lecture offers its tests', () => {
@@ -205,13 +204,21 @@ describe('LectureCubit: the completed-lesson button', () => {
     ['tests all done, lesson from home', 'all completed', [], LectureTitles.back, 'back'],
   ] as const)('%s', (_name, tests, lessons, title, action) => {
     const { cubit } = makeCubit(lesson(3, false));
+    nav.navigator.canPop.mockReturnValue(true);
     expect(cubit.completedLectureButtonTitle(context(tests), lessons)).toBe(title);
     cubit.onPressedCompletedLecture(context(tests), undefined, lessons);
-    if (action === 'tests')
-      expect(nav.navigator.pushReplacement).toHaveBeenCalledWith(Locations.tests, expect.anything());
+    if (action === 'tests') expect(nav.navigator.pushReplacement).toHaveBeenCalledWith('/tests/103', expect.anything());
     if (action === 'next')
       expect(nav.extraOf('pushReplacement')).toEqual({ lesson: lessons[4], lessonsCubit: undefined });
     if (action === 'back') expect(nav.navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Вернуться назад" on a lesson opened from its address, with nothing below it, goes home', () => {
+    const { cubit } = makeCubit(lesson(3, false));
+    nav.navigator.canPop.mockReturnValue(false);
+    cubit.onPressedCompletedLecture(context('none'), undefined, []);
+    expect(nav.navigator.pop).not.toHaveBeenCalled();
+    expect(nav.navigator.go).toHaveBeenCalledWith('/home', undefined);
   });
 });
 

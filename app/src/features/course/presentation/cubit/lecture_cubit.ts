@@ -14,7 +14,7 @@ import type { CommonModel } from '@/core/shared/models/common_model';
 import type { LessonModel } from '@/core/shared/models/lesson_model';
 import type { UseCase } from '@/core/shared/utils/usecase';
 import { CompleteLectureParams } from '@/features/course/data/models/lecture_params';
-import { Locations } from '@/core/navigation/locations';
+import { itemAddress, Locations } from '@/core/navigation/locations';
 import type { LessonsCubit } from './lessons_cubit';
 import { LectureState } from './lecture_state';
 
@@ -136,7 +136,9 @@ export class LectureCubit extends Cubit<LectureState> {
       return;
     }
     if (!context.tests.testsAreEmpty()) {
-      AppNavigation.pushReplacement(Locations.tests, { lessonsCubit } satisfies LessonsCubitExtra);
+      AppNavigation.pushReplacement(itemAddress(Locations.tests, lesson.id), {
+        lessonsCubit,
+      } satisfies LessonsCubitExtra);
       return;
     }
     const next = this.next(lessons);
@@ -149,11 +151,16 @@ export class LectureCubit extends Cubit<LectureState> {
     lessons: readonly LessonModel[],
   ): void {
     if (this.testsToTake(context)) {
-      AppNavigation.pushReplacement(Locations.tests, { lessonsCubit } satisfies LessonsCubitExtra);
+      const lessonId = this.lesson?.id ?? 0;
+      AppNavigation.pushReplacement(itemAddress(Locations.tests, lessonId), {
+        lessonsCubit,
+      } satisfies LessonsCubitExtra);
       return;
     }
     const next = this.next(lessons);
-    if (next === undefined) AppNavigation.pop();
+    // opened from its address there is nothing below to go back to: home then
+    if (next === undefined && AppNavigation.canPop()) AppNavigation.pop();
+    else if (next === undefined) AppNavigation.go(Locations.home);
     else this.openLesson(next, lessonsCubit);
   }
 
@@ -179,7 +186,9 @@ export class LectureCubit extends Cubit<LectureState> {
     }
     if (this.isClosed) return;
     this.emit(LectureState.copyWith(this.state, { isLoading: false, errorMessage: '' }));
-    AppNavigation.pushReplacement(Locations.completedLecture, { lessonsCubit } satisfies LessonsCubitExtra);
+    AppNavigation.pushReplacement(itemAddress(Locations.completedLecture, lesson.id), {
+      lessonsCubit,
+    } satisfies LessonsCubitExtra);
   }
 
   private testsToTake(context: LectureContext): boolean {
@@ -188,7 +197,10 @@ export class LectureCubit extends Cubit<LectureState> {
 
   private openLesson(next: LessonModel, lessonsCubit: LessonsCubit | undefined): void {
     this.setWatched(false);
-    AppNavigation.pushReplacement(Locations.lecture, { lesson: next, lessonsCubit } satisfies LectureExtra);
+    AppNavigation.pushReplacement(itemAddress(Locations.lecture, next.id), {
+      lesson: next,
+      lessonsCubit,
+    } satisfies LectureExtra);
   }
 
   override async close(): Promise<void> {

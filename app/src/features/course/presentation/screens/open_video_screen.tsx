@@ -1,8 +1,9 @@
-// The full-screen video ("/video"): the lecture's video with the player's
-// controls on black, a close button at the top and a choice of speed. Leaving
-// it in any way (the close button, the system back action, the browser's
-// back button) hands the lecture the result true, which marks the video
-// watched.
+// The full-screen video ("/video/70", the video of lesson 70): the lecture's
+// video with the player's controls on black, a close button at the top and a
+// choice of speed. Leaving it in any way (the close button, the system back
+// action, the browser's back button) hands the lecture the result true, which
+// marks the video watched. Opened from its address there is nothing below it
+// to go back to: the close button then opens the lesson.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,12 +14,12 @@ import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomError } from '@/core/customs/custom_error';
 import { lazyView } from '@/core/customs/lazy_view';
 import { AppNavigation, settleExtra } from '@/core/navigation/app_navigation';
+import { itemAddress, Locations } from '@/core/navigation/locations';
 import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { AppColors } from '@/core/theme/palette';
 import { PLAYBACK_SPEEDS, type PlaybackSpeed } from '@/core/shared/datasources/local/video_playback_memory';
 import type { CustomVideoPlayerProps } from '@/core/customs/video/custom_video_player';
 import type { OpenVideoExtra } from '@/core/customs/video/lecture_video_player_view';
-import { useHomeWithoutHandOver } from '@/core/navigation/leave_without_hand_over';
 import { useServices } from '@/core/service_registry';
 
 // the player's code; offline before it has come, the message on the black page
@@ -52,28 +53,37 @@ function SpeedChoice({ speed, onChange }: { speed: PlaybackSpeed; onChange: (spe
   );
 }
 
-export function OpenVideo() {
+/**
+ * `video`: the one handed over by the lecture or the question, or the
+ * lesson's read from the address; `lessonId`: the lesson whose video it is
+ * (none for a question's).
+ */
+export function OpenVideo({ video, lessonId }: { video: OpenVideoExtra; lessonId?: number }) {
   const services = useServices();
   // leaving in any way hands over true; declared before the extra is read so
   // that it runs before the extra is let go
   const leavingKey = useRef<string | undefined>(undefined);
   useEffect(() => () => settleExtra(leavingKey.current, true), []);
-  const { extra, extraKey } = useRouteExtra<OpenVideoExtra>();
+  const { extraKey } = useRouteExtra<OpenVideoExtra>();
   leavingKey.current = extraKey;
-  useHomeWithoutHandOver(extra !== undefined);
   const memory = services.get('VideoPlaybackMemory');
   const [speed, setSpeed] = useState<PlaybackSpeed>(() => memory.speed());
 
-  const leave = () => AppNavigation.pop(true, extraKey);
+  const leave = () => {
+    if (AppNavigation.canPop() || lessonId === undefined) AppNavigation.pop(true, extraKey);
+    else AppNavigation.go(itemAddress(Locations.lecture, lessonId));
+  };
+  const leaveRef = useRef(leave);
+  leaveRef.current = leave;
 
   useEffect(() => {
     if (Platform.OS === 'web') return undefined;
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      AppNavigation.pop(true, extraKey);
+      leaveRef.current();
       return true;
     });
     return () => back.remove();
-  }, [extraKey]);
+  }, []);
 
   const chooseSpeed = (next: PlaybackSpeed) => {
     setSpeed(next);
@@ -83,17 +93,15 @@ export function OpenVideo() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.player}>
-        {extra ? (
-          <CustomVideoPlayer
-            url={extra.url}
-            controller={extra.controller}
-            positionKey={extra.positionKey}
-            speed={speed}
-            autoPlay
-            looping
-            showControls
-          />
-        ) : null}
+        <CustomVideoPlayer
+          url={video.url}
+          controller={video.controller}
+          positionKey={video.positionKey}
+          speed={speed}
+          autoPlay
+          looping
+          showControls
+        />
       </View>
       <View style={styles.top} pointerEvents="box-none">
         <BouncingButton onPressed={leave} accessibilityLabel="Закрыть" testID="video-close">

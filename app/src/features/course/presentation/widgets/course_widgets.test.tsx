@@ -14,7 +14,6 @@ import { fontStyle } from '@/core/theme/fonts';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
 import { LessonsCubit } from '@/features/course/presentation/cubit/lessons_cubit';
 import { TestCubit } from '@/features/test/presentation/cubit/test_cubit';
-import { Locations } from '@/core/navigation/locations';
 import { setUpTestRegistry, tearDownTestRegistry, type TestRegistry } from '@test/support/test_registry';
 import {
   collapseFraction,
@@ -118,7 +117,7 @@ describe('course screen views', () => {
     expect(screen.queryAllByText(AppConst.getLessonsDurationText(5))).toHaveLength(0);
 
     fireEvent.press(screen.getByTestId('course-lesson-3'));
-    expect(registry.navigator.push).toHaveBeenCalledWith(Locations.lecture, expect.anything());
+    expect(registry.navigator.push).toHaveBeenCalledWith('/lecture/3', expect.anything());
     const handed = extraOf<{ lesson: LessonModel; lessonsCubit: LessonsCubit }>(
       registry.navigator.push.mock.calls[0]![1]!.x,
     );

@@ -15,6 +15,7 @@ import { loadHtmlView } from '@/core/customs/html_view_loader';
 import { lazyView } from '@/core/customs/lazy_view';
 import { PullToRefresh, trackOffset } from '@/core/customs/pull_to_refresh';
 import type { LessonModel } from '@/core/shared/models/lesson_model';
+import { itemAddress, Locations } from '@/core/navigation/locations';
 import { AppColors } from '@/core/theme/palette';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
 import { LessonsState, type LessonsCubit } from '@/features/course/presentation/cubit/lessons_cubit';
@@ -86,6 +87,7 @@ export function LectureBody({ lesson, lessonsCubit }: { lesson: LessonModel; les
                 url={lesson.videoUrl}
                 onWatched={() => lecture.setWatched(true)}
                 positionKey={`lesson-${lesson.id}`}
+                fullScreenAddress={itemAddress(Locations.video, lesson.id)}
               />
               {ph(25)}
             </>

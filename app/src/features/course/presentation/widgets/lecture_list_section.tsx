@@ -21,7 +21,7 @@ import type { ResourceItemModel } from '@/core/shared/models/resource_item_model
 import { AppColors } from '@/core/theme/palette';
 import type { LectureExtra } from '@/features/course/presentation/cubit/lecture_cubit';
 import { LessonsCubit, type LessonsState } from '@/features/course/presentation/cubit/lessons_cubit';
-import { Locations } from '@/core/navigation/locations';
+import { itemAddress, Locations } from '@/core/navigation/locations';
 
 export interface CourseListItemProps {
   lesson: LessonModel;
@@ -36,7 +36,7 @@ export const CourseListItem = React.memo(function CourseListItem({ lesson, cours
   cubit.courseId = course.id;
   const open = () => {
     const extra: LectureExtra = { lesson: { ...lesson, index: position }, lessonsCubit: cubit };
-    void AppNavigation.push(Locations.lecture, extra);
+    void AppNavigation.push(itemAddress(Locations.lecture, lesson.id), extra);
   };
   return (
     <Pressable

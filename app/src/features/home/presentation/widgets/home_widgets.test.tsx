@@ -173,13 +173,13 @@ describe('HomeListItem', () => {
   it.each([
     [
       'course',
-      '/course',
+      '/course/7',
       (value: unknown) => expect(ResourceItemModel.fromJson(value)).toEqual(item({ resource_type: 'course', id: 7 })),
     ],
-    ['test', '/starting_test', (value: unknown) => expect(value).toBeUndefined()],
+    ['test', '/starting_test/7', (value: unknown) => expect(value).toBeUndefined()],
     [
       'lesson',
-      '/lecture',
+      '/lecture/7',
       (value: unknown) =>
         expect(value).toEqual({
           lesson: LessonModel.fromJson({

@@ -5,16 +5,18 @@
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { LessonModel } from '@/core/shared/models/lesson_model';
 import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
-import { Locations } from '@/core/navigation/locations';
+import { itemAddress, Locations } from '@/core/navigation/locations';
 import type { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 
 export function openResourceItem(cubit: HomeCubit, item: ResourceItemModel): void {
   cubit.selectedItem = item;
   if (ResourceItemModel.isCourse(item)) {
-    void AppNavigation.push(Locations.course, ResourceItemModel.toJson(item));
+    void AppNavigation.push(itemAddress(Locations.course, item.id), ResourceItemModel.toJson(item));
   } else if (ResourceItemModel.isTest(item)) {
-    void AppNavigation.push(Locations.startingTest);
+    void AppNavigation.push(itemAddress(Locations.startingTest, item.id));
   } else if (ResourceItemModel.isLesson(item)) {
-    void AppNavigation.push(Locations.lecture, { lesson: LessonModel.fromJson(ResourceItemModel.toJson(item)) });
+    void AppNavigation.push(itemAddress(Locations.lecture, item.id), {
+      lesson: LessonModel.fromJson(ResourceItemModel.toJson(item)),
+    });
   }
 }

@@ -3,13 +3,20 @@
 import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_error';
 import { ApiBase } from '@/core/shared/datasources/remote/api_base';
 import { IDEMPOTENCY_KEY_HEADER } from '@/core/shared/datasources/remote/api_service_pending';
+import { itemOrMissing } from '@/core/shared/datasources/remote/item_or_missing';
 import { ServerConfig } from '@/core/shared/utils/server_config';
+import { AddressedTest } from '@/features/test/data/models/addressed_test';
 import { QuestionsResponse } from '@/features/test/data/models/question_model';
 import { SolveTestParams, SolveTestResponse } from '@/features/test/data/models/solve_test';
 import { GetTestsParams } from '@/features/test/data/models/test_params';
 import { TestsResponse } from '@/features/test/data/models/tests_response';
 
 export class ApiServiceTest extends ApiBase {
+  /** The learner's test with this id; none when they have no such test. */
+  getTest(id: number): Promise<AddressedTest | undefined> {
+    return executeAndHandleErrorServer(() => itemOrMissing(() => this.get(ServerConfig.test(id)), AddressedTest.fromJson));
+  }
+
   getTests(params: GetTestsParams): Promise<TestsResponse> {
     return executeAndHandleErrorServer(async () =>
       TestsResponse.fromJson(

@@ -5,6 +5,7 @@ import type { Delivery, PendingRequests } from '@/core/shared/datasources/pendin
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import type { Result } from '@/core/shared/utils/usecase';
 import type { ApiServiceTest } from '@/features/test/data/datasources/api_service_test';
+import type { AddressedTest } from '@/features/test/data/models/addressed_test';
 import type { QuestionsResponse } from '@/features/test/data/models/question_model';
 import { SolveTestParams, type SolveTestResponse } from '@/features/test/data/models/solve_test';
 import type { GetTestsParams } from '@/features/test/data/models/test_params';
@@ -16,6 +17,10 @@ export class TestImplRepository implements TestRepository {
     private readonly api: ApiServiceTest,
     private readonly pending: PendingRequests,
   ) {}
+
+  getTest(id: number): Promise<Result<AddressedTest | undefined>> {
+    return executeAndHandleError(() => this.api.getTest(id));
+  }
 
   getTests(params: GetTestsParams): Promise<Result<TestsResponse>> {
     return executeAndHandleError(() => this.api.getTests(params));

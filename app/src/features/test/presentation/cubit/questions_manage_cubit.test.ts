@@ -313,7 +313,7 @@ describe('QuestionsManageCubit: an attempt against the countdown', () => {
 
   it.each([
     [EntryPoint.home, '/home', { isRefresh: true }, undefined],
-    [EntryPoint.tests, '/tests', undefined, 42],
+    [EntryPoint.tests, '/tests/42', undefined, 42],
   ])(
     'after a test from %s the way back leads to %s and reloads what it shows and the statistics',
     async (entry, location, homeReload, lessonLoaded) => {
@@ -336,7 +336,7 @@ describe('QuestionsManageCubit: an attempt against the countdown', () => {
       cubit.toggleAnswer(11);
       await cubit.onNext({ markLap: () => 1 });
       cubit.navigateOnCompleted(holders);
-      expect(AppNavigation.go).toHaveBeenCalledWith(location, ...(location === '/tests' ? [{ lessonId: 42 }] : []));
+      expect(AppNavigation.go).toHaveBeenCalledWith(location, ...(location === '/tests/42' ? [{ lessonId: 42 }] : []));
       expect(holders.home.getResourceItems.mock.calls).toEqual(homeReload ? [[homeReload]] : []);
       expect(holders.tests.loadTests.mock.calls).toEqual(lessonLoaded ? [[lessonLoaded]] : []);
       expect(holders.statistics.getStatistics).toHaveBeenCalledTimes(1);

@@ -22,7 +22,7 @@ import {
   type SolveTestParams,
   type SolveTestResponse,
 } from '@/features/test/data/models/solve_test';
-import { Locations } from '@/core/navigation/locations';
+import { itemAddress, Locations } from '@/core/navigation/locations';
 import { EntryPoint, QuestionsManageState, type QuestionsLoaded } from './questions_manage_state';
 
 export { EntryPoint, QuestionsManageState } from './questions_manage_state';
@@ -315,7 +315,7 @@ export class QuestionsManageCubit extends Cubit<QuestionsManageState> {
       AppNavigation.go(Locations.home);
     } else {
       void holders.tests?.loadTests(holders.lessonId);
-      AppNavigation.go(Locations.tests, { lessonId: holders.lessonId });
+      AppNavigation.go(itemAddress(Locations.tests, holders.lessonId), { lessonId: holders.lessonId });
     }
     void holders.statistics?.getStatistics();
   }

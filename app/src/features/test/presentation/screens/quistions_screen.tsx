@@ -1,11 +1,11 @@
-// "/questions": the attempt on screen. While questions are shown a countdown
+// "/questions/73": the attempt on screen. While questions are shown a countdown
 // runs (made with the first question and ended when the screen stops showing
 // questions, also when the answers are being sent); an attempt opened again
 // from the device goes on with its countdown measured from its start.
 // Accepted answers (or answers left waiting for the network) replace this
-// screen with the result; a failure closes it. Opened with no attempt at hand
-// (a reload of the web page), it opens the attempt kept on the device, if any.
-import React, { useEffect, useState } from 'react';
+// screen with the result; a failure closes it.
+import { useLocalSearchParams } from 'expo-router';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,12 +14,12 @@ import { useCubitState } from '@/core/bloc/use_cubit';
 import { CustomError } from '@/core/customs/custom_error';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
+import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { TestModel } from '@/core/shared/models/test_model';
 import { AppColors } from '@/core/theme/palette';
 import { QuestionsManageCubit } from '@/features/test/presentation/cubit/questions_manage_cubit';
 import { TimerCubit } from '@/features/test/presentation/cubit/timer_cubit';
 import { QuestionsBody } from '@/features/test/presentation/widgets/questions_body';
-import { useHomeWithoutHandOver } from '@/core/navigation/leave_without_hand_over';
 import { useServices } from '@/core/service_registry';
 import { Locations } from '@/core/navigation/locations';
 
@@ -38,21 +38,27 @@ function useQuestionsReactions(cubit: QuestionsManageCubit): void {
   );
 }
 
+/**
+ * Opened from its address (a reload of the web page, a link, the browser's
+ * forward button) there is no attempt at hand: the test's start screen
+ * replaces this one, and it opens the attempt at this test kept on the
+ * device, if any, where it was. The start screen hands the test over when it
+ * opens this screen.
+ */
+function useStartWithoutAttempt(handedOver: boolean): void {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  useEffect(() => {
+    if (!handedOver) AppNavigation.pushReplacement(`${Locations.startingTest}/${id ?? ''}`);
+  }, [handedOver, id]);
+}
+
 export function QuistionsScreen() {
   const services = useServices();
   const cubit = useProvidedCubit(QuestionsManageCubit);
   const state = useCubitState(cubit);
   useQuestionsReactions(cubit);
-  // a reload of the web page starts with no attempt at hand: the one kept on
-  // the device, if any, is opened; without one the learner goes home
-  const [opening, setOpening] = useState(() => cubit.state.kind === 'initial');
-  useEffect(() => {
-    if (cubit.state.kind !== 'initial') return;
-    void cubit.resumeKept().then((resumed) => {
-      if (resumed !== 'resumed') setOpening(false);
-    });
-  }, [cubit]);
-  useHomeWithoutHandOver(state.kind !== 'initial' || opening);
+  const { extra } = useRouteExtra<TestModel>();
+  useStartWithoutAttempt(extra !== undefined);
 
   let content: React.ReactNode = null;
   if (state.kind === 'loading') {
@@ -63,7 +69,7 @@ export function QuistionsScreen() {
     );
   } else if (state.kind === 'error') {
     content = <CustomError message={state.message} />;
-  } else if (state.kind === 'loaded') {
+  } else if (state.kind === 'loaded' && extra !== undefined) {
     const test = state.test ?? TestModel.empty();
     content = (
       <CubitProvider

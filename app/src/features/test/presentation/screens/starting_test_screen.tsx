@@ -1,14 +1,16 @@
-// "/starting_test": a test before its attempt. The test comes with the route
-// from a lesson's list; opened from home it is the catalogue item last
-// tapped there. "Начать тест" fetches the questions and opens the first one;
-// an attempt at this test kept on the device (the app was closed during it)
-// is opened where it was as soon as the screen opens.
+// "/starting_test/73": a test before its attempt. The test comes with the
+// route from a lesson's list; opened from home it is the catalogue item last
+// tapped there; opened from its address it is loaded by its id (the route
+// decides, routes/handed_over_routes.tsx). "Начать тест" fetches the
+// questions and opens the first one; an attempt at this test kept on the
+// device (the app was closed during it) is opened where it was as soon as the
+// screen opens.
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import CancelIcon from '@assets/icons/cancel.svg';
-import { useOptionalCubit, useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
 import { BouncingButton } from '@/core/customs/bouncing_button';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
@@ -19,30 +21,27 @@ import { ph, pw } from '@/core/customs/empty_padding';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { nativeRefreshControl, PullToRefresh, trackOffset, useWaitingRefresh } from '@/core/customs/pull_to_refresh';
 import { AppNavigation } from '@/core/navigation/app_navigation';
-import { useRouteExtra } from '@/core/navigation/use_route_extra';
 import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { TestModel } from '@/core/shared/models/test_model';
 import { AppColors } from '@/core/theme/palette';
-import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
-import { useHomeWithoutHandOver } from '@/core/navigation/leave_without_hand_over';
 import {
   EntryPoint,
   QuestionsManageCubit,
   type QuestionsManageState,
 } from '@/features/test/presentation/cubit/questions_manage_cubit';
-import { Locations } from '@/core/navigation/locations';
+import { itemAddress, Locations } from '@/core/navigation/locations';
 
 export const START_TEST_TEXT = 'Начать тест';
 export const TEST_COMPLETED_TEXT = 'Тест завершен';
 export const COVER_RATIO = 17 / 12;
 
-/** The test handed over with the route (entry from its lesson), else home's selected item. */
+/** The test handed over with the route (entry from its lesson), else home's selected item when it is a test. */
 export function testToStart(
   given: TestModel | undefined,
   selected: ResourceItemModel | undefined,
 ): { test: TestModel; entryPoint: EntryPoint } | undefined {
   if (given) return { test: given, entryPoint: EntryPoint.tests };
-  if (selected && selected.id !== 0)
+  if (selected && selected.id !== 0 && ResourceItemModel.isTest(selected))
     return { test: TestModel.fromJson(ResourceItemModel.toJson(selected)), entryPoint: EntryPoint.home };
   return undefined;
 }
@@ -56,7 +55,10 @@ function useStartReactions(cubit: QuestionsManageCubit): void {
         const before = previous.current;
         previous.current = state;
         if (before.kind === 'loading' && state.kind === 'loaded') {
-          if (state.questions.length > 0) void AppNavigation.push(Locations.questions);
+          // the test goes with the route: the attempt is the one just started, not one from an address
+          const test = state.test;
+          if (state.questions.length > 0 && test)
+            void AppNavigation.push(itemAddress(Locations.questions, test.id), test);
         } else if (state.kind === 'error') {
           showFloatingMessageError(state.message);
         }
@@ -149,14 +151,10 @@ export function StartingTestBody({ test, entryPoint }: { test: TestModel; entryP
   );
 }
 
-export function StartingTestScreen() {
-  const { extra } = useRouteExtra<TestModel>();
-  const home = useOptionalCubit(HomeCubit);
-  const [start] = React.useState(() => testToStart(extra, home?.selectedItem));
-  useHomeWithoutHandOver(start !== undefined);
+export function StartingTestScreen({ test, entryPoint }: { test: TestModel; entryPoint: EntryPoint }) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      {start ? <StartingTestBody test={start.test} entryPoint={start.entryPoint} /> : null}
+      <StartingTestBody test={test} entryPoint={entryPoint} />
     </SafeAreaView>
   );
 }

@@ -1,7 +1,7 @@
-// "/tests": the tests of the lesson on screen: the lecture's current lesson,
-// else the lesson a way back from a sent test hands over, else the one the
-// address names ("?lesson=…", so that a reload of the web page keeps the
-// list), else the one the tests holder loaded last. Without any lesson it
+// "/tests/70": the tests of the lesson on screen: the lecture's current
+// lesson (a lesson opened from this address becomes it first), else the
+// lesson a way back from a sent test hands over, else the one the address
+// names, else the one the tests holder loaded last. Without any lesson it
 // goes back to home.
 import { useLocalSearchParams } from 'expo-router';
 import React, { useEffect } from 'react';
@@ -25,9 +25,9 @@ export function TestsScreen() {
   const cubit = useProvidedCubit(TestCubit);
   const lecture = useOptionalCubit(LectureCubit);
   const { extra } = useRouteExtra<{ lessonId?: number }>();
-  const { lesson } = useLocalSearchParams<{ lesson?: string }>();
+  const { id } = useLocalSearchParams<{ id?: string }>();
   const [lessonId] = React.useState(
-    () => positiveId(lecture?.currentLesson?.id) || positiveId(extra?.lessonId) || positiveId(lesson) || cubit.lessonId,
+    () => positiveId(lecture?.currentLesson?.id) || positiveId(extra?.lessonId) || positiveId(id) || cubit.lessonId,
   );
   useHomeWithoutHandOver(lessonId > 0 || cubit.state.kind !== 'initial');
   useEffect(() => {

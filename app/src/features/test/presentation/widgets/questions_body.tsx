@@ -15,6 +15,7 @@ import { ConfirmDialog } from '@/core/customs/confirm_dialog';
 import { CustomImage } from '@/core/customs/custom_image';
 import { ph } from '@/core/customs/empty_padding';
 import { AppNavigation } from '@/core/navigation/app_navigation';
+import { itemAddress, Locations } from '@/core/navigation/locations';
 import type { TestModel } from '@/core/shared/models/test_model';
 import { AppColors } from '@/core/theme/palette';
 import { LectureVideoPlayer } from '@/core/customs/video/lecture_video_player';
@@ -115,7 +116,10 @@ export function QuestionsBody({ test, currentPage, questions, canGo }: Questions
           {ph(16)}
           <View>
             {/* the question's video: coming back from its full-screen view only pauses it */}
-            <LectureVideoPlayer url={question.video} />
+            <LectureVideoPlayer
+              url={question.video}
+              fullScreenAddress={`${itemAddress(Locations.video, test.id)}?of=test`}
+            />
             <View style={styles.videoTitle} pointerEvents="none">
               <CommonTextWidget title={question.title} fontSize={14} color={AppColors.white} maxLines={3} />
             </View>

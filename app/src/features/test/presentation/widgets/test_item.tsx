@@ -15,7 +15,7 @@ import { AppNavigation } from '@/core/navigation/app_navigation';
 import { TestModel } from '@/core/shared/models/test_model';
 import { AppConst } from '@/core/shared/utils/app_const';
 import { AppColors } from '@/core/theme/palette';
-import { Locations } from '@/core/navigation/locations';
+import { itemAddress, Locations } from '@/core/navigation/locations';
 
 export const TestItem = React.memo(function TestItem({ test }: { test: TestModel }) {
   const pills = [TestModel.questionsCountTitle(test), AppConst.getLessonsDurationText(test.duration)].filter(
@@ -26,7 +26,7 @@ export const TestItem = React.memo(function TestItem({ test }: { test: TestModel
       testID={`test-item-${test.id}`}
       role="button"
       {...NAMED_BY_ITS_TEXTS}
-      onPress={() => void AppNavigation.push(Locations.startingTest, test)}
+      onPress={() => void AppNavigation.push(itemAddress(Locations.startingTest, test.id), test)}
       style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' ? styles.pressed : null]}
     >
       <View style={styles.cover}>

@@ -95,7 +95,7 @@ describe('the start screen', () => {
     const { cubit } = attemptCubit(answer);
     await renderStart(cubit, testOf());
     await fireEvent.press(screen.getByRole('button', { name: 'Начать тест' }));
-    expect(registry.navigator.push.mock.calls.map(([path]) => path)).toEqual(pushes ? ['/questions'] : []);
+    expect(registry.navigator.push.mock.calls.map(([path]) => path)).toEqual(pushes ? ['/questions/7'] : []);
     expect(showFloatingMessageError).toHaveBeenCalledTimes(messages);
     expect(screen.getByRole('button', { name: 'Начать тест' })).toBeEnabled();
   });

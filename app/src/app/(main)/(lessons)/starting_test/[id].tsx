@@ -1,3 +1,3 @@
 import { signedInScreen } from '@/routes/signed_in_chunk';
 
-export default signedInScreen('OpenVideo');
+export default signedInScreen('StartingTestRoute');

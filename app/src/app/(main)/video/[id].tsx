@@ -1,3 +1,3 @@
 import { signedInScreen } from '@/routes/signed_in_chunk';
 
-export default signedInScreen('TestsScreen');
+export default signedInScreen('VideoRoute');

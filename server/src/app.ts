@@ -7,6 +7,8 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticate } from './accounts.ts';
+import { installAnswerCheck } from './answer_check.ts';
+import { describeSignedIn, registerDescription } from './api_description.ts';
 import { SessionCache } from './caches.ts';
 import type { Context } from './context.ts';
 import { Database } from './db.ts';
@@ -15,6 +17,7 @@ import { IdempotencyKeys } from './idempotency.ts';
 import { Limiter } from './limiter.ts';
 import { createMailer } from './mail.ts';
 import { Passwords } from './passwords.ts';
+import { apiDocsRoutes } from './plugins/api_docs.ts';
 import { appLinkRoutes } from './plugins/app_links.ts';
 import { authRoutes } from './plugins/auth.ts';
 import { bannerRoutes } from './plugins/banners.ts';
@@ -159,6 +162,10 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     });
   }
 
+  // the description collects the routes as they are registered
+  await registerDescription(app);
+  if (settings.answerCheckFile) installAnswerCheck(app, settings.answerCheckFile);
+
   const school = new School(ctx.db);
   await app.register(
     async (api) => {
@@ -178,10 +185,12 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
         syncThreshold: 64 * 1024,
         encodings: ['br', 'gzip'],
       });
+      api.get('/openapi.json', () => app.swagger());
       await api.register(authRoutes, { ctx, school });
       // everything else needs a signed-in learner
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(ctx));
+        describeSignedIn(signedIn);
         await signedIn.register(userRoutes, { ctx, school });
         await signedIn.register(catalogueRoutes, { ctx, school });
         await signedIn.register(bannerRoutes, { ctx });
@@ -217,6 +226,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     );
     await registerStorage(web, ctx);
     if (settings.mail.outboxServed) await web.register(outboxRoutes, { ctx, prefix: '/dev' });
+    if (settings.apiDocs.served) await web.register(apiDocsRoutes, { ctx });
     await web.register(pageRoutes, { ctx });
     await web.register(appLinkRoutes, { ctx });
     await web.register(webAppRoutes, { ctx });

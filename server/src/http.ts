@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { Context } from './context.ts';
 import { tooMany } from './errors.ts';
 import type { Limit } from './settings.ts';
@@ -8,6 +9,15 @@ import type { Limit } from './settings.ts';
  */
 export function storageUrlOf(ctx: Context): string {
   return `${ctx.origin}/storage/`;
+}
+
+/**
+ * Sends an answer the school has encoded already (a cached catalogue page,
+ * a course row): its bytes bypass the serializer, so the route's response
+ * schema only describes them, and the answer check holds them to it in tests.
+ */
+export function sendEncoded(reply: { type(contentType: string): unknown }, json: Buffer): void {
+  (reply.type('application/json; charset=utf-8') as FastifyReply).send(json);
 }
 
 /** Refuses with 429 while any of the keys has used up its limit. */

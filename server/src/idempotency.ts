@@ -101,6 +101,8 @@ export function answerOnce<T>(
   reply: FastifyReply,
   work: () => T,
 ): T | FastifyReply {
+  // the description names the header only for routes that say they read it
+  if (!request.routeOptions.config.idempotencyKey) throw new Error(`${request.url}: no config.idempotencyKey`);
   const key = keyOf(request);
   if (key === null) return work();
   const userId = request.user!.id;

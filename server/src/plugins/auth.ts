@@ -1,6 +1,7 @@
 // Sign-in, registration with an e-mail code, the candidate questionnaire and
 // password reset. These routes need no bearer token.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import {
   bearerToken,
   closeSession,
@@ -19,7 +20,7 @@ import {
 import type { Context, UserRow } from '../context.ts';
 import { HttpError, invalid, refuse } from '../errors.ts';
 import { holdBack, judgeGuess, take, takePaced } from '../http.ts';
-import { body, fields, requireFilled, signInResult, textResult } from '../schemas.ts';
+import { fields, requireFilled, Result, signInResult, textResult, type Routes } from '../schemas.ts';
 import { INVITE_SPENT, type School } from '../school.ts';
 
 const client = (request: FastifyRequest) => request.ip;
@@ -38,7 +39,7 @@ function codeRefusal(check: Exclude<CodeCheck, { ok: true }>): HttpError {
   return refuse('Код больше не действует, запросите новый');
 }
 
-export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
+export async function authRoutes(app: Routes, { ctx, school }: { ctx: Context; school: School }) {
   const { db, settings, limiter, passwords } = ctx;
   const limits = settings.limits;
 
@@ -125,14 +126,15 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
       });
   }
 
-  app.post<{ Body: { email: string; password: string; device_token?: string } }>(
+  app.post(
     '/auth/login',
     {
       schema: {
-        body: body({ email: fields.loginEmail, password: fields.anyPassword, device_token: fields.token }, [
-          'email',
-          'password',
-        ]),
+        body: Type.Object({
+          email: fields.loginEmail,
+          password: fields.anyPassword,
+          device_token: Type.Optional(fields.token),
+        }),
         response: { 200: signInResult },
       },
     },
@@ -155,11 +157,16 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     },
   );
 
-  app.post<{ Body: { name: string; surname: string; email: string; password: string } }>(
+  app.post(
     '/auth/registration',
     {
       schema: {
-        body: body({ name: fields.name, surname: fields.name, email: fields.email, password: fields.newPassword }),
+        body: Type.Object({
+          name: fields.name,
+          surname: fields.name,
+          email: fields.email,
+          password: fields.newPassword,
+        }),
         response: { 200: textResult },
       },
     },
@@ -206,9 +213,9 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     },
   );
 
-  app.post<{ Body: { email: string; code: string } }>(
+  app.post(
     '/auth/registration/verify',
-    { schema: { body: body({ email: fields.email, code: fields.code }), response: { 200: signInResult } } },
+    { schema: { body: Type.Object({ email: fields.email, code: fields.code }), response: { 200: signInResult } } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const codeId = spendCode(request, email, 'registration', request.body.code);
@@ -250,9 +257,9 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
   // kept; if another registration of the address waits meanwhile with a live
   // code, both become contested, as when two register at once. The answer is
   // the same whether or not anything waits.
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/registration/resend',
-    { schema: { body: body({ email: fields.email }), response: { 200: textResult } } },
+    { schema: { body: Type.Object({ email: fields.email }), response: { 200: textResult } } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       take(ctx, [[`registration:client:${client(request)}`, limits.registrationsPerClient]]);
@@ -291,11 +298,11 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     },
   );
 
-  app.post<{ Body: { name: string; email: string; invite_code: string } }>(
+  app.post(
     '/auth/simple-registration',
     {
       schema: {
-        body: body({ name: { ...fields.name, maxLength: 200 }, email: fields.email, invite_code: fields.inviteCode }),
+        body: Type.Object({ name: fields.fullName, email: fields.email, invite_code: fields.inviteCode }),
         response: { 200: signInResult },
       },
     },
@@ -336,9 +343,9 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/password/forgot',
-    { schema: { body: body({ email: fields.email }), response: { 200: textResult } } },
+    { schema: { body: Type.Object({ email: fields.email }), response: { 200: textResult } } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       take(ctx, [[`reset:client:${client(request)}`, limits.resetRequestsPerClient]]);
@@ -354,20 +361,12 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     },
   );
 
-  app.post<{ Body: { email: string; code: string } }>(
+  app.post(
     '/password/verify',
     {
       schema: {
-        body: body({ email: fields.email, code: fields.code }),
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              result: { type: 'object', properties: { reset_token: { type: 'string' } }, required: ['reset_token'] },
-            },
-            required: ['result'],
-          },
-        },
+        body: Type.Object({ email: fields.email, code: fields.code }),
+        response: { 200: Result(Type.Object({ reset_token: Type.String() })) },
       },
     },
     async (request) => {
@@ -379,27 +378,19 @@ export async function authRoutes(app: FastifyInstance, { ctx, school }: { ctx: C
     },
   );
 
-  app.post<{ Body: { email: string; password: string; password_confirmation: string; reset_token: string } }>(
+  app.post(
     '/password/reset',
     {
       // the reset screen's fields: "Введите новый пароль", "Подтвердите новый пароль"
       config: { fieldLabels: { password: 'Новый пароль', password_confirmation: 'Подтвердите новый пароль' } },
       schema: {
-        body: body({
+        body: Type.Object({
           email: fields.email,
           password: fields.newPassword,
           password_confirmation: fields.anyPassword,
           reset_token: fields.token,
         }),
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              result: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] },
-            },
-            required: ['result'],
-          },
-        },
+        response: { 200: Result(Type.Object({ message: Type.String() })) },
       },
     },
     async (request) => {

@@ -1,70 +1,47 @@
 // Tests: one test, its questions, and the answers of one attempt.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { take } from '../http.ts';
 import { answerOnce } from '../idempotency.ts';
-import { idParams, questionsResult, testResult } from '../schemas.ts';
-import type { Answer, School } from '../school.ts';
+import { idParams, questionsResult, Result, testResult, type Routes } from '../schemas.ts';
+import type { School } from '../school.ts';
 
-const answersBody = {
-  type: 'object',
-  properties: {
-    answers: {
-      type: 'array',
-      maxItems: 500,
-      items: {
-        type: 'object',
-        properties: {
-          question_id: { type: 'integer', minimum: 1 },
-          duration: { type: 'integer', minimum: 0, maximum: 86_400 },
-          answer_changed: { type: 'boolean' },
-          app_closed: { type: 'boolean' },
-          variant_ids: { type: 'array', maxItems: 20, items: { type: 'integer', minimum: 1 } },
-        },
-        required: ['question_id', 'duration', 'answer_changed', 'app_closed', 'variant_ids'],
-      },
-    },
-  },
-  required: ['answers'],
-} as const;
+const answersBody = Type.Object({
+  answers: Type.Array(
+    Type.Object({
+      question_id: Type.Integer({ minimum: 1 }),
+      duration: Type.Integer({ minimum: 0, maximum: 86_400 }),
+      answer_changed: Type.Boolean(),
+      app_closed: Type.Boolean(),
+      variant_ids: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 20 }),
+    }),
+    { maxItems: 500 },
+  ),
+});
 
-export async function testRoutes(app: FastifyInstance, { ctx, school }: { ctx: Context; school: School }) {
-  app.get<{ Params: { id: string } }>(
-    '/tests/:id',
-    { schema: { params: idParams, response: { 200: testResult } } },
-    async (request) => ({ result: school.test(request.user!.id, Number(request.params.id)) }),
-  );
+const answersResult = Result(
+  Type.Object({ message: Type.String(), score: Type.Integer(), total: Type.Integer(), percent: Type.Integer() }),
+);
 
-  app.get<{ Params: { id: string } }>(
+export async function testRoutes(app: Routes, { ctx, school }: { ctx: Context; school: School }) {
+  app.get('/tests/:id', { schema: { params: idParams, response: { 200: testResult } } }, async (request) => ({
+    result: school.test(request.user!.id, Number(request.params.id)),
+  }));
+
+  app.get(
     '/tests/:id/questions',
     { schema: { params: idParams, response: { 200: questionsResult } } },
     async (request) => ({ result: school.questions(request.user!.id, Number(request.params.id)) }),
   );
 
-  app.post<{ Params: { id: string }; Body: { answers: Answer[] } }>(
+  app.post(
     '/tests/:id/answers',
     {
+      config: { idempotencyKey: true },
       schema: {
         params: idParams,
         body: answersBody,
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              result: {
-                type: 'object',
-                properties: {
-                  message: { type: 'string' },
-                  score: { type: 'integer' },
-                  total: { type: 'integer' },
-                  percent: { type: 'integer' },
-                },
-                required: ['message', 'score', 'total', 'percent'],
-              },
-            },
-            required: ['result'],
-          },
-        },
+        response: { 200: answersResult },
       },
     },
     async (request, reply) =>

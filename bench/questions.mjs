@@ -17,6 +17,24 @@ const ROUNDS = benchCount('ROUNDS', 3, 1);
 const LESSON = 990_001;
 const TEST = 990_002;
 
+// the lesson itself, which the tests screen opened from its address reads first
+const lesson = {
+  result: {
+    id: LESSON,
+    resource_type: 'lesson',
+    type: 'text',
+    content: '<p>Урок с длинным тестом</p>',
+    video_url: null,
+    index: 0,
+    title: 'Урок с длинным тестом',
+    duration: 10,
+    completed: true,
+    cover: '',
+    description: '',
+    created_at: '2026-01-01T10:00:00.000Z',
+    course_id: null,
+  },
+};
 const testsPage = {
   result: {
     data: [
@@ -87,6 +105,9 @@ async function round(browser, school, token) {
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
   }, signedInStorage(token));
   await context.addInitScript(instrument);
+  await context.route(`**/api/lessons/${LESSON}`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(lesson) }),
+  );
   await context.route(`**/api/lessons/${LESSON}/tests*`, (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(testsPage) }),
   );

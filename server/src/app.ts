@@ -7,11 +7,14 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticate } from './accounts.ts';
+import { installAnswerCheck } from './answer_check.ts';
+import { describeSignedIn, registerDescription } from './api_description.ts';
 import type { Context } from './context.ts';
 import { openStore } from './data/open.ts';
 import { installErrorHandling, invalid, labelOf, sendError } from './errors.ts';
 import { createMailer } from './mail.ts';
 import { Passwords } from './passwords.ts';
+import { apiDocsRoutes } from './plugins/api_docs.ts';
 import { appLinkRoutes } from './plugins/app_links.ts';
 import { authRoutes } from './plugins/auth.ts';
 import { bannerRoutes } from './plugins/banners.ts';
@@ -148,6 +151,10 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     });
   }
 
+  // the description collects the routes as they are registered
+  await registerDescription(app);
+  if (settings.answerCheckFile) installAnswerCheck(app, settings.answerCheckFile);
+
   await app.register(
     async (api) => {
       // JSON answers carry a lean fixed set of headers instead of the page policy, and the
@@ -166,10 +173,12 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
         syncThreshold: 64 * 1024,
         encodings: ['br', 'gzip'],
       });
+      api.get('/openapi.json', () => app.swagger());
       await api.register(authRoutes, { ctx });
       // everything else needs a signed-in learner
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(ctx));
+        describeSignedIn(signedIn);
         await signedIn.register(userRoutes, { ctx });
         await signedIn.register(catalogueRoutes, { ctx });
         await signedIn.register(bannerRoutes, { ctx });
@@ -205,6 +214,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     );
     await registerStorage(web, ctx);
     if (settings.mail.outboxServed) await web.register(outboxRoutes, { ctx, prefix: '/dev' });
+    if (settings.apiDocs.served) await web.register(apiDocsRoutes, { ctx });
     await web.register(pageRoutes, { ctx });
     await web.register(appLinkRoutes, { ctx });
     await web.register(webAppRoutes, { ctx });

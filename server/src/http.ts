@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import type { Context } from './context.ts';
 import { tooMany } from './errors.ts';
 import type { Admission, LimitKey, PacedCeiling } from './data/limits.ts';
@@ -8,6 +9,16 @@ import type { Admission, LimitKey, PacedCeiling } from './data/limits.ts';
  */
 export function storageUrlOf(ctx: Context): string {
   return `${ctx.origin}/storage/`;
+}
+
+/**
+ * Sends an answer the school has encoded already (a cached catalogue page,
+ * a course row, a kept answer): its bytes bypass the serializer, so the
+ * route's response schema only describes them, and the answer check holds
+ * them to it in tests.
+ */
+export function sendEncoded(reply: { type(contentType: string): unknown }, json: Buffer | string): void {
+  (reply.type('application/json; charset=utf-8') as FastifyReply).send(json);
 }
 
 /** The 429 refusal of an attempt its limits did not admit. */

@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from './context.ts';
 import type { RepeatableWork, RepeatKey } from './data/idempotency.ts';
 import { invalid, labelOf, refuse, tooMany } from './errors.ts';
+import { sendEncoded } from './http.ts';
 import { sha256 } from './security.ts';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -41,12 +42,14 @@ export async function answerOnce(
   request: FastifyRequest,
   reply: FastifyReply,
   work: RepeatableWork,
-): Promise<FastifyReply> {
+): Promise<void> {
+  // the description names the header only for routes that say they read it
+  if (!request.routeOptions.config.idempotencyKey) throw new Error(`${request.url}: no config.idempotencyKey`);
   const repeat = repeatKeyOf(request);
   const answered = await ctx.store.idempotency.answerOnce(request.user!.id, work, repeat);
   if (!answered.answered) {
     if (answered.reason === 'limited') throw tooMany(answered.retryAfterS);
     throw refuse(KEY_REUSED);
   }
-  return reply.code(answered.status).type('application/json; charset=utf-8').send(answered.answer);
+  sendEncoded(reply.code(answered.status), answered.answer);
 }

@@ -1,26 +1,44 @@
-// JSON schemas shared by the areas: request parts and the answers the app reads.
+// Schemas shared by the areas: request parts and the answers the app reads.
+// Each is a TypeBox type: one object is both the JSON schema that checks a
+// request (or writes an answer) and the type the route's handler works with.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import { Type, type Static, type TSchema } from 'typebox';
 import { HttpError, invalid } from './errors.ts';
+
+/** A scope of the service whose routes take their request and answer types from their schemas. */
+export type Routes = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 export const MAX_PER_PAGE = 100;
 export const DEFAULT_PER_PAGE = 10;
 
-const text = (min: number, max: number) => ({ type: 'string', minLength: min, maxLength: max }) as const;
+const text = (min: number, max: number) => Type.String({ minLength: min, maxLength: max });
 
 export const fields = {
-  email: { type: 'string', minLength: 1, maxLength: 254, format: 'email' },
+  email: Type.String({ minLength: 1, maxLength: 254, format: 'email' }),
   /** a sign-in address is not checked for format: a wrong one simply fails */
   loginEmail: text(1, 254),
   newPassword: text(8, 128),
   anyPassword: text(1, 128),
   name: text(1, 100),
-  code: { type: 'string', pattern: '^[0-9]{4}$' },
+  /** the questionnaire's one name field, first name and surname together */
+  fullName: text(1, 200),
+  code: Type.String({ pattern: '^[0-9]{4}$' }),
   inviteCode: text(1, 64),
   token: text(1, 200),
-} as const;
-
-export function body(properties: Record<string, object>, required = Object.keys(properties)) {
-  return { type: 'object', properties, required } as const;
-}
+};
 
 /** Rejects texts that hold nothing but spaces, which the length rule lets pass. */
 export function requireFilled(values: Record<string, string>): void {
@@ -31,19 +49,13 @@ export function requireFilled(values: Record<string, string>): void {
   if (Object.keys(errors).length > 0) throw invalid(errors);
 }
 
-export const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-  required: ['id'],
-} as const;
+/** An id in an address: digits, no leading zero (anything else is no such item). */
+export const id = Type.String({ pattern: '^[1-9][0-9]{0,14}$' });
 
-export const pageQuery = {
-  type: 'object',
-  properties: {
-    page: { type: 'string', pattern: '^[0-9]{1,9}$' },
-    per_page: { type: 'string', pattern: '^[0-9]{1,9}$' },
-  },
-} as const;
+export const idParams = Type.Object({ id });
+
+const pageNumber = Type.String({ pattern: '^[0-9]{1,9}$' });
+export const pageQuery = Type.Object({ page: Type.Optional(pageNumber), per_page: Type.Optional(pageNumber) });
 
 export interface Paging {
   page: number;
@@ -78,63 +90,44 @@ export function pageOf<T>(data: T[], total: number, paging: Paging) {
 
 // ------------------------------------------------------------ answers
 
-const str = { type: 'string' } as const;
-const int = { type: 'integer' } as const;
-const bool = { type: 'boolean' } as const;
-const nullableStr = { type: ['string', 'null'] } as const;
+/** The envelope of every answer: the value under "result". */
+export const Result = <T extends TSchema>(value: T) => Type.Object({ result: value });
 
-export const textResult = { type: 'object', properties: { result: str }, required: ['result'] } as const;
+const str = Type.String();
+const int = Type.Integer();
+const bool = Type.Boolean();
+/** a value or null, kept as one JSON schema type list (what the answers are written with) */
+export const orNull = <T extends TSchema & { type: string }>(schema: T) =>
+  Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
+const nullableStr = orNull(str);
 
-export const userSchema = {
-  type: 'object',
-  properties: {
-    id: int,
-    name: str,
-    surname: str,
-    avatar: nullableStr,
-    email: str,
-    about: nullableStr,
-    created_at: str,
-  },
-  required: ['id', 'name', 'surname', 'avatar', 'email', 'about', 'created_at'],
-} as const;
+export const textResult = Result(str);
 
-export const signInResult = {
-  type: 'object',
-  properties: {
-    result: {
-      type: 'object',
-      properties: { user: userSchema, token: str, device_token: str },
-      required: ['user', 'token', 'device_token'],
-    },
-  },
-  required: ['result'],
-} as const;
+/** The refusal of every route: {"message": text}, or {"errors": {field: [texts]}} for invalid input. */
+export const ErrorAnswer = Type.Union([
+  Type.Object({ message: str }),
+  Type.Object({ errors: Type.Record(Type.String(), Type.Array(str)) }),
+]);
 
-const paginationSchema = {
-  type: 'object',
-  properties: { total: int, count: int, per_page: int, current_page: int, total_pages: int },
-  required: ['total', 'count', 'per_page', 'current_page', 'total_pages'],
-} as const;
+export const userSchema = Type.Object({
+  id: int,
+  name: str,
+  surname: str,
+  avatar: nullableStr,
+  email: str,
+  about: nullableStr,
+  created_at: str,
+});
 
-export function pageSchema(item: object) {
-  return {
-    type: 'object',
-    properties: {
-      result: {
-        type: 'object',
-        properties: { data: { type: 'array', items: item }, pagination: paginationSchema },
-        required: ['data', 'pagination'],
-      },
-    },
-    required: ['result'],
-  } as const;
-}
+export const signInResult = Result(Type.Object({ user: userSchema, token: str, device_token: str }));
 
-const required = (properties: Record<string, object>) =>
-  ({ type: 'object', properties, required: Object.keys(properties) }) as const;
+const paginationSchema = Type.Object({ total: int, count: int, per_page: int, current_page: int, total_pages: int });
 
-export const catalogueItemSchema = required({
+/** One page of a list, with its place among the pages. */
+export const pageSchema = <T extends TSchema>(item: T) =>
+  Result(Type.Object({ data: Type.Array(item), pagination: paginationSchema }));
+
+export const catalogueItemSchema = Type.Object({
   id: int,
   resource_type: str,
   invite_code: str,
@@ -154,7 +147,7 @@ export const catalogueItemSchema = required({
   created_at: str,
 });
 
-export const lessonSchema = required({
+export const lessonSchema = Type.Object({
   id: int,
   resource_type: str,
   type: str,
@@ -169,7 +162,7 @@ export const lessonSchema = required({
   created_at: str,
 });
 
-export const testSchema = required({
+export const testSchema = Type.Object({
   id: int,
   resource_type: str,
   title: str,
@@ -182,41 +175,26 @@ export const testSchema = required({
   created_at: str,
 });
 
-export const questionsResult = {
-  type: 'object',
-  properties: {
-    result: {
-      type: 'array',
-      items: required({
-        id: int,
-        test_id: int,
-        title: str,
-        type: str,
-        video: str,
-        image: str,
-        index: int,
-        variants: { type: 'array', items: required({ id: int, question_id: int, title: str }) },
-      }),
-    },
-  },
-  required: ['result'],
-} as const;
-
-/** One item under "result". */
-function itemResult(item: object) {
-  return { type: 'object', properties: { result: item }, required: ['result'] } as const;
-}
+export const questionsResult = Result(
+  Type.Array(
+    Type.Object({
+      id: int,
+      test_id: int,
+      title: str,
+      type: str,
+      video: str,
+      image: str,
+      index: int,
+      variants: Type.Array(Type.Object({ id: int, question_id: int, title: str })),
+    }),
+  ),
+);
 
 /** A list row with the ids of the items above it that the learner reaches (null for none). */
-function withParents(row: { properties: Record<string, object>; required: string[] }, parents: string[]) {
-  const nullableInt = { type: ['integer', 'null'] } as const;
-  return {
-    type: 'object',
-    properties: { ...row.properties, ...Object.fromEntries(parents.map((key) => [key, nullableInt])) },
-    required: [...row.required, ...parents],
-  } as const;
-}
+const nullableInt = orNull(int);
 
-export const courseResult = itemResult(catalogueItemSchema);
-export const lessonResult = itemResult(withParents(lessonSchema, ['course_id']));
-export const testResult = itemResult(withParents(testSchema, ['lesson_id', 'course_id']));
+export const courseResult = Result(catalogueItemSchema);
+export const lessonResult = Result(Type.Object({ ...lessonSchema.properties, course_id: nullableInt }));
+export const testResult = Result(
+  Type.Object({ ...testSchema.properties, lesson_id: nullableInt, course_id: nullableInt }),
+);

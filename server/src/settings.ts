@@ -124,6 +124,17 @@ export interface Settings {
   logLevel: 'silent' | 'error' | 'info';
   /** the phone apps whose association files are served; none by default */
   appLinks: AppLinkSettings;
+  /**
+   * whether GET /docs shows the API reference: while the service is a
+   * developer's own (as for the outbox, whatever the mail transport), or
+   * anywhere with API_DOCS=1, which also shows it to forwarded requests
+   */
+  apiDocs: { served: boolean; public: boolean };
+  /**
+   * ANSWER_CHECK_FILE, for tests: every API answer is held against the
+   * description, and each mismatch is appended to this file
+   */
+  answerCheckFile: string | null;
 }
 
 export interface ServiceOptions {
@@ -153,6 +164,9 @@ export interface ServiceOptions {
   /** keep outbox mail off the console (tests, browser journeys) */
   quiet?: boolean;
   appLinks?: { iosAppIds?: string[]; androidPackage?: string | null; androidCertSha256?: string[] };
+  /** show the API reference on any listening address */
+  apiDocsPublic?: boolean;
+  answerCheckFile?: string | null;
 }
 
 const SECOND = 1000;
@@ -297,8 +311,9 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
   const publicUrl = options.publicUrl !== undefined ? options.publicUrl : (text(env, 'PUBLIC_URL') ?? null);
   const outboxPublic = transport === 'outbox' && (options.outboxPublic ?? flag(env, 'OUTBOX_PUBLIC', false));
   // behind a proxy (a public PUBLIC_URL) a loopback socket is reached from anywhere
-  const outboxServed =
-    transport === 'outbox' && (outboxPublic || (isLoopbackHost(host) && (!publicUrl || isLoopbackUrl(publicUrl))));
+  const developersOwn = isLoopbackHost(host) && (!publicUrl || isLoopbackUrl(publicUrl));
+  const outboxServed = transport === 'outbox' && (outboxPublic || developersOwn);
+  const apiDocsPublic = options.apiDocsPublic ?? flag(env, 'API_DOCS', false);
   const scryptLog2N = options.scryptLog2N ?? whole(env, 'SCRYPT_LOG2N', 14, 10);
   const hashConcurrency = options.hashConcurrency ?? whole(env, 'HASH_CONCURRENCY', defaultHashConcurrency(env), 1);
   const corsOrigins =
@@ -346,5 +361,8 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
     trustProxy: options.trustProxy ?? flag(env, 'TRUST_PROXY', false),
     logLevel: options.logLevel ?? (flag(env, 'LOG_REQUESTS', false) ? 'info' : 'error'),
     appLinks: appLinkSettings(options.appLinks, env),
+    apiDocs: { served: apiDocsPublic || developersOwn, public: apiDocsPublic },
+    answerCheckFile:
+      options.answerCheckFile !== undefined ? options.answerCheckFile : (text(env, 'ANSWER_CHECK_FILE') ?? null),
   };
 }

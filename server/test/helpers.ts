@@ -1,12 +1,13 @@
 // Shared by the service tests: a service on a free port with its own data
 // folder, and a small HTTP client that checks every refusal's body.
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { after } from 'node:test';
 import { startService, type RunningService } from '../src/app.ts';
 import type { LimitSettings, ServiceOptions } from '../src/settings.ts';
 
@@ -150,8 +151,16 @@ export function newEmail(tag = 'learner'): string {
   return `${tag}.${process.pid}.${counter}@example.com`;
 }
 
+// Every test service holds its answers to the API description; a file of tests
+// fails at its end for any answer that broke it (not at a stop, which would
+// leave the test's other services running).
+const brokenAnswers: string[] = [];
+after(() => assert.equal(brokenAnswers.join('\n'), '', 'answers that break the API description'));
+
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'brightpath-test-'));
+  // every answer is held to the API description (see brokenAnswers)
+  const answerMismatches = join(dataDir, 'answer-mismatches.jsonl');
   let service: RunningService;
   try {
     service = await startService({
@@ -161,6 +170,7 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
       webDir: join(dataDir, 'no-web-build'),
       publicUrl: null,
       scryptLog2N: 10,
+      answerCheckFile: answerMismatches,
       ...options,
       mail: { transport: 'outbox', print: false, ...options.mail },
       limits: { ...ROOMY_LIMITS, ...options.limits },
@@ -183,6 +193,7 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     async stop() {
       for (const db of handles) db.close();
       await service.close();
+      if (existsSync(answerMismatches)) brokenAnswers.push(readFileSync(answerMismatches, 'utf8').trim());
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,9 +1,11 @@
 // The real school service for the app's data-layer tests: started as a child
 // process on a free port with its own temporary data folder, and every app
 // address pointed at it. Use it from a test file whose environment is node
-// (a `@jest-environment node` docblock).
+// (a `@jest-environment node` docblock). The service holds every answer it
+// gives to its published API description, and stopping it fails on any answer
+// that broke it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -70,6 +72,7 @@ export interface SchoolService {
   tokenFor(email?: string, password?: string): Promise<string>;
   /** The newest code mailed to an address (the service keeps mail in its outbox). */
   latestCode(to: string): Promise<string>;
+  /** Stops the service; fails if any answer it gave broke the API description. */
   stop(): Promise<void>;
 }
 
@@ -78,6 +81,7 @@ export async function startSchoolService(environment: Record<string, string> = {
   const dataDir = mkdtempSync(join(tmpdir(), 'brightpath-app-test-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
+  const answerMismatches = join(dataDir, 'answer-mismatches.jsonl');
   const child: ChildProcess = spawn(process.execPath, [join(REPO, 'server', 'src', 'main.ts')], {
     env: {
       ...process.env,
@@ -88,6 +92,7 @@ export async function startSchoolService(environment: Record<string, string> = {
       // the cheapest password hashing the service allows: these tests sign in
       // hundreds of times, and at full cost a loaded machine queues them for seconds
       SCRYPT_LOG2N: '10',
+      ANSWER_CHECK_FILE: answerMismatches,
       ...environment,
     },
     stdio: 'ignore',
@@ -139,7 +144,9 @@ export async function startSchoolService(environment: Record<string, string> = {
         child.once('exit', () => resolve());
         child.kill();
       });
+      const mismatches = existsSync(answerMismatches) ? readFileSync(answerMismatches, 'utf8').trim() : '';
       rmSync(dataDir, { recursive: true, force: true });
+      if (mismatches) throw new Error(`answers that break the API description (/api/openapi.json):\n${mismatches}`);
     },
   };
 }

@@ -1,12 +1,13 @@
 // Sign-in, registration with an e-mail code, the candidate questionnaire and
 // password reset. These routes need no bearer token.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { bearerToken, closeSession, normaliseEmail, signInAnswer } from '../accounts.ts';
 import type { Context } from '../context.ts';
 import type { CodeCheck, CodePurpose } from '../data/accounts.ts';
 import { HttpError, INVITE_SPENT, invalid, refuse, tooMany } from '../errors.ts';
 import { judgeGuess, take, takePaced } from '../http.ts';
-import { body, fields, requireFilled, signInResult, textResult } from '../schemas.ts';
+import { fields, requireFilled, Result, signInResult, textResult, type Routes } from '../schemas.ts';
 
 const client = (request: FastifyRequest) => request.ip;
 
@@ -22,7 +23,7 @@ function codeRefusal(check: Exclude<CodeCheck, { ok: true }>): HttpError {
   return refuse('Код больше не действует, запросите новый');
 }
 
-export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export async function authRoutes(app: Routes, { ctx }: { ctx: Context }) {
   const { settings, passwords } = ctx;
   const { accounts, limits: limitCounts } = ctx.store;
   const limits = settings.limits;
@@ -92,14 +93,15 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       });
   }
 
-  app.post<{ Body: { email: string; password: string; device_token?: string } }>(
+  app.post(
     '/auth/login',
     {
       schema: {
-        body: body({ email: fields.loginEmail, password: fields.anyPassword, device_token: fields.token }, [
-          'email',
-          'password',
-        ]),
+        body: Type.Object({
+          email: fields.loginEmail,
+          password: fields.anyPassword,
+          device_token: Type.Optional(fields.token),
+        }),
         response: { 200: signInResult },
       },
     },
@@ -122,11 +124,16 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     },
   );
 
-  app.post<{ Body: { name: string; surname: string; email: string; password: string } }>(
+  app.post(
     '/auth/registration',
     {
       schema: {
-        body: body({ name: fields.name, surname: fields.name, email: fields.email, password: fields.newPassword }),
+        body: Type.Object({
+          name: fields.name,
+          surname: fields.name,
+          email: fields.email,
+          password: fields.newPassword,
+        }),
         response: { 200: textResult },
       },
     },
@@ -159,9 +166,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     },
   );
 
-  app.post<{ Body: { email: string; code: string } }>(
+  app.post(
     '/auth/registration/verify',
-    { schema: { body: body({ email: fields.email, code: fields.code }), response: { 200: signInResult } } },
+    { schema: { body: Type.Object({ email: fields.email, code: fields.code }), response: { 200: signInResult } } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const codeId = await spendCode(request, email, 'registration', request.body.code);
@@ -179,9 +186,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
   // kept; if another registration of the address waits meanwhile with a live
   // code, both become contested, as when two register at once. The answer is
   // the same whether or not anything waits.
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/registration/resend',
-    { schema: { body: body({ email: fields.email }), response: { 200: textResult } } },
+    { schema: { body: Type.Object({ email: fields.email }), response: { 200: textResult } } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       await take(ctx, [[`registration:client:${client(request)}`, limits.registrationsPerClient]]);
@@ -198,11 +205,11 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     },
   );
 
-  app.post<{ Body: { name: string; email: string; invite_code: string } }>(
+  app.post(
     '/auth/simple-registration',
     {
       schema: {
-        body: body({ name: { ...fields.name, maxLength: 200 }, email: fields.email, invite_code: fields.inviteCode }),
+        body: Type.Object({ name: fields.fullName, email: fields.email, invite_code: fields.inviteCode }),
         response: { 200: signInResult },
       },
     },
@@ -230,9 +237,9 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/password/forgot',
-    { schema: { body: body({ email: fields.email }), response: { 200: textResult } } },
+    { schema: { body: Type.Object({ email: fields.email }), response: { 200: textResult } } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       await take(ctx, [[`reset:client:${client(request)}`, limits.resetRequestsPerClient]]);
@@ -247,20 +254,12 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     },
   );
 
-  app.post<{ Body: { email: string; code: string } }>(
+  app.post(
     '/password/verify',
     {
       schema: {
-        body: body({ email: fields.email, code: fields.code }),
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              result: { type: 'object', properties: { reset_token: { type: 'string' } }, required: ['reset_token'] },
-            },
-            required: ['result'],
-          },
-        },
+        body: Type.Object({ email: fields.email, code: fields.code }),
+        response: { 200: Result(Type.Object({ reset_token: Type.String() })) },
       },
     },
     async (request) => {
@@ -272,27 +271,19 @@ export async function authRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     },
   );
 
-  app.post<{ Body: { email: string; password: string; password_confirmation: string; reset_token: string } }>(
+  app.post(
     '/password/reset',
     {
       // the reset screen's fields: "Введите новый пароль", "Подтвердите новый пароль"
       config: { fieldLabels: { password: 'Новый пароль', password_confirmation: 'Подтвердите новый пароль' } },
       schema: {
-        body: body({
+        body: Type.Object({
           email: fields.email,
           password: fields.newPassword,
           password_confirmation: fields.anyPassword,
           reset_token: fields.token,
         }),
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              result: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] },
-            },
-            required: ['result'],
-          },
-        },
+        response: { 200: Result(Type.Object({ message: Type.String() })) },
       },
     },
     async (request) => {

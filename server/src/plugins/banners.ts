@@ -1,30 +1,20 @@
 // Promotional banners above the catalogue.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Context } from '../context.ts';
+import { Result, type Routes } from '../schemas.ts';
 
-const str = { type: 'string' } as const;
+const bannersResult = Result(
+  Type.Array(
+    Type.Object({ id: Type.Integer(), image: Type.String(), link: Type.String(), description: Type.String() }),
+  ),
+);
 
-export async function bannerRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export async function bannerRoutes(app: Routes, { ctx }: { ctx: Context }) {
   app.get(
     '/banners',
     {
       schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              result: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: { id: { type: 'integer' }, image: str, link: str, description: str },
-                  required: ['id', 'image', 'link', 'description'],
-                },
-              },
-            },
-            required: ['result'],
-          },
-        },
+        response: { 200: bannersResult },
       },
     },
     async () => ({

@@ -1,23 +1,28 @@
 // Courses: one course, its lessons in order, and finishing a course.
-import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-import { storageUrlOf } from '../http.ts';
+import { sendEncoded, storageUrlOf } from '../http.ts';
 import { answerOnce } from '../idempotency.ts';
-import { courseResult, idParams, lessonSchema, pageOf, pageQuery, pageSchema, paging, textResult } from '../schemas.ts';
+import {
+  courseResult,
+  idParams,
+  lessonSchema,
+  pageOf,
+  pageQuery,
+  pageSchema,
+  paging,
+  textResult,
+  type Routes,
+} from '../schemas.ts';
 
-export async function courseRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export async function courseRoutes(app: Routes, { ctx }: { ctx: Context }) {
   const { catalogue, courses } = ctx.store;
   // the course as its catalogue row shows it, for a screen opened from its address
-  app.get<{ Params: { id: string } }>(
-    '/courses/:id',
-    { schema: { params: idParams, response: { 200: courseResult } } },
-    async (request, reply) => {
-      const body = await catalogue.course(request.user!.id, Number(request.params.id), storageUrlOf(ctx));
-      return reply.type('application/json; charset=utf-8').send(body);
-    },
-  );
+  app.get('/courses/:id', { schema: { params: idParams, response: { 200: courseResult } } }, async (request, reply) => {
+    const body = await catalogue.course(request.user!.id, Number(request.params.id), storageUrlOf(ctx));
+    sendEncoded(reply, body);
+  });
 
-  app.get<{ Params: { id: string }; Querystring: { page?: string; per_page?: string } }>(
+  app.get(
     '/courses/:id/lessons',
     { schema: { params: idParams, querystring: pageQuery, response: { 200: pageSchema(lessonSchema) } } },
     async (request) => {
@@ -32,9 +37,9 @@ export async function courseRoutes(app: FastifyInstance, { ctx }: { ctx: Context
     },
   );
 
-  app.put<{ Params: { id: string } }>(
+  app.put(
     '/courses/:id/complete',
-    { schema: { params: idParams, response: { 200: textResult } } },
+    { config: { idempotencyKey: true }, schema: { params: idParams, response: { 200: textResult } } },
     async (request, reply) =>
       answerOnce(ctx, request, reply, {
         does: 'complete course',

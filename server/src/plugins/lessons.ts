@@ -1,23 +1,28 @@
 // Lessons: one lesson, finishing a lesson and the tests that belong to it.
-import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { storageUrlOf } from '../http.ts';
 import { answerOnce } from '../idempotency.ts';
-import { idParams, lessonResult, pageOf, pageQuery, pageSchema, paging, testSchema, textResult } from '../schemas.ts';
+import {
+  idParams,
+  lessonResult,
+  pageOf,
+  pageQuery,
+  pageSchema,
+  paging,
+  testSchema,
+  textResult,
+  type Routes,
+} from '../schemas.ts';
 
-export async function lessonRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export async function lessonRoutes(app: Routes, { ctx }: { ctx: Context }) {
   const { courses, tests } = ctx.store;
-  app.get<{ Params: { id: string } }>(
-    '/lessons/:id',
-    { schema: { params: idParams, response: { 200: lessonResult } } },
-    async (request) => ({
-      result: await courses.lesson(request.user!.id, Number(request.params.id), storageUrlOf(ctx)),
-    }),
-  );
+  app.get('/lessons/:id', { schema: { params: idParams, response: { 200: lessonResult } } }, async (request) => ({
+    result: await courses.lesson(request.user!.id, Number(request.params.id), storageUrlOf(ctx)),
+  }));
 
-  app.put<{ Params: { id: string } }>(
+  app.put(
     '/lessons/:id/complete',
-    { schema: { params: idParams, response: { 200: textResult } } },
+    { config: { idempotencyKey: true }, schema: { params: idParams, response: { 200: textResult } } },
     async (request, reply) =>
       answerOnce(ctx, request, reply, {
         does: 'complete lesson',
@@ -28,7 +33,7 @@ export async function lessonRoutes(app: FastifyInstance, { ctx }: { ctx: Context
       }),
   );
 
-  app.get<{ Params: { id: string }; Querystring: { page?: string; per_page?: string } }>(
+  app.get(
     '/lessons/:id/tests',
     { schema: { params: idParams, querystring: pageQuery, response: { 200: pageSchema(testSchema) } } },
     async (request) => {

@@ -2,11 +2,25 @@
 // It shows every e-mail code, so it is registered only in outbox mode while
 // the service is a developer's own (see MailSettings.outboxServed), or with
 // OUTBOX_PUBLIC=1 on a test network.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { sendError } from '../errors.ts';
+import { orNull, Result, type Routes } from '../schemas.ts';
 
-const str = { type: 'string' } as const;
+const str = Type.String();
+const outboxQuery = Type.Object({ to: Type.Optional(Type.String({ maxLength: 254 })) });
+const lettersResult = Result(
+  Type.Array(
+    Type.Object({
+      to: str,
+      subject: str,
+      text: str,
+      code: orNull(str),
+      sent_at: str,
+    }),
+  ),
+);
 
 /** Whether a proxy passed the request on: it then comes from beyond this machine. */
 export function isForwarded(request: FastifyRequest): boolean {
@@ -15,7 +29,7 @@ export function isForwarded(request: FastifyRequest): boolean {
   );
 }
 
-export async function outboxRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export async function outboxRoutes(app: Routes, { ctx }: { ctx: Context }) {
   // a forwarded request answers as if there were no outbox
   app.addHook('onRequest', async (request, reply) => {
     if (!ctx.settings.mail.outboxPublic && isForwarded(request))
@@ -25,28 +39,10 @@ export async function outboxRoutes(app: FastifyInstance, { ctx }: { ctx: Context
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
   });
-  app.get<{ Querystring: { to?: string } }>(
+  app.get(
     '/outbox',
     {
-      schema: {
-        querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 254 } } },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              result: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: { to: str, subject: str, text: str, code: { type: ['string', 'null'] }, sent_at: str },
-                  required: ['to', 'subject', 'text', 'code', 'sent_at'],
-                },
-              },
-            },
-            required: ['result'],
-          },
-        },
-      },
+      schema: { querystring: outboxQuery, response: { 200: lettersResult } },
     },
     async (request) => {
       const to = request.query.to?.trim().toLowerCase();

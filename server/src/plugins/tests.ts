@@ -1,70 +1,46 @@
 // Tests: one test, its questions, and the answers of one attempt.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { answerOnce } from '../idempotency.ts';
-import { idParams, questionsResult, testResult } from '../schemas.ts';
-import type { Answer } from '../data/tests.ts';
+import { idParams, questionsResult, Result, testResult, type Routes } from '../schemas.ts';
 
-const answersBody = {
-  type: 'object',
-  properties: {
-    answers: {
-      type: 'array',
-      maxItems: 500,
-      items: {
-        type: 'object',
-        properties: {
-          question_id: { type: 'integer', minimum: 1 },
-          duration: { type: 'integer', minimum: 0, maximum: 86_400 },
-          answer_changed: { type: 'boolean' },
-          app_closed: { type: 'boolean' },
-          variant_ids: { type: 'array', maxItems: 20, items: { type: 'integer', minimum: 1 } },
-        },
-        required: ['question_id', 'duration', 'answer_changed', 'app_closed', 'variant_ids'],
-      },
-    },
-  },
-  required: ['answers'],
-} as const;
+const answersBody = Type.Object({
+  answers: Type.Array(
+    Type.Object({
+      question_id: Type.Integer({ minimum: 1 }),
+      duration: Type.Integer({ minimum: 0, maximum: 86_400 }),
+      answer_changed: Type.Boolean(),
+      app_closed: Type.Boolean(),
+      variant_ids: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 20 }),
+    }),
+    { maxItems: 500 },
+  ),
+});
 
-export async function testRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+const answersResult = Result(
+  Type.Object({ message: Type.String(), score: Type.Integer(), total: Type.Integer(), percent: Type.Integer() }),
+);
+
+export async function testRoutes(app: Routes, { ctx }: { ctx: Context }) {
   const { tests } = ctx.store;
-  app.get<{ Params: { id: string } }>(
-    '/tests/:id',
-    { schema: { params: idParams, response: { 200: testResult } } },
-    async (request) => ({ result: await tests.test(request.user!.id, Number(request.params.id)) }),
-  );
+  app.get('/tests/:id', { schema: { params: idParams, response: { 200: testResult } } }, async (request) => ({
+    result: await tests.test(request.user!.id, Number(request.params.id)),
+  }));
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/tests/:id/questions',
     { schema: { params: idParams, response: { 200: questionsResult } } },
     async (request) => ({ result: await tests.questions(request.user!.id, Number(request.params.id)) }),
   );
 
-  app.post<{ Params: { id: string }; Body: { answers: Answer[] } }>(
+  app.post(
     '/tests/:id/answers',
     {
+      config: { idempotencyKey: true },
       schema: {
         params: idParams,
         body: answersBody,
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              result: {
-                type: 'object',
-                properties: {
-                  message: { type: 'string' },
-                  score: { type: 'integer' },
-                  total: { type: 'integer' },
-                  percent: { type: 'integer' },
-                },
-                required: ['message', 'score', 'total', 'percent'],
-              },
-            },
-            required: ['result'],
-          },
-        },
+        response: { 200: answersResult },
       },
     },
     async (request, reply) =>

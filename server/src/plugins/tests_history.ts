@@ -2,36 +2,26 @@
 // those at the tests of one course. The score stays 0 until the school has
 // graded the attempt, so the history reveals no more than the answer to the
 // sent test did.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Context } from '../context.ts';
-import { pageOf, pageQuery, pageSchema, paging } from '../schemas.ts';
+import { id, pageOf, pageQuery, pageSchema, paging, type Routes } from '../schemas.ts';
 
-const historyQuery = {
-  type: 'object',
-  properties: {
-    ...pageQuery.properties,
-    course_id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
-  },
-} as const;
+const historyQuery = Type.Object({ ...pageQuery.properties, course_id: Type.Optional(id) });
 
-const int = { type: 'integer' } as const;
-const attemptSchema = {
-  type: 'object',
-  properties: {
-    id: int,
-    test_id: int,
-    title: { type: 'string' },
-    created_at: { type: 'string' },
-    time_spent: int,
-    moderated: { type: 'boolean' },
-    score: int,
-    total: int,
-  },
-  required: ['id', 'test_id', 'title', 'created_at', 'time_spent', 'moderated', 'score', 'total'],
-} as const;
+const int = Type.Integer();
+const attemptSchema = Type.Object({
+  id: int,
+  test_id: int,
+  title: Type.String(),
+  created_at: Type.String(),
+  time_spent: int,
+  moderated: Type.Boolean(),
+  score: int,
+  total: int,
+});
 
-export async function testsHistoryRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  app.get<{ Querystring: { page?: string; per_page?: string; course_id?: string } }>(
+export async function testsHistoryRoutes(app: Routes, { ctx }: { ctx: Context }) {
+  app.get(
     '/tests/history',
     { schema: { querystring: historyQuery, response: { 200: pageSchema(attemptSchema) } } },
     async (request) => {

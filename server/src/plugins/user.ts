@@ -3,12 +3,12 @@
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { userJson } from '../accounts.ts';
 import type { Context } from '../context.ts';
 import { HttpError, INVITE_SPENT, invalid, refuse, tooMany, unauthorized } from '../errors.ts';
 import { judgeGuess } from '../http.ts';
-import { body, fields, textResult, userSchema } from '../schemas.ts';
+import { fields, Result, textResult, userSchema, type Routes } from '../schemas.ts';
 import { encodePicture, PICTURE_MAX_MEGAPIXELS, PictureRefused } from '../pictures.ts';
 import { randomName } from '../security.ts';
 import { openIncoming, receiveFile, UploadGate, type ReceivedFile } from '../uploads.ts';
@@ -17,6 +17,11 @@ export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 /** stored avatars fit a square of this side; larger pictures are shrunk */
 export const AVATAR_MAX_SIDE = 1024;
 
+/** the upload form, read part by part by the route rather than checked by a schema */
+const avatarForm = Type.Object({
+  avatar: Type.String({ format: 'binary', description: 'a PNG, JPEG, GIF or WebP picture of at most 5 MB' }),
+});
+
 const AVATAR_PATH = /^avatars\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 export async function removeAvatarFile(storageDir: string, avatar: string | null): Promise<void> {
@@ -24,7 +29,7 @@ export async function removeAvatarFile(storageDir: string, avatar: string | null
   if (avatar && AVATAR_PATH.test(avatar)) await unlink(join(storageDir, avatar)).catch(() => {});
 }
 
-export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export async function userRoutes(app: Routes, { ctx }: { ctx: Context }) {
   const { settings } = ctx;
   const { accounts, catalogue } = ctx.store;
   const incomingDir = await openIncoming(settings.dataDir);
@@ -34,30 +39,26 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024, headerPairs: 100 },
   });
 
-  app.get(
-    '/user/',
-    { schema: { response: { 200: { type: 'object', properties: { result: userSchema }, required: ['result'] } } } },
-    async (request) => {
-      return { result: userJson(request.user!) };
-    },
-  );
+  app.get('/user/', { schema: { response: { 200: Result(userSchema) } } }, async (request) => {
+    return { result: userJson(request.user!) };
+  });
 
-  app.put<{ Body: { about: string } }>(
+  app.put(
     '/user/about',
-    { schema: { body: body({ about: { type: 'string', maxLength: 2000 } }), response: { 200: textResult } } },
+    { schema: { body: Type.Object({ about: Type.String({ maxLength: 2000 }) }), response: { 200: textResult } } },
     async (request) => {
       await accounts.setAbout(request.user!.id, request.body.about);
       return { result: 'Данные сохранены' };
     },
   );
 
-  app.put<{ Body: { old_password: string; password: string; password_confirmation: string } }>(
+  app.put(
     '/user/password',
     {
       // the password change screen's fields: "Новый пароль", "Подтвердить новый пароль"
       config: { fieldLabels: { password: 'Новый пароль', password_confirmation: 'Подтвердить новый пароль' } },
       schema: {
-        body: body({
+        body: Type.Object({
           old_password: fields.anyPassword,
           password: fields.newPassword,
           password_confirmation: fields.anyPassword,
@@ -87,7 +88,11 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
   // the body may be a little larger than the picture: the form adds its boundaries and headers
   app.post(
     '/user/avatar',
-    { bodyLimit: AVATAR_MAX_BYTES + 256 * 1024, schema: { response: { 200: textResult } } },
+    {
+      bodyLimit: AVATAR_MAX_BYTES + 256 * 1024,
+      config: { form: avatarForm },
+      schema: { response: { 200: textResult } },
+    },
     async (request) => {
       if (!request.isMultipart()) throw invalid({ avatar: ['Прикрепите изображение в поле «avatar»'] });
       const userId = request.user!.id;
@@ -150,9 +155,9 @@ export async function userRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     },
   );
 
-  app.post<{ Body: { code: string } }>(
+  app.post(
     '/user/invite-code',
-    { schema: { body: body({ code: fields.inviteCode }), response: { 200: textResult } } },
+    { schema: { body: Type.Object({ code: fields.inviteCode }), response: { 200: textResult } } },
     async (request) => {
       const code = request.body.code.trim().toUpperCase();
       const outcome = await catalogue.redeem(request.user!.id, code, [

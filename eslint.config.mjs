@@ -31,6 +31,10 @@ const CORE_LAYER = [
   },
 ];
 
+// a statement's opening words, as SQL is written in this repository
+const SQL_TEXT = String.raw`/^\s*(SELECT|INSERT\s+(OR\s+\w+\s+)?INTO|UPDATE\s+\w+\s+SET|DELETE\s+FROM|WITH\s+\w+\s+AS|PRAGMA)\s/`;
+const SQL_OUTSIDE_DATA = 'no SQL outside the data layer: call the stores of ctx.store (server/src/data)';
+
 export default tseslint.config(
   {
     ignores: [
@@ -130,6 +134,28 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver()],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // outside its data layer the service holds no SQL (routes, the operator's commands and the
+    // rest): it calls the stores of ctx.store (see server/src/data/README.md), never a database
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/data/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['node:sqlite', 'pg', 'postgres'].map((name) => ({ name, message: SQL_OUTSIDE_DATA })),
+          patterns: [{ group: ['**/data/*/**'], message: SQL_OUTSIDE_DATA }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal', 'TemplateElement'].map((node) => ({
+          selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=${SQL_TEXT}]`,
+          message: SQL_OUTSIDE_DATA,
+        })),
+      ],
+    },
   },
   {
     files: ['app/src/core/**/*.{ts,tsx}'],

@@ -21,7 +21,6 @@ import { benchCount } from './support/short.mjs';
 
 const { openContext } = await import('../server/src/app.ts');
 const { loadSettings } = await import('../server/src/settings.ts');
-const { School } = await import('../server/src/school.ts');
 const { paging } = await import('../server/src/schemas.ts');
 
 const ROUNDS = benchCount('ROUNDS', 31, 3);
@@ -34,8 +33,10 @@ const dataDir = mkdtempSync(join(tmpdir(), 'brightpath-bench-catalogue-'));
 const ctx = await openContext(
   loadSettings({ port: 0, dataDir, webDir: join(dataDir, 'none'), quiet: true, scryptLog2N: 10 }),
 );
+// the embedded database's own store: its file is filled directly, and its page cache can be missed on purpose
+const store = /** @type {import('../server/src/data/sqlite/store.ts').SqliteStore} */ (ctx.store);
 try {
-  const { db } = ctx;
+  const { db } = store;
   const learners = db.transaction(() => {
     const created = '2026-09-01T09:00:00.000Z';
     const item = (kind, parent, position, title) =>
@@ -81,18 +82,18 @@ try {
     });
   });
 
-  const school = new School(db);
   const page = paging({ page: '1' });
   const storage = 'http://127.0.0.1:8080/storage/';
-  const pageOnce = (userId) => {
-    school.changed(userId); // every call is a cache miss
-    return school.cataloguePage(userId, page, storage);
+  // through the interface the routes call, promise and all
+  const pageOnce = (/** @type {number} */ userId) => {
+    store.catalogue.changed(userId); // every call is a cache miss
+    return store.catalogue.page(userId, page, storage);
   };
   for (const { userId } of learners) {
-    const body = JSON.parse(pageOnce(userId).toString());
+    const body = JSON.parse((await pageOnce(userId)).toString());
     if (body.result.data.length !== 10 || body.result.data[0].completed_lessons_count !== 2)
       throw new Error('unexpected first page');
-    for (let i = 0; i < CALLS; i++) pageOnce(userId); // warm-up
+    for (let i = 0; i < CALLS; i++) await pageOnce(userId); // warm-up
   }
 
   /** @type {Map<number, number[]>} */
@@ -102,7 +103,7 @@ try {
     const order = [...learners.slice(round % learners.length), ...learners.slice(0, round % learners.length)];
     for (const { finished, userId } of order) {
       const started = process.hrtime.bigint();
-      for (let i = 0; i < CALLS; i++) pageOnce(userId);
+      for (let i = 0; i < CALLS; i++) await pageOnce(userId);
       times.get(finished)?.push(Number(process.hrtime.bigint() - started) / 1e6 / CALLS);
     }
   }
@@ -120,6 +121,6 @@ try {
   console.log(`ratio: ${ratio.toFixed(2)}`);
 } finally {
   ctx.mailer.close();
-  ctx.db.close();
+  await store.close();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -9,12 +9,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { authenticate } from './accounts.ts';
 import { installAnswerCheck } from './answer_check.ts';
 import { describeSignedIn, registerDescription } from './api_description.ts';
-import { SessionCache } from './caches.ts';
 import type { Context } from './context.ts';
-import { Database } from './db.ts';
+import { openStore } from './data/open.ts';
 import { installErrorHandling, invalid, labelOf, sendError } from './errors.ts';
-import { IdempotencyKeys } from './idempotency.ts';
-import { Limiter } from './limiter.ts';
 import { createMailer } from './mail.ts';
 import { Passwords } from './passwords.ts';
 import { apiDocsRoutes } from './plugins/api_docs.ts';
@@ -32,8 +29,7 @@ import { testRoutes } from './plugins/tests.ts';
 import { testsHistoryRoutes } from './plugins/tests_history.ts';
 import { userRoutes } from './plugins/user.ts';
 import { isServicePath, webAppRoutes } from './plugins/webapp.ts';
-import { School } from './school.ts';
-import { copySeedMedia, seedIfEmpty } from './seed.ts';
+import { copySeedMedia } from './seed.ts';
 import { loadSettings, type ServiceOptions, type Settings } from './settings.ts';
 
 /** Content security policy the app's web build runs under (react-native-web injects styles). */
@@ -95,28 +91,21 @@ export async function openContext(settings: Settings): Promise<Context> {
   const storageDir = join(settings.dataDir, 'storage');
   mkdirSync(storageDir, { recursive: true });
   copySeedMedia(storageDir);
-  const db = new Database(join(settings.dataDir, 'school.db'), settings.dbSynchronous);
-  db.migrate();
-  await seedIfEmpty(db, settings);
-  // what has run out stays out of the way
-  const now = Date.now();
-  db.run('DELETE FROM sessions WHERE expires_at <= ?', now);
-  db.run('DELETE FROM email_codes WHERE created_at < ?', now - 86_400_000);
-  db.run('DELETE FROM reset_tokens WHERE expires_at <= ? OR used_at IS NOT NULL', now);
-  db.run('DELETE FROM pending_registrations WHERE created_at < ?', now - 86_400_000);
-  const limiter = new Limiter(db);
-  limiter.sweep();
-  const idempotencyKeys = new IdempotencyKeys(db);
-  idempotencyKeys.sweep();
+  const store = await openStore(settings, storageDir);
+  try {
+    await store.seedIfEmpty(settings);
+    // what has run out stays out of the way
+    await store.sweep(Date.now());
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   return {
     settings,
-    db,
-    mailer: createMailer(settings.mail, db),
-    limiter,
-    idempotencyKeys,
+    store,
+    mailer: createMailer(settings.mail, store.outbox),
     passwords: new Passwords(settings.scrypt, settings.hashConcurrency, settings.hashQueue),
     origin: settings.publicUrl ?? listeningOrigin(settings.host, settings.port),
-    sessions: new SessionCache(),
     storageDir,
   };
 }
@@ -166,7 +155,6 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
   await registerDescription(app);
   if (settings.answerCheckFile) installAnswerCheck(app, settings.answerCheckFile);
 
-  const school = new School(ctx.db);
   await app.register(
     async (api) => {
       // JSON answers carry a lean fixed set of headers instead of the page policy, and the
@@ -186,19 +174,19 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
         encodings: ['br', 'gzip'],
       });
       api.get('/openapi.json', () => app.swagger());
-      await api.register(authRoutes, { ctx, school });
+      await api.register(authRoutes, { ctx });
       // everything else needs a signed-in learner
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(ctx));
         describeSignedIn(signedIn);
-        await signedIn.register(userRoutes, { ctx, school });
-        await signedIn.register(catalogueRoutes, { ctx, school });
+        await signedIn.register(userRoutes, { ctx });
+        await signedIn.register(catalogueRoutes, { ctx });
         await signedIn.register(bannerRoutes, { ctx });
-        await signedIn.register(courseRoutes, { ctx, school });
-        await signedIn.register(lessonRoutes, { ctx, school });
-        await signedIn.register(testRoutes, { ctx, school });
-        await signedIn.register(statisticsRoutes, { school });
-        await signedIn.register(testsHistoryRoutes, { school });
+        await signedIn.register(courseRoutes, { ctx });
+        await signedIn.register(lessonRoutes, { ctx });
+        await signedIn.register(testRoutes, { ctx });
+        await signedIn.register(statisticsRoutes, { ctx });
+        await signedIn.register(testsHistoryRoutes, { ctx });
       });
     },
     { prefix: '/api' },
@@ -256,7 +244,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     app = await buildApp(ctx);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
-    ctx.db.close();
+    ctx.mailer.close();
+    await ctx.store.close();
     throw error;
   }
   const address = app.server.address();
@@ -278,7 +267,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       closed = true;
       await app.close();
       ctx.mailer.close();
-      ctx.db.close();
+      await ctx.store.close();
     },
   };
 }

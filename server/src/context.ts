@@ -1,19 +1,17 @@
-import type { SessionCache } from './caches.ts';
-import type { Database } from './db.ts';
-import type { IdempotencyKeys } from './idempotency.ts';
-import type { Limiter } from './limiter.ts';
+import type { UserRow } from './data/accounts.ts';
+import type { Store } from './data/store.ts';
 import type { Mailer } from './mail.ts';
 import type { Passwords } from './passwords.ts';
 import type { Settings } from './settings.ts';
 
+export type { UserRow } from './data/accounts.ts';
+
 /** What every area of the service works with. */
 export interface Context {
   settings: Settings;
-  db: Database;
+  /** the data layer: one store per area (see data/README.md) */
+  store: Store;
   mailer: Mailer;
-  limiter: Limiter;
-  /** first answers kept under the keys of requests the app may repeat */
-  idempotencyKeys: IdempotencyKeys;
   /** password hashing with a bounded number of hashes at once */
   passwords: Passwords;
   /**
@@ -21,21 +19,8 @@ export interface Context {
    * listens): storage addresses are built from it, never from a request's Host
    */
   origin: string;
-  /** signed-in sessions; drop a learner's entries after changing their record or sessions */
-  sessions: SessionCache;
   /** DATA_DIR/storage: seeded media and uploads, served under /storage/ */
   storageDir: string;
-}
-
-export interface UserRow {
-  id: number;
-  email: string;
-  name: string;
-  surname: string;
-  password_hash: string | null;
-  about: string | null;
-  avatar: string | null;
-  created_at: string;
 }
 
 declare module 'fastify' {

@@ -30,6 +30,13 @@ export const unauthorized = (message = 'Войдите в приложение')
 export const tooMany = (retryAfterSeconds: number, message = 'Слишком много попыток, попробуйте позже') =>
   new HttpError(429, message, null, { 'retry-after': String(retryAfterSeconds) });
 
+/**
+ * What a learner is told about an invite code that is revoked, past its end
+ * or used up. Its hyphen is the non-breaking one (U+2011): the app cuts
+ * messages at every "-" and would show this one in two pieces.
+ */
+export const INVITE_SPENT = 'Инвайт\u2011код больше не действует';
+
 // Names of fields as the learner knows them.
 const LABELS: Record<string, string> = {
   email: 'Почта',

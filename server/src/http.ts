@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { Context } from './context.ts';
 import { tooMany } from './errors.ts';
-import type { Limit } from './settings.ts';
+import type { Admission, LimitKey, PacedCeiling } from './data/limits.ts';
 
 /**
  * Where stored pictures and videos are served: PUBLIC_URL or the listening
@@ -13,64 +13,45 @@ export function storageUrlOf(ctx: Context): string {
 
 /**
  * Sends an answer the school has encoded already (a cached catalogue page,
- * a course row): its bytes bypass the serializer, so the route's response
- * schema only describes them, and the answer check holds them to it in tests.
+ * a course row, a kept answer): its bytes bypass the serializer, so the
+ * route's response schema only describes them, and the answer check holds
+ * them to it in tests.
  */
-export function sendEncoded(reply: { type(contentType: string): unknown }, json: Buffer): void {
+export function sendEncoded(reply: { type(contentType: string): unknown }, json: Buffer | string): void {
   (reply.type('application/json; charset=utf-8') as FastifyReply).send(json);
 }
 
-/** Refuses with 429 while any of the keys has used up its limit. */
-export function holdBack(ctx: Context, checks: Array<[key: string, limit: Limit]>): void {
-  for (const [key, limit] of checks) {
-    if (ctx.limiter.blocked(key, limit)) throw tooMany(ctx.limiter.retryAfter(key));
+/** The 429 refusal of an attempt its limits did not admit. */
+export function refusalOf(admission: Exclude<Admission, { admitted: true }>) {
+  if ('turnInMs' in admission) {
+    const seconds = Math.max(1, Math.ceil(admission.turnInMs / 1000));
+    return tooMany(seconds, `Слишком много попыток, ваша очередь через ${seconds} с`);
   }
+  return tooMany(admission.retryAfterS);
 }
 
-/** Counts one attempt on every key; refuses with 429 when one is used up. */
-export function take(ctx: Context, checks: Array<[key: string, limit: Limit]>): void {
-  holdBack(ctx, checks);
-  for (const [key, limit] of checks) ctx.limiter.hit(key, limit);
+/** Counts one attempt on every key; refuses with 429 (counting nothing) when one is used up. */
+export async function take(ctx: Context, checks: LimitKey[]): Promise<void> {
+  const admission = await ctx.store.limits.take(checks);
+  if (!admission.admitted) throw refusalOf(admission);
 }
 
 /** How long a turn handed out under a paced key waits for its holder past its time. */
 export const TURN_GRACE_MS = 60_000;
 
-/** The refusal of an attempt whose turn of a paced lane is still ahead. */
-function notYourTurn(waitMs: number) {
-  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  return tooMany(seconds, `Слишком много попыток, ваша очередь через ${seconds} с`);
-}
-
-/** A shared count whose ceiling paces attempts instead of refusing them for the window. */
-export interface PacedCeiling {
-  key: string;
-  ceiling: Limit;
-  /** the paced lane past the ceiling: its key, the asker's turn key, and its turns per window */
-  pacedKey: string;
-  holderKey: string;
-  pace: Limit;
-}
-
 /**
  * Counts one attempt on every key of `counted`, refusing with 429 while one
  * is used up, and on the shared key of `paced`; past that key's ceiling the
- * attempt also needs a turn of its paced lane (see Limiter.turn), handed out
- * in the order of asking. It runs in a transaction of its own, so a turn
- * handed out for later is kept even though this attempt is refused.
+ * attempt also needs a turn of its paced lane (see LimitsStore.takePaced),
+ * handed out in the order of asking.
  */
-export function takePaced(ctx: Context, counted: Array<[key: string, limit: Limit]>, paced: PacedCeiling): void {
-  const waitMs = ctx.db.transaction(() => {
-    holdBack(ctx, counted);
-    if (ctx.limiter.blocked(paced.key, paced.ceiling)) {
-      const { pace } = paced;
-      const wait = ctx.limiter.turn(paced.pacedKey, paced.holderKey, pace.windowMs / pace.max, TURN_GRACE_MS);
-      if (wait > 0) return wait;
-    }
-    for (const [key, limit] of [...counted, [paced.key, paced.ceiling] as [string, Limit]]) ctx.limiter.hit(key, limit);
-    return 0;
-  });
-  if (waitMs > 0) throw notYourTurn(waitMs);
+export async function takePaced(
+  ctx: Context,
+  counted: LimitKey[],
+  paced: Omit<PacedCeiling, 'graceMs'>,
+): Promise<void> {
+  const admission = await ctx.store.limits.takePaced(counted, { ...paced, graceMs: TURN_GRACE_MS });
+  if (!admission.admitted) throw refusalOf(admission);
 }
 
 /**
@@ -101,22 +82,22 @@ export async function judgeGuess(
   const { limits } = ctx.settings;
   // the count a right guess forgives: this client's at this address, or the device token's own
   const ownKey = deviceTokenHash ? `signin:device:${deviceTokenHash}` : `signin:pair:${email}|${client}`;
-  const address: PacedCeiling = {
+  const address: Omit<PacedCeiling, 'graceMs'> = {
     key: `signin:address:${email}`,
     ceiling: limits.signInFailuresPerAddress,
     pacedKey: `signin:pace:${email}`,
     holderKey: `signin:turn:${email}|${client}`,
     pace: limits.signInsPerAddressOverCeiling,
   };
-  const counted: Array<[string, Limit]> = deviceTokenHash
+  const counted: LimitKey[] = deviceTokenHash
     ? [[ownKey, limits.signInFailuresPerDeviceToken]]
     : [
         [ownKey, limits.signInFailuresPerAddressAndClient],
         [`signin:client:${client}`, limits.signInFailuresPerClient],
       ];
-  if (deviceTokenHash) ctx.db.transaction(() => take(ctx, counted));
-  else takePaced(ctx, counted, address);
-  const taken: Array<[string, Limit]> = deviceTokenHash ? counted : [...counted, [address.key, address.ceiling]];
+  if (deviceTokenHash) await take(ctx, counted);
+  else await takePaced(ctx, counted, address);
+  const taken: LimitKey[] = deviceTokenHash ? counted : [...counted, [address.key, address.ceiling]];
   let right = false;
   let judged = false;
   try {
@@ -124,10 +105,10 @@ export async function judgeGuess(
     judged = true;
   } finally {
     // a right guess, or one never judged (the hashing queue was full), is no failure
-    if (right || !judged) ctx.db.transaction(() => taken.forEach(([key]) => ctx.limiter.release(key)));
+    if (right || !judged) await ctx.store.limits.release(taken.map(([key]) => key));
   }
   // the owner's earlier typos from this client (or with this device token) are forgiven;
   // strangers' failures stay counted
-  if (right) ctx.limiter.clear(ownKey);
+  if (right) await ctx.store.limits.forget([ownKey]);
   return right;
 }

@@ -1,7 +1,7 @@
 // Outgoing mail. The outbox transport keeps each letter in the database and
 // prints it (development, tests); the smtp transport sends it with nodemailer.
 import nodemailer from 'nodemailer';
-import type { Database } from './db.ts';
+import type { OutboxStore } from './data/outbox.ts';
 import type { MailSettings } from './settings.ts';
 
 export interface Letter {
@@ -17,7 +17,7 @@ export interface Mailer {
   close(): void;
 }
 
-export function createMailer(settings: MailSettings, db: Database): Mailer {
+export function createMailer(settings: MailSettings, outbox: OutboxStore): Mailer {
   if (settings.transport === 'smtp') {
     const transport = nodemailer.createTransport(settings.smtpUrl!);
     return {
@@ -29,14 +29,13 @@ export function createMailer(settings: MailSettings, db: Database): Mailer {
   }
   return {
     async send(letter) {
-      db.run(
-        'INSERT INTO outbox (recipient, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?)',
-        letter.to,
-        letter.subject,
-        letter.text,
-        letter.code ?? null,
-        new Date().toISOString(),
-      );
+      await outbox.keep({
+        to: letter.to,
+        subject: letter.subject,
+        text: letter.text,
+        code: letter.code ?? null,
+        sent_at: new Date().toISOString(),
+      });
       if (settings.print) console.log(`\n[outbox] to ${letter.to}: ${letter.subject}\n${letter.text}\n`);
     },
     close() {},

@@ -2,7 +2,13 @@
 // overrides that a program (tests, benchmarks, browser journeys) hands in.
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
-import type { Synchronous } from './db.ts';
+
+/**
+ * How SQLite waits for the disk at each commit. FULL syncs the write-ahead log
+ * at every commit, so an acknowledged write survives the machine stopping;
+ * NORMAL syncs only at checkpoints (faster; a power loss can take the last commits).
+ */
+export type Synchronous = 'FULL' | 'NORMAL';
 
 export interface Limit {
   /** attempts allowed within the window */

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { CATALOGUE_PAGE_SQL } from '../src/school.ts';
+import { CATALOGUE_PAGE_SQL } from '../src/data/sqlite/catalogue.ts';
 import { allPages, ISO_DATE, newEmail, startTestService, type TestService } from './helpers.ts';
 
 let service: TestService;

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type pg from 'pg';
-import { Database, migrationFiles, NewerDatabaseError, refuseNewerDatabase } from '../src/db.ts';
+import { Database, migrationFiles, refuseNewerDatabase } from '../src/data/sqlite/database.ts';
+import { NewerDatabaseError } from '../src/data/store.ts';
 import {
   describeDatabase,
   migratePostgres,
@@ -16,7 +17,7 @@ import {
   openPostgres,
   POSTGRES_MIGRATIONS_DIR,
   postgresVersion,
-} from '../src/postgres.ts';
+} from '../src/data/postgres/database.ts';
 import { postgresBinDir, postgresServer, type PostgresServer } from './support/postgres.ts';
 
 let server: PostgresServer;

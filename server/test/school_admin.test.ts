@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { parseExpiry } from '../src/school_admin.ts';
-import { inviteLive } from '../src/school.ts';
+import { inviteLive } from '../src/data/catalogue.ts';
 
 test('expiry dates: a day works through its end in UTC, a time with its zone is exact, anything else is refused', () => {
   const cases: Array<[string, number | RegExp]> = [

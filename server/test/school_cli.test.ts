@@ -700,7 +700,7 @@ describe('school: faults an operator met', () => {
 });
 
 test('an old data folder keeps its rows and references when its numbers become never reused', async () => {
-  const { Database, migrationFiles } = await import('../src/db.ts');
+  const { Database, migrationFiles } = await import('../src/data/sqlite/database.ts');
   const dir = await mkdtemp(join(tmpdir(), 'brightpath-old-'));
   try {
     // the migrations before the rebuild, as an older version of the program had them

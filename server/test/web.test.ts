@@ -343,7 +343,7 @@ describe('the support mailbox setting', () => {
 describe('the durability setting', () => {
   test('DB_SYNCHRONOUS is FULL unless set to NORMAL, and the database runs with it', async () => {
     const { loadSettings } = await import('../src/settings.ts');
-    const { Database } = await import('../src/db.ts');
+    const { Database } = await import('../src/data/sqlite/database.ts');
     assert.equal(loadSettings({}, {}).dbSynchronous, 'FULL');
     assert.equal(loadSettings({}, { DB_SYNCHRONOUS: 'normal' }).dbSynchronous, 'NORMAL');
     assert.throws(() => loadSettings({}, { DB_SYNCHRONOUS: 'OFF' }), /DB_SYNCHRONOUS must be "FULL" or "NORMAL"/);

@@ -6,8 +6,9 @@ import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { encodeMediaPicture, faultText, readCourseFolder } from '../course_folder.ts';
 import { openContext } from '../app.ts';
-import { NewerDatabaseError, refuseNewerDatabase } from '../db.ts';
-import { OperatorError, parseExpiry, SchoolAdmin } from '../school_admin.ts';
+import { NewerDatabaseError, refuseNewerSchool, schoolExists } from '../data/open.ts';
+import type { SchoolOperations } from '../data/operations.ts';
+import { OperatorError, parseExpiry } from '../school_admin.ts';
 import { loadSettings } from '../settings.ts';
 import { visibleText } from './terminal.ts';
 
@@ -91,9 +92,8 @@ export async function runSchool(
   }
 
   const settings = loadSettings({ quiet: true }, env);
-  const file = join(settings.dataDir, 'school.db');
   printError(`data folder ${settings.dataDir}`);
-  if (!existsSync(file) && !values.create) {
+  if (!(await schoolExists(settings)) && !values.create) {
     printError(
       `Refused: there is no school in ${settings.dataDir} (no school.db). Set DATA_DIR to the service's data folder, ` +
         'or add --create to make a new school there. Nothing was changed.',
@@ -124,7 +124,7 @@ export async function runSchool(
   let opened: Awaited<ReturnType<typeof openContext>>;
   try {
     // checked before the migrations run: they would record nothing, and the old code would write anyway
-    refuseNewerDatabase(file);
+    await refuseNewerSchool(settings);
     opened = await openContext(settings);
   } catch (error) {
     if (error instanceof NewerDatabaseError) {
@@ -133,7 +133,7 @@ export async function runSchool(
     }
     throw error;
   }
-  const admin = new SchoolAdmin(opened.db, opened.storageDir);
+  const admin = opened.store.operations;
   try {
     const lines = await run(admin, command, words, values, env, course);
     for (const line of lines) print(line);
@@ -150,12 +150,12 @@ export async function runSchool(
     throw error;
   } finally {
     opened.mailer.close();
-    opened.db.close();
+    await opened.store.close();
   }
 }
 
 async function run(
-  admin: SchoolAdmin,
+  admin: SchoolOperations,
   command: string,
   words: string[],
   values: Values,
@@ -168,7 +168,7 @@ async function run(
       if (!course?.ok) throw new Error('the folder was not read');
       return [
         `course ${course.course.slug} «${course.course.title}» from ${words[0]}:`,
-        ...admin.importCourse(course.course),
+        ...(await admin.importCourse(course.course)),
       ];
     }
     case 'learners':
@@ -243,7 +243,7 @@ async function run(
 }
 
 /** Checks and encodes a picture as uploads are, and stores it under its content name. */
-async function storePicture(admin: SchoolAdmin, path: string, named: string): Promise<string> {
+async function storePicture(admin: SchoolOperations, path: string, named: string): Promise<string> {
   if (!existsSync(path) || !statSync(path).isFile()) throw new OperatorError(`file "${named}" not found`);
   const checked = await encodeMediaPicture(path, named);
   if (!checked.ok) throw new OperatorError(checked.message);

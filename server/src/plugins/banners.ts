@@ -18,9 +18,7 @@ export async function bannerRoutes(app: Routes, { ctx }: { ctx: Context }) {
       },
     },
     async () => ({
-      result: ctx.db.all<{ id: number; image: string; link: string; description: string }>(
-        'SELECT id, image, link, description FROM banners ORDER BY position, id',
-      ),
+      result: await ctx.store.catalogue.banners(),
     }),
   );
 }

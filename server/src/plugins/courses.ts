@@ -13,12 +13,12 @@ import {
   textResult,
   type Routes,
 } from '../schemas.ts';
-import type { School } from '../school.ts';
 
-export async function courseRoutes(app: Routes, { ctx, school }: { ctx: Context; school: School }) {
+export async function courseRoutes(app: Routes, { ctx }: { ctx: Context }) {
+  const { catalogue, courses } = ctx.store;
   // the course as its catalogue row shows it, for a screen opened from its address
-  app.get('/courses/:id', { schema: { params: idParams, response: { 200: courseResult } } }, (request, reply) => {
-    const body = school.courseJson(request.user!.id, Number(request.params.id), storageUrlOf(ctx));
+  app.get('/courses/:id', { schema: { params: idParams, response: { 200: courseResult } } }, async (request, reply) => {
+    const body = await catalogue.course(request.user!.id, Number(request.params.id), storageUrlOf(ctx));
     sendEncoded(reply, body);
   });
 
@@ -27,7 +27,12 @@ export async function courseRoutes(app: Routes, { ctx, school }: { ctx: Context;
     { schema: { params: idParams, querystring: pageQuery, response: { 200: pageSchema(lessonSchema) } } },
     async (request) => {
       const page = paging(request.query);
-      const { data, total } = school.lessons(request.user!.id, Number(request.params.id), page, storageUrlOf(ctx));
+      const { data, total } = await courses.lessons(
+        request.user!.id,
+        Number(request.params.id),
+        page,
+        storageUrlOf(ctx),
+      );
       return pageOf(data, total, page);
     },
   );
@@ -36,9 +41,10 @@ export async function courseRoutes(app: Routes, { ctx, school }: { ctx: Context;
     '/courses/:id/complete',
     { config: { idempotencyKey: true }, schema: { params: idParams, response: { 200: textResult } } },
     async (request, reply) =>
-      answerOnce(ctx, request, reply, () => {
-        school.completeCourse(request.user!.id, Number(request.params.id));
-        return { result: 'Курс завершён' };
+      answerOnce(ctx, request, reply, {
+        does: 'complete course',
+        courseId: Number(request.params.id),
+        answer: () => ({ result: 'Курс завершён' }),
       }),
   );
 }

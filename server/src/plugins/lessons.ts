@@ -13,20 +13,23 @@ import {
   textResult,
   type Routes,
 } from '../schemas.ts';
-import type { School } from '../school.ts';
 
-export async function lessonRoutes(app: Routes, { ctx, school }: { ctx: Context; school: School }) {
+export async function lessonRoutes(app: Routes, { ctx }: { ctx: Context }) {
+  const { courses, tests } = ctx.store;
   app.get('/lessons/:id', { schema: { params: idParams, response: { 200: lessonResult } } }, async (request) => ({
-    result: school.lesson(request.user!.id, Number(request.params.id), storageUrlOf(ctx)),
+    result: await courses.lesson(request.user!.id, Number(request.params.id), storageUrlOf(ctx)),
   }));
 
   app.put(
     '/lessons/:id/complete',
     { config: { idempotencyKey: true }, schema: { params: idParams, response: { 200: textResult } } },
     async (request, reply) =>
-      answerOnce(ctx, request, reply, () => {
-        const { courseCompleted } = school.completeLesson(request.user!.id, Number(request.params.id));
-        return { result: courseCompleted ? 'Урок завершён, курс пройден полностью' : 'Урок завершён' };
+      answerOnce(ctx, request, reply, {
+        does: 'complete lesson',
+        lessonId: Number(request.params.id),
+        answer: ({ courseCompleted }) => ({
+          result: courseCompleted ? 'Урок завершён, курс пройден полностью' : 'Урок завершён',
+        }),
       }),
   );
 
@@ -35,7 +38,7 @@ export async function lessonRoutes(app: Routes, { ctx, school }: { ctx: Context;
     { schema: { params: idParams, querystring: pageQuery, response: { 200: pageSchema(testSchema) } } },
     async (request) => {
       const page = paging(request.query);
-      const { data, total } = school.tests(request.user!.id, Number(request.params.id), page);
+      const { data, total } = await tests.tests(request.user!.id, Number(request.params.id), page);
       return pageOf(data, total, page);
     },
   );

@@ -46,12 +46,7 @@ export async function outboxRoutes(app: Routes, { ctx }: { ctx: Context }) {
     },
     async (request) => {
       const to = request.query.to?.trim().toLowerCase();
-      const rows = ctx.db.all<{ to: string; subject: string; text: string; code: string | null; sent_at: string }>(
-        `SELECT recipient AS "to", subject, body AS text, code, sent_at FROM outbox
-         WHERE ? IS NULL OR recipient = ? ORDER BY id DESC LIMIT 200`,
-        to ?? null,
-        to ?? null,
-      );
+      const rows = await ctx.store.outbox.letters({ to, limit: 200 });
       return { result: rows };
     },
   );

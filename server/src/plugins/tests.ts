@@ -1,10 +1,8 @@
 // Tests: one test, its questions, and the answers of one attempt.
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
-import { take } from '../http.ts';
 import { answerOnce } from '../idempotency.ts';
 import { idParams, questionsResult, Result, testResult, type Routes } from '../schemas.ts';
-import type { School } from '../school.ts';
 
 const answersBody = Type.Object({
   answers: Type.Array(
@@ -23,15 +21,16 @@ const answersResult = Result(
   Type.Object({ message: Type.String(), score: Type.Integer(), total: Type.Integer(), percent: Type.Integer() }),
 );
 
-export async function testRoutes(app: Routes, { ctx, school }: { ctx: Context; school: School }) {
+export async function testRoutes(app: Routes, { ctx }: { ctx: Context }) {
+  const { tests } = ctx.store;
   app.get('/tests/:id', { schema: { params: idParams, response: { 200: testResult } } }, async (request) => ({
-    result: school.test(request.user!.id, Number(request.params.id)),
+    result: await tests.test(request.user!.id, Number(request.params.id)),
   }));
 
   app.get(
     '/tests/:id/questions',
     { schema: { params: idParams, response: { 200: questionsResult } } },
-    async (request) => ({ result: school.questions(request.user!.id, Number(request.params.id)) }),
+    async (request) => ({ result: await tests.questions(request.user!.id, Number(request.params.id)) }),
   );
 
   app.post(
@@ -45,13 +44,17 @@ export async function testRoutes(app: Routes, { ctx, school }: { ctx: Context; s
       },
     },
     async (request, reply) =>
-      answerOnce(ctx, request, reply, () => {
+      answerOnce(ctx, request, reply, {
+        does: 'submit answers',
+        testId: Number(request.params.id),
+        answers: request.body.answers,
         // every sent attempt is stored: a learner cannot flood the moderators with them
-        take(ctx, [[`answers:learner:${request.user!.id}`, ctx.settings.limits.testAnswersPerLearner]]);
+        limit: [`answers:learner:${request.user!.id}`, ctx.settings.limits.testAnswersPerLearner],
         // The score is stored with the attempt for the moderators; the learner
         // is not told it, so resending answers cannot reveal the right ones.
-        const { total } = school.submitAnswers(request.user!.id, Number(request.params.id), request.body.answers);
-        return { result: { message: 'Ответы приняты и отправлены на проверку', score: 0, total, percent: 0 } };
+        answer: ({ total }) => ({
+          result: { message: 'Ответы приняты и отправлены на проверку', score: 0, total, percent: 0 },
+        }),
       }),
   );
 }

@@ -6,10 +6,9 @@ import multipart from '@fastify/multipart';
 import { Type } from 'typebox';
 import { userJson } from '../accounts.ts';
 import type { Context } from '../context.ts';
-import { HttpError, invalid, refuse, unauthorized } from '../errors.ts';
-import { holdBack, judgeGuess } from '../http.ts';
+import { HttpError, INVITE_SPENT, invalid, refuse, tooMany, unauthorized } from '../errors.ts';
+import { judgeGuess } from '../http.ts';
 import { fields, Result, textResult, userSchema, type Routes } from '../schemas.ts';
-import { INVITE_SPENT, type School } from '../school.ts';
 import { encodePicture, PICTURE_MAX_MEGAPIXELS, PictureRefused } from '../pictures.ts';
 import { randomName } from '../security.ts';
 import { openIncoming, receiveFile, UploadGate, type ReceivedFile } from '../uploads.ts';
@@ -30,8 +29,9 @@ export async function removeAvatarFile(storageDir: string, avatar: string | null
   if (avatar && AVATAR_PATH.test(avatar)) await unlink(join(storageDir, avatar)).catch(() => {});
 }
 
-export async function userRoutes(app: Routes, { ctx, school }: { ctx: Context; school: School }) {
-  const { db, settings, limiter } = ctx;
+export async function userRoutes(app: Routes, { ctx }: { ctx: Context }) {
+  const { settings } = ctx;
+  const { accounts, catalogue } = ctx.store;
   const incomingDir = await openIncoming(settings.dataDir);
   const uploads = new UploadGate(settings.uploadsInFlight);
 
@@ -47,8 +47,7 @@ export async function userRoutes(app: Routes, { ctx, school }: { ctx: Context; s
     '/user/about',
     { schema: { body: Type.Object({ about: Type.String({ maxLength: 2000 }) }), response: { 200: textResult } } },
     async (request) => {
-      db.run('UPDATE users SET about = ? WHERE id = ?', request.body.about, request.user!.id);
-      ctx.sessions.forgetUser(request.user!.id);
+      await accounts.setAbout(request.user!.id, request.body.about);
       return { result: 'Данные сохранены' };
     },
   );
@@ -80,12 +79,8 @@ export async function userRoutes(app: Routes, { ctx, school }: { ctx: Context; s
       }
       if (password !== confirmation) throw invalid({ password_confirmation: ['Пароли не совпадают'] });
       const hash = await ctx.passwords.hash(password);
-      db.transaction(() => {
-        db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
-        // other devices sign in again; this one stays signed in
-        db.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', user.id, request.sessionHash!);
-      });
-      ctx.sessions.forgetUser(user.id);
+      // other devices sign in again; this one stays signed in
+      await accounts.changePassword(user.id, hash, request.sessionHash!);
       return { result: 'Пароль изменён' };
     },
   );
@@ -146,17 +141,12 @@ export async function userRoutes(app: Routes, { ctx, school }: { ctx: Context; s
         const path = `avatars/${randomName()}.${picture.kind}`;
         await writeFile(join(ctx.storageDir, path), picture.bytes, { flag: 'wx', mode: 0o600 });
         // the account may have been deleted while the picture came in: then its file goes too
-        const previous = db.transaction(() => {
-          const row = db.get<{ avatar: string | null }>('SELECT avatar FROM users WHERE id = ?', userId);
-          if (row) db.run('UPDATE users SET avatar = ? WHERE id = ?', path, userId);
-          return row;
-        });
-        if (!previous) {
+        const replaced = await accounts.setAvatar(userId, path);
+        if (!replaced) {
           await removeAvatarFile(ctx.storageDir, path);
           throw unauthorized();
         }
-        ctx.sessions.forgetUser(userId);
-        await removeAvatarFile(ctx.storageDir, previous.avatar);
+        await removeAvatarFile(ctx.storageDir, replaced.previous);
         return { result: 'Аватар обновлён' };
       } finally {
         leave();
@@ -170,16 +160,12 @@ export async function userRoutes(app: Routes, { ctx, school }: { ctx: Context; s
     { schema: { body: Type.Object({ code: fields.inviteCode }), response: { 200: textResult } } },
     async (request) => {
       const code = request.body.code.trim().toUpperCase();
-      const key: [string, typeof settings.limits.inviteFailuresPerClient] = [
+      const outcome = await catalogue.redeem(request.user!.id, code, [
         `invite:client:${request.ip}`,
         settings.limits.inviteFailuresPerClient,
-      ];
-      holdBack(ctx, [key]);
-      const outcome = school.redeem(request.user!.id, code);
-      if (outcome === 'unknown') {
-        limiter.hit(...key);
-        throw refuse('Неверный код приглашения');
-      }
+      ]);
+      if (typeof outcome === 'object') throw tooMany(outcome.retryAfterS);
+      if (outcome === 'unknown') throw refuse('Неверный код приглашения');
       if (outcome === 'spent') throw refuse(INVITE_SPENT);
       return {
         result:
@@ -195,18 +181,7 @@ export async function userRoutes(app: Routes, { ctx, school }: { ctx: Context; s
     // sessions, grants, progress, attempts and kept answers to repeated requests go with the account; so do its letters and the
     // limit counters that name its address, and (secure_delete, then a checkpoint) their bytes on disk.
     // The avatar as stored now: an upload may have replaced the one this request was signed in with
-    const avatar = db.transaction(() => {
-      const stored = db.get<{ avatar: string | null }>('SELECT avatar FROM users WHERE id = ?', user.id)?.avatar;
-      db.run('DELETE FROM users WHERE id = ?', user.id);
-      db.run('DELETE FROM email_codes WHERE email = ?', user.email);
-      db.run('DELETE FROM pending_registrations WHERE email = ?', user.email);
-      db.run('DELETE FROM outbox WHERE recipient = ?', user.email);
-      db.run('DELETE FROM limit_counters WHERE instr(key, ?) > 0', user.email);
-      return stored ?? null;
-    });
-    db.checkpoint();
-    ctx.sessions.forgetUser(user.id);
-    school.changed(user.id);
+    const avatar = await accounts.deleteAccount(user);
     await removeAvatarFile(ctx.storageDir, avatar);
     return { result: 'Аккаунт удалён' };
   });

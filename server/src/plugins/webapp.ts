@@ -47,8 +47,8 @@ const PLAIN_STORAGE_PATH = /^(?:[A-Za-z0-9_~-][A-Za-z0-9._~-]*\/)*[A-Za-z0-9_~-]
  * banners. A banner kept at another address, or under a path with anything
  * but plain segments, gets no hint (the app still fetches it).
  */
-function homePictureHint(ctx: Context): string | undefined {
-  const first = ctx.db.get<{ image: string }>('SELECT image FROM banners ORDER BY position, id LIMIT 1');
+async function homePictureHint(ctx: Context): Promise<string | undefined> {
+  const [first] = await ctx.store.catalogue.banners();
   if (!first || !PLAIN_STORAGE_PATH.test(first.image)) return undefined;
   return `</storage/${first.image}>; rel=preload; as=image; fetchpriority=high`;
 }
@@ -103,7 +103,7 @@ export async function webAppRoutes(app: FastifyInstance, { ctx }: { ctx: Context
     }
     reply.header('cache-control', 'no-cache');
     if (path === HOME_LOCATION) {
-      const hint = homePictureHint(ctx);
+      const hint = await homePictureHint(ctx);
       if (hint) reply.header('link', hint);
     }
     return reply.sendFile(file ?? 'index.html', webDir, { cacheControl: false });

@@ -1,14 +1,15 @@
-// Counting limiter with fixed windows, kept in the database: a restart forgets
-// no lock and no count. A window opens at a key's first attempt; keys whose
-// window has ended are swept now and then. Every call is synchronous, so a
-// check and the count that follows it cannot interleave with another request.
-import type { Database } from './db.ts';
-import type { Limit } from './settings.ts';
+// Limits on SQLite: fixed windows kept in the limit_counters table. A window
+// opens at a key's first attempt; keys whose window has ended are swept now
+// and then. The synchronous steps below are also what other areas' methods
+// use inside their own transactions (a code spent and its failure counted).
+import type { Limit } from '../../settings.ts';
+import type { Admission, LimitKey, LimitsStore, PacedCeiling } from '../limits.ts';
+import type { Database } from './database.ts';
 
 /** Sweep ended windows once per this many counted attempts. */
 const SWEEP_EVERY = 1000;
 
-export class Limiter {
+export class SqliteLimits implements LimitsStore {
   readonly #db: Database;
   readonly #now: () => number;
   #hitsSinceSweep = 0;
@@ -16,6 +17,55 @@ export class Limiter {
   constructor(db: Database, now: () => number = Date.now) {
     this.#db = db;
     this.#now = now;
+  }
+
+  async take(keys: LimitKey[]): Promise<Admission> {
+    return this.#db.transaction(() => this.takeNow(keys));
+  }
+
+  async takePaced(counted: LimitKey[], paced: PacedCeiling): Promise<Admission> {
+    return this.#db.transaction((): Admission => {
+      const refused = this.refusalOf(counted);
+      if (refused > 0) return { admitted: false, retryAfterS: refused };
+      if (this.blocked(paced.key, paced.ceiling)) {
+        const { pace } = paced;
+        const wait = this.turn(paced.pacedKey, paced.holderKey, pace.windowMs / pace.max, paced.graceMs);
+        if (wait > 0) return { admitted: false, turnInMs: wait };
+      }
+      for (const [key, limit] of [...counted, [paced.key, paced.ceiling] as LimitKey]) this.countAttempt(key, limit);
+      return { admitted: true };
+    });
+  }
+
+  async release(keys: string[]): Promise<void> {
+    this.#db.transaction(() => keys.forEach((key) => this.takeBack(key)));
+  }
+
+  async forget(keys: string[], prefixes: string[] = []): Promise<void> {
+    this.#db.transaction(() => {
+      for (const key of keys) this.#db.run('DELETE FROM limit_counters WHERE key = ?', key);
+      for (const prefix of prefixes) this.#db.run('DELETE FROM limit_counters WHERE instr(key, ?) = 1', prefix);
+    });
+  }
+
+  async sweep(): Promise<void> {
+    this.sweepNow();
+  }
+
+  // ------------------------------------------------------------ synchronous steps
+
+  /** `take` inside the caller's transaction. */
+  takeNow(keys: LimitKey[]): { admitted: true } | { admitted: false; retryAfterS: number } {
+    const refused = this.refusalOf(keys);
+    if (refused > 0) return { admitted: false, retryAfterS: refused };
+    for (const [key, limit] of keys) this.countAttempt(key, limit);
+    return { admitted: true };
+  }
+
+  /** Seconds until the first used-up key may try again; 0 when none is used up. */
+  refusalOf(keys: LimitKey[]): number {
+    for (const [key, limit] of keys) if (this.blocked(key, limit)) return this.secondsLeft(key);
+    return 0;
   }
 
   /** Attempts counted under the key in its current window. */
@@ -35,7 +85,7 @@ export class Limiter {
   }
 
   /** Seconds until the key may try again. */
-  retryAfter(key: string): number {
+  secondsLeft(key: string): number {
     const now = this.#now();
     const row = this.#db.get<{ reset_at: number }>(
       'SELECT reset_at FROM limit_counters WHERE key = ? AND reset_at > ?',
@@ -46,7 +96,7 @@ export class Limiter {
   }
 
   /** Counts one attempt; the first attempt after a window has ended opens a new one. */
-  hit(key: string, limit: Limit): void {
+  countAttempt(key: string, limit: Limit): void {
     const now = this.#now();
     this.#db.run(
       `INSERT INTO limit_counters (key, count, reset_at) VALUES (?, 1, ?)
@@ -58,11 +108,11 @@ export class Limiter {
       now,
       now,
     );
-    if (++this.#hitsSinceSweep >= SWEEP_EVERY) this.sweep();
+    if (++this.#hitsSinceSweep >= SWEEP_EVERY) this.sweepNow();
   }
 
   /** Takes back one counted attempt (one that turned out not to be a failure). */
-  release(key: string): void {
+  takeBack(key: string): void {
     this.#db.run(
       'UPDATE limit_counters SET count = count - 1 WHERE key = ? AND reset_at > ? AND count > 0',
       key,
@@ -90,7 +140,7 @@ export class Limiter {
     );
     if (held) {
       if (held.count > now) return held.count - now;
-      this.clear(holderKey);
+      this.#db.run('DELETE FROM limit_counters WHERE key = ?', holderKey);
       return 0;
     }
     const next = this.#db.get<{ reset_at: number }>(
@@ -116,16 +166,12 @@ export class Limiter {
     return at - now;
   }
 
-  clear(key: string): void {
-    this.#db.run('DELETE FROM limit_counters WHERE key = ?', key);
+  /** Forgets every key that names the text anywhere (an address being deleted). */
+  forgetNaming(text: string): void {
+    this.#db.run('DELETE FROM limit_counters WHERE instr(key, ?) > 0', text);
   }
 
-  /** Forgets every key that starts with the prefix. */
-  clearPrefix(prefix: string): void {
-    this.#db.run('DELETE FROM limit_counters WHERE instr(key, ?) = 1', prefix);
-  }
-
-  sweep(): void {
+  sweepNow(): void {
     this.#hitsSinceSweep = 0;
     this.#db.run('DELETE FROM limit_counters WHERE reset_at <= ?', this.#now());
   }

@@ -3,13 +3,12 @@
 import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+import type { Synchronous } from '../../settings.ts';
+import { NewerDatabaseError } from '../store.ts';
 
-const MIGRATIONS_DIR = join(import.meta.dirname, '..', 'migrations', 'sqlite');
+const MIGRATIONS_DIR = join(import.meta.dirname, '..', '..', '..', 'migrations', 'sqlite');
 
 export type Row = Record<string, SQLInputValue>;
-
-/** A database written by a newer version of this program than the one running. */
-export class NewerDatabaseError extends Error {}
 
 /** Refuses a database file whose schema is newer than the migrations this program has. */
 export function refuseNewerDatabase(file: string, dir = MIGRATIONS_DIR): void {
@@ -37,13 +36,6 @@ export function migrationFiles(dir = MIGRATIONS_DIR): Array<{ name: string; vers
     .map((f) => ({ name: f.name, version: Number(f.match[1]) }))
     .sort((a, b) => a.version - b.version);
 }
-
-/**
- * How SQLite waits for the disk at each commit. FULL syncs the write-ahead log
- * at every commit, so an acknowledged write survives the machine stopping;
- * NORMAL syncs only at checkpoints (faster; a power loss can take the last commits).
- */
-export type Synchronous = 'FULL' | 'NORMAL';
 
 export class Database {
   readonly raw: DatabaseSync;

@@ -6,9 +6,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
-import { migrationFiles, NewerDatabaseError } from './db.ts';
+import { migrationFiles } from '../sqlite/database.ts';
+import { NewerDatabaseError } from '../store.ts';
 
-export const POSTGRES_MIGRATIONS_DIR = join(import.meta.dirname, '..', 'migrations', 'postgres');
+export const POSTGRES_MIGRATIONS_DIR = join(import.meta.dirname, '..', '..', '..', 'migrations', 'postgres');
 
 /** Held while migrations run: one instance migrates, the others wait and then find nothing to do. */
 const MIGRATION_LOCK = 0x4270_5363; // any fixed number, the same in every instance

@@ -51,18 +51,23 @@ export class AppLocal extends CacheHelper {
    * log-out clears, and the device token of the signed-in account.
    */
   async clearDeletedAccount(): Promise<void> {
-    const stored = this.getData(AppLocal.userKey);
-    let email: unknown;
-    try {
-      email = typeof stored === 'string' ? (JSON.parse(stored) as { email?: unknown }).email : undefined;
-    } catch {
-      email = undefined;
-    }
+    const email = this.storedUserField('email');
     if (typeof email === 'string' && this.getDeviceToken(email) !== undefined) {
       const others = Object.entries(this.deviceTokens()).filter(([account]) => account !== accountKey(email));
       await this.saveData(AppLocal.deviceTokensKey, JSON.stringify(Object.fromEntries(others)));
     }
     await this.clearData();
+  }
+
+  /** One field of the stored user's JSON text; undefined when there is none or it is unreadable. */
+  storedUserField(field: 'id' | 'email'): unknown {
+    const stored = this.getData(AppLocal.userKey);
+    if (typeof stored !== 'string') return undefined;
+    try {
+      return (JSON.parse(stored) as Record<string, unknown> | null)?.[field];
+    } catch {
+      return undefined;
+    }
   }
 
   private deviceTokens(): Record<string, string> {

@@ -21,14 +21,8 @@ export class LearnerStore {
   /** The signed-in learner's id, as the stored user names it; undefined while none is signed in. */
   learnerId(): string | undefined {
     if (this.appLocal.getToken() === '') return undefined;
-    const stored = this.appLocal.getData('userData');
-    if (typeof stored !== 'string') return undefined;
-    try {
-      const id: unknown = (JSON.parse(stored) as { id?: unknown }).id;
-      return typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : undefined;
-    } catch {
-      return undefined;
-    }
+    const id = this.appLocal.storedUserField('id');
+    return typeof id === 'number' && Number.isSafeInteger(id) ? String(id) : undefined;
   }
 
   private keyOf(learner: string, value: LearnerValue): string {

@@ -1,7 +1,6 @@
 // The school service: one Fastify app, one plugin per area.
 import { chmodSync, mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { join } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -88,7 +87,7 @@ export async function openContext(settings: Settings): Promise<Context> {
   // the folder holds the database and uploads: the service's own user only
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   chmodSync(settings.dataDir, 0o700);
-  const storageDir = join(settings.dataDir, 'storage');
+  const { storageDir } = settings;
   mkdirSync(storageDir, { recursive: true });
   copySeedMedia(storageDir);
   const store = await openStore(settings, storageDir);

@@ -1,7 +1,7 @@
 // Settings of the service: environment variables with defaults, and the
 // overrides that a program (tests, benchmarks, browser journeys) hands in.
 import { availableParallelism } from 'node:os';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 /**
  * How SQLite waits for the disk at each commit. FULL syncs the write-ahead log
@@ -92,6 +92,13 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /**
+   * DATABASE_URL: a postgres:// address runs the school on PostgreSQL; unset,
+   * the school is the SQLite file school.db in DATA_DIR
+   */
+  databaseUrl: string | null;
+  /** STORAGE_DIR: uploaded pictures and imported media; every instance of one school mounts the same folder */
+  storageDir: string;
   /** DB_SYNCHRONOUS: FULL (the default) makes every acknowledged write survive a power loss */
   dbSynchronous: Synchronous;
   publicUrl: string | null;
@@ -141,6 +148,8 @@ export interface ServiceOptions {
   port?: number;
   host?: string;
   dataDir?: string;
+  databaseUrl?: string | null;
+  storageDir?: string;
   dbSynchronous?: Synchronous;
   publicUrl?: string | null;
   webDir?: string;
@@ -327,10 +336,17 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
       throw new Error(`CORS_ORIGINS takes origins such as http://localhost:8081, got "${origin}"`);
   }
 
+  const databaseUrl = options.databaseUrl !== undefined ? options.databaseUrl : (text(env, 'DATABASE_URL') ?? null);
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\/./.test(databaseUrl))
+    throw new Error('DATABASE_URL takes a PostgreSQL address such as postgres://user@host:5432/school');
+  const dataDir = resolve(options.dataDir ?? text(env, 'DATA_DIR') ?? './data');
+
   return {
     port: options.port ?? whole(env, 'PORT', 8080),
     host,
-    dataDir: resolve(options.dataDir ?? text(env, 'DATA_DIR') ?? './data'),
+    dataDir,
+    databaseUrl,
+    storageDir: resolve(options.storageDir ?? text(env, 'STORAGE_DIR') ?? join(dataDir, 'storage')),
     dbSynchronous,
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
     webDir: resolve(options.webDir ?? text(env, 'WEB_DIR') ?? resolve(REPO_ROOT, 'app', 'dist')),

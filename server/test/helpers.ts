@@ -10,6 +10,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { after } from 'node:test';
 import { startService, type RunningService } from '../src/app.ts';
 import type { LimitSettings, ServiceOptions } from '../src/settings.ts';
+import { postgresServer } from './support/postgres.ts';
 
 export const DEMO = { email: 'demo@brightpath.local', password: 'demo1234' };
 
@@ -157,8 +158,23 @@ export function newEmail(tag = 'learner'): string {
 const brokenAnswers: string[] = [];
 after(() => assert.equal(brokenAnswers.join('\n'), '', 'answers that break the API description'));
 
+/**
+ * TEST_DATABASE=postgres runs every test service of the process on a fresh
+ * database of the process's own PostgreSQL server (stopped when the file ends);
+ * unset, each service has its SQLite file in its data folder.
+ */
+export const TEST_DATABASE: 'sqlite' | 'postgres' = process.env.TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+
+if (TEST_DATABASE === 'postgres') after(async () => (await postgresServer()).stop());
+
+/** A fresh database for one test service: its address on PostgreSQL, null on SQLite. */
+export async function testDatabaseUrl(): Promise<string | null> {
+  return TEST_DATABASE === 'postgres' ? (await postgresServer()).createDatabase() : null;
+}
+
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'brightpath-test-'));
+  const databaseUrl = options.databaseUrl !== undefined ? options.databaseUrl : await testDatabaseUrl();
   // every answer is held to the API description (see brokenAnswers)
   const answerMismatches = join(dataDir, 'answer-mismatches.jsonl');
   let service: RunningService;
@@ -172,6 +188,7 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
       scryptLog2N: 10,
       answerCheckFile: answerMismatches,
       ...options,
+      databaseUrl,
       mail: { transport: 'outbox', print: false, ...options.mail },
       limits: { ...ROOMY_LIMITS, ...options.limits },
     });

@@ -23,6 +23,7 @@ export async function refuseNewerSchool(settings: Settings): Promise<void> {
 
 /** Opens the school's database, with every migration applied. */
 export async function openStore(settings: Settings, storageDir: string): Promise<Store> {
+  if (settings.databaseUrl) throw new Error('DATABASE_URL: the stores on PostgreSQL are not part of this build yet');
   return new SqliteStore({
     file: schoolFile(settings),
     synchronous: settings.dbSynchronous,

@@ -9,6 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
 import { DEMO, newEmail, startTestService, TEST_DATABASE, type TestService } from './helpers.ts';
 import { postgresServer } from './support/postgres.ts';
 
@@ -115,6 +116,34 @@ describe('two instances on one database', () => {
     assert.equal(run.code, 0, run.stderr);
     for (const service of [one, other])
       await eventually(1000, async () => (await titles(service)).length === 1, `the grant on ${service.url}`);
+  });
+
+  test('an instance whose listening connection is cut listens again, and shows every grant meanwhile and after', async () => {
+    const email = newEmail('reconnected');
+    const { token } = await one.api.register(email, 'secret123');
+    const count = async (service: TestService) =>
+      (await service.api.get('/api/user/resources', token)).body.result.pagination.total as number;
+    const admin = new pg.Client({ connectionString: databaseUrl });
+    await admin.connect();
+    try {
+      const LISTENING = `FROM pg_stat_activity WHERE datname = current_database() AND query = 'LISTEN brightpath_caches'`;
+      const listening = async () => Number((await admin.query(`SELECT COUNT(*) AS n ${LISTENING}`)).rows[0].n);
+      await eventually(5000, async () => (await listening()) === 2, 'both instances listen');
+      assert.deepEqual([await count(one), await count(other)], [0, 0]);
+      await admin.query(`SELECT pg_terminate_backend(pid) ${LISTENING}`);
+      // whatever an instance cached may have missed this grant: it drops it all
+      assert.equal((await school('grant', email, 'course-teamwork')).code, 0);
+      for (const service of [one, other])
+        await eventually(1000, async () => (await count(service)) === 1, `the first grant on ${service.url}`);
+      await eventually(5000, async () => (await listening()) === 2, 'both instances listen again');
+      // cached again, then dropped again by what they hear
+      assert.deepEqual([await count(one), await count(other)], [1, 1]);
+      assert.equal((await school('grant', email, 'course-quick-start')).code, 0);
+      for (const service of [one, other])
+        await eventually(1000, async () => (await count(service)) === 2, `the second grant on ${service.url}`);
+    } finally {
+      await admin.end();
+    }
   });
 
   test('an avatar uploaded through one is served by the other', async () => {

@@ -18,7 +18,7 @@ import {
   type Redemption,
 } from '../catalogue.ts';
 import type { LimitKey } from '../limits.ts';
-import { limitLock, type PostgresLimits } from './limits.ts';
+import type { PostgresLimits } from './limits.ts';
 import type { PostgresDatabase, Queries, Tx } from './sql.ts';
 
 /**

@@ -6,7 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
+import { NewerDatabaseError, openStore, refuseNewerSchool, schoolExists } from '../src/data/open.ts';
 import { PostgresStore } from '../src/data/postgres/store.ts';
+import { loadSettings } from '../src/settings.ts';
 import { startTestService, TEST_DATABASE, type TestService } from './helpers.ts';
 import { storeCases } from './store_cases.ts';
 import { postgresServer } from './support/postgres.ts';
@@ -88,5 +90,31 @@ test("the demo learner's answers are the same bytes on SQLite and PostgreSQL, be
     await compare([lesson, test.replace('/questions', ''), ...progress]);
   } finally {
     for (const service of services) await service.stop();
+  }
+});
+
+test('a school on PostgreSQL exists once migrated, and one written by a newer version is refused', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'brightpath-store-'));
+  const settings = loadSettings({
+    dataDir: dir,
+    databaseUrl: await (await postgresServer()).createDatabase(),
+    quiet: true,
+  });
+  try {
+    assert.equal(await schoolExists(settings), false, 'an empty database holds no school');
+    await refuseNewerSchool(settings);
+    const store = await openStore(settings, dir);
+    assert.ok(store instanceof PostgresStore);
+    try {
+      assert.equal(await schoolExists(settings), true);
+      await refuseNewerSchool(settings);
+      await store.db.run("INSERT INTO schema_migrations (version, name, applied_at) VALUES (999, '999_later.sql', '')");
+    } finally {
+      await store.close();
+    }
+    await assert.rejects(refuseNewerSchool(settings), NewerDatabaseError);
+    await assert.rejects(openStore(settings, dir), NewerDatabaseError);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });

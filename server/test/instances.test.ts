@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
+import { school as demoSchool } from '../seed/school.ts';
 import { DEMO, newEmail, startTestService, TEST_DATABASE, type TestService } from './helpers.ts';
 import { postgresServer } from './support/postgres.ts';
 
@@ -39,8 +40,8 @@ describe('two instances on one database', () => {
     storageDir = await mkdtemp(join(tmpdir(), 'brightpath-shared-storage-'));
     databaseUrl = await (await postgresServer()).createDatabase();
     const options = { databaseUrl, storageDir, limits: { signInFailuresPerAddressAndClient: FIVE_FAILURES } };
-    one = await startTestService(options);
-    other = await startTestService(options);
+    // started together on the empty database: one migrates and seeds it, the other finds it done
+    [one, other] = await Promise.all([startTestService(options), startTestService(options)]);
   });
   after(async () => {
     await one?.stop();
@@ -71,6 +72,19 @@ describe('two instances on one database', () => {
       );
     });
   }
+
+  test('started together, they wrote one demo school', async () => {
+    const token = await other.api.signIn();
+    const [first, second] = await Promise.all(
+      [one, other].map(async (service) => {
+        const reply = await service.api.get('/api/user/resources?per_page=100', token);
+        // each names its own address in the lessons' pictures
+        return { total: reply.body.result.pagination.total, text: reply.text.replaceAll(service.url, '') };
+      }),
+    );
+    assert.equal(first!.total, demoSchool.demo.grants.length);
+    assert.equal(second!.text, first!.text);
+  });
 
   test('a learner signed up and confirmed on one signs in on the other', async () => {
     const email = newEmail('two-instances');

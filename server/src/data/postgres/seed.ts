@@ -5,7 +5,7 @@
 import type { SeedOptions } from '../../seed.ts';
 import { hashPassword } from '../../security.ts';
 import { planSeed } from '../seed_plan.ts';
-import type { PostgresDatabase, Tx } from './sql.ts';
+import type { PostgresDatabase, Queries, Tx } from './sql.ts';
 
 /** `count` new ids of the table's identity, in ascending order. */
 async function newIds(tx: Tx, table: string, count: number): Promise<number[]> {
@@ -18,7 +18,7 @@ async function newIds(tx: Tx, table: string, count: number): Promise<number[]> {
 
 /** Fills an empty database with the demo school; false when it holds a school already. */
 export async function seedIfEmpty(db: PostgresDatabase, options: SeedOptions): Promise<boolean> {
-  const empty = async (q: { get: PostgresDatabase['get'] }) => !(await q.get('SELECT 1 FROM items LIMIT 1'));
+  const empty = async (q: Queries) => !(await q.get('SELECT 1 FROM items LIMIT 1'));
   if (!(await empty(db))) return false;
   const passwordHash = await hashPassword(options.demoPassword, options.scrypt);
   const plan = planSeed({ email: options.demoEmail, passwordHash }, options.school);

@@ -25,8 +25,15 @@
 // tests far faster than people read, about 300 requests a second in all.
 // THINK_MS=250 is a harder test of the same crowd.
 //
+// BENCH_DB=postgres runs the school on a PostgreSQL server the run starts
+// for itself (Debian's postgresql package); BENCH_INSTANCES=2 then runs the
+// crowd once on one instance and once on two instances over one database,
+// each on a fresh school, and prints the two side by side. The instances
+// share the data folder's storage, as they would share STORAGE_DIR.
+//
 //   npm run bench:load     LEARNERS=200 LOAD_SECONDS=60 SOURCES=25 THINK_MS=1000
 //                          WORKERS=4 RETRY_CAP_S=10 REQUEST_TIMEOUT_S=30 SEED=14
+//                          BENCH_DB=sqlite|postgres BENCH_INSTANCES=1
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +43,7 @@ import { SHORT } from './support/short.mjs';
 import { median } from './support/stats.mjs';
 import { LOAD_CODE, prepareLearners, storedAttempts } from './support/load_school.mjs';
 import { sampleMemory, startServiceProcess } from './support/service_process.mjs';
+import { postgresServer } from '../server/test/support/postgres.ts';
 
 const setting = (name, fallback, min = 1) => {
   const value = Number(process.env[name] ?? fallback);
@@ -50,6 +58,11 @@ const WORKERS = Math.min(setting('WORKERS', SHORT ? 2 : 4), LEARNERS);
 const RETRY_CAP_MS = setting('RETRY_CAP_S', 10) * 1000;
 const REQUEST_TIMEOUT_MS = setting('REQUEST_TIMEOUT_S', 30) * 1000;
 const SEED = setting('SEED', 14, 0);
+const DATABASE = process.env.BENCH_DB ?? 'sqlite';
+if (DATABASE !== 'sqlite' && DATABASE !== 'postgres') throw new Error('BENCH_DB is sqlite (the default) or postgres');
+const INSTANCES = setting('BENCH_INSTANCES', 1);
+if (INSTANCES > 1 && DATABASE !== 'postgres')
+  throw new Error('BENCH_INSTANCES above 1 needs BENCH_DB=postgres: the instances share one database');
 const DEMO_EMAIL = (process.env.DEMO_EMAIL ?? 'demo@brightpath.local').toLowerCase();
 /** registrations the service takes from one client address in its window */
 const REGISTRATIONS_PER_SOURCE = Number(process.env.LIMIT_REGISTRATIONS_PER_CLIENT ?? 10);
@@ -67,7 +80,7 @@ const sourceOf = (n) => `127.0.0.${2 + (n % SOURCES)}`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
 
-function runWorkers(origin, accounts, deadline) {
+function runWorkers(accounts, deadline) {
   const shares = Array.from({ length: WORKERS }, (_, w) => accounts.filter((_, n) => n % WORKERS === w));
   return Promise.all(
     shares.map(
@@ -75,7 +88,6 @@ function runWorkers(origin, accounts, deadline) {
         new Promise((resolve, reject) => {
           const worker = new Worker(new URL('./support/load_worker.mjs', import.meta.url), {
             workerData: {
-              origin,
               accounts: share,
               deadline,
               thinkMs: THINK_MS,
@@ -92,29 +104,35 @@ function runWorkers(origin, accounts, deadline) {
   );
 }
 
-async function main() {
+/**
+ * One load run on a school of its own: `instances` service processes over
+ * one database (SQLite's file in the data folder, or the PostgreSQL database
+ * at `databaseUrl`), sharing the data folder's storage. Prints its report
+ * and resolves to the figures the summary compares.
+ */
+async function runLoad({ instances, databaseUrl }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brightpath-bench-load-'));
   // however the run ends (interrupted, or stopped by the watchdog), its data folder goes too
   const removeData = () => rmSync(dataDir, { recursive: true, force: true });
   process.once('exit', removeData);
-  let service;
-  // a run that hangs anyway is ended: prepare, load, answers in flight, counting
-  const watchdog = setTimeout(
-    () => {
-      console.error('the run took far longer than it should; stopping everything');
-      process.exit(1);
-    },
-    10 * 60_000 + LOAD_SECONDS * 1000 + 2 * REQUEST_TIMEOUT_MS,
-  );
+  const settings = {
+    DATA_DIR: dataDir,
+    STORAGE_DIR: join(dataDir, 'storage'),
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  };
+  const services = [];
   try {
-    service = await startServiceProcess({ dataDir });
-    const origin = service.url;
-    console.log(`service: pid ${service.pid} at ${origin}, settings from this environment, data in ${dataDir}`);
+    // one at a time: the first applies the migrations and seeds the demo school
+    for (let n = 0; n < instances; n++) services.push(await startServiceProcess({ dataDir, env: settings }));
+    const origins = services.map((service) => service.url);
+    const where = databaseUrl ? 'PostgreSQL' : `SQLite in ${dataDir}`;
+    console.log(`\n== ${instances} instance${instances > 1 ? 's' : ''} over ${where} ==`);
+    for (const service of services) console.log(`service: pid ${service.pid} at ${service.url}`);
 
     let started = performance.now();
     const { accounts, slugs } = await prepareLearners({
-      origin,
-      dataDir,
+      origin: origins[0],
+      settings,
       count: LEARNERS,
       sourceOf,
       demoEmail: DEMO_EMAIL,
@@ -125,20 +143,21 @@ async function main() {
     );
     console.log(
       `running ${LEARNERS} learners for ${LOAD_SECONDS} s from ${Math.min(SOURCES, LEARNERS)} addresses ` +
-        `(${sourceOf(0)}–${sourceOf(Math.min(SOURCES, LEARNERS) - 1)}), about ${THINK_MS} ms on a screen, ${WORKERS} worker threads\n`,
+        `(${sourceOf(0)}–${sourceOf(Math.min(SOURCES, LEARNERS) - 1)}), about ${THINK_MS} ms on a screen, ${WORKERS} worker threads` +
+        (instances > 1 ? `, learner n on instance n mod ${instances}` : '') +
+        '\n',
     );
 
-    const memory = sampleMemory(service.pid);
+    const memories = services.map((service) => sampleMemory(service.pid));
     started = performance.now();
     const loadStartedAt = Date.now();
     const deadline = loadStartedAt + LOAD_SECONDS * 1000;
     const shares = await runWorkers(
-      origin,
-      accounts.map((account, index) => ({ ...account, index })),
+      accounts.map((account, index) => ({ ...account, index, origin: origins[index % instances] })),
       deadline,
     );
     const seconds = (performance.now() - started) / 1000;
-    const peak = memory.stop();
+    const peaks = memories.map((memory) => memory.stop());
 
     const recorder = new Recorder();
     const learners = [];
@@ -147,7 +166,8 @@ async function main() {
       learners.push(...share.learners);
     }
     learners.sort((a, b) => a.index - b.index);
-    const stored = await storedAttempts(origin, accounts);
+    // counted through another instance than the one that took most of the writes, when there are two
+    const stored = await storedAttempts(origins[instances - 1], accounts);
 
     const figures = recorder.figures();
     const width = Math.max(...figures.map((f) => f.label.length));
@@ -167,12 +187,14 @@ async function main() {
     console.log(`errors: ${totals.errors}`);
     for (const [sample, count] of [...recorder.errorSamples].sort((a, b) => b[1] - a[1]).slice(0, 10))
       console.log(`  ${count} × ${sample}`);
-    const failures = service.failures();
+    const failures = services.flatMap((service) => service.failures());
     console.log(`failures the service logged: ${failures.length}`);
     for (const line of failures.slice(0, 5)) console.log(`  ${line.slice(0, 300)}`);
-    console.log(
-      `service peak memory: ${mib(peak.peakRss)} RSS sampled every 100 ms (${peak.samples} samples; ` +
-        `${mib(peak.startRss ?? 0)} when the learners started), VmHWM ${mib(peak.hwm)}`,
+    peaks.forEach((peak, n) =>
+      console.log(
+        `service ${n + 1} peak memory: ${mib(peak.peakRss)} RSS sampled every 100 ms (${peak.samples} samples; ` +
+          `${mib(peak.startRss ?? 0)} when the learners started), VmHWM ${mib(peak.hwm)}`,
+      ),
     );
     console.log(`load generator event loop delay p99: ${shares.map((s) => ms(s.lagP99Ms)).join(', ')}`);
     const signInTimes = learners.map((l) => l.signedInAfterMs).filter((t) => t !== null);
@@ -212,11 +234,68 @@ async function main() {
       ],
     ];
     console.log(`goals: ${goals.map(([name, met]) => `${name} ${met ? 'met' : 'NOT met'}`).join('; ')}`);
-    console.log(`ratio: ${acked === 0 ? 'n/a' : (storedTotal / acked).toFixed(3)}`);
+    return {
+      instances,
+      requestsPerSecond: totals.requests / seconds,
+      errors: totals.errors + failures.length,
+      catalogueP50: catalogue?.p50 ?? null,
+      catalogueP99: catalogue?.p99 ?? null,
+      p99: Math.max(...figures.map((f) => f.p99)),
+      peakRss: peaks.reduce((sum, peak) => sum + peak.peakRss, 0),
+      acked,
+      storedTotal,
+      lost,
+    };
+  } finally {
+    await Promise.all(services.map((service) => service.stop()));
+    removeData();
+  }
+}
+
+/** The runs' figures side by side, one column per run. */
+function printSideBySide(runs) {
+  const rows = [
+    ['instances', (r) => String(r.instances)],
+    ['requests per second', (r) => r.requestsPerSecond.toFixed(0)],
+    ['errors', (r) => String(r.errors)],
+    ['catalogue p50', (r) => (r.catalogueP50 === null ? 'none' : ms(r.catalogueP50))],
+    ['catalogue p99', (r) => (r.catalogueP99 === null ? 'none' : ms(r.catalogueP99))],
+    ['slowest endpoint p99', (r) => ms(r.p99)],
+    ['peak memory, all instances', (r) => mib(r.peakRss)],
+    ['stored / acknowledged', (r) => `${r.storedTotal} / ${r.acked} (lost ${r.lost})`],
+  ];
+  console.log(`\n== side by side ==`);
+  for (const [label, cell] of rows) console.log(`${label.padEnd(28)}${runs.map((r) => cell(r).padStart(24)).join('')}`);
+}
+
+async function main() {
+  // a run that hangs anyway is ended: prepare, load, answers in flight, counting, for every run
+  const runs = DATABASE === 'postgres' && INSTANCES > 1 ? [1, INSTANCES] : [INSTANCES];
+  const watchdog = setTimeout(
+    () => {
+      console.error('the run took far longer than it should; stopping everything');
+      process.exit(1);
+    },
+    runs.length * (10 * 60_000 + LOAD_SECONDS * 1000 + 2 * REQUEST_TIMEOUT_MS),
+  );
+  let postgres;
+  try {
+    if (DATABASE === 'postgres') {
+      postgres = await postgresServer();
+      console.log(
+        `PostgreSQL: a server of this run's own on 127.0.0.1:${postgres.port}, started in ${postgres.startedInMs.toFixed(0)} ms`,
+      );
+    }
+    const results = [];
+    for (const instances of runs)
+      results.push(await runLoad({ instances, databaseUrl: postgres ? await postgres.createDatabase() : null }));
+    if (results.length > 1) printSideBySide(results);
+    const acked = results.reduce((sum, r) => sum + r.acked, 0);
+    const stored = results.reduce((sum, r) => sum + r.storedTotal, 0);
+    console.log(`ratio: ${acked === 0 ? 'n/a' : (stored / acked).toFixed(3)}`);
   } finally {
     clearTimeout(watchdog);
-    await service?.stop();
-    removeData();
+    await postgres?.stop();
   }
 }
 

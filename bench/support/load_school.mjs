@@ -12,11 +12,11 @@ const run = promisify(execFile);
 export const LOAD_CODE = 'LOADRUN';
 const GROUP_CODES = ['WELCOME1', 'PRACTICE'];
 
-/** `npm run school -- …` over the data folder; its printed lines. */
-export async function school(dataDir, ...args) {
+/** `npm run school -- …` over the school the settings name (DATA_DIR, DATABASE_URL, STORAGE_DIR); its printed lines. */
+export async function school(settings, ...args) {
   const { stdout } = await run('npm', ['run', '--silent', 'school', '--', ...args], {
     cwd: REPO_ROOT,
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: { ...process.env, ...settings },
     maxBuffer: 16 * 1024 * 1024,
   });
   return stdout.split('\n');
@@ -66,13 +66,13 @@ function expectOk(answer, what) {
 }
 
 /**
- * Makes `count` learners, learner n sending from `sourceOf(n)`. Resolves to
+ * Makes `count` learners through one instance, learner n sending from `sourceOf(n)`. Resolves to
  * their accounts `{ email, password, localAddress, token }` (the token from
  * the registration, kept for counting afterwards).
  */
-export async function prepareLearners({ origin, dataDir, count, sourceOf, demoEmail, concurrency = 8 }) {
-  const slugs = grantedSlugs(await school(dataDir, 'learners'), demoEmail);
-  await school(dataDir, 'invite', 'create', LOAD_CODE, ...slugs, '--uses', String(count), '--title', 'Нагрузка');
+export async function prepareLearners({ origin, settings, count, sourceOf, demoEmail, concurrency = 8 }) {
+  const slugs = grantedSlugs(await school(settings, 'learners'), demoEmail);
+  await school(settings, 'invite', 'create', LOAD_CODE, ...slugs, '--uses', String(count), '--title', 'Нагрузка');
 
   const recorder = new Recorder();
   const accounts = [];

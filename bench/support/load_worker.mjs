@@ -8,7 +8,7 @@ import { seededRandom } from '../../app/test/support/seeded_random/seeded_random
 import { Learner } from './learner.mjs';
 import { LearnerClient, Recorder } from './load_client.mjs';
 
-const { origin, accounts, deadline, thinkMs, retryCapMs, timeoutMs, seed } = workerData;
+const { accounts, deadline, thinkMs, retryCapMs, timeoutMs, seed } = workerData;
 const recorder = new Recorder();
 const lag = monitorEventLoopDelay({ resolution: 5 });
 lag.enable();
@@ -16,7 +16,13 @@ const started = performance.now();
 
 const learners = await Promise.all(
   accounts.map(async (account) => {
-    const client = new LearnerClient({ origin, localAddress: account.localAddress, timeoutMs, recorder });
+    // each learner talks to the instance it was given, as behind a proxy that keeps a client on one
+    const client = new LearnerClient({
+      origin: account.origin,
+      localAddress: account.localAddress,
+      timeoutMs,
+      recorder,
+    });
     const learner = new Learner({
       account,
       client,

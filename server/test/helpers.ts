@@ -6,10 +6,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { after } from 'node:test';
 import { startService, type RunningService } from '../src/app.ts';
 import type { LimitSettings, ServiceOptions } from '../src/settings.ts';
+import { postgresTestDatabase, sqliteTestDatabase, type TestDatabase } from './support/database.ts';
 import { postgresServer } from './support/postgres.ts';
 
 export const DEMO = { email: 'demo@brightpath.local', password: 'demo1234' };
@@ -43,8 +43,13 @@ export interface Reply<T = any> {
 export interface TestService extends RunningService {
   dataDir: string;
   api: Api;
-  /** a read-write handle on the service's database file, for checks and clock tweaks */
-  sql(): DatabaseSync;
+  /** the service's PostgreSQL database; null when it runs on the SQLite file in its data folder */
+  databaseUrl: string | null;
+  /**
+   * a read-write handle on the service's database, for checks and clock tweaks,
+   * opened on first use: write SQL that both databases take
+   */
+  db: TestDatabase;
   stop(): Promise<void>;
 }
 
@@ -172,6 +177,24 @@ export async function testDatabaseUrl(): Promise<string | null> {
   return TEST_DATABASE === 'postgres' ? (await postgresServer()).createDatabase() : null;
 }
 
+/** The database a service started with these settings runs on, opened on first use. */
+export function testDatabaseOf(databaseUrl: string | null | undefined, dataDir: string): TestDatabase {
+  let opened: TestDatabase | undefined;
+  const open = () =>
+    (opened ??= databaseUrl ? postgresTestDatabase(databaseUrl) : sqliteTestDatabase(join(dataDir, 'school.db')));
+  return {
+    kind: databaseUrl ? 'postgres' : 'sqlite',
+    get: (sql, ...params) => open().get(sql, ...params),
+    all: (sql, ...params) => open().all(sql, ...params),
+    run: (sql, ...params) => open().run(sql, ...params),
+    async close() {
+      const open = opened;
+      opened = undefined;
+      await open?.close();
+    },
+  };
+}
+
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'brightpath-test-'));
   const databaseUrl = options.databaseUrl !== undefined ? options.databaseUrl : await testDatabaseUrl();
@@ -196,19 +219,15 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     await rm(dataDir, { recursive: true, force: true });
     throw error;
   }
-  const handles: DatabaseSync[] = [];
+  const db = testDatabaseOf(databaseUrl, dataDir);
   return {
     ...service,
     dataDir,
+    databaseUrl,
     api: new Api(service.url),
-    sql() {
-      const db = new DatabaseSync(join(dataDir, 'school.db'));
-      db.exec('PRAGMA busy_timeout = 5000');
-      handles.push(db);
-      return db;
-    },
+    db,
     async stop() {
-      for (const db of handles) db.close();
+      await db.close();
       await service.close();
       if (existsSync(answerMismatches)) brokenAnswers.push(readFileSync(answerMismatches, 'utf8').trim());
       await rm(dataDir, { recursive: true, force: true });

@@ -7,9 +7,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { test } from 'node:test';
-import { DEMO, requestFrom } from './helpers.ts';
+import { DEMO, requestFrom, testDatabaseOf, testDatabaseUrl } from './helpers.ts';
 
 const SRC = join(import.meta.dirname, '..', 'src');
 
@@ -27,6 +26,8 @@ function freePort(): Promise<number> {
 interface Started {
   url: string;
   dataDir: string;
+  /** the PostgreSQL database of the run; null on SQLite */
+  databaseUrl: string | null;
   /** everything the process has printed so far, stdout and stderr */
   log(): string;
   /** the code of the newest letter to the demo learner, once it is kept */
@@ -36,11 +37,13 @@ interface Started {
 
 async function startMain(env: Record<string, string>): Promise<Started> {
   const dataDir = await mkdtemp(join(tmpdir(), 'brightpath-outbox-'));
+  const databaseUrl = await testDatabaseUrl();
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, [join(SRC, 'main.ts')], {
     env: {
       ...process.env,
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
       PORT: String(port),
       WEB_DIR: join(dataDir, 'no-web-build'),
       SCRYPT_LOG2N: '10',
@@ -64,20 +67,22 @@ async function startMain(env: Record<string, string>): Promise<Started> {
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
+    databaseUrl,
     log: () => log,
     async keptCode() {
-      const db = new DatabaseSync(join(dataDir, 'school.db'));
-      db.exec('PRAGMA busy_timeout = 5000');
+      const db = testDatabaseOf(databaseUrl, dataDir);
       try {
-        const newest = db.prepare('SELECT code FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1');
         // the letter is written just after the answer
         for (;;) {
-          const row = newest.get(DEMO.email) as { code: string } | undefined;
+          const row = await db.get<{ code: string }>(
+            'SELECT code FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1',
+            DEMO.email,
+          );
           if (row) return row.code;
           await new Promise((resolve) => setImmediate(resolve));
         }
       } finally {
-        db.close();
+        await db.close();
       }
     },
     async stop() {
@@ -88,12 +93,15 @@ async function startMain(env: Record<string, string>): Promise<Started> {
   };
 }
 
-function schoolCli(dataDir: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+function schoolCli(
+  of: { dataDir: string; databaseUrl: string | null },
+  ...args: string[]
+): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       [join(SRC, 'cli', 'school.ts'), ...args],
-      { env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: '' } },
+      { env: { ...process.env, DATA_DIR: of.dataDir, DATABASE_URL: of.databaseUrl ?? '', INIT_CWD: '' } },
       (error, stdout, stderr) =>
         resolve({ code: error ? (typeof error.code === 'number' ? error.code : 1) : 0, stdout, stderr }),
     );
@@ -121,11 +129,11 @@ test('behind a proxy (PUBLIC_URL public, loopback HOST) the outbox is closed, no
     }
     assert.ok(!service.log().includes(code), 'the code is not in the log');
 
-    const cli = await schoolCli(service.dataDir, 'outbox', DEMO.email);
+    const cli = await schoolCli(service, 'outbox', DEMO.email);
     assert.equal(cli.code, 0, cli.stderr);
     assert.match(cli.stdout, new RegExp(`to ${DEMO.email.replace(/\./g, '\\.')}  «.+»  code ${code}`));
     assert.ok(cli.stdout.includes(code));
-    assert.match((await schoolCli(service.dataDir, 'outbox', 'nobody@example.com')).stdout, /no letters to nobody@/);
+    assert.match((await schoolCli(service, 'outbox', 'nobody@example.com')).stdout, /no letters to nobody@/);
   } finally {
     await service.stop();
   }

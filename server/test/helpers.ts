@@ -1,6 +1,7 @@
 // Shared by the service tests: a service on a free port with its own data
 // folder, and a small HTTP client that checks every refusal's body.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
@@ -233,6 +234,33 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The operator's command line (`npm run school -- …`) run as the operator runs
+ * it, on a school's data folder and, on PostgreSQL, its database.
+ */
+export function schoolCommand(
+  school: { dataDir: string; databaseUrl: string | null },
+  ...args: string[]
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [join(import.meta.dirname, '..', 'src', 'cli', 'school.ts'), ...args],
+      {
+        env: {
+          ...process.env,
+          DATA_DIR: school.dataDir,
+          DATABASE_URL: school.databaseUrl ?? '',
+          SCRYPT_LOG2N: '10',
+          INIT_CWD: '',
+        },
+      },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? (typeof error.code === 'number' ? error.code : 1) : 0, stdout, stderr }),
+    );
+  });
 }
 
 /** Every item of a paged list, walking pages of 100. */

@@ -324,12 +324,10 @@ describe('tests and answers', () => {
     const { token, tests } = await welcomeLearner();
     const [withTwoSingles] = (
       await Promise.all(
-        tests
-          .flat()
-          .map(async (t) => ({
-            test: t,
-            singles: (await rightAnswers(t.id)).filter((a) => a.variant_ids.length === 1),
-          })),
+        tests.flat().map(async (t) => ({
+          test: t,
+          singles: (await rightAnswers(t.id)).filter((a) => a.variant_ids.length === 1),
+        })),
       )
     ).filter((t) => t.singles.length >= 2);
     assert.ok(withTwoSingles, 'the welcome course has a test with two single-choice questions');

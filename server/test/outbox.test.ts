@@ -2,13 +2,13 @@
 // it: served and printed only while the service is plainly a developer's own,
 // and read by the operator's command line on any deployment.
 import assert from 'node:assert/strict';
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { DEMO, requestFrom, testDatabaseOf, testDatabaseUrl } from './helpers.ts';
+import { DEMO, requestFrom, schoolCommand, testDatabaseOf, testDatabaseUrl } from './helpers.ts';
 
 const SRC = join(import.meta.dirname, '..', 'src');
 
@@ -93,21 +93,6 @@ async function startMain(env: Record<string, string>): Promise<Started> {
   };
 }
 
-function schoolCli(
-  of: { dataDir: string; databaseUrl: string | null },
-  ...args: string[]
-): Promise<{ code: number; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      [join(SRC, 'cli', 'school.ts'), ...args],
-      { env: { ...process.env, DATA_DIR: of.dataDir, DATABASE_URL: of.databaseUrl ?? '', INIT_CWD: '' } },
-      (error, stdout, stderr) =>
-        resolve({ code: error ? (typeof error.code === 'number' ? error.code : 1) : 0, stdout, stderr }),
-    );
-  });
-}
-
 const OUTBOX = `/dev/outbox?to=${encodeURIComponent(DEMO.email)}`;
 
 test('behind a proxy (PUBLIC_URL public, loopback HOST) the outbox is closed, no code is printed, and the operator reads the letters with the command line', async () => {
@@ -129,11 +114,11 @@ test('behind a proxy (PUBLIC_URL public, loopback HOST) the outbox is closed, no
     }
     assert.ok(!service.log().includes(code), 'the code is not in the log');
 
-    const cli = await schoolCli(service, 'outbox', DEMO.email);
+    const cli = await schoolCommand(service, 'outbox', DEMO.email);
     assert.equal(cli.code, 0, cli.stderr);
     assert.match(cli.stdout, new RegExp(`to ${DEMO.email.replace(/\./g, '\\.')}  «.+»  code ${code}`));
     assert.ok(cli.stdout.includes(code));
-    assert.match((await schoolCli(service, 'outbox', 'nobody@example.com')).stdout, /no letters to nobody@/);
+    assert.match((await schoolCommand(service, 'outbox', 'nobody@example.com')).stdout, /no letters to nobody@/);
   } finally {
     await service.stop();
   }

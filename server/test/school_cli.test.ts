@@ -1,7 +1,6 @@
 // The operator's command line run as the operator runs it, against the data
 // folder of a started service, and what a learner then sees through the API.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -18,41 +17,19 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { edit, EXAMPLE, exampleCopy, faultyFolder, lineOf, removeCopies } from './course_folders.ts';
-import { allPages, newEmail, startTestService, testDatabaseOf, testDatabaseUrl, type TestService } from './helpers.ts';
+import {
+  allPages,
+  newEmail,
+  schoolCommand,
+  startTestService,
+  testDatabaseOf,
+  testDatabaseUrl,
+  type TestService,
+} from './helpers.ts';
 
-const CLI = join(import.meta.dirname, '..', 'src', 'cli', 'school.ts');
 const SPENT = 'Инвайт\u2011код больше не действует';
 
-interface Run {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-/** The command line on a school: the service's data folder and, on PostgreSQL, its database. */
-type School = Pick<TestService, 'dataDir' | 'databaseUrl'>;
-
-function school(service: School, ...args: string[]): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      [CLI, ...args],
-      {
-        env: {
-          ...process.env,
-          DATA_DIR: service.dataDir,
-          DATABASE_URL: service.databaseUrl ?? '',
-          SCRYPT_LOG2N: '10',
-          INIT_CWD: '',
-        },
-      },
-      (error, stdout, stderr) => {
-        const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
-        resolve({ code, stdout, stderr });
-      },
-    );
-  });
-}
+const school = schoolCommand;
 
 async function ok(service: TestService, ...args: string[]): Promise<string> {
   const run = await school(service, ...args);

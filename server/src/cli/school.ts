@@ -267,7 +267,7 @@ async function migrateTo(
     copied = await migrateToPostgres(settings.dataDir, url);
   } catch (error) {
     if (error instanceof MigrationRefused || error instanceof NewerDatabaseError) {
-      printError(`Refused: ${error.message}. Nothing was changed in the PostgreSQL database.`);
+      printError(`Refused: ${error.message}. Nothing was copied into the PostgreSQL database.`);
       return 1;
     }
     throw error;

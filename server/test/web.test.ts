@@ -291,8 +291,12 @@ describe('failures', () => {
 describe('mail over SMTP', () => {
   test('sends the registration code through SMTP_URL, and /dev/outbox does not exist', async () => {
     const smtp = await fakeSmtp();
+    // a service that fails to start must not leave the mail server holding the process open
     const service = await startTestService({
       mail: { transport: 'smtp', smtpUrl: `smtp://127.0.0.1:${smtp.port}`, from: 'school@example.com' },
+    }).catch((error: unknown) => {
+      smtp.server.close();
+      throw error;
     });
     try {
       const email = newEmail('smtp');

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import pg from 'pg';
+import { migrateToPostgres } from '../src/data/migrate_to_postgres.ts';
 import { openPool } from '../src/data/postgres/database.ts';
 import { Database } from '../src/data/sqlite/database.ts';
 import { allPages, newEmail, schoolCommand, startTestService, TEST_DATABASE, type TestService } from './helpers.ts';
@@ -181,6 +182,19 @@ test('migrate-to copies every table into an empty PostgreSQL database, counted o
   ]);
   await pool.query('DELETE FROM users WHERE id = $1', [newUser[0]!.id]);
   await pool.query('DELETE FROM banners WHERE id = $1', [banner[0]!.id]);
+});
+
+test('a copy in small batches leaves the same rows as one in the usual batches', async () => {
+  assert.ok(moved, 'the first move filled a database');
+  const url = await server.createDatabase();
+  const copied = await migrateToPostgres(school.dataDir, url, { batchRows: 3 });
+  const pool = poolOn(url);
+  const tables = copied.map((t) => t.table);
+  assert.deepEqual(tables.sort(), Object.keys(await sqliteCounts()));
+  for (const table of tables) {
+    const all = `SELECT * FROM ${table} ORDER BY 1, 2`;
+    assert.deepEqual((await pool.query(all)).rows, (await moved.pool.query(all)).rows, table);
+  }
 });
 
 test('a second move into the now filled database is refused and changes nothing', async () => {

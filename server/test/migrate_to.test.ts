@@ -211,7 +211,7 @@ test('a second move into the now filled database is refused and changes nothing'
   assert.deepEqual(await postgresCounts(moved.pool, Object.keys(before)), before);
 });
 
-test('a target that does not answer, or an address that is not PostgreSQL, is refused with a message', async () => {
+test('a target that does not answer, an address that is not PostgreSQL, or a folder with no school is refused with a message', async () => {
   const closedPort = await new Promise<number>((resolve) => {
     const probe = createServer();
     probe.listen(0, '127.0.0.1', () => {
@@ -232,6 +232,19 @@ test('a target that does not answer, or an address that is not PostgreSQL, is re
   assert.match(notPostgres.stderr, /migrate-to takes a postgres:\/\/… address/);
   const none = await schoolCommand(school, 'migrate-to');
   assert.equal(none.code, 2);
+
+  const empty = await mkdtemp(join(tmpdir(), 'brightpath-no-school-'));
+  try {
+    const nothing = await schoolCommand(
+      { dataDir: empty, databaseUrl: null },
+      'migrate-to',
+      await server.createDatabase(),
+    );
+    assert.equal(nothing.code, 1);
+    assert.match(nothing.stderr, /Refused: there is no school in .* \(no school\.db\)/);
+  } finally {
+    await rm(empty, { recursive: true, force: true });
+  }
 });
 
 test('a row the copy cannot place fails the count check, and the whole copy is rolled back', async () => {

@@ -1,17 +1,49 @@
-// npm test: lint, types, the app's unit tests, the service's tests, the web
-// export's tests, every benchmark once in its short mode, the phone bundles,
-// and the browser journeys against a freshly built web app. Every step runs;
-// the summary lists each with its result and the exit code is non-zero when
-// any step failed.
-import { checkPhoneBundles, ensureInstalled, run, APP, ROOT } from './lib.mjs';
-import { ensureWebBuild } from './web_export/export.ts';
+// npm test: lint, types, the app's unit tests, the service's tests on SQLite
+// and on PostgreSQL, the web export's tests, every benchmark once in its short
+// mode, the phone bundles, and the browser journeys against a freshly built web
+// app. Every step runs; the summary lists each with its result and the exit
+// code is non-zero when any step failed.
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { checkPhoneBundles, ensureInstalled, run, toolEnv, APP, ROOT } from './lib.mjs';
+import { ensureWebBuild } from './web_export/export.ts';
+import { postgresBinDir } from '../server/test/support/postgres.ts';
 
 import { runBenchesShort } from './benches.mjs';
 
 await ensureInstalled();
 
-/** @type {Array<[string, () => Promise<number>]>} */
+/**
+ * The service's whole suite on one database (each PostgreSQL test file starts
+ * its own server). The two runs go side by side, each on half the cores.
+ * @param {'sqlite' | 'postgres'} database
+ * @param {number} out where the output goes
+ */
+async function serviceTests(database, out) {
+  if (database === 'postgres') {
+    try {
+      postgresBinDir();
+    } catch (error) {
+      // no test is skipped for want of the server: the step fails and says how to install it
+      writeSync(out, `${/** @type {Error} */ (error).message}\n`);
+      return 1;
+    }
+  }
+  const concurrency = Math.max(2, Math.floor(availableParallelism() / 2));
+  return run('node', ['--test', '--test-reporter=spec', `--test-concurrency=${concurrency}`, 'test/*.test.ts'], {
+    cwd: join(ROOT, 'server'),
+    env: { ...toolEnv, TEST_DATABASE: database },
+    stdio: ['ignore', out, out],
+  });
+}
+
+/**
+ * A step is [name, run]; a list of steps runs side by side, each one's output
+ * kept in a file and printed whole when all of them have ended.
+ * @typedef {[string, (out?: number) => Promise<number>]} Step
+ * @type {Array<Step | Step[]>}
+ */
 const steps = [
   [
     'lint',
@@ -26,7 +58,10 @@ const steps = [
   // the workspaces' and the web export's (package.json "typecheck")
   ['types', () => run('npm', ['run', 'typecheck'])],
   ['app tests', () => run('npx', ['jest', '--ci'], { cwd: APP })],
-  ['service tests', () => run('npm', ['test', '-w', 'server'])],
+  [
+    ['service tests', (out) => serviceTests('sqlite', /** @type {number} */ (out))],
+    ['service tests on PostgreSQL', (out) => serviceTests('postgres', /** @type {number} */ (out))],
+  ],
   ['web export tests', () => run('node', ['--test', 'scripts/web_export/*.test.ts'])],
   ['web build', () => ensureWebBuild()],
   ['benches (short)', () => runBenchesShort()],
@@ -38,11 +73,42 @@ const steps = [
 ];
 
 const results = [];
-for (const [name, step] of steps) {
-  const started = Date.now();
-  console.log(`\n=== ${name} ===`);
-  const code = await step();
-  results.push({ name, code, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+const seconds = (started) => ((Date.now() - started) / 1000).toFixed(1);
+for (const entry of steps) {
+  if (typeof entry[0] === 'string') {
+    const [name, step] = /** @type {Step} */ (entry);
+    const started = Date.now();
+    console.log(`\n=== ${name} ===`);
+    const code = await step();
+    results.push({ name, code, seconds: seconds(started) });
+    continue;
+  }
+  const together = /** @type {Step[]} */ (entry);
+  console.log(`\n=== ${together.map(([name]) => name).join(' + ')} (side by side) ===`);
+  const dir = mkdtempSync(join(tmpdir(), 'brightpath-steps-'));
+  try {
+    const ended = await Promise.all(
+      together.map(async ([name, step], i) => {
+        const file = join(dir, `${i}.log`);
+        const out = openSync(file, 'w');
+        const started = Date.now();
+        let code;
+        try {
+          code = await step(out);
+        } finally {
+          closeSync(out);
+        }
+        return { name, code, seconds: seconds(started), file };
+      }),
+    );
+    for (const { name, code, seconds, file } of ended) {
+      console.log(`\n=== ${name} ===`);
+      process.stdout.write(readFileSync(file));
+      results.push({ name, code, seconds });
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 console.log('\n=== summary ===');

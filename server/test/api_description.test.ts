@@ -57,10 +57,11 @@ test('/api/openapi.json is a valid OpenAPI 3.1 description of every API route, t
   }
 });
 
-test('the answer check notes an answer that breaks its description (a pre-encoded catalogue page with a text for a number), and passes described refusals', async () => {
+test('SQLite: the answer check notes an answer that breaks its description (a pre-encoded catalogue page with a text for a number), and passes described refusals', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'brightpath-answer-check-'));
   const file = join(dir, 'mismatches.jsonl');
-  const checked = await startTestService({ answerCheckFile: file });
+  // the broken row needs a column that holds a text where a number belongs, which only SQLite allows
+  const checked = await startTestService({ answerCheckFile: file, databaseUrl: null });
   try {
     const mismatches = (): AnswerMismatch[] =>
       existsSync(file)
@@ -77,7 +78,7 @@ test('the answer check notes an answer that breaks its description (a pre-encode
     assert.deepEqual(mismatches(), []);
 
     // a column that SQLite lets hold a text where the catalogue writes a number
-    checked.sql().prepare("UPDATE items SET duration = 'an hour' WHERE kind = 'lesson'").run();
+    await checked.db.run("UPDATE items SET duration = 'an hour' WHERE kind = 'lesson'");
     // the service notices another connection's write within moments: ask until the page shows it
     for (let tries = 0; ; tries++) {
       const page = await checked.api.get('/api/user/resources?per_page=99', token);

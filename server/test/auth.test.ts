@@ -213,10 +213,7 @@ describe('registration with an e-mail code', () => {
     const register = () =>
       service.api.post('/api/auth/registration', { name: 'Ян', surname: 'Ли', email, password: 'secret123' });
     assert.equal((await register()).status, 200);
-    service
-      .sql()
-      .prepare('UPDATE email_codes SET expires_at = ? WHERE email = ?')
-      .run(Date.now() - 1, email);
+    await service.db.run('UPDATE email_codes SET expires_at = ? WHERE email = ?', Date.now() - 1, email);
     assert.equal((await register()).status, 200);
     const letter = (await service.api.lastLetter(email))!;
     assert.ok(!letter.text.includes('ещё раз'), letter.text);
@@ -257,13 +254,12 @@ describe('registration with an e-mail code', () => {
     const email = newEmail('expiry');
     await service.api.post('/api/auth/registration', { name: 'Нина', surname: 'Лис', email, password: 'secret123' });
     const { code } = (await service.api.lastLetter(email))!;
-    const db = service.sql();
-    const row = db.prepare('SELECT created_at, expires_at FROM email_codes WHERE email = ?').get(email) as {
-      created_at: number;
-      expires_at: number;
-    };
+    const row = (await service.db.get<{ created_at: number; expires_at: number }>(
+      'SELECT created_at, expires_at FROM email_codes WHERE email = ?',
+      email,
+    ))!;
     assert.equal(row.expires_at - row.created_at, 10 * 60_000);
-    db.prepare('UPDATE email_codes SET expires_at = ? WHERE email = ?').run(Date.now() - 1, email);
+    await service.db.run('UPDATE email_codes SET expires_at = ? WHERE email = ?', Date.now() - 1, email);
     const reply = await service.api.post('/api/auth/registration/verify', { email, code });
     assert.equal(reply.status, 422);
     assert.equal(reply.body.message, 'Код больше не действует, запросите новый');
@@ -302,10 +298,7 @@ describe('auth/registration/resend', () => {
     [
       'expired',
       async (email) => {
-        service
-          .sql()
-          .prepare('UPDATE email_codes SET expires_at = ? WHERE email = ?')
-          .run(Date.now() - 1, email);
+        await service.db.run('UPDATE email_codes SET expires_at = ? WHERE email = ?', Date.now() - 1, email);
       },
     ],
     [
@@ -345,7 +338,7 @@ describe('auth/registration/resend', () => {
     const [resent] = await letters(email, 3);
     assert.ok(resent!.text.includes('зарегистрировали в Brightpath ещё раз'), resent!.text);
     assert.equal(
-      service.sql().prepare('SELECT count(*) AS n FROM pending_registrations WHERE email = ?').get(email)!.n,
+      (await service.db.get('SELECT count(*) AS n FROM pending_registrations WHERE email = ?', email))!.n,
       2,
     );
     const verified = await service.api.post('/api/auth/registration/verify', { email, code: resent!.code });
@@ -363,10 +356,10 @@ describe('auth/registration/resend', () => {
       assert.equal(reply.status, 200, reply.text);
       assert.deepEqual(reply.body, { result: RESENT });
     }
-    const codes = (email: string) =>
-      service.sql().prepare('SELECT count(*) AS n FROM email_codes WHERE email = ?').get(email)!.n;
-    assert.equal(codes(nobody), 0);
-    assert.equal(codes(member), 1); // the registration's own
+    const codes = async (email: string) =>
+      (await service.db.get('SELECT count(*) AS n FROM email_codes WHERE email = ?', email))!.n;
+    assert.equal(await codes(nobody), 0);
+    assert.equal(await codes(member), 1); // the registration's own
   });
 });
 

@@ -237,41 +237,44 @@ describe('bearer tokens', () => {
 
   test('an expired token answers 401 and is forgotten', async () => {
     const expiring = await service.api.signIn();
-    const db = service.sql();
+    const { db } = service;
     const { createHash } = await import('node:crypto');
     const hash = createHash('sha256').update(expiring).digest('hex');
     assert.equal(
-      db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hash).changes,
+      (await db.run('UPDATE sessions SET expires_at = ? WHERE token_hash = ?', Date.now() - 1, hash)).changes,
       1,
     );
     const reply = await service.api.get('/api/user/', expiring);
     assert.equal(reply.status, 401);
     assert.equal(reply.body.message, 'Сессия истекла, войдите снова');
-    assert.equal(db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(hash)!.n, 0);
+    assert.equal((await db.get('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?', hash))!.n, 0);
   });
 
   test('tokens are kept only as their SHA-256, and they last 30 days', async () => {
     const fresh = await service.api.signIn();
     const { createHash } = await import('node:crypto');
-    const db = service.sql();
-    const row = db
-      .prepare('SELECT * FROM sessions WHERE token_hash = ?')
-      .get(createHash('sha256').update(fresh).digest('hex')) as any;
+    const { db } = service;
+    const row = await db.get(
+      'SELECT * FROM sessions WHERE token_hash = ?',
+      createHash('sha256').update(fresh).digest('hex'),
+    );
     assert.ok(row);
     assert.equal(row.expires_at - row.created_at, 30 * 86_400_000);
-    assert.equal(db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(fresh)!.n, 0);
+    assert.equal((await db.get('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?', fresh))!.n, 0);
   });
 });
 
 describe('the cost of a catalogue page', () => {
-  test('reads the page from the learner\u2019s grant index alone, with no lookup per item', () => {
-    const db = service.sql();
-    const planOf = (sql: string, ...params: Array<number | string>) =>
-      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((row) => row.detail);
+  test('SQLite: reads the page from the learner\u2019s grant index alone, with no lookup per item', async (t) => {
+    // the plan of the SQLite file's own query, so on a SQLite service whichever database the suite runs on
+    const own = await startTestService({ databaseUrl: null });
+    t.after(() => own.stop());
+    const planOf = async (sql: string, ...params: Array<number | string>) =>
+      (await own.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, ...params)).map((row) => row.detail);
     // as the service runs it (no statistics), and as a planner with statistics would
     for (const analysed of [false, true]) {
-      if (analysed) db.exec('ANALYZE');
-      const page = planOf(CATALOGUE_PAGE_SQL, 1, 10, 0);
+      if (analysed) await own.db.run('ANALYZE');
+      const page = await planOf(CATALOGUE_PAGE_SQL, 1, 10, 0);
       assert.deepEqual(
         page,
         [
@@ -286,17 +289,16 @@ describe('the cost of a catalogue page', () => {
 
   test('finished lessons of a course are counted right for a learner with a long history', async () => {
     const { token: fresh, user } = await service.api.candidate(newEmail('history'));
-    const db = service.sql();
+    const { db } = service;
     const [course] = (await service.api.get('/api/user/resources', fresh)).body.result.data;
-    const lessons = db.prepare('SELECT id FROM items WHERE parent_id = ? ORDER BY position').all(course.id) as Array<{
-      id: number;
-    }>;
+    const lessons = await db.all<{ id: number }>(
+      'SELECT id FROM items WHERE parent_id = ? ORDER BY position',
+      course.id,
+    );
     // everything else the learner finished lies outside this course
-    const others = db.prepare("SELECT id FROM items WHERE kind = 'lesson' AND parent_id IS NULL").all() as Array<{
-      id: number;
-    }>;
-    const finish = db.prepare('INSERT INTO completions (user_id, item_id, completed_at) VALUES (?, ?, 1)');
-    for (const { id } of [...others, lessons[0]!]) finish.run(user.id as number, id);
+    const others = await db.all<{ id: number }>("SELECT id FROM items WHERE kind = 'lesson' AND parent_id IS NULL");
+    for (const { id } of [...others, lessons[0]!])
+      await db.run('INSERT INTO completions (user_id, item_id, completed_at) VALUES (?, ?, 1)', user.id as number, id);
     assert.equal((await service.api.emptyPut(`/api/lessons/${lessons[1]!.id}/complete`, fresh)).status, 200);
     const [again] = (await service.api.get('/api/user/resources', fresh)).body.result.data;
     assert.equal(again.id, course.id);
@@ -306,34 +308,32 @@ describe('the cost of a catalogue page', () => {
 
 test('the catalogue total follows every grant and its removal', async () => {
   const { token: fresh, user } = await service.api.candidate(newEmail('grants'));
-  const db = service.sql();
-  const counted = () =>
-    (db.prepare('SELECT COUNT(*) AS n FROM grants WHERE user_id = ?').get(user.id as number) as { n: number }).n;
+  const { db } = service;
+  const learner = user.id as number;
+  const counted = async () => (await db.get('SELECT COUNT(*) AS n FROM grants WHERE user_id = ?', learner))!.n;
   const total = async () => (await service.api.get('/api/user/resources', fresh)).body.result.pagination.total;
-  assert.equal(await total(), counted());
-  const before = counted();
-  const [single] = db.prepare("SELECT id FROM items WHERE kind = 'test' AND parent_id IS NULL LIMIT 1").all() as Array<{
-    id: number;
-  }>;
-  db.prepare("INSERT INTO grants (user_id, item_id, via_code, granted_at) VALUES (?, ?, '', 1)").run(
-    user.id as number,
+  assert.equal(await total(), await counted());
+  const before = await counted();
+  const [single] = await db.all<{ id: number }>(
+    "SELECT id FROM items WHERE kind = 'test' AND parent_id IS NULL ORDER BY id LIMIT 1",
+  );
+  await db.run("INSERT INTO grants (user_id, item_id, via_code, granted_at) VALUES (?, ?, '', 1)", learner, single!.id);
+  await db.run(
+    "INSERT INTO grants (user_id, item_id, via_code, granted_at) VALUES (?, ?, '', 1) ON CONFLICT DO NOTHING",
+    learner,
     single!.id,
   );
-  db.prepare("INSERT OR IGNORE INTO grants (user_id, item_id, via_code, granted_at) VALUES (?, ?, '', 1)").run(
-    user.id as number,
-    single!.id,
-  );
-  const kept = () =>
-    (db.prepare('SELECT count AS n FROM grant_counts WHERE user_id = ?').get(user.id as number) as { n: number }).n;
-  assert.equal(kept(), before + 1, 'an ignored second grant is not counted');
-  db.prepare('DELETE FROM grants WHERE user_id = ? AND item_id = ?').run(user.id as number, single!.id);
-  assert.equal(kept(), before);
+  const kept = async () => (await db.get('SELECT count AS n FROM grant_counts WHERE user_id = ?', learner))!.n;
+  assert.equal(await kept(), before + 1, 'an ignored second grant is not counted');
+  await db.run('DELETE FROM grants WHERE user_id = ? AND item_id = ?', learner, single!.id);
+  assert.equal(await kept(), before);
 });
 
 describe('the progress a grant keeps', () => {
   // what the grants of a learner must say, counted from the completions as they stand
   const TRUTH = `SELECT g.item_id,
-      EXISTS (SELECT 1 FROM completions c WHERE c.user_id = g.user_id AND c.item_id = g.item_id) AS done,
+      CASE WHEN EXISTS (SELECT 1 FROM completions c WHERE c.user_id = g.user_id AND c.item_id = g.item_id)
+        THEN 1 ELSE 0 END AS done,
       (SELECT COUNT(*) FROM items child JOIN completions c ON c.user_id = g.user_id AND c.item_id = child.id
         WHERE child.parent_id = g.item_id) AS children_done
     FROM grants g WHERE g.user_id = ? ORDER BY g.item_id`;
@@ -342,80 +342,89 @@ describe('the progress a grant keeps', () => {
   test('follows every write to completions, grants and items, from any connection', async () => {
     const { token: fresh, user } = await service.api.candidate(newEmail('progress'));
     const learner = user.id as number;
-    const db = service.sql();
-    db.exec('PRAGMA foreign_keys = ON'); // as the operator's command line runs
-    const item = (kind: string, parent: number | null, position: number) =>
-      Number(
-        db
-          .prepare(
-            "INSERT INTO items (kind, parent_id, position, title, created_at) VALUES (?, ?, ?, 'Т', '2026-01-01T00:00:00.000Z')",
-          )
-          .run(kind, parent, position).lastInsertRowid,
-      );
-    const first = item('course', null, 0);
-    const second = item('course', null, 0);
-    const [a, b, c] = [0, 1, 2].map((n) => item('lesson', first, n)) as [number, number, number];
-    const d = item('lesson', second, 0);
-    const quiz = item('test', a, 0);
+    const { db } = service; // with foreign keys enforced, as the operator's command line runs
+    const item = async (kind: string, parent: number | null, position: number) =>
+      (await db.get<{ id: number }>(
+        "INSERT INTO items (kind, parent_id, position, title, created_at) VALUES (?, ?, ?, 'Т', '2026-01-01T00:00:00.000Z') RETURNING id",
+        kind,
+        parent,
+        position,
+      ))!.id;
+    const first = await item('course', null, 0);
+    const second = await item('course', null, 0);
+    const [a, b, c] = [await item('lesson', first, 0), await item('lesson', first, 1), await item('lesson', first, 2)];
+    const d = await item('lesson', second, 0);
+    const quiz = await item('test', a, 0);
     const grant = (id: number) =>
-      db
-        .prepare("INSERT INTO grants (user_id, item_id, via_code, granted_at) VALUES (?, ?, '', ?)")
-        .run(learner, id, Date.now());
+      db.run(
+        "INSERT INTO grants (user_id, item_id, via_code, granted_at) VALUES (?, ?, '', ?)",
+        learner,
+        id,
+        Date.now(),
+      );
     const finish = (id: number) =>
-      db
-        .prepare('INSERT OR IGNORE INTO completions (user_id, item_id, completed_at) VALUES (?, ?, 1)')
-        .run(learner, id);
+      db.run(
+        'INSERT INTO completions (user_id, item_id, completed_at) VALUES (?, ?, 1) ON CONFLICT DO NOTHING',
+        learner,
+        id,
+      );
     const progress = (id: number) =>
-      db.prepare('SELECT done, children_done FROM grants WHERE user_id = ? AND item_id = ?').get(learner, id);
+      db.get('SELECT done, children_done FROM grants WHERE user_id = ? AND item_id = ?', learner, id);
 
     const steps: Array<[string, () => unknown | Promise<unknown>, Record<number, [number, number]>]> = [
       [
         'lessons finished before the course is granted',
-        () => (finish(a), finish(b), grant(first)),
+        async () => (await finish(a), await finish(b), await grant(first)),
         { [first]: [0, 2] },
       ],
-      ['a single lesson granted after it was finished', () => (finish(d), grant(d)), { [d]: [1, 0] }],
+      ['a single lesson granted after it was finished', async () => (await finish(d), await grant(d)), { [d]: [1, 0] }],
       [
         'a lesson finished through the app',
         () => service.api.emptyPut(`/api/lessons/${c}/complete`, fresh),
         { [first]: [1, 3] },
       ],
-      ['a finished test counts for its lesson', () => (grant(a), finish(quiz)), { [a]: [1, 1] }],
+      ['a finished test counts for its lesson', async () => (await grant(a), await finish(quiz)), { [a]: [1, 1] }],
       [
         'a completion taken back',
-        () => db.prepare('DELETE FROM completions WHERE user_id = ? AND item_id = ?').run(learner, b),
+        () => db.run('DELETE FROM completions WHERE user_id = ? AND item_id = ?', learner, b),
         { [first]: [1, 2] },
       ],
       [
         'a completion replaced in place',
+        // each database's own way of writing a row again over itself
         () =>
-          db
-            .prepare('INSERT OR REPLACE INTO completions (user_id, item_id, completed_at) VALUES (?, ?, 2)')
-            .run(learner, c),
+          db.run(
+            db.kind === 'sqlite'
+              ? 'INSERT OR REPLACE INTO completions (user_id, item_id, completed_at) VALUES (?, ?, 2)'
+              : `INSERT INTO completions (user_id, item_id, completed_at) VALUES (?, ?, 2)
+                 ON CONFLICT (user_id, item_id) DO UPDATE SET completed_at = excluded.completed_at`,
+            learner,
+            c,
+          ),
         { [first]: [1, 2] },
       ],
       [
         'a completion moved to another lesson',
-        () => db.prepare('UPDATE completions SET item_id = ? WHERE user_id = ? AND item_id = ?').run(b, learner, c),
+        () => db.run('UPDATE completions SET item_id = ? WHERE user_id = ? AND item_id = ?', b, learner, c),
         { [first]: [1, 2] },
       ],
       [
         'a finished lesson moved to another course',
-        () => (grant(second), db.prepare('UPDATE items SET parent_id = ? WHERE id = ?').run(second, a)),
+        async () => (await grant(second), await db.run('UPDATE items SET parent_id = ? WHERE id = ?', second, a)),
         { [first]: [1, 1], [second]: [0, 2] },
       ],
-      ['a finished lesson removed', () => db.prepare('DELETE FROM items WHERE id = ?').run(d), { [second]: [0, 1] }],
+      ['a finished lesson removed', () => db.run('DELETE FROM items WHERE id = ?', d), { [second]: [0, 1] }],
       [
         'the course itself un-finished',
-        () => db.prepare('DELETE FROM completions WHERE user_id = ? AND item_id = ?').run(learner, first),
+        () => db.run('DELETE FROM completions WHERE user_id = ? AND item_id = ?', learner, first),
         { [first]: [0, 1] },
       ],
     ];
     for (const [step, write, expected] of steps) {
       await write();
-      assert.deepEqual(db.prepare(KEPT).all(learner), db.prepare(TRUTH).all(learner), step);
+      assert.deepEqual(await db.all(KEPT, learner), await db.all(TRUTH, learner), step);
       for (const [id, [done, childrenDone]] of Object.entries(expected))
-        assert.deepEqual({ ...progress(Number(id)) }, { done, children_done: childrenDone }, `${step}: item ${id}`);
+        assert.deepEqual(await progress(Number(id)), { done, children_done: childrenDone }, `${step}: item ${id}`);
     }
 
     // and the catalogue shows it once the service sees the other connection's writes

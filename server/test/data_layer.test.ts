@@ -13,14 +13,15 @@ import { readCourseFolder } from '../src/course_folder.ts';
 import { paging } from '../src/schemas.ts';
 import { loadSettings } from '../src/settings.ts';
 import { edit, exampleCopy, removeCopies } from './course_folders.ts';
-import { DEMO } from './helpers.ts';
+import { DEMO, testDatabaseUrl } from './helpers.ts';
 
 let ctx: Context;
 let dataDir: string;
 before(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'brightpath-data-layer-'));
+  const databaseUrl = await testDatabaseUrl();
   ctx = await openContext(
-    loadSettings({ port: 0, dataDir, webDir: join(dataDir, 'none'), quiet: true, scryptLog2N: 10 }),
+    loadSettings({ port: 0, dataDir, databaseUrl, webDir: join(dataDir, 'none'), quiet: true, scryptLog2N: 10 }),
   );
 });
 after(async () => {

@@ -146,16 +146,14 @@ test('a device token is stored hashed, ends with its account, and an expired one
       device_token?: string;
     };
     assert.match(fromRegistration ?? '', /^[A-Za-z0-9_-]{43}$/, 'the confirmation signs in with a device token');
-    const db = s.sql();
-    const rows = db.prepare('SELECT token_hash, expires_at - created_at AS life FROM device_tokens').all() as Array<{
-      token_hash: string;
-      life: number;
-    }>;
+    const rows = await s.db.all<{ token_hash: string; life: number }>(
+      'SELECT token_hash, expires_at - created_at AS life FROM device_tokens',
+    );
     assert.ok(!rows.some((r) => r.token_hash === fromRegistration), 'only the hash is kept');
     assert.ok(rows.every((r) => r.life === 180 * 86_400_000));
 
     // an expired token is judged like none: the client's own held-back lane
-    db.prepare('UPDATE device_tokens SET expires_at = ?').run(Date.now() - 1);
+    await s.db.run('UPDATE device_tokens SET expires_at = ?', Date.now() - 1);
     for (let i = 0; i < DEFAULT_LIMITS.signInFailuresPerAddressAndClient.max; i++)
       await login(s, '127.0.7.1', { email, password: 'wrong-secret' });
     assert.equal(
@@ -164,7 +162,7 @@ test('a device token is stored hashed, ends with its account, and an expired one
     );
 
     assert.equal((await s.api.request('DELETE', '/api/user/', { token })).status, 200);
-    const left = db.prepare('SELECT COUNT(*) AS n FROM device_tokens').get() as { n: number };
+    const left = (await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM device_tokens'))!;
     assert.equal(left.n, 0, 'the account took its device tokens along');
   });
 });

@@ -110,8 +110,9 @@ test('CORS_ORIGINS lets a listed origin call the API; without it no origin gets 
   }
 });
 
-test('the data folder is the service user\u2019s own: folder 0700, database files 0600', async () => {
-  const service = await startTestService();
+test('SQLite: the data folder is the service user\u2019s own: folder 0700, database files 0600', async () => {
+  // the modes of the SQLite file and its journal, so on SQLite whichever database the suite runs on
+  const service = await startTestService({ databaseUrl: null });
   try {
     await service.api.put('/api/user/about', { about: 'запись в журнал' }, await service.api.signIn());
     const mode = (path: string) => statSync(join(service.dataDir, path)).mode & 0o777;

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { BUSY_MESSAGE } from '../src/passwords.ts';
 import { hashPassword, verifyPassword } from '../src/security.ts';
-import { newEmail, requestFrom, startTestService, tally } from './helpers.ts';
+import { newEmail, requestFrom, startTestService, tally, testDatabaseUrl } from './helpers.ts';
 
 test('one password hashed twice gets two salts and two hashes, and both check', async () => {
   const cost = { log2N: 10, r: 8, p: 5 };
@@ -24,19 +24,18 @@ test('a hash of an older cost still signs in and is made again at the current co
   try {
     const email = newEmail('old-hash');
     await service.api.register(email, 'secret123');
-    const db = service.sql();
     const old = await hashPassword('secret123', { log2N: 10, r: 8, p: 1 });
-    db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(old, email);
-    const stored = () =>
-      (db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as any).password_hash;
+    await service.db.run('UPDATE users SET password_hash = ? WHERE email = ?', old, email);
+    const stored = async () =>
+      (await service.db.get('SELECT password_hash FROM users WHERE email = ?', email))!.password_hash;
 
     assert.equal((await service.api.post('/api/auth/login', { email, password: 'wrong-one' })).status, 422);
-    assert.equal(stored(), old, 'a failed sign-in changes nothing');
+    assert.equal(await stored(), old, 'a failed sign-in changes nothing');
     await service.api.signIn(email, 'secret123');
     // the new hash is written after the answer
-    for (let turn = 0; stored() === old && turn < 10_000; turn++)
+    for (let turn = 0; (await stored()) === old && turn < 10_000; turn++)
       await new Promise((resolve) => setTimeout(resolve, 5));
-    assert.match(stored(), /^scrypt\$10\$8\$5\$/);
+    assert.match(await stored(), /^scrypt\$10\$8\$5\$/);
     await service.api.signIn(email, 'secret123');
   } finally {
     await service.stop();
@@ -46,11 +45,12 @@ test('a hash of an older cost still signs in and is made again at the current co
 /** The service in a process of its own with its default settings, so its memory can be read. */
 async function serveApart(env: Record<string, string>) {
   const dataDir = await mkdtemp(join(tmpdir(), 'brightpath-apart-'));
+  const databaseUrl = await testDatabaseUrl();
   const app = join(import.meta.dirname, '..', 'src', 'app.ts');
   const script = `
     const { startService } = await import(${JSON.stringify(app)});
     const service = await startService({ port: 0, host: '127.0.0.1', dataDir: ${JSON.stringify(dataDir)},
-      webDir: ${JSON.stringify(join(dataDir, 'none'))}, quiet: true });
+      databaseUrl: ${JSON.stringify(databaseUrl)}, webDir: ${JSON.stringify(join(dataDir, 'none'))}, quiet: true });
     console.log(JSON.stringify({ url: service.url }));
     process.stdin.on('end', () => service.close().then(() => process.exit(0)));
     process.stdin.resume();`;

@@ -1,15 +1,16 @@
 // Shared by the service tests: a service on a free port with its own data
 // folder, and a small HTTP client that checks every refusal's body.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { after } from 'node:test';
 import { startService, type RunningService } from '../src/app.ts';
 import type { LimitSettings, ServiceOptions } from '../src/settings.ts';
+import { postgresTestDatabase, sqliteTestDatabase, type TestDatabase } from './support/database.ts';
 import { postgresServer } from './support/postgres.ts';
 
 export const DEMO = { email: 'demo@brightpath.local', password: 'demo1234' };
@@ -43,8 +44,13 @@ export interface Reply<T = any> {
 export interface TestService extends RunningService {
   dataDir: string;
   api: Api;
-  /** a read-write handle on the service's database file, for checks and clock tweaks */
-  sql(): DatabaseSync;
+  /** the service's PostgreSQL database; null when it runs on the SQLite file in its data folder */
+  databaseUrl: string | null;
+  /**
+   * a read-write handle on the service's database, for checks and clock tweaks,
+   * opened on first use: write SQL that both databases take
+   */
+  db: TestDatabase;
   stop(): Promise<void>;
 }
 
@@ -172,6 +178,24 @@ export async function testDatabaseUrl(): Promise<string | null> {
   return TEST_DATABASE === 'postgres' ? (await postgresServer()).createDatabase() : null;
 }
 
+/** The database a service started with these settings runs on, opened on first use. */
+export function testDatabaseOf(databaseUrl: string | null | undefined, dataDir: string): TestDatabase {
+  let opened: TestDatabase | undefined;
+  const open = () =>
+    (opened ??= databaseUrl ? postgresTestDatabase(databaseUrl) : sqliteTestDatabase(join(dataDir, 'school.db')));
+  return {
+    kind: databaseUrl ? 'postgres' : 'sqlite',
+    get: (sql, ...params) => open().get(sql, ...params),
+    all: (sql, ...params) => open().all(sql, ...params),
+    run: (sql, ...params) => open().run(sql, ...params),
+    async close() {
+      const open = opened;
+      opened = undefined;
+      await open?.close();
+    },
+  };
+}
+
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'brightpath-test-'));
   const databaseUrl = options.databaseUrl !== undefined ? options.databaseUrl : await testDatabaseUrl();
@@ -196,24 +220,47 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     await rm(dataDir, { recursive: true, force: true });
     throw error;
   }
-  const handles: DatabaseSync[] = [];
+  const db = testDatabaseOf(databaseUrl, dataDir);
   return {
     ...service,
     dataDir,
+    databaseUrl,
     api: new Api(service.url),
-    sql() {
-      const db = new DatabaseSync(join(dataDir, 'school.db'));
-      db.exec('PRAGMA busy_timeout = 5000');
-      handles.push(db);
-      return db;
-    },
+    db,
     async stop() {
-      for (const db of handles) db.close();
+      await db.close();
       await service.close();
       if (existsSync(answerMismatches)) brokenAnswers.push(readFileSync(answerMismatches, 'utf8').trim());
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The operator's command line (`npm run school -- …`) run as the operator runs
+ * it, on a school's data folder and, on PostgreSQL, its database.
+ */
+export function schoolCommand(
+  school: { dataDir: string; databaseUrl: string | null },
+  ...args: string[]
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [join(import.meta.dirname, '..', 'src', 'cli', 'school.ts'), ...args],
+      {
+        env: {
+          ...process.env,
+          DATA_DIR: school.dataDir,
+          DATABASE_URL: school.databaseUrl ?? '',
+          SCRYPT_LOG2N: '10',
+          INIT_CWD: '',
+        },
+      },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? (typeof error.code === 'number' ? error.code : 1) : 0, stdout, stderr }),
+    );
+  });
 }
 
 /** Every item of a paged list, walking pages of 100. */

@@ -23,34 +23,30 @@ async function welcomeLearner(on: TestService = service) {
 }
 
 /** One answer per question of the test, the first variant (two for a question of two). */
-function someAnswers(on: TestService, testId: number, duration = 12) {
-  const db = on.sql();
-  const questions = db
-    .prepare('SELECT id, type FROM questions WHERE test_id = ? ORDER BY position')
-    .all(testId) as Array<{
-    id: number;
-    type: string;
-  }>;
-  return questions.map((q) => ({
-    question_id: q.id,
-    duration,
-    answer_changed: false,
-    app_closed: false,
-    variant_ids: (
-      db
-        .prepare('SELECT id FROM variants WHERE question_id = ? ORDER BY id LIMIT ?')
-        .all(q.id, q.type === 'multiple' ? 2 : 1) as Array<{ id: number }>
-    ).map((v) => v.id),
-  }));
+async function someAnswers(on: TestService, testId: number, duration = 12) {
+  const questions = await on.db.all<{ id: number; type: string }>(
+    'SELECT id, type FROM questions WHERE test_id = ? ORDER BY position',
+    testId,
+  );
+  return Promise.all(
+    questions.map(async (q) => ({
+      question_id: q.id,
+      duration,
+      answer_changed: false,
+      app_closed: false,
+      variant_ids: (
+        await on.db.all<{ id: number }>(
+          'SELECT id FROM variants WHERE question_id = ? ORDER BY id LIMIT ?',
+          q.id,
+          q.type === 'multiple' ? 2 : 1,
+        )
+      ).map((v) => v.id),
+    })),
+  );
 }
 
-const count = (on: TestService, sql: string, ...params: Array<number | string>) =>
-  (
-    on
-      .sql()
-      .prepare(sql)
-      .get(...params) as { n: number }
-  ).n;
+const count = async (on: TestService, sql: string, ...params: Array<number | string>) =>
+  (await on.db.get<{ n: number }>(sql, ...params))!.n;
 const attempts = (on: TestService, userId: number, testId?: number) =>
   testId === undefined
     ? count(on, 'SELECT COUNT(*) AS n FROM attempts WHERE user_id = ?', userId)
@@ -77,7 +73,7 @@ function complete(token: string, path: string, key?: string) {
 describe('POST tests/{id}/answers with an Idempotency-Key', () => {
   test('the same answers sent three times with one key store one attempt and get the same answer each time', async () => {
     const { token, userId, tests } = await welcomeLearner();
-    const answers = someAnswers(service, tests[0].id);
+    const answers = await someAnswers(service, tests[0].id);
     const key = randomUUID();
     const replies = [];
     for (let i = 0; i < 3; i++) replies.push(await send(service, token, tests[0].id, answers, key));
@@ -86,9 +82,9 @@ describe('POST tests/{id}/answers with an Idempotency-Key', () => {
       assert.equal(reply.text, replies[0]!.text);
     }
     assert.equal(replies[0]!.body.result.message, 'Ответы приняты и отправлены на проверку');
-    assert.equal(attempts(service, userId, tests[0].id), 1);
+    assert.equal(await attempts(service, userId, tests[0].id), 1);
     assert.equal(
-      count(
+      await count(
         service,
         'SELECT COUNT(*) AS n FROM attempt_answers a JOIN attempts t ON t.id = a.attempt_id WHERE t.user_id = ?',
         userId,
@@ -98,16 +94,16 @@ describe('POST tests/{id}/answers with an Idempotency-Key', () => {
 
     // another key is another sending: a second attempt
     assert.equal((await send(service, token, tests[0].id, answers, randomUUID())).status, 200);
-    assert.equal(attempts(service, userId, tests[0].id), 2);
+    assert.equal(await attempts(service, userId, tests[0].id), 2);
     // without a key every sending is stored, as always, and no key is kept
     assert.equal((await send(service, token, tests[0].id, answers)).status, 200);
-    assert.equal(attempts(service, userId, tests[0].id), 3);
-    assert.equal(keptKeys(service, userId), 2);
+    assert.equal(await attempts(service, userId, tests[0].id), 3);
+    assert.equal(await keptKeys(service, userId), 2);
   });
 
   test('ten repeats arriving at once with one key store one attempt and all get its answer', async () => {
     const { token, userId, tests } = await welcomeLearner();
-    const answers = someAnswers(service, tests[1].id);
+    const answers = await someAnswers(service, tests[1].id);
     const key = randomUUID();
     const replies = await Promise.all(
       Array.from({ length: 10 }, () => send(service, token, tests[1].id, answers, key)),
@@ -117,22 +113,25 @@ describe('POST tests/{id}/answers with an Idempotency-Key', () => {
       Array(10).fill(200),
     );
     assert.equal(new Set(replies.map((r) => r.text)).size, 1);
-    assert.equal(attempts(service, userId), 1);
-    assert.equal(keptKeys(service, userId), 1);
+    assert.equal(await attempts(service, userId), 1);
+    assert.equal(await keptKeys(service, userId), 1);
   });
 
   test('a key used once is refused on any other request, which stores nothing', async () => {
     const { token, userId, tests, lessons } = await welcomeLearner();
-    const answers = someAnswers(service, tests[0].id);
+    const answers = await someAnswers(service, tests[0].id);
     const key = randomUUID();
     assert.equal((await send(service, token, tests[0].id, answers, key)).status, 200);
-    const completionsBefore = count(service, 'SELECT COUNT(*) AS n FROM completions WHERE user_id = ?', userId);
+    const completionsBefore = await count(service, 'SELECT COUNT(*) AS n FROM completions WHERE user_id = ?', userId);
 
     const others: Array<[string, () => ReturnType<typeof send>]> = [
-      ['the answers of another test', () => send(service, token, tests[1].id, someAnswers(service, tests[1].id), key)],
+      [
+        'the answers of another test',
+        async () => send(service, token, tests[1].id, await someAnswers(service, tests[1].id), key),
+      ],
       [
         'other answers to the same test',
-        () => send(service, token, tests[0].id, someAnswers(service, tests[0].id, 13), key),
+        async () => send(service, token, tests[0].id, await someAnswers(service, tests[0].id, 13), key),
       ],
       ['a lesson completion', () => complete(token, `/api/lessons/${lessons[0].id}/complete`, key)],
     ];
@@ -141,16 +140,19 @@ describe('POST tests/{id}/answers with an Idempotency-Key', () => {
       assert.equal(reply.status, 422, `${name}: ${reply.text}`);
       assert.deepEqual(reply.body, { message: KEY_REUSED }, name);
     }
-    assert.equal(attempts(service, userId), 1);
-    assert.equal(count(service, 'SELECT COUNT(*) AS n FROM completions WHERE user_id = ?', userId), completionsBefore);
+    assert.equal(await attempts(service, userId), 1);
+    assert.equal(
+      await count(service, 'SELECT COUNT(*) AS n FROM completions WHERE user_id = ?', userId),
+      completionsBefore,
+    );
     // the first request repeated still gets its answer
     assert.equal((await send(service, token, tests[0].id, answers, key)).status, 200);
-    assert.equal(attempts(service, userId), 1);
+    assert.equal(await attempts(service, userId), 1);
   });
 
   test('a malformed key is refused as a field error and nothing is stored', async () => {
     const { token, userId, tests } = await welcomeLearner();
-    const answers = someAnswers(service, tests[0].id);
+    const answers = await someAnswers(service, tests[0].id);
     for (const key of [
       '',
       'short12',
@@ -167,7 +169,7 @@ describe('POST tests/{id}/answers with an Idempotency-Key', () => {
     for (const key of ['abcdefgh', 'x'.repeat(128), 'A1_b2-C3']) {
       assert.equal((await send(service, token, tests[0].id, answers, key)).status, 200, key);
     }
-    assert.equal(attempts(service, userId), 3);
+    assert.equal(await attempts(service, userId), 3);
   });
 
   test('a refused sending keeps no answer: the same key may carry the corrected answers', async () => {
@@ -175,25 +177,25 @@ describe('POST tests/{id}/answers with an Idempotency-Key', () => {
     const key = randomUUID();
     const refused = await send(service, token, tests[0].id, [], key);
     assert.equal(refused.status, 422, refused.text);
-    assert.equal(keptKeys(service, userId), 0);
-    assert.equal((await send(service, token, tests[0].id, someAnswers(service, tests[0].id), key)).status, 200);
-    assert.equal(attempts(service, userId), 1);
+    assert.equal(await keptKeys(service, userId), 0);
+    assert.equal((await send(service, token, tests[0].id, await someAnswers(service, tests[0].id), key)).status, 200);
+    assert.equal(await attempts(service, userId), 1);
   });
 
   test("another learner's identical key is their own", async () => {
     const first = await welcomeLearner();
     const second = await welcomeLearner();
     const key = randomUUID();
-    const answers = someAnswers(service, first.tests[0].id);
+    const answers = await someAnswers(service, first.tests[0].id);
     assert.equal((await send(service, first.token, first.tests[0].id, answers, key)).status, 200);
     // the same key on the same test, and then on another test: each learner's first use
     assert.equal((await send(service, second.token, first.tests[0].id, answers, key)).status, 200);
-    assert.equal(attempts(service, second.userId), 1);
+    assert.equal(await attempts(service, second.userId), 1);
     const third = await welcomeLearner();
-    const other = someAnswers(service, third.tests[1].id);
+    const other = await someAnswers(service, third.tests[1].id);
     assert.equal((await send(service, third.token, third.tests[1].id, other, key)).status, 200);
-    assert.equal(attempts(service, first.userId), 1);
-    assert.equal(attempts(service, third.userId), 1);
+    assert.equal(await attempts(service, first.userId), 1);
+    assert.equal(await attempts(service, third.userId), 1);
   });
 });
 
@@ -228,14 +230,14 @@ describe('kept keys', () => {
     const limited = await startTestService({ limits: { testAnswersPerLearner: { max: 2, windowMs: 60_000 } } });
     try {
       const { token, userId, tests } = await welcomeLearner(limited);
-      const answers = someAnswers(limited, tests[0].id);
+      const answers = await someAnswers(limited, tests[0].id);
       const key = randomUUID();
       for (let i = 0; i < 5; i++) assert.equal((await send(limited, token, tests[0].id, answers, key)).status, 200);
       assert.equal((await send(limited, token, tests[0].id, answers, randomUUID())).status, 200);
       assert.equal((await send(limited, token, tests[0].id, answers, randomUUID())).status, 429);
       // the first key is still answered past the limit
       assert.equal((await send(limited, token, tests[0].id, answers, key)).status, 200);
-      assert.equal(attempts(limited, userId), 2);
+      assert.equal(await attempts(limited, userId), 2);
     } finally {
       await limited.stop();
     }
@@ -245,38 +247,36 @@ describe('kept keys', () => {
     const own = await startTestService();
     try {
       const { token, userId, tests } = await welcomeLearner(own);
-      const answers = someAnswers(own, tests[0].id);
+      const answers = await someAnswers(own, tests[0].id);
       const [old, fresh, stale] = [randomUUID(), randomUUID(), randomUUID()];
       for (const key of [old, fresh, stale])
         assert.equal((await send(own, token, tests[0].id, answers, key)).status, 200);
-      const db = own.sql();
       const age = (key: string, ms: number) =>
-        db.prepare('UPDATE idempotency_keys SET created_at = ? WHERE key = ?').run(Date.now() - ms, key);
+        own.db.run('UPDATE idempotency_keys SET created_at = ? WHERE key = ?', Date.now() - ms, key);
       const DAY = 24 * 60 * 60 * 1000;
-      age(old, DAY - 60_000);
-      age(stale, DAY + 60_000);
+      await age(old, DAY - 60_000);
+      await age(stale, DAY + 60_000);
       // within the day the first answer holds; past it the same request is sent anew
       assert.equal((await send(own, token, tests[0].id, answers, old)).status, 200);
-      assert.equal(attempts(own, userId), 3);
+      assert.equal(await attempts(own, userId), 3);
       assert.equal((await send(own, token, tests[0].id, answers, stale)).status, 200);
-      assert.equal(attempts(own, userId), 4);
+      assert.equal(await attempts(own, userId), 4);
 
-      age(stale, DAY + 60_000);
-      age(fresh, DAY + 1);
+      await age(stale, DAY + 60_000);
+      await age(fresh, DAY + 1);
       await own.close();
       const again = await startService({
         port: 0,
         host: '127.0.0.1',
         dataDir: own.dataDir,
+        databaseUrl: own.databaseUrl,
         webDir: own.dataDir,
         scryptLog2N: 10,
         mail: { print: false },
       });
       try {
         assert.equal((await new Api(again.url).get('/api/user/', token)).status, 200);
-        const left = db.prepare('SELECT key FROM idempotency_keys WHERE user_id = ?').all(userId) as Array<{
-          key: string;
-        }>;
+        const left = await own.db.all<{ key: string }>('SELECT key FROM idempotency_keys WHERE user_id = ?', userId);
         assert.deepEqual(
           left.map((r) => r.key),
           [old],
@@ -292,11 +292,11 @@ describe('kept keys', () => {
   test('deleting the account deletes its keys', async () => {
     const { token, userId, tests } = await welcomeLearner();
     assert.equal(
-      (await send(service, token, tests[0].id, someAnswers(service, tests[0].id), randomUUID())).status,
+      (await send(service, token, tests[0].id, await someAnswers(service, tests[0].id), randomUUID())).status,
       200,
     );
-    assert.equal(keptKeys(service, userId), 1);
+    assert.equal(await keptKeys(service, userId), 1);
     assert.equal((await service.api.request('DELETE', '/api/user/', { token })).status, 200);
-    assert.equal(keptKeys(service, userId), 0);
+    assert.equal(await keptKeys(service, userId), 0);
   });
 });

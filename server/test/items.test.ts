@@ -97,8 +97,12 @@ describe('an item of the learner by its id', () => {
     const [test] = await allPages(service.api, `/api/lessons/${lesson.id}/tests`, welcome.token);
     const learner = await service.api.register(newEmail('alone'));
     const userId = learner.user.id as number;
-    const db = service.sql();
-    db.prepare('INSERT INTO grants (user_id, item_id, granted_at) VALUES (?, ?, ?)').run(userId, lesson.id, Date.now());
+    await service.db.run(
+      'INSERT INTO grants (user_id, item_id, granted_at) VALUES (?, ?, ?)',
+      userId,
+      lesson.id,
+      Date.now(),
+    );
     const mine = await service.api.get(`/api/lessons/${lesson.id}`, learner.token);
     assert.equal(mine.status, 200, mine.text);
     assert.equal(mine.body.result.course_id, null);
@@ -117,8 +121,7 @@ describe('an item of the learner by its id', () => {
     const [test] = await allPages(service.api, `/api/lessons/${lesson.id}/tests`, other.token);
     const granted = new Set(catalogue.map((i) => i.id));
     assert.ok(![course.id, lesson.id, test.id].some((id) => granted.has(id)), 'the demo learner has none of them');
-    const db = service.sql();
-    const { top } = db.prepare('SELECT MAX(id) AS top FROM items').get() as { top: number };
+    const { top } = (await service.db.get<{ top: number }>('SELECT MAX(id) AS top FROM items'))!;
     const anotherKind = catalogue.find((i) => i.resource_type === 'lesson').id;
     for (const [route, theirs] of [
       ['courses', course.id],

@@ -48,20 +48,23 @@ async function welcomeLearner() {
   return { token, course, lessons, tests };
 }
 
-function rightAnswers(testId: number) {
-  const db = service.sql();
-  const questions = db.prepare('SELECT id FROM questions WHERE test_id = ? ORDER BY position').all(testId) as Array<{
-    id: number;
-  }>;
-  return questions.map((q) => ({
-    question_id: q.id,
-    duration: 30,
-    answer_changed: false,
-    app_closed: false,
-    variant_ids: (
-      db.prepare('SELECT id FROM variants WHERE question_id = ? AND is_right = 1').all(q.id) as Array<{ id: number }>
-    ).map((v) => v.id),
-  }));
+async function rightAnswers(testId: number) {
+  const { db } = service;
+  const questions = await db.all<{ id: number }>(
+    'SELECT id FROM questions WHERE test_id = ? ORDER BY position',
+    testId,
+  );
+  return Promise.all(
+    questions.map(async (q) => ({
+      question_id: q.id,
+      duration: 30,
+      answer_changed: false,
+      app_closed: false,
+      variant_ids: (
+        await db.all<{ id: number }>('SELECT id FROM variants WHERE question_id = ? AND is_right = 1 ORDER BY id', q.id)
+      ).map((v) => v.id),
+    })),
+  );
 }
 
 describe('courses/{id}/lessons', () => {
@@ -137,12 +140,12 @@ describe('completing lessons and courses', () => {
   });
 
   test('PUT courses/{id}/complete succeeds once every lesson is completed', async () => {
-    const db = service.sql();
     const { token, course, lessons } = await welcomeLearner();
     const userId = (await service.api.get('/api/user/', token)).body.result.id;
     // lessons marked completed straight in the database, so that only the explicit call can finish the course
     for (const l of lessons)
-      db.prepare('INSERT INTO completions (user_id, item_id, completed_at) VALUES (?, ?, ?)').run(
+      await service.db.run(
+        'INSERT INTO completions (user_id, item_id, completed_at) VALUES (?, ?, ?)',
         userId,
         l.id,
         Date.now(),
@@ -192,13 +195,10 @@ describe('tests and answers', () => {
     assert.ok(questions.some((q: any) => q.type === 'multiple'));
   });
 
-  test('the demo school has single and two-of-many questions; every "multiple" has exactly two right variants', () => {
-    const db = service.sql();
-    const rows = db
-      .prepare(
-        'SELECT q.type, SUM(v.is_right) AS rights, COUNT(*) AS variants FROM questions q JOIN variants v ON v.question_id = q.id GROUP BY q.id',
-      )
-      .all() as Array<{ type: string; rights: number; variants: number }>;
+  test('the demo school has single and two-of-many questions; every "multiple" has exactly two right variants', async () => {
+    const rows = await service.db.all<{ type: string; rights: number; variants: number }>(
+      'SELECT q.type, SUM(v.is_right) AS rights, COUNT(*) AS variants FROM questions q JOIN variants v ON v.question_id = q.id GROUP BY q.id, q.type',
+    );
     assert.ok(rows.some((r) => r.type === 'single') && rows.some((r) => r.type === 'multiple'));
     for (const r of rows) {
       assert.equal(r.rights, r.type === 'multiple' ? 2 : 1);
@@ -212,7 +212,7 @@ describe('tests and answers', () => {
     const before = (await service.api.get('/api/tests/statistics', token)).body.result;
     assert.deepEqual(before, { total_tests: 2, completed_tests: 0, incompleted_tests: 2, total_time_spent: 0 });
 
-    const answers = rightAnswers(test0.id).map((a, i) => ({
+    const answers = (await rightAnswers(test0.id)).map((a, i) => ({
       ...a,
       duration: 40 + i,
       answer_changed: i === 0,
@@ -225,14 +225,13 @@ describe('tests and answers', () => {
     assert.deepEqual(reply.body.result, { message: reply.body.result.message, score: 0, total, percent: 0 });
     assert.equal(typeof reply.body.result.message, 'string');
 
-    const stored = service
-      .sql()
-      .prepare(
-        `SELECT a.question_id, a.duration, a.answer_changed, a.app_closed, a.variant_ids FROM attempt_answers a
+    const stored = await service.db.all(
+      `SELECT a.question_id, a.duration, a.answer_changed, a.app_closed, a.variant_ids FROM attempt_answers a
        JOIN attempts t ON t.id = a.attempt_id JOIN users u ON u.id = t.user_id
        WHERE t.test_id = ? AND u.id = (SELECT user_id FROM sessions WHERE token_hash = ?) ORDER BY a.position`,
-      )
-      .all(test0.id, (await import('node:crypto')).createHash('sha256').update(token).digest('hex')) as any[];
+      test0.id,
+      (await import('node:crypto')).createHash('sha256').update(token).digest('hex'),
+    );
     assert.deepEqual(
       stored.map((s) => ({
         question_id: s.question_id,
@@ -244,7 +243,7 @@ describe('tests and answers', () => {
       answers,
     );
 
-    const lessonTests = await allPages(service.api, `/api/lessons/${lessonOf(test0.id)}/tests`, token);
+    const lessonTests = await allPages(service.api, `/api/lessons/${await lessonOf(test0.id)}/tests`, token);
     assert.equal(lessonTests.find((t) => t.id === test0.id).completed, true);
     const spentSeconds = answers.reduce((s, a) => s + a.duration, 0);
     const after = (await service.api.get('/api/tests/statistics', token)).body.result;
@@ -259,18 +258,18 @@ describe('tests and answers', () => {
   test('wrong choices lower the stored score, which the answer does not reveal; a second attempt is another attempt', async () => {
     const { token, tests } = await welcomeLearner();
     const test0 = tests.flat()[0];
-    const answers = rightAnswers(test0.id);
+    const answers = await rightAnswers(test0.id);
     const questions = (await service.api.get(`/api/tests/${test0.id}/questions`, token)).body.result;
     const single = questions.find((q: any) => q.type === 'single');
     const slot = answers.find((a) => a.question_id === single.id)!;
     slot.variant_ids = [single.variants.find((v: any) => v.id !== slot.variant_ids[0]).id];
     const first = await service.api.post(`/api/tests/${test0.id}/answers`, { answers }, token);
     assert.deepEqual([first.body.result.score, first.body.result.percent], [0, 0]);
-    await service.api.post(`/api/tests/${test0.id}/answers`, { answers: rightAnswers(test0.id) }, token);
-    const scores = service
-      .sql()
-      .prepare('SELECT score, total FROM attempts WHERE test_id = ? ORDER BY id')
-      .all(test0.id) as { score: number; total: number }[];
+    await service.api.post(`/api/tests/${test0.id}/answers`, { answers: await rightAnswers(test0.id) }, token);
+    const scores = await service.db.all<{ score: number; total: number }>(
+      'SELECT score, total FROM attempts WHERE test_id = ? ORDER BY id',
+      test0.id,
+    );
     assert.deepEqual(
       scores.slice(-2).map((row) => row.score),
       [answers.length - 1, answers.length],
@@ -283,8 +282,8 @@ describe('tests and answers', () => {
   test('refuses answers that do not fit the test', async () => {
     const { token, tests } = await welcomeLearner();
     const [testA, testB] = tests.flat();
-    const good = rightAnswers(testA.id);
-    const other = rightAnswers(testB.id);
+    const good = await rightAnswers(testA.id);
+    const other = await rightAnswers(testB.id);
     const questions = (await service.api.get(`/api/tests/${testA.id}/questions`, token)).body.result;
     const multiple = questions.find((q: any) => q.type === 'multiple');
     const multipleIndex = good.findIndex((a) => a.question_id === multiple.id);
@@ -323,10 +322,14 @@ describe('tests and answers', () => {
 
   test('a single choice borrowed from another single-choice question of the same test is refused by name', async () => {
     const { token, tests } = await welcomeLearner();
-    const [withTwoSingles] = tests
-      .flat()
-      .map((t) => ({ test: t, singles: rightAnswers(t.id).filter((a) => a.variant_ids.length === 1) }))
-      .filter((t) => t.singles.length >= 2);
+    const [withTwoSingles] = (
+      await Promise.all(
+        tests.flat().map(async (t) => ({
+          test: t,
+          singles: (await rightAnswers(t.id)).filter((a) => a.variant_ids.length === 1),
+        })),
+      )
+    ).filter((t) => t.singles.length >= 2);
     assert.ok(withTwoSingles, 'the welcome course has a test with two single-choice questions');
     const [first, second] = withTwoSingles.singles as [any, any];
     // one variant, as the question asks, but it belongs to the other question
@@ -372,8 +375,8 @@ describe('tests and answers', () => {
 });
 
 /** The id of the lesson a test belongs to. */
-function lessonOf(testId: number): number {
-  const row = service.sql().prepare('SELECT parent_id FROM items WHERE id = ?').get(testId) as { parent_id: number };
+async function lessonOf(testId: number): Promise<number> {
+  const row = (await service.db.get<{ parent_id: number }>('SELECT parent_id FROM items WHERE id = ?', testId))!;
   return row.parent_id;
 }
 

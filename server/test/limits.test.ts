@@ -301,13 +301,13 @@ test('a restart keeps a lock and the count of sent codes', async () => {
     for (let i = 0; i < 2; i++) assert.equal((await first.api.post('/api/auth/login', WRONG)).status, 422);
     assertHeldBack(await first.api.post('/api/auth/login', DEMO));
     assert.equal((await first.api.post('/api/password/forgot', { email })).status, 200);
-    const db = first.sql();
-    db.prepare("INSERT INTO limit_counters (key, count, reset_at) VALUES ('signin:client:127.0.0.9', 30, 1)").run();
+    await first.db.run("INSERT INTO limit_counters (key, count, reset_at) VALUES ('signin:client:127.0.0.9', 30, 1)");
     await first.close();
     const again = await startService({
       port: 0,
       host: '127.0.0.1',
       dataDir: first.dataDir,
+      databaseUrl: first.databaseUrl,
       webDir: first.dataDir,
       scryptLog2N: 10,
       mail: { print: false },
@@ -317,9 +317,10 @@ test('a restart keeps a lock and the count of sent codes', async () => {
       const api = new (await import('./helpers.ts')).Api(again.url);
       assertHeldBack(await api.post('/api/auth/login', DEMO));
       assertHeldBack(await api.post('/api/password/forgot', { email }));
-      const ended = db.prepare('SELECT COUNT(*) AS n FROM limit_counters WHERE reset_at <= ?').get(Date.now()) as {
-        n: number;
-      };
+      const ended = (await first.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM limit_counters WHERE reset_at <= ?',
+        Date.now(),
+      ))!;
       assert.equal(ended.n, 0, 'ended windows are swept');
     } finally {
       await again.close();

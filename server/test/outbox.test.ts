@@ -2,14 +2,13 @@
 // it: served and printed only while the service is plainly a developer's own,
 // and read by the operator's command line on any deployment.
 import assert from 'node:assert/strict';
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { test } from 'node:test';
-import { DEMO, requestFrom } from './helpers.ts';
+import { DEMO, requestFrom, schoolCommand, testDatabaseOf, testDatabaseUrl } from './helpers.ts';
 
 const SRC = join(import.meta.dirname, '..', 'src');
 
@@ -27,6 +26,8 @@ function freePort(): Promise<number> {
 interface Started {
   url: string;
   dataDir: string;
+  /** the PostgreSQL database of the run; null on SQLite */
+  databaseUrl: string | null;
   /** everything the process has printed so far, stdout and stderr */
   log(): string;
   /** the code of the newest letter to the demo learner, once it is kept */
@@ -36,11 +37,13 @@ interface Started {
 
 async function startMain(env: Record<string, string>): Promise<Started> {
   const dataDir = await mkdtemp(join(tmpdir(), 'brightpath-outbox-'));
+  const databaseUrl = await testDatabaseUrl();
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, [join(SRC, 'main.ts')], {
     env: {
       ...process.env,
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
       PORT: String(port),
       WEB_DIR: join(dataDir, 'no-web-build'),
       SCRYPT_LOG2N: '10',
@@ -64,20 +67,22 @@ async function startMain(env: Record<string, string>): Promise<Started> {
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
+    databaseUrl,
     log: () => log,
     async keptCode() {
-      const db = new DatabaseSync(join(dataDir, 'school.db'));
-      db.exec('PRAGMA busy_timeout = 5000');
+      const db = testDatabaseOf(databaseUrl, dataDir);
       try {
-        const newest = db.prepare('SELECT code FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1');
         // the letter is written just after the answer
         for (;;) {
-          const row = newest.get(DEMO.email) as { code: string } | undefined;
+          const row = await db.get<{ code: string }>(
+            'SELECT code FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1',
+            DEMO.email,
+          );
           if (row) return row.code;
           await new Promise((resolve) => setImmediate(resolve));
         }
       } finally {
-        db.close();
+        await db.close();
       }
     },
     async stop() {
@@ -86,18 +91,6 @@ async function startMain(env: Record<string, string>): Promise<Started> {
       await rm(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-function schoolCli(dataDir: string, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      [join(SRC, 'cli', 'school.ts'), ...args],
-      { env: { ...process.env, DATA_DIR: dataDir, INIT_CWD: '' } },
-      (error, stdout, stderr) =>
-        resolve({ code: error ? (typeof error.code === 'number' ? error.code : 1) : 0, stdout, stderr }),
-    );
-  });
 }
 
 const OUTBOX = `/dev/outbox?to=${encodeURIComponent(DEMO.email)}`;
@@ -121,11 +114,11 @@ test('behind a proxy (PUBLIC_URL public, loopback HOST) the outbox is closed, no
     }
     assert.ok(!service.log().includes(code), 'the code is not in the log');
 
-    const cli = await schoolCli(service.dataDir, 'outbox', DEMO.email);
+    const cli = await schoolCommand(service, 'outbox', DEMO.email);
     assert.equal(cli.code, 0, cli.stderr);
     assert.match(cli.stdout, new RegExp(`to ${DEMO.email.replace(/\./g, '\\.')}  «.+»  code ${code}`));
     assert.ok(cli.stdout.includes(code));
-    assert.match((await schoolCli(service.dataDir, 'outbox', 'nobody@example.com')).stdout, /no letters to nobody@/);
+    assert.match((await schoolCommand(service, 'outbox', 'nobody@example.com')).stdout, /no letters to nobody@/);
   } finally {
     await service.stop();
   }

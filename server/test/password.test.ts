@@ -119,10 +119,7 @@ describe('password reset', () => {
       'Поле «Подтвердите новый пароль» обязательно для заполнения',
     ]);
 
-    service
-      .sql()
-      .prepare('UPDATE reset_tokens SET expires_at = ?')
-      .run(Date.now() - 1);
+    await service.db.run('UPDATE reset_tokens SET expires_at = ?', Date.now() - 1);
     const expired = await service.api.post('/api/password/reset', base);
     assert.equal(expired.status, 422);
     assert.equal(typeof expired.body.message, 'string');

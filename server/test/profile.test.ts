@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { filesUnder, newEmail, startTestService, type TestService } from './helpers.ts';
@@ -216,21 +215,17 @@ describe('DELETE user/', () => {
     assert.equal((await service.api.get('/api/user/', token)).status, 401);
     assert.equal((await service.api.post('/api/auth/login', { email, password: 'secret123' })).status, 422);
     assert.equal((await fetch(`${service.url}/storage/${avatar}`)).status, 404);
-    const db = service.sql();
     for (const table of ['sessions', 'grants', 'redemptions', 'completions', 'attempts']) {
-      assert.equal(
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id) as { n: number }).n,
-        0,
-        table,
-      );
+      assert.equal((await service.db.get(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, id))!.n, 0, table);
     }
     // the address is free again
     assert.ok((await service.api.register(email)).token);
   });
 
-  test('leaves the address and the texts nowhere in the data folder: not in the database, its log or the outbox', async () => {
-    // a school of its own, so that nothing else there names the address
-    const own = await startTestService();
+  test('SQLite: leaves the address and the texts nowhere in the data folder: not in the database file, its log or the outbox', async () => {
+    // a school of its own, so that nothing else there names the address; the bytes of
+    // the SQLite file itself are searched, so on SQLite whichever database the suite runs on
+    const own = await startTestService({ databaseUrl: null });
     try {
       const email = newEmail('erased');
       const about = 'Заметка, которую надо стереть 7f3a';
@@ -247,9 +242,8 @@ describe('DELETE user/', () => {
         assert.ok(turn < 1000, 'the reset letter was kept');
       const before = Buffer.concat(filesUnder(own.dataDir).map((file) => readFileSync(file)));
       assert.ok(before.includes(email), 'the address is stored before the deletion');
-      const db = new DatabaseSync(join(own.dataDir, 'school.db'));
-      const hash = (db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as any).password_hash;
-      db.close();
+      const { password_hash: hash } = (await own.db.get('SELECT password_hash FROM users WHERE email = ?', email))!;
+      await own.db.close();
 
       const reply = await own.api.request('DELETE', '/api/user/', { token });
       assert.equal(reply.status, 200);
@@ -278,9 +272,7 @@ describe('auth/logout', () => {
     assert.equal((await service.api.get('/api/user/', token)).status, 401, 'the ended token is refused');
     assert.equal((await service.api.get('/api/user/', other)).status, 200, 'another device stays signed in');
     const id = (await service.api.get('/api/user/', other)).body.result.id;
-    const sessions = service.sql().prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(id) as {
-      n: number;
-    };
+    const sessions = (await service.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', id))!;
     assert.equal(sessions.n, 1, 'the ended session is gone from the database');
   });
 

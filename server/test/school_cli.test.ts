@@ -1,7 +1,6 @@
 // The operator's command line run as the operator runs it, against the data
 // folder of a started service, and what a learner then sees through the API.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -18,30 +17,19 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { edit, EXAMPLE, exampleCopy, faultyFolder, lineOf, removeCopies } from './course_folders.ts';
-import { allPages, newEmail, startTestService, type TestService } from './helpers.ts';
+import {
+  allPages,
+  newEmail,
+  schoolCommand,
+  startTestService,
+  testDatabaseOf,
+  testDatabaseUrl,
+  type TestService,
+} from './helpers.ts';
 
-const CLI = join(import.meta.dirname, '..', 'src', 'cli', 'school.ts');
 const SPENT = 'Инвайт\u2011код больше не действует';
 
-interface Run {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-function school(service: TestService, ...args: string[]): Promise<Run> {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      [CLI, ...args],
-      { env: { ...process.env, DATA_DIR: service.dataDir, SCRYPT_LOG2N: '10', INIT_CWD: '' } },
-      (error, stdout, stderr) => {
-        const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
-        resolve({ code, stdout, stderr });
-      },
-    );
-  });
-}
+const school = schoolCommand;
 
 async function ok(service: TestService, ...args: string[]): Promise<string> {
   const run = await school(service, ...args);
@@ -90,11 +78,11 @@ async function answer(service: TestService, token: string, testId: number, picks
 const RIGHT = [['Открыть видео и нажать «Завершить урок»'], ['Избранное', 'Статистика']];
 const HALF_RIGHT = [['Открыть видео и нажать «Завершить урок»'], ['Избранное', 'Онлайн игры']];
 
-function attemptOf(service: TestService, testId: number) {
-  return service
-    .sql()
-    .prepare('SELECT id, score, total, moderated_at FROM attempts WHERE test_id = ? ORDER BY id DESC LIMIT 1')
-    .get(testId) as { id: number; score: number; total: number; moderated_at: number | null };
+async function attemptOf(service: TestService, testId: number) {
+  return (await service.db.get<{ id: number; score: number; total: number; moderated_at: number | null }>(
+    'SELECT id, score, total, moderated_at FROM attempts WHERE test_id = ? ORDER BY id DESC LIMIT 1',
+    testId,
+  ))!;
 }
 
 describe('school import', () => {
@@ -220,7 +208,7 @@ describe('school import', () => {
     const stats = (await service.api.get('/api/tests/statistics', token)).body.result;
     assert.equal(stats.completed_tests, 1);
     // the sent answers still point at the same questions and variants: grading them finds them right
-    const attempt = attemptOf(service, testId);
+    const attempt = await attemptOf(service, testId);
     assert.match(await ok(service, 'answers', 'grade', String(attempt.id)), /: 2 of 2/);
   });
 
@@ -260,27 +248,24 @@ describe('school import', () => {
     const run = await school(service, 'import', folder);
     assert.equal(run.code, 1);
     assert.match(run.stderr, /the course "course-quick-start" was not imported from a folder/);
-    const demoLessons = service
-      .sql()
-      .prepare(
-        "SELECT COUNT(*) AS n FROM items l JOIN items c ON c.id = l.parent_id WHERE c.slug = 'course-quick-start'",
-      )
-      .get() as { n: number };
+    const demoLessons = (await service.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM items l JOIN items c ON c.id = l.parent_id WHERE c.slug = 'course-quick-start'",
+    ))!;
     assert.equal(demoLessons.n, 2);
   });
 
   test('a folder with ten kinds of fault is reported fault by fault, and nothing is written, not even storage', async () => {
     const { folder, expected } = faultyFolder();
-    const count = () => (service.sql().prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n;
+    const count = async () => (await service.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM items'))!.n;
     const media = join(service.dataDir, 'storage', 'media');
     const stored = () => (existsSync(media) ? readdirSync(media).sort() : []);
-    const [itemsBefore, mediaBefore] = [count(), stored()];
+    const [itemsBefore, mediaBefore] = [await count(), stored()];
 
     const run = await school(service, 'import', folder);
     assert.equal(run.code, 1);
     assert.match(run.stderr, new RegExp(`: ${expected.length} faults, nothing was imported`));
     for (const start of expected) assert.ok(run.stderr.includes(`\n  ${start}`), `"${start}" in:\n${run.stderr}`);
-    assert.equal(count(), itemsBefore);
+    assert.equal(await count(), itemsBefore);
     assert.deepEqual(stored(), mediaBefore);
   });
   // each link leads to a sound copy of the same file outside the folder: only the link is at fault
@@ -338,16 +323,16 @@ describe('school import', () => {
       edit(folder, 'course.yaml', 'slug: quick-start', 'slug: linked-course');
       const outside = exampleCopy();
       link(folder, outside);
-      const count = () => (service.sql().prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n;
+      const count = async () => (await service.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM items'))!.n;
       const media = join(service.dataDir, 'storage', 'media');
       const stored = () => (existsSync(media) ? readdirSync(media).sort() : []);
-      const [itemsBefore, mediaBefore] = [count(), stored()];
+      const [itemsBefore, mediaBefore] = [await count(), stored()];
 
       const run = await school(service, 'import', folder);
       assert.equal(run.code, 1, run.stdout);
       assert.match(run.stderr, /: 1 fault, nothing was imported/);
       assert.ok(run.stderr.includes(`\n  ${fault(folder)}`), `"${fault(folder)}" in:\n${run.stderr}`);
-      assert.equal(count(), itemsBefore);
+      assert.equal(await count(), itemsBefore);
       assert.deepEqual(stored(), mediaBefore);
     });
   }
@@ -387,10 +372,7 @@ describe('school invite codes', () => {
       'past its end',
       async (code) => {
         await ok(service, 'invite', 'create', code, 'quick-start', '--expires', '2099-01-31');
-        service
-          .sql()
-          .prepare('UPDATE invite_codes SET expires_at = ? WHERE code = ?')
-          .run(Date.now() - 1000, code);
+        await service.db.run('UPDATE invite_codes SET expires_at = ? WHERE code = ?', Date.now() - 1000, code);
       },
     ],
     [
@@ -418,7 +400,7 @@ describe('school invite codes', () => {
       });
       assert.equal(candidate.status, 422);
       assert.deepEqual(candidate.body.errors.invite_code, [SPENT]);
-      assert.equal(service.sql().prepare('SELECT 1 FROM users WHERE email = ?').get(email), undefined);
+      assert.equal(await service.db.get('SELECT 1 FROM users WHERE email = ?', email), undefined);
     });
   }
 
@@ -427,7 +409,7 @@ describe('school invite codes', () => {
     // printed as written: the last day it works
     assert.match(created, /works until 2099-03-01(?![T\d])/);
     assert.match(await ok(service, 'invite', 'list'), /DAYLONG {2}works {2}used 0, until 2099-03-01 /);
-    const stored = service.sql().prepare('SELECT expires_at FROM invite_codes WHERE code = ?').get('DAYLONG') as any;
+    const stored = (await service.db.get('SELECT expires_at FROM invite_codes WHERE code = ?', 'DAYLONG'))!;
     assert.equal(new Date(stored.expires_at).toISOString(), '2099-03-02T00:00:00.000Z', 'through the whole day');
     const timed = await ok(service, 'invite', 'create', 'TIMED', 'quick-start', '--expires', '2099-03-01T18:00Z');
     assert.match(timed, /works until 2099-03-01T18:00:00\.000Z/);
@@ -456,7 +438,7 @@ describe('school moderation and learners', () => {
     const { tests } = await lessonsAndTests(service, token, course.id);
     const testId = tests[1][0].id;
     await answer(service, token, testId, picks);
-    return { email, token, testId, attempt: attemptOf(service, testId) };
+    return { email, token, testId, attempt: await attemptOf(service, testId) };
   }
 
   test('a pending attempt is listed, graded by the right variants, and its score stored for the learner', async () => {
@@ -468,11 +450,9 @@ describe('school moderation and learners', () => {
     assert.equal(attempt.moderated_at, null);
     // scored at sending by the same rule the grader uses: the half-right two-of-many answer is wrong
     assert.equal(attempt.score, 1);
-    const judged = service
-      .sql()
-      .prepare('SELECT is_correct FROM attempt_answers WHERE attempt_id = ? ORDER BY position')
-      .all(attempt.id)
-      .map((row: any) => row.is_correct);
+    const judged = (
+      await service.db.all('SELECT is_correct FROM attempt_answers WHERE attempt_id = ? ORDER BY position', attempt.id)
+    ).map((row) => row.is_correct);
     assert.deepEqual(judged, [1, 0]);
     const pending = await ok(service, 'answers', 'pending');
     const row = pending.split('\n').find((line) => line.startsWith(`${attempt.id}  `));
@@ -485,10 +465,10 @@ describe('school moderation and learners', () => {
     );
 
     assert.match(await ok(service, 'answers', 'grade', String(attempt.id)), /: 1 of 2$/m);
-    const graded = service.sql().prepare('SELECT score, moderated_at FROM attempts WHERE id = ?').get(attempt.id) as {
-      score: number;
-      moderated_at: number | null;
-    };
+    const graded = (await service.db.get<{ score: number; moderated_at: number | null }>(
+      'SELECT score, moderated_at FROM attempts WHERE id = ?',
+      attempt.id,
+    ))!;
     assert.equal(graded.score, 1);
     assert.ok(graded.moderated_at);
     // the learner's history now shows the grade
@@ -507,7 +487,7 @@ describe('school moderation and learners', () => {
     assert.equal(tooMuch.code, 1);
     assert.match(tooMuch.stderr, /--score must be a whole number from 0 to 2/);
     assert.match(await ok(service, 'answers', 'grade', String(attempt.id), '--score', '2'), /: 2 of 2$/m);
-    assert.equal(scoreOf(attempt.id), 2);
+    assert.equal(await scoreOf(attempt.id), 2);
 
     const a = await takeTest(RIGHT);
     const b = await takeTest(HALF_RIGHT);
@@ -516,12 +496,12 @@ describe('school moderation and learners', () => {
     assert.match(all, new RegExp(`graded attempt ${b.attempt.id} .*: 1 of 2`));
     // the operator's score stays: --all grades only what waits
     assert.doesNotMatch(all, new RegExp(`graded attempt ${attempt.id} `));
-    assert.equal(scoreOf(attempt.id), 2);
+    assert.equal(await scoreOf(attempt.id), 2);
     assert.match(await ok(service, 'answers', 'pending'), /no answers await grading/);
   });
 
-  function scoreOf(id: number): number {
-    return (service.sql().prepare('SELECT score FROM attempts WHERE id = ?').get(id) as { score: number }).score;
+  async function scoreOf(id: number): Promise<number> {
+    return (await service.db.get<{ score: number }>('SELECT score FROM attempts WHERE id = ?', id))!.score;
   }
 
   test('grants and revokes name learners and items that exist', async () => {
@@ -582,19 +562,19 @@ describe('school moderation and learners', () => {
   });
 
   test('a database of a newer version is refused and left as it was', async () => {
-    const db = service.sql();
-    db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (999, '999_future.sql', '')").run();
+    const { db } = service;
+    await db.run("INSERT INTO schema_migrations (version, name, applied_at) VALUES (999, '999_future.sql', '')");
     try {
-      const items = (db.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n;
+      const items = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM items'))!.n;
       const folder = exampleCopy();
       const courseFile = join(folder, 'course.yaml');
       writeFileSync(courseFile, readFileSync(courseFile, 'utf8').replace('slug: quick-start', 'slug: from-the-future'));
       const run = await school(service, 'import', folder);
       assert.equal(run.code, 1);
       assert.match(run.stderr, /schema version 999, newer than this program knows/);
-      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n, items);
+      assert.equal((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM items'))!.n, items);
     } finally {
-      db.prepare('DELETE FROM schema_migrations WHERE version = 999').run();
+      await db.run('DELETE FROM schema_migrations WHERE version = 999');
     }
   });
 });
@@ -616,18 +596,26 @@ describe('school: faults an operator met', () => {
     assert.ok(run.stderr.includes(`data folder ${service.dataDir}\n`), run.stderr);
 
     const empty = await mkdtemp(join(tmpdir(), 'brightpath-empty-'));
+    // a data folder with no school, and on PostgreSQL an empty database
+    const elsewhere = { dataDir: empty, databaseUrl: await testDatabaseUrl() };
+    const made = testDatabaseOf(elsewhere.databaseUrl, empty);
+    const schoolMade = async () =>
+      made.kind === 'sqlite'
+        ? existsSync(join(empty, 'school.db'))
+        : (await made.get("SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_name = 'users'"))!.n > 0;
     try {
-      const elsewhere = { ...service, dataDir: empty };
       const refused = await school(elsewhere, 'import', EXAMPLE);
       assert.equal(refused.code, 1);
       assert.ok(refused.stderr.includes(`data folder ${empty}\n`), refused.stderr);
       assert.match(refused.stderr, /Refused: there is no school in .* add --create to make a new school there/);
       assert.deepEqual(readdirSync(empty), [], 'nothing was made');
+      assert.equal(await schoolMade(), false, 'no school was made');
       const created = await school(elsewhere, 'learners', '--create');
       assert.equal(created.code, 0, created.stderr);
-      assert.ok(existsSync(join(empty, 'school.db')));
+      assert.ok(await schoolMade());
       assert.match((await school(elsewhere, 'learners')).stdout, /demo@brightpath\.local/);
     } finally {
+      await made.close();
       await rm(empty, { recursive: true, force: true });
     }
   });
@@ -638,13 +626,13 @@ describe('school: faults an operator met', () => {
     const course = await courseOf(service, first.token);
     const testId = (await lessonsAndTests(service, first.token, course.id)).tests[1][0].id;
     await answer(service, first.token, testId, RIGHT);
-    const written = attemptOf(service, testId).id;
+    const written = (await attemptOf(service, testId)).id;
     await deleteAccount(first.token);
 
     const second = await learner(service);
     await ok(service, 'grant', second.email, 'quick-start');
     await answer(service, second.token, testId, RIGHT);
-    assert.ok(attemptOf(service, testId).id > written, 'a new number');
+    assert.ok((await attemptOf(service, testId)).id > written, 'a new number');
     const refused = await school(service, 'answers', 'grade', String(written));
     assert.equal(refused.code, 1);
     assert.match(refused.stderr, new RegExp(`there is no attempt ${written}`));
@@ -685,7 +673,7 @@ describe('school: faults an operator met', () => {
   test('stored text with control characters reaches the terminal as visible escapes', async () => {
     const { email } = await learner(service);
     const hostile = '\u001b]0;PWNED\u0007\u001b[2J\u001b]52;c;ZWNobyBoaQ==\u0007\r\u0008\u009b31m\u2028Мария';
-    service.sql().prepare('UPDATE users SET name = ? WHERE email = ?').run(hostile, email);
+    await service.db.run('UPDATE users SET name = ? WHERE email = ?', hostile, email);
     const run = await school(service, 'learners');
     assert.equal(run.code, 0);
     // eslint-disable-next-line no-control-regex
@@ -699,7 +687,7 @@ describe('school: faults an operator met', () => {
   });
 });
 
-test('an old data folder keeps its rows and references when its numbers become never reused', async () => {
+test('SQLite: an old data folder keeps its rows and references when its numbers become never reused', async () => {
   const { Database, migrationFiles } = await import('../src/data/sqlite/database.ts');
   const dir = await mkdtemp(join(tmpdir(), 'brightpath-old-'));
   try {

@@ -7,10 +7,10 @@ import { school } from '../seed/school.ts';
 test('by default passwords are hashed with scrypt at N = 2^14, r = 8, p = 5 (16 MiB a hash)', async () => {
   const service = await startTestService({ scryptLog2N: undefined });
   try {
-    const { password_hash: hash } = service
-      .sql()
-      .prepare('SELECT password_hash FROM users WHERE email = ?')
-      .get(DEMO.email) as { password_hash: string };
+    const { password_hash: hash } = (await service.db.get<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE email = ?',
+      DEMO.email,
+    ))!;
     const [scheme, log2N, r, p, salt, key] = hash.split('$');
     assert.deepEqual([scheme, log2N, r, p], ['scrypt', '14', '8', '5']);
     assert.equal(Buffer.from(salt!, 'base64url').length, 16);
@@ -48,6 +48,7 @@ test('a restart keeps the data and does not seed twice', async () => {
   const again = await startService({
     port: 0,
     dataDir: first.dataDir,
+    databaseUrl: first.databaseUrl,
     webDir: first.dataDir,
     scryptLog2N: 10,
     mail: { print: false },

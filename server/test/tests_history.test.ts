@@ -70,8 +70,7 @@ describe('tests/history', () => {
     assert.equal(data[2].total, total);
 
     // graded by the school: the stored score shows
-    const db = service.sql();
-    db.prepare('UPDATE attempts SET moderated_at = ?, score = total WHERE id = ?').run(Date.now(), data[2].id);
+    await service.db.run('UPDATE attempts SET moderated_at = ?, score = total WHERE id = ?', Date.now(), data[2].id);
     const graded = (await service.api.get('/api/tests/history?page=1&per_page=10', one.token)).body.result.data;
     assert.deepEqual([graded[2].moderated, graded[2].score, graded[2].total], [true, total, total]);
     assert.deepEqual([graded[0].moderated, graded[0].score], [false, 0]);

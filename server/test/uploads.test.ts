@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { sampleMemory, startServiceProcess } from '../../bench/support/service_process.mjs';
-import { Api, newEmail, startTestService, tally, type TestService } from './helpers.ts';
+import { Api, newEmail, startTestService, tally, testDatabaseUrl, type TestService } from './helpers.ts';
 import { animation, noisePicture, picture, pixelBomb, polyglots, SECRET } from './pictures.ts';
 
 const MB = 1024 * 1024;
@@ -233,7 +233,11 @@ describe('uploads in flight', () => {
 describe('memory under a crowd of uploads', () => {
   test('100 parallel 5 MB uploads from one learner keep the service under 400 MB', async (t) => {
     const dataDir = await mkdtemp(join(tmpdir(), 'brightpath-uploads-'));
-    const service = await startServiceProcess({ dataDir, env: { SCRYPT_LOG2N: '10' } });
+    const databaseUrl = await testDatabaseUrl();
+    const service = await startServiceProcess({
+      dataDir,
+      env: { SCRYPT_LOG2N: '10', DATABASE_URL: databaseUrl ?? '' },
+    });
     try {
       const api = new Api(service.url);
       const { token } = await api.register(newEmail('crowd'));

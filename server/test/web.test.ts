@@ -188,11 +188,9 @@ describe('the web app', () => {
 
   test("home's page names the first banner's picture for an early fetch; other pages and odd paths get no hint", async () => {
     const hint = async (path: string) => (await fetch(service.url + path)).headers.get('link');
-    const db = service.sql();
-    const first = db.prepare('SELECT id, image FROM banners ORDER BY position, id LIMIT 1').get() as {
-      id: number;
-      image: string;
-    };
+    const first = (await service.db.get<{ id: number; image: string }>(
+      'SELECT id, image FROM banners ORDER BY position, id LIMIT 1',
+    ))!;
     const expected = `</storage/${first.image}>; rel=preload; as=image; fetchpriority=high`;
     assert.equal(await hint('/home'), expected);
     for (const path of ['/', '/login', '/course', '/favicon.ico']) assert.equal(await hint(path), null, path);
@@ -203,10 +201,10 @@ describe('the web app', () => {
       'banners/x.png>; rel=preload; as=script',
       '/banners/x.png',
     ]) {
-      db.prepare('UPDATE banners SET image = ? WHERE id = ?').run(image, first.id);
+      await service.db.run('UPDATE banners SET image = ? WHERE id = ?', image, first.id);
       assert.equal(await hint('/home'), null, image);
     }
-    db.prepare('UPDATE banners SET image = ? WHERE id = ?').run(first.image, first.id);
+    await service.db.run('UPDATE banners SET image = ? WHERE id = ?', first.image, first.id);
   });
 });
 
@@ -256,7 +254,7 @@ describe('failures', () => {
     const service = await startTestService({ logLevel: 'silent' });
     try {
       const token = await service.api.signIn();
-      service.sql().exec('DROP TABLE banners');
+      await service.db.run('DROP TABLE banners');
       const reply = await service.api.get('/api/banners', token);
       assert.equal(reply.status, 500);
       assert.deepEqual(reply.body, { message: 'Внутренняя ошибка сервера' });
@@ -293,8 +291,12 @@ describe('failures', () => {
 describe('mail over SMTP', () => {
   test('sends the registration code through SMTP_URL, and /dev/outbox does not exist', async () => {
     const smtp = await fakeSmtp();
+    // a service that fails to start must not leave the mail server holding the process open
     const service = await startTestService({
       mail: { transport: 'smtp', smtpUrl: `smtp://127.0.0.1:${smtp.port}`, from: 'school@example.com' },
+    }).catch((error: unknown) => {
+      smtp.server.close();
+      throw error;
     });
     try {
       const email = newEmail('smtp');
@@ -308,7 +310,7 @@ describe('mail over SMTP', () => {
       assert.equal(smtp.letters.length, 1);
       const letter = smtp.letters[0]!;
       assert.match(letter, new RegExp(`To: ${email.replace(/[.]/g, '\\.')}`));
-      const code = service.sql().prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number };
+      const code = (await service.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM outbox'))!;
       assert.equal(code.n, 0, 'nothing is kept in the outbox table');
       assert.equal((await service.api.get('/dev/outbox')).status, 404);
     } finally {
@@ -341,7 +343,7 @@ describe('the support mailbox setting', () => {
 });
 
 describe('the durability setting', () => {
-  test('DB_SYNCHRONOUS is FULL unless set to NORMAL, and the database runs with it', async () => {
+  test('SQLite: DB_SYNCHRONOUS is FULL unless set to NORMAL, and the database file runs with it', async () => {
     const { loadSettings } = await import('../src/settings.ts');
     const { Database } = await import('../src/data/sqlite/database.ts');
     assert.equal(loadSettings({}, {}).dbSynchronous, 'FULL');

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { encodeMediaPicture, faultText, readCourseFolder } from '../course_folder.ts';
 import { openContext } from '../app.ts';
+import { MigrationRefused, migrateToPostgres } from '../data/migrate_to_postgres.ts';
 import { NewerDatabaseError, refuseNewerSchool, schoolExists } from '../data/open.ts';
 import type { SchoolOperations } from '../data/operations.ts';
 import { OperatorError, parseExpiry } from '../school_admin.ts';
@@ -31,6 +32,8 @@ refuses to make one unless given --create (npm start makes the school on its fir
   answers grade <attempt> [--score N]   grade one (by default by the variants marked right)
   answers grade --all                   grade every waiting attempt by the variants marked right
   outbox [<e-mail>]                     the letters the outbox keeps (codes included), newest first
+  migrate-to <postgres://…>             copy the SQLite school of DATA_DIR into an empty PostgreSQL
+                                        database (stop the service first; media stay in STORAGE_DIR)
 `;
 
 const OPTIONS = {
@@ -93,6 +96,8 @@ export async function runSchool(
 
   const settings = loadSettings({ quiet: true }, env);
   printError(`data folder ${settings.dataDir}`);
+  // the one command whose school is the SQLite file whatever DATABASE_URL says
+  if (command === 'migrate-to') return migrateTo(values, words, settings, print, printError);
   if (!(await schoolExists(settings)) && !values.create) {
     printError(
       `Refused: there is no school in ${settings.dataDir} (no school.db). Set DATA_DIR to the service's data folder, ` +
@@ -240,6 +245,41 @@ async function run(
     default:
       throw new UsageError(`unknown command "${command}"`);
   }
+}
+
+async function migrateTo(
+  values: Values,
+  words: string[],
+  settings: ReturnType<typeof loadSettings>,
+  print: (line: string) => void,
+  printError: (line: string) => void,
+): Promise<number> {
+  try {
+    expect(values, words, [], 1);
+    if (!/^postgres(ql)?:\/\//.test(words[0]!)) throw new UsageError('migrate-to takes a postgres://… address');
+  } catch (error) {
+    printError(`${(error as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const url = words[0]!;
+  let copied: Awaited<ReturnType<typeof migrateToPostgres>>;
+  try {
+    copied = await migrateToPostgres(settings.dataDir, url);
+  } catch (error) {
+    if (error instanceof MigrationRefused || error instanceof NewerDatabaseError) {
+      printError(`Refused: ${error.message}. Nothing was copied into the PostgreSQL database.`);
+      return 1;
+    }
+    throw error;
+  }
+  const width = Math.max(...copied.map((t) => t.table.length));
+  print(`copied the school of ${settings.dataDir} into PostgreSQL; rows per table, counted on both sides:`);
+  for (const { table, rows } of copied) print(`  ${table.padEnd(width)}  ${rows}`);
+  print(
+    `Media files are not in the database: they stay in ${settings.storageDir}. Every instance of the school ` +
+      'mounts that same folder as STORAGE_DIR; start each one with DATABASE_URL set to this database.',
+  );
+  return 0;
 }
 
 /** Checks and encodes a picture as uploads are, and stores it under its content name. */

@@ -6,6 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { encodeMediaPicture, faultText, readCourseFolder } from '../course_folder.ts';
 import { openContext } from '../app.ts';
+import { addOperator, consoleUrl } from '../console/operators.ts';
+import type { Context } from '../context.ts';
 import { NewerDatabaseError, refuseNewerSchool, schoolExists } from '../data/open.ts';
 import type { SchoolOperations } from '../data/operations.ts';
 import { OperatorError, parseExpiry } from '../school_admin.ts';
@@ -31,6 +33,10 @@ refuses to make one unless given --create (npm start makes the school on its fir
   answers grade <attempt> [--score N]   grade one (by default by the variants marked right)
   answers grade --all                   grade every waiting attempt by the variants marked right
   outbox [<e-mail>]                     the letters the outbox keeps (codes included), newest first
+  operator add <e-mail>                 let an account into the console (made when missing); mails a link
+                                        that sets its password
+  operator list
+  operator remove <e-mail>              take the console away (the account stays)
 `;
 
 const OPTIONS = {
@@ -135,7 +141,8 @@ export async function runSchool(
   }
   const admin = opened.store.operations;
   try {
-    const lines = await run(admin, command, words, values, env, course);
+    const lines =
+      command === 'operator' ? await runOperator(opened, words, values) : await run(admin, command, words, values, env, course);
     for (const line of lines) print(line);
     return 0;
   } catch (error) {
@@ -240,6 +247,37 @@ async function run(
     default:
       throw new UsageError(`unknown command "${command}"`);
   }
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+async function runOperator(ctx: Context, words: string[], values: Values): Promise<string[]> {
+  const [sub, ...rest] = words;
+  const { console: operators } = ctx.store;
+  if (sub === 'list') {
+    expect(values, rest, [], 0);
+    const all = await operators.operators();
+    if (all.length === 0) return ['no operators yet (add one: school operator add <e-mail>)'];
+    return all.map((o) => `${o.email}  ${o.name}  (since ${new Date(o.added_at).toISOString().slice(0, 10)})`);
+  }
+  if (sub === 'add') {
+    expect(values, rest, [], 1);
+    if (!EMAIL.test(rest[0]!.trim())) throw new UsageError(`"${rest[0]}" is not an e-mail address`);
+    const added = await addOperator(ctx, rest[0]!);
+    const { email } = added.operator;
+    return [
+      added.already
+        ? `${email} is an operator already; a new link to set the password was mailed`
+        : `${email} is now an operator${added.created ? ' (a new account)' : ''}; a link to set the password was mailed`,
+      `the console: ${consoleUrl(ctx, '/sign-in')}`,
+    ];
+  }
+  if (sub === 'remove') {
+    expect(values, rest, [], 1);
+    if (!(await operators.removeOperator(rest[0]!))) throw new OperatorError(`"${rest[0]}" is not an operator`);
+    return [`${rest[0]!.trim().toLowerCase()} is no longer an operator; their console sessions ended`];
+  }
+  throw new UsageError('operator takes add, list or remove');
 }
 
 /** Checks and encodes a picture as uploads are, and stores it under its content name. */

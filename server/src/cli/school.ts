@@ -1,16 +1,15 @@
 // The school's operator command line, over the same data folder (DATA_DIR)
 // and settings as the service:
 //   npm run school -- <command> …      (run "npm run school -- help")
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { encodeMediaPicture, faultText, readCourseFolder } from '../course_folder.ts';
+import { faultText, readCourseFolder } from '../course_folder.ts';
 import { openContext } from '../app.ts';
 import { addOperator, consoleUrl } from '../console/operators.ts';
 import type { Context } from '../context.ts';
 import { NewerDatabaseError, refuseNewerSchool, schoolExists } from '../data/open.ts';
 import type { SchoolOperations } from '../data/operations.ts';
-import { OperatorError, parseExpiry } from '../school_admin.ts';
+import { OperatorError, parseExpiry, storePicture } from '../school_admin.ts';
 import { loadSettings } from '../settings.ts';
 import { visibleText } from './terminal.ts';
 
@@ -142,7 +141,9 @@ export async function runSchool(
   const admin = opened.store.operations;
   try {
     const lines =
-      command === 'operator' ? await runOperator(opened, words, values) : await run(admin, command, words, values, env, course);
+      command === 'operator'
+        ? await runOperator(opened, words, values)
+        : await run(admin, command, words, values, env, course);
     for (const line of lines) print(line);
     return 0;
   } catch (error) {
@@ -196,7 +197,7 @@ async function run(
         expect(values, rest, ['link', 'caption'], 1);
         if (!values.link) throw new UsageError('banner add needs --link https://…');
         return admin.addBanner(
-          await storePicture(admin, fromCaller(rest[0]!, env), rest[0]!),
+          await storePicture(admin.storageDir, fromCaller(rest[0]!, env), rest[0]!),
           values.link,
           values.caption ?? '',
         );
@@ -278,19 +279,6 @@ async function runOperator(ctx: Context, words: string[], values: Values): Promi
     return [`${rest[0]!.trim().toLowerCase()} is no longer an operator; their console sessions ended`];
   }
   throw new UsageError('operator takes add, list or remove');
-}
-
-/** Checks and encodes a picture as uploads are, and stores it under its content name. */
-async function storePicture(admin: SchoolOperations, path: string, named: string): Promise<string> {
-  if (!existsSync(path) || !statSync(path).isFile()) throw new OperatorError(`file "${named}" not found`);
-  const checked = await encodeMediaPicture(path, named);
-  if (!checked.ok) throw new OperatorError(checked.message);
-  const target = join(admin.storageDir, checked.storagePath);
-  if (!existsSync(target)) {
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, checked.encoded);
-  }
-  return checked.storagePath;
 }
 
 if (import.meta.main) {

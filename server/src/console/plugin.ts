@@ -58,9 +58,11 @@ export async function consoleRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   app.decorateRequest('consoleSession', null);
   await ctx.store.console.sweep(Date.now(), ctx.settings.consoleIdleMs);
 
-  // pages name an operator and carry form tokens: no cache keeps them
+  // pages name an operator and carry form tokens: no cache keeps them. Under "no-referrer" a
+  // browser sends "Origin: null" with a form, so the pages name their origin to themselves only
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
+    reply.header('referrer-policy', 'same-origin');
   });
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) {

@@ -57,7 +57,10 @@ const TITLE = 'Первые шаги';
 /** The example course as a zip under its own title, with a text of one more file changed when asked. */
 function courseZip(change) {
   const entries = folderEntries(EXAMPLE, 'quick-start/');
-  const changes = [{ file: 'course.yaml', from: 'title: Быстрый старт', to: `title: ${TITLE}` }, ...(change ? [change] : [])];
+  const changes = [
+    { file: 'course.yaml', from: 'title: Быстрый старт', to: `title: ${TITLE}` },
+    ...(change ? [change] : []),
+  ];
   for (const { file, from, to } of changes) {
     const entry = entries.find((e) => e.name === `quick-start/${file}`);
     const text = readFileSync(join(EXAMPLE, file), 'utf8');
@@ -109,9 +112,9 @@ describe('the school console', () => {
   it('a faulty zip shows its faults with file, line and field and changes nothing', async () => {
     const page = consolePage;
     const before = await page.locator('main article').count();
-    await page.getByLabel('Архив .zip с папкой курса').setInputFiles(
-      courseZip({ file: 'lessons/welcome.md', from: 'duration: 2', to: 'duration: две' }),
-    );
+    await page
+      .getByLabel('Архив .zip с папкой курса')
+      .setInputFiles(courseZip({ file: 'lessons/welcome.md', from: 'duration: 2', to: 'duration: две' }));
     await page.getByRole('button', { name: 'Загрузить' }).click();
     await page.getByRole('heading', { name: 'Ошибки в папке курса' }).waitFor({ timeout: TIMEOUT });
     const row = page.getByRole('row').filter({ hasText: 'lessons/welcome.md' });
@@ -155,7 +158,10 @@ describe('the school console', () => {
     await page.getByRole('button', { name: 'Создать код' }).click();
     await page.getByText('Код создан').waitFor({ timeout: TIMEOUT });
 
-    const [first, second] = [await registeredLearner(school, 'secret123'), await registeredLearner(school, 'secret123')];
+    const [first, second] = [
+      await registeredLearner(school, 'secret123'),
+      await registeredLearner(school, 'secret123'),
+    ];
     const redeem = async (email) =>
       api('user/invite-code', await school.tokenFor(email, 'secret123'), {
         method: 'POST',
@@ -213,7 +219,10 @@ describe('the school console', () => {
       app_closed: false,
       variant_ids: q.variants.slice(0, q.type === 'multiple' ? 2 : 1).map((v) => v.id),
     }));
-    assert.equal((await api(`tests/${tests[0].id}/answers`, token, { method: 'POST', body: JSON.stringify({ answers }) })).status, 200);
+    assert.equal(
+      (await api(`tests/${tests[0].id}/answers`, token, { method: 'POST', body: JSON.stringify({ answers }) })).status,
+      200,
+    );
 
     await page.getByRole('link', { name: 'Проверка ответов' }).click();
     const attempt = page.locator('article').filter({ hasText: learner });
@@ -235,13 +244,24 @@ describe('the school console', () => {
     await app.context.close();
 
     await page.getByRole('link', { name: 'Журнал' }).click();
-    await page.getByRole('cell', { name: /Оценена попытка/ }).first().waitFor({ timeout: TIMEOUT });
+    await page
+      .getByRole('cell', { name: /Оценена попытка/ })
+      .first()
+      .waitFor({ timeout: TIMEOUT });
   });
 
   it('every console page has no serious or critical accessibility finding, at 1280 × 800 and 390 × 844', async () => {
     await consolePage.goto(`${school.url}/console/courses`);
     const lesson = await consolePage.locator('main a[href^="/console/lessons/"]').first().getAttribute('href');
-    const pages = ['/console/courses', lesson, '/console/learners', '/console/invites', '/console/banners', '/console/grading', '/console/log'];
+    const pages = [
+      '/console/courses',
+      lesson,
+      '/console/learners',
+      '/console/invites',
+      '/console/banners',
+      '/console/grading',
+      '/console/log',
+    ];
     for (const viewport of [DESKTOP, PHONE_VIEWPORT]) {
       await consolePage.setViewportSize(viewport);
       for (const path of pages) {

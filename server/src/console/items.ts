@@ -12,7 +12,10 @@ export async function itemChoices(views: ConsoleStore): Promise<ItemChoice[]> {
   const choices: ItemChoice[] = [];
   const add = (item: ItemView, depth: number) => {
     if (item.slug)
-      choices.push({ slug: item.slug, label: `${'— '.repeat(depth)}${KIND_NAMES[item.kind]} «${item.title}» (${item.slug})` });
+      choices.push({
+        slug: item.slug,
+        label: `${'— '.repeat(depth)}${KIND_NAMES[item.kind]} «${item.title}» (${item.slug})`,
+      });
   };
   for (const course of await views.courses()) {
     add(course, 0);

@@ -64,7 +64,7 @@ function courseZip(change) {
   for (const { file, from, to } of changes) {
     const entry = entries.find((e) => e.name === `quick-start/${file}`);
     const text = readFileSync(join(EXAMPLE, file), 'utf8');
-    assert.ok(text.includes(from), `${file} has "${from}"`);
+    assert.ok(entry && text.includes(from), `${file} has "${from}"`);
     entry.data = Buffer.from(text.replace(from, to));
   }
   return { name: 'quick-start.zip', mimeType: 'application/zip', buffer: zipOf(entries) };

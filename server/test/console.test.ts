@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEMO, startTestService, type TestService } from './helpers.ts';
+import { runSchool } from '../src/cli/school.ts';
 import { unpackCourseZip, ZipRefused } from '../src/console/zip.ts';
 import { sha256 } from '../src/security.ts';
 import { exampleCopy, edit, removeCopies } from './course_folders.ts';
@@ -96,6 +97,29 @@ describe('who gets in', () => {
     assert.match(page.html, /Неверная почта или пароль/);
     assert.equal(learner.cookies.has('bp_console'), false);
   });
+});
+
+test('a password link sets the password once; a second use and a wrong confirmation are refused', async () => {
+  const email = 'second@school.test';
+  await makeOperator(service, email, 'first-password-1');
+  await runSchool(
+    ['operator', 'add', email],
+    { DATA_DIR: service.dataDir },
+    () => {},
+    () => {},
+  );
+  const token = (await service.api.get(`/dev/outbox?to=${encodeURIComponent(email)}`)).body.result[0].code as string;
+  const browser = new ConsoleBrowser(service.url);
+  const set = (password: string, again = password) =>
+    browser.post('/console/password', new URLSearchParams({ token, password, password_confirmation: again }));
+  const mismatch = await set('second-password-1', 'second-password-2');
+  assert.equal(mismatch.status, 422);
+  assert.match(mismatch.html, /Пароли не совпадают/);
+  assert.equal((await set('short')).status, 422);
+  assert.equal((await set('second-password-1')).status, 303);
+  assert.equal((await set('third-password-1')).status, 410, 'the link works once');
+  assert.equal((await browser.signIn(email, 'first-password-1')).status, 422);
+  assert.equal((await browser.signIn(email, 'second-password-1')).status, 303);
 });
 
 describe('forms from elsewhere', () => {

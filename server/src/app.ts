@@ -9,6 +9,7 @@ import { authenticate } from './accounts.ts';
 import { installAnswerCheck } from './answer_check.ts';
 import { describeSignedIn, registerDescription } from './api_description.ts';
 import type { Context } from './context.ts';
+import { consoleRoutes } from './console/plugin.ts';
 import { openStore } from './data/open.ts';
 import { installErrorHandling, invalid, labelOf, sendError } from './errors.ts';
 import { createMailer } from './mail.ts';
@@ -215,6 +216,7 @@ export async function buildApp(ctx: Context): Promise<FastifyInstance> {
     if (settings.mail.outboxServed) await web.register(outboxRoutes, { ctx, prefix: '/dev' });
     if (settings.apiDocs.served) await web.register(apiDocsRoutes, { ctx });
     await web.register(pageRoutes, { ctx });
+    await web.register(consoleRoutes, { ctx, prefix: '/console' });
     await web.register(appLinkRoutes, { ctx });
     await web.register(webAppRoutes, { ctx });
   });

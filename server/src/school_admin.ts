@@ -1,5 +1,8 @@
 // The operator's words: refusals, and the dates and durations the
-// operator's commands read and write.
+// operator's commands read and write; and the pictures they store.
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { encodeMediaPicture } from './course_folder.ts';
 
 /** A refusal of an operator command: nothing was changed. */
 export class OperatorError extends Error {}
@@ -42,4 +45,21 @@ export function parseExpiry(text: string): number {
 export function expiryText(expiresAt: number): string {
   if (expiresAt % (24 * HOUR_MS) === 0) return new Date(expiresAt - 24 * HOUR_MS).toISOString().slice(0, 10);
   return new Date(expiresAt).toISOString();
+}
+
+/**
+ * Checks and encodes a picture as uploads are, and stores it under its
+ * content name in the storage folder; its storage path. `named` is how the
+ * operator knows the file.
+ */
+export async function storePicture(storageDir: string, path: string, named: string): Promise<string> {
+  if (!existsSync(path) || !statSync(path).isFile()) throw new OperatorError(`file "${named}" not found`);
+  const checked = await encodeMediaPicture(path, named);
+  if (!checked.ok) throw new OperatorError(checked.message);
+  const target = join(storageDir, checked.storagePath);
+  if (!existsSync(target)) {
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, checked.encoded);
+  }
+  return checked.storagePath;
 }

@@ -123,6 +123,8 @@ export interface Settings {
   /** origins (scheme, host, port) whose pages may call the API; none by default */
   corsOrigins: string[];
   sessionDays: number;
+  /** CONSOLE_IDLE_MINUTES: a console session ends after this long without a request */
+  consoleIdleMs: number;
   /** days a device token stays valid after its sign-in */
   deviceTokenDays: number;
   limits: LimitSettings;
@@ -166,6 +168,7 @@ export interface ServiceOptions {
   uploadReceiveSeconds?: number;
   corsOrigins?: string[];
   sessionDays?: number;
+  consoleIdleMs?: number;
   deviceTokenDays?: number;
   limits?: Partial<LimitSettings>;
   trustProxy?: boolean;
@@ -372,6 +375,7 @@ export function loadSettings(options: ServiceOptions = {}, env: NodeJS.ProcessEn
     uploadReceiveSeconds: options.uploadReceiveSeconds ?? whole(env, 'UPLOAD_RECEIVE_SECONDS', 60, 1),
     corsOrigins,
     sessionDays: options.sessionDays ?? whole(env, 'SESSION_DAYS', 30, 1),
+    consoleIdleMs: options.consoleIdleMs ?? whole(env, 'CONSOLE_IDLE_MINUTES', 30, 1) * MINUTE,
     deviceTokenDays: options.deviceTokenDays ?? whole(env, 'DEVICE_TOKEN_DAYS', 180, 1),
     limits,
     trustProxy: options.trustProxy ?? flag(env, 'TRUST_PROXY', false),

@@ -9,7 +9,8 @@ import { after, test } from 'node:test';
 import { openPostgres } from '../src/data/postgres/database.ts';
 import { Database, migrationFiles } from '../src/data/sqlite/database.ts';
 import { TEST_DATABASE, testDatabaseOf } from './helpers.ts';
-import { numberedPlaceholders, type TestDatabase } from './support/database.ts';
+import { numberedPlaceholders } from '../src/data/postgres/sql.ts';
+import type { TestDatabase } from './support/database.ts';
 import { postgresServer } from './support/postgres.ts';
 
 // on a PostgreSQL run the helpers stop the process's server themselves

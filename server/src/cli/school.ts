@@ -1,15 +1,16 @@
 // The school's operator command line, over the same data folder (DATA_DIR)
 // and settings as the service:
 //   npm run school -- <command> …      (run "npm run school -- help")
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { encodeMediaPicture, faultText, readCourseFolder } from '../course_folder.ts';
+import { faultText, readCourseFolder } from '../course_folder.ts';
 import { openContext } from '../app.ts';
+import { addOperator, consoleUrl } from '../console/operators.ts';
 import { MigrationRefused, migrateToPostgres } from '../data/migrate_to_postgres.ts';
+import type { Context } from '../context.ts';
 import { NewerDatabaseError, refuseNewerSchool, schoolExists } from '../data/open.ts';
 import type { SchoolOperations } from '../data/operations.ts';
-import { OperatorError, parseExpiry } from '../school_admin.ts';
+import { OperatorError, parseExpiry, storePicture } from '../school_admin.ts';
 import { loadSettings } from '../settings.ts';
 import { visibleText } from './terminal.ts';
 
@@ -34,6 +35,10 @@ refuses to make one unless given --create (npm start makes the school on its fir
   outbox [<e-mail>]                     the letters the outbox keeps (codes included), newest first
   migrate-to <postgres://…>             copy the SQLite school of DATA_DIR into an empty PostgreSQL
                                         database (stop the service first; media stay in STORAGE_DIR)
+  operator add <e-mail>                 let an account into the console (made when missing); mails a link
+                                        that sets its password
+  operator list
+  operator remove <e-mail>              take the console away (the account stays)
 `;
 
 const OPTIONS = {
@@ -140,7 +145,10 @@ export async function runSchool(
   }
   const admin = opened.store.operations;
   try {
-    const lines = await run(admin, command, words, values, env, course);
+    const lines =
+      command === 'operator'
+        ? await runOperator(opened, words, values)
+        : await run(admin, command, words, values, env, course);
     for (const line of lines) print(line);
     return 0;
   } catch (error) {
@@ -194,7 +202,7 @@ async function run(
         expect(values, rest, ['link', 'caption'], 1);
         if (!values.link) throw new UsageError('banner add needs --link https://…');
         return admin.addBanner(
-          await storePicture(admin, fromCaller(rest[0]!, env), rest[0]!),
+          await storePicture(admin.storageDir, fromCaller(rest[0]!, env), rest[0]!),
           values.link,
           values.caption ?? '',
         );
@@ -282,17 +290,35 @@ async function migrateTo(
   return 0;
 }
 
-/** Checks and encodes a picture as uploads are, and stores it under its content name. */
-async function storePicture(admin: SchoolOperations, path: string, named: string): Promise<string> {
-  if (!existsSync(path) || !statSync(path).isFile()) throw new OperatorError(`file "${named}" not found`);
-  const checked = await encodeMediaPicture(path, named);
-  if (!checked.ok) throw new OperatorError(checked.message);
-  const target = join(admin.storageDir, checked.storagePath);
-  if (!existsSync(target)) {
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, checked.encoded);
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+async function runOperator(ctx: Context, words: string[], values: Values): Promise<string[]> {
+  const [sub, ...rest] = words;
+  const { console: operators } = ctx.store;
+  if (sub === 'list') {
+    expect(values, rest, [], 0);
+    const all = await operators.operators();
+    if (all.length === 0) return ['no operators yet (add one: school operator add <e-mail>)'];
+    return all.map((o) => `${o.email}  ${o.name}  (since ${new Date(o.added_at).toISOString().slice(0, 10)})`);
   }
-  return checked.storagePath;
+  if (sub === 'add') {
+    expect(values, rest, [], 1);
+    if (!EMAIL.test(rest[0]!.trim())) throw new UsageError(`"${rest[0]}" is not an e-mail address`);
+    const added = await addOperator(ctx, rest[0]!);
+    const { email } = added.operator;
+    return [
+      added.already
+        ? `${email} is an operator already; a new link to set the password was mailed`
+        : `${email} is now an operator${added.created ? ' (a new account)' : ''}; a link to set the password was mailed`,
+      `the console: ${consoleUrl(ctx, '/sign-in')}`,
+    ];
+  }
+  if (sub === 'remove') {
+    expect(values, rest, [], 1);
+    if (!(await operators.removeOperator(rest[0]!))) throw new OperatorError(`"${rest[0]}" is not an operator`);
+    return [`${rest[0]!.trim().toLowerCase()} is no longer an operator; their console sessions ended`];
+  }
+  throw new UsageError('operator takes add, list or remove');
 }
 
 if (import.meta.main) {

@@ -4,6 +4,7 @@
 import type { SeedOptions } from '../seed.ts';
 import type { AccountsStore } from './accounts.ts';
 import type { CatalogueStore } from './catalogue.ts';
+import type { ConsoleStore } from './console.ts';
 import type { CoursesStore } from './courses.ts';
 import type { IdempotencyStore } from './idempotency.ts';
 import type { LimitsStore } from './limits.ts';
@@ -23,6 +24,8 @@ export interface Store {
   idempotency: IdempotencyStore;
   operations: SchoolOperations;
   outbox: OutboxStore;
+  /** the school's console: operators, their sessions and log, and its pages' views */
+  console: ConsoleStore;
   /** Fills an empty database with the demo school; false when it already holds a school. */
   seedIfEmpty(options: SeedOptions): Promise<boolean>;
   /** Forgets what has run out: sessions, codes, reset tokens, waiting registrations, limit windows, kept answers. */

@@ -5,6 +5,7 @@
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import type pg from 'pg';
 import { openPool } from '../../src/data/postgres/database.ts';
+import { numberedPlaceholders } from '../../src/data/postgres/sql.ts';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, any>;
@@ -17,35 +18,6 @@ export interface TestDatabase {
   /** a write; gives the number of rows it changed */
   run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }>;
   close(): Promise<void>;
-}
-
-/**
- * The statement with each `?` outside quotes and comments replaced by $1, $2, …
- * (PostgreSQL's placeholders), so one text runs on both databases.
- */
-export function numberedPlaceholders(sql: string): string {
-  let out = '';
-  let n = 0;
-  for (let i = 0; i < sql.length; i++) {
-    const c = sql[i]!;
-    if (c === "'" || c === '"') {
-      // a quoted text or name, its doubled quotes included
-      let end = i + 1;
-      while (end < sql.length && !(sql[end] === c && sql[end + 1] !== c)) end += sql[end] === c ? 2 : 1;
-      out += sql.slice(i, end + 1);
-      i = end;
-    } else if (c === '-' && sql[i + 1] === '-') {
-      const end = sql.indexOf('\n', i);
-      const stop = end === -1 ? sql.length : end;
-      out += sql.slice(i, stop);
-      i = stop - 1;
-    } else if (c === '?') {
-      out += `$${++n}`;
-    } else {
-      out += c;
-    }
-  }
-  return out;
 }
 
 /** The SQLite school file, opened beside the service (which waits for a lock as this handle does). */

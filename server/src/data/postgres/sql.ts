@@ -14,6 +14,35 @@ import type { CacheSignal } from './cache_signal.ts';
 
 export type Params = unknown[];
 
+/**
+ * The statement with each `?` outside quotes and comments replaced by $1, $2, …
+ * (PostgreSQL's placeholders), so one text runs on both databases.
+ */
+export function numberedPlaceholders(sql: string): string {
+  let out = '';
+  let n = 0;
+  for (let i = 0; i < sql.length; i++) {
+    const c = sql[i]!;
+    if (c === "'" || c === '"') {
+      // a quoted text or name, its doubled quotes included
+      let end = i + 1;
+      while (end < sql.length && !(sql[end] === c && sql[end + 1] !== c)) end += sql[end] === c ? 2 : 1;
+      out += sql.slice(i, end + 1);
+      i = end;
+    } else if (c === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i);
+      const stop = end === -1 ? sql.length : end;
+      out += sql.slice(i, stop);
+      i = stop - 1;
+    } else if (c === '?') {
+      out += `$${++n}`;
+    } else {
+      out += c;
+    }
+  }
+  return out;
+}
+
 /** Reads and writes on a connection of the pool, or on any free one. */
 export class Queries {
   readonly #client: pg.Pool | pg.PoolClient;

@@ -1,6 +1,7 @@
 // The data layer on PostgreSQL (DATABASE_URL): a pool shared by every area,
 // and the cache signal that keeps this instance's caches true while other
 // instances and the command line write the same database.
+import { PostgresConsole } from './console.ts';
 import type { SeedOptions } from '../../seed.ts';
 import type { Store } from '../store.ts';
 import { PostgresAccounts } from './accounts.ts';
@@ -36,6 +37,7 @@ export class PostgresStore implements Store {
   readonly idempotency: PostgresIdempotency;
   readonly operations: PostgresOperations;
   readonly outbox: PostgresOutbox;
+  readonly console: PostgresConsole;
 
   private constructor(db: PostgresDatabase, options: PostgresStoreOptions) {
     this.db = db;
@@ -47,6 +49,7 @@ export class PostgresStore implements Store {
     this.idempotency = new PostgresIdempotency(db, this);
     this.outbox = new PostgresOutbox(db);
     this.operations = new PostgresOperations(db, options.storageDir, this.outbox);
+    this.console = new PostgresConsole(db.pool);
   }
 
   /** Opens the pool, applies the migrations the database lacks, and listens for other instances' writes. */

@@ -3,6 +3,7 @@ import type { SeedOptions } from '../../seed.ts';
 import type { Store } from '../store.ts';
 import { SqliteAccounts } from './accounts.ts';
 import { SqliteCatalogue } from './catalogue.ts';
+import { SqliteConsole } from './console.ts';
 import { SqliteCourses } from './courses.ts';
 import type { Synchronous } from '../../settings.ts';
 import { Database } from './database.ts';
@@ -32,6 +33,7 @@ export class SqliteStore implements Store {
   readonly idempotency: SqliteIdempotency;
   readonly operations: SqliteOperations;
   readonly outbox: SqliteOutbox;
+  readonly console: SqliteConsole;
 
   /** Opens the file (made when missing) and applies the migrations it lacks. */
   constructor(options: SqliteStoreOptions) {
@@ -51,6 +53,7 @@ export class SqliteStore implements Store {
     this.idempotency = new SqliteIdempotency(db, this);
     this.outbox = new SqliteOutbox(db);
     this.operations = new SqliteOperations(db, options.storageDir, this.outbox, this.catalogue);
+    this.console = new SqliteConsole(db);
   }
 
   seedIfEmpty(options: SeedOptions): Promise<boolean> {

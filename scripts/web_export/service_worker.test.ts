@@ -35,7 +35,7 @@ function writeBuild(dir: string, files: Record<string, string>): void {
   }
 }
 
-type Listener = (event: Record<string, unknown>) => void;
+type Listener = (event: object) => void;
 
 /**
  * Runs a worker script in a small stand-in of a browser's worker scope: its
@@ -68,7 +68,7 @@ async function startWorker(dir: string) {
   const listeners: Record<string, Listener[]> = {};
   // relative addresses are read against the worker's own, as in a browser
   class WorkerRequest extends Request {
-    constructor(input: RequestInfo | URL, init?: RequestInit) {
+    constructor(input: Request | string | URL, init?: RequestInit) {
       super(typeof input === 'string' ? new URL(input, ORIGIN).href : input, init);
     }
   }

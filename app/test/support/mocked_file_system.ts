@@ -65,7 +65,9 @@ export function mockedFileSystem() {
       for (const uri of [...folders]) if (uri === this.uri || uri.startsWith(`${this.uri}/`)) folders.delete(uri);
     }
     list(): Array<File | Directory> {
-      const children = [...files.keys()].filter((uri) => uri.startsWith(`${this.uri}/`) && !uri.slice(this.uri.length + 1).includes('/'));
+      const children = [...files.keys()].filter(
+        (uri) => uri.startsWith(`${this.uri}/`) && !uri.slice(this.uri.length + 1).includes('/'),
+      );
       return children.map((uri) => new File(uri));
     }
   }

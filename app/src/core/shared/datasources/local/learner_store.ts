@@ -69,6 +69,8 @@ export class LearnerStore {
     if (learner === undefined) return;
     await this.store.remove(LEARNER_VALUES.map((value) => this.keyOf(learner, value)));
     // files that cannot be removed are logged: signing out and deleting the account go on
-    await Promise.all(this.keptElsewhere.map((kept) => kept.forgetLearner(learner).catch((error) => logger.error(error))));
+    await Promise.all(
+      this.keptElsewhere.map((kept) => kept.forgetLearner(learner).catch((error) => logger.error(error))),
+    );
   }
 }

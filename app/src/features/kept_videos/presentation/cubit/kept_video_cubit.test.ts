@@ -77,7 +77,9 @@ describe('KeptVideoCubit (mocked file system)', () => {
       'KeptVideoState.saving(percent: 0)',
       'KeptVideoState.saving(percent: 31)',
       'KeptVideoState.saving(percent: 99)',
-      expect.stringMatching(/^KeptVideoState\.kept\(uri: file:\/\/\/documents\/kept_videos\/7\/lesson-70-[0-9a-f]{8}\.mp4\)$/),
+      expect.stringMatching(
+        /^KeptVideoState\.kept\(uri: file:\/\/\/documents\/kept_videos\/7\/lesson-70-[0-9a-f]{8}\.mp4\)$/,
+      ),
     ]);
     // the whole file in its place, nothing partial beside it
     expect(mockedFiles().under(LEARNER_FOLDER(7))).toEqual([(cubit.state as { uri: string }).uri]);

@@ -28,7 +28,10 @@ export function videoSizeText(bytes: number): string {
     value /= 1024;
     unit += 1;
   }
-  const shown = value < 10 && unit > 0 ? (Math.round(value * 10) / 10).toString().replace('.', ',') : `${Math.max(1, Math.round(value))}`;
+  const shown =
+    value < 10 && unit > 0
+      ? (Math.round(value * 10) / 10).toString().replace('.', ',')
+      : `${Math.max(1, Math.round(value))}`;
   return `${shown}\u00A0${units[unit]}`;
 }
 

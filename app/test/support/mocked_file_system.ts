@@ -89,7 +89,7 @@ export function mockedFileSystem() {
     delete(): void {
       if (!files.delete(this.uri)) throw new Error(`no file ${this.uri}`);
     }
-    move(destination: File): void {
+    moveSync(destination: File): void {
       const content = files.get(this.uri);
       if (content === undefined) throw new Error(`no file ${this.uri}`);
       files.delete(this.uri);

@@ -125,7 +125,7 @@ export class KeptVideoFiles implements KeptVideoSource {
       });
       if (download.abort.signal.aborted) throw new Error('the download was stopped');
       if (target.exists) target.delete();
-      partial.move(target);
+      partial.moveSync(target);
     } catch (error) {
       if (partial.exists) partial.delete();
       throw error;

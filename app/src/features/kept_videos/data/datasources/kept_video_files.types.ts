@@ -17,4 +17,3 @@ export interface KeptVideoSource {
   /** Removes every video the learner keeps, and stops their downloads (log-out, account deletion). */
   forgetLearner(learner: string): Promise<void>;
 }
-

@@ -10,11 +10,13 @@ import axios from 'axios';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { REQUEST_TIMEOUT_MS } from '@/core/shared/datasources/remote/request_timeout';
-import type { KeptVideoSource } from './kept_video_files.types';
+import type { KeptVideoSource, RemoteVideo } from './kept_video_files.types';
 
-export type { KeptVideoSource } from './kept_video_files.types';
+export type { KeptVideoSource, RemoteVideo } from './kept_video_files.types';
 
 const FOLDER = 'kept_videos';
+/** Answers that are one file a player can play (not a page, not a streaming playlist). */
+const KEEPABLE_TYPE = /^(?:video\/|audio\/|application\/octet-stream)/;
 const PARTIAL = '.part';
 
 /** A short stable name for an address (FNV-1a, 32 bits, in hex). */
@@ -75,14 +77,20 @@ export class KeptVideoFiles implements KeptVideoSource {
     }
   }
 
-  async remoteSize(url: string): Promise<number | undefined> {
+  async remoteVideo(url: string): Promise<RemoteVideo> {
+    let answer;
     try {
-      const answer = await axios.head(url, { timeout: REQUEST_TIMEOUT_MS });
-      const length = Number(answer.headers['content-length']);
-      return Number.isSafeInteger(length) && length > 0 ? length : undefined;
+      answer = await axios.head(url, { timeout: REQUEST_TIMEOUT_MS });
     } catch {
-      return undefined;
+      // no answer (offline, a refusal): the download itself will tell
+      return { bytes: undefined, keepable: true };
     }
+    const length = Number(answer.headers['content-length']);
+    const type = String(answer.headers['content-type'] ?? '').toLowerCase();
+    return {
+      bytes: Number.isSafeInteger(length) && length > 0 ? length : undefined,
+      keepable: type === '' || KEEPABLE_TYPE.test(type),
+    };
   }
 
   savingShare(lessonId: number, url: string): number | undefined {

@@ -3,9 +3,9 @@
 // a limit on some browsers), which a set of lesson videos would soon reach,
 // and a kept video would have to be answered in ranges for the player to
 // seek in it. The lecture shows no control for it; the video screen streams.
-import type { KeptVideoSource } from './kept_video_files.types';
+import type { KeptVideoSource, RemoteVideo } from './kept_video_files.types';
 
-export type { KeptVideoSource } from './kept_video_files.types';
+export type { KeptVideoSource, RemoteVideo } from './kept_video_files.types';
 
 export class KeptVideoFiles implements KeptVideoSource {
   readonly supported = false;
@@ -16,8 +16,8 @@ export class KeptVideoFiles implements KeptVideoSource {
     return undefined;
   }
 
-  async remoteSize(): Promise<number | undefined> {
-    return undefined;
+  async remoteVideo(): Promise<RemoteVideo> {
+    return { bytes: undefined, keepable: false };
   }
 
   savingShare(): number | undefined {

@@ -129,10 +129,17 @@ describe('KeptVideoCubit (mocked file system)', () => {
     expect(mockedFiles().downloads).toHaveLength(1);
   });
 
-  it('a video the service does not name a size for is offered without one', async () => {
+  it.each([
+    [
+      'a video the service does not name a size for is offered without one',
+      '/storage/videos/missing.mp4',
+      KeptVideoState.offered(undefined),
+    ],
+    ['an address that is a page, not a video file, is not offered', '/privacy-policy', KeptVideoState.hidden()],
+  ])('%s', async (_case, path, shown) => {
     const cubit = locator.get('KeptVideoCubit');
-    await cubit.open(LESSON, `${school.origin}/storage/videos/missing.mp4`);
-    expect(cubit.state).toEqual(KeptVideoState.offered(undefined));
+    await cubit.open(LESSON, `${school.origin}${path}`);
+    expect(cubit.state).toEqual(shown);
   });
 
   it('kept videos belong to the learner: another learner finds none, and forgetting the learner removes them and stops their download', async () => {

@@ -1,7 +1,8 @@
 // Keeping a lesson's video on the phone from the lecture: the control shows
 // the video kept, its download running (opened again, the lecture follows
 // the download it started before), or the offer to keep it with the size the
-// service names. A failed download says so and offers the video again.
+// service names (none for an address that is no video file). A failed
+// download says so and offers the video again.
 import { Cubit } from '@/core/bloc/cubit';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { logger } from '@/core/domain/logger/logger';
@@ -55,9 +56,11 @@ export class KeptVideoCubit extends Cubit<KeptVideoState> {
   }
 
   private async readSize(): Promise<void> {
-    const bytes = await this.videos.remoteSize(this.url);
+    const { bytes, keepable } = await this.videos.remoteVideo(this.url);
     this.bytes = bytes ?? this.bytes;
-    if (!this.isClosed && this.state.kind === 'offered') this.emit(KeptVideoState.offered(this.bytes));
+    if (this.isClosed || this.state.kind !== 'offered') return;
+    // an address that is no video file (a page, a streaming playlist) has nothing to keep
+    this.emit(keepable ? KeptVideoState.offered(this.bytes) : KeptVideoState.hidden());
   }
 
   private async follow(share: number): Promise<void> {

@@ -131,7 +131,7 @@ describe('KeptVideoCubit (mocked file system)', () => {
 
   it.each([
     [
-      'a video the service does not name a size for is offered without one',
+      'a video whose size cannot be read is offered without one',
       '/storage/videos/missing.mp4',
       KeptVideoState.offered(undefined),
     ],

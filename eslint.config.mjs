@@ -198,6 +198,8 @@ export default tseslint.config(
           allow: [
             'features/home/presentation/widgets/home_rows',
             'features/home/presentation/widgets/home_list_section',
+            // the lecture shows, under its video, the control that keeps the video on the phone
+            'features/kept_videos/presentation/widgets/keep_video_control',
           ],
         },
       ],

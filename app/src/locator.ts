@@ -23,6 +23,8 @@ import { NetworkChecker, type ReachabilityChecker } from './core/shared/utils/ne
 import { locatorUseCase } from './locator_use_case';
 import { setupSignedInServices } from './locator_signed_in_setup';
 import { ApiServiceAuth } from './features/auth/data/datasources/api_service_auth';
+import { KeptVideoFiles, type KeptVideoSource } from './features/kept_videos/data/datasources/kept_video_files';
+import type { KeptVideoCubit } from './features/kept_videos/presentation/cubit/kept_video_cubit';
 import { AuthImplRepository } from './features/auth/data/repositories/auth_impl_repository';
 import type { AuthRepository } from './features/auth/domain/repositories/auth_repository';
 import type {
@@ -192,6 +194,9 @@ export interface Services extends PlatformServices, CoreServices {
   LessonsCubit: LessonsCubit;
   LectureCubit: LectureCubit;
   VideoPlaybackMemory: VideoPlaybackMemory;
+  // lesson videos kept on the phone
+  KeptVideoFiles: KeptVideoSource;
+  KeptVideoCubit: KeptVideoCubit;
 }
 
 export type Locator = Registry<Services>;
@@ -271,7 +276,12 @@ export function setupLocator(registry: Locator = locator, platform: PlatformBuil
   registry.lazySingleton('ReachabilityChecker', builders.ReachabilityChecker);
   registry.lazySingleton('NetworkChecker', (r) => new NetworkChecker(r.get('ReachabilityChecker')));
   // what the device keeps for the signed-in learner, and the requests waiting there for the network
-  registry.lazySingleton('LearnerStore', (r) => new LearnerStore(r.get('KeyValueStore'), r.get('AppLocal')));
+  registry.lazySingleton(
+    'LearnerStore',
+    (r) => new LearnerStore(r.get('KeyValueStore'), r.get('AppLocal'), [r.get('KeptVideoFiles')]),
+  );
+  // the learner's videos on the phone, removed with the rest of what the device keeps for them
+  registry.lazySingleton('KeptVideoFiles', (r) => new KeptVideoFiles(() => r.get('LearnerStore').learnerId()));
   registry.lazySingleton('ApiServicePending', (r) => new ApiServicePending(r.get('AppLocal'), r.get('LogStore')));
   registry.lazySingleton(
     'PendingRequests',

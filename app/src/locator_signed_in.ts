@@ -12,6 +12,7 @@ import { GetCourseUseCase } from '@/features/course/domain/usecases/get_course_u
 import { GetLessonUseCase } from '@/features/course/domain/usecases/get_lesson_usecase';
 import { LectureCubit } from '@/features/course/presentation/cubit/lecture_cubit';
 import { LessonsCubit } from '@/features/course/presentation/cubit/lessons_cubit';
+import { KeptVideoCubit } from '@/features/kept_videos/presentation/cubit/kept_video_cubit';
 import { ApiServiceFavorites } from '@/features/favorites/data/datasources/api_service_favorites';
 import { FavoritesImplRepository } from '@/features/favorites/data/repositories/favorites_impl_repository';
 import { AddFavoriteUseCase } from '@/features/favorites/domain/usecases/add_favorite_usecase';
@@ -94,6 +95,7 @@ export function registerSignedInServices(registry: Locator, platform: PlatformBu
   registry.factory('TestsHistoryCubit', (r) => new TestsHistoryCubit(r.get('GetTestsHistoryUseCase')));
   registry.factory('LessonsCubit', (r) => new LessonsCubit(r.get('GetLessonsUseCase'), r.get('CompleteCourseUseCase')));
   registry.factory('LectureCubit', (r) => new LectureCubit(r.get('CompleteLectureUseCase'), r.get('PendingRequests')));
+  registry.factory('KeptVideoCubit', (r) => new KeptVideoCubit(r.get('KeptVideoFiles')));
   // the item a screen opened from its address names
   const signedIn = (r: Locator) => () => r.get('AppLocal').getToken() !== '';
   registry.factory('CourseByAddressCubit', (r) => new AddressedItemCubit(r.get('GetCourseUseCase'), signedIn(r)));

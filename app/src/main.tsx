@@ -7,6 +7,7 @@ import React, { startTransition, useEffect, useState } from 'react';
 
 import { StartupFailure } from './core/customs/startup_failure';
 import { InitApp } from './core/init_app';
+import { registerServiceWorkerWhenIdle } from './core/platform/service_worker';
 import { logger, setupLocator } from './locator';
 import { fetchSignedInAppAtStart } from './routes/signed_in_chunk';
 import { loadLibrariesInSlices } from './start_in_slices';
@@ -49,4 +50,8 @@ function Main() {
 }
 
 // on the web the libraries are set up first, in short tasks (start_in_slices.web.ts)
-loadLibrariesInSlices().then(() => renderRootComponent(Main));
+loadLibrariesInSlices().then(() => {
+  renderRootComponent(Main);
+  // the web app's worker, once the page has loaded and the browser is idle
+  registerServiceWorkerWhenIdle((error) => logger.error(error));
+});

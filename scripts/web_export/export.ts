@@ -48,10 +48,11 @@ export async function ensureWebBuild({ force = false }: { force?: boolean } = {}
   });
   if (code !== 0) return code;
   try {
-    const { fonts, bundleParts, compressed } = await finishWebBuild(WEB_BUILD);
+    const { fonts, bundleParts, worker, compressed } = await finishWebBuild(WEB_BUILD);
     writeFileSync(FINISHED_MARK, new Date().toISOString());
     console.log(
       `Web build: ${fonts.length} WOFF2 faces, the main bundle in ${bundleParts.length} parts, ` +
+        `a service worker keeping ${worker.count} files (${Math.round(worker.bytes / 1024)} KB), ` +
         `${compressed} files with brotli and gzip copies`,
     );
     return 0;

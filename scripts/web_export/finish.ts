@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import { splitMainBundle, type SplitOptions } from './bundle_parts.ts';
+import { writeServiceWorker, type WrittenWorker } from './service_worker.ts';
 
 const APP = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app');
 
@@ -125,11 +126,18 @@ export async function precompress(distDir: string): Promise<number> {
 export async function finishWebBuild(
   distDir: string,
   options: SplitOptions = {},
-): Promise<{ fonts: Array<{ file: string; bytes: number }>; bundleParts: string[]; compressed: number }> {
+): Promise<{
+  fonts: Array<{ file: string; bytes: number }>;
+  bundleParts: string[];
+  worker: WrittenWorker;
+  compressed: number;
+}> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no web export in ${distDir}`);
   const fonts = await writeWebFonts(distDir);
   const bundleParts = splitMainBundle(distDir, options);
   dropSourceMaps(distDir);
+  // once the kept files are final
+  const worker = await writeServiceWorker(distDir);
   const compressed = await precompress(distDir);
-  return { fonts, bundleParts, compressed };
+  return { fonts, bundleParts, worker, compressed };
 }

@@ -119,6 +119,8 @@ describe('the web app', () => {
     );
     writeFileSync(join(webDir, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log("app")');
     writeFileSync(join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+    writeFileSync(join(webDir, 'service_worker.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(webDir, 'manifest.webmanifest'), '{"name":"Brightpath"}');
     writeFileSync(join(webDir, '.env'), 'SECRET=1');
     service = await startTestService({ webDir });
   });
@@ -184,6 +186,26 @@ describe('the web app', () => {
     assert.equal(dotfile.status, 404);
     assert.doesNotMatch(await dotfile.text(), /SECRET/);
     assert.equal((await raw(service.url, '/../school.db')).body.toString().startsWith('SQLite'), false);
+  });
+
+  test('the service worker, the manifest and the icons are checked at each use, under the page policy', async () => {
+    const worker = await fetch(service.url + '/service_worker.js');
+    assert.equal(worker.status, 200);
+    assert.match(worker.headers.get('content-type')!, /javascript/);
+    assert.equal(worker.headers.get('cache-control'), 'no-cache');
+    // the policy a worker runs under is its script's: its own scripts and fetches from the service only
+    const csp = worker.headers.get('content-security-policy')!;
+    for (const directive of ["default-src 'self'", "script-src 'self'", "connect-src 'self'"]) {
+      assert.ok(csp.includes(directive), `${directive} in ${csp}`);
+    }
+    const manifest = await fetch(service.url + '/manifest.webmanifest');
+    assert.equal(manifest.status, 200);
+    assert.match(manifest.headers.get('content-type')!, /^application\/manifest\+json/);
+    assert.equal(manifest.headers.get('cache-control'), 'no-cache');
+    assert.equal((await fetch(service.url + '/favicon.ico')).headers.get('cache-control'), 'no-cache');
+    // a build without a worker has no worker: never the page in its place
+    const missing = await fetch(service.url + '/missing_worker.js');
+    assert.equal(missing.status, 404);
   });
 
   test("home's page names the first banner's picture for an early fetch; other pages and odd paths get no hint", async () => {

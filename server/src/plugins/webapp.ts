@@ -8,9 +8,7 @@ import { join, posix, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { sendError } from '../errors.ts';
-
-/** Paths that belong to the service itself, never to the web app ("/.well-known": the app links' files). */
-export const SERVICE_PREFIXES = ['/api', '/storage', '/dev', '/privacy-policy', '/license', '/health', '/.well-known'];
+import { SERVICE_PREFIXES } from '../service_paths.ts';
 
 export function isServicePath(url: string): boolean {
   const path = url.split('?')[0]!;
@@ -93,9 +91,12 @@ export async function webAppRoutes(app: FastifyInstance, { ctx }: { ctx: Context
     if (file && !file.endsWith('.html')) {
       // bundles and assets carry a content hash in their names
       const hashed = file.startsWith('_expo/') || file.startsWith('assets/');
-      return hashed
-        ? reply.sendFile(file, webDir, { maxAge: '365d', immutable: true })
-        : reply.sendFile(file, webDir, { maxAge: 0 });
+      if (hashed) return reply.sendFile(file, webDir, { maxAge: '365d', immutable: true });
+      // the rest (the service worker at the root, whose scope is then the whole app, the
+      // manifest, the icons) is checked at each use: the browser sees a new worker at the
+      // next start, and the worker keeps these files by their contents
+      reply.header('cache-control', 'no-cache');
+      return reply.sendFile(file, webDir, { cacheControl: false });
     }
     // a missing file (a bundle, a picture, "/favicon.ico") is no app location
     if (!file && (path.startsWith('/_expo/') || path.startsWith('/assets/') || HAS_EXTENSION.test(path))) {

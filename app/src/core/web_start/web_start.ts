@@ -22,3 +22,10 @@ export const APP_PARTS_GLOBAL = '__BRIGHTPATH_APP_PARTS__';
 
 /** The performance mark set once the libraries are set up, before the app's own code is waited for. */
 export const LIBRARIES_READY_MARK = 'brightpath:libraries-ready';
+
+/**
+ * The app's service worker, written by the build at the root of the web
+ * build (so that its scope is the whole app) and registered by the app once
+ * its first screen is up.
+ */
+export const SERVICE_WORKER_SCRIPT = '/service_worker.js';

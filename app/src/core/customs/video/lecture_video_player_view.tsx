@@ -16,10 +16,10 @@ export const leftAt = new WeakMap<VideoPlayer, number>();
 /** The extra of "/video": the address, the lecture's prepared player (or none) and where positions are kept. */
 export type OpenVideoExtra = Readonly<{ url: string; controller?: VideoPlayer; positionKey: string }>;
 
-/** Whether the address can be read as one (a video that cannot is shown failed at once). */
+/** Whether the address can be read as one: the service's, or a file kept on the phone (a video that cannot is shown failed at once). */
 export function readableAddress(url: string): boolean {
   try {
-    return new URL(url).protocol.startsWith('http');
+    return /^(?:https?|file):$/.test(new URL(url).protocol);
   } catch {
     return false;
   }

@@ -5,6 +5,7 @@
 // account deletion remove the learner's values (forgetLearner); a sign-in
 // that merely ran out (a 401 answer) leaves them for the same learner's next
 // sign-in, since they hold work not yet sent.
+import { logger } from '@/core/domain/logger/logger';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 import type { AppLocal } from './app_local';
 
@@ -12,10 +13,16 @@ import type { AppLocal } from './app_local';
 export const LEARNER_VALUES = ['pendingRequests', 'attempt'] as const;
 export type LearnerValue = (typeof LEARNER_VALUES)[number];
 
+/** What the device keeps for a learner outside this store (the kept videos), removed with the learner's values. */
+export interface KeptElsewhere {
+  forgetLearner(learner: string): Promise<void>;
+}
+
 export class LearnerStore {
   constructor(
     private readonly store: KeyValueStore,
     private readonly appLocal: AppLocal,
+    private readonly keptElsewhere: readonly KeptElsewhere[] = [],
   ) {}
 
   /** The signed-in learner's id, as the stored user names it; undefined while none is signed in. */
@@ -61,5 +68,9 @@ export class LearnerStore {
     const learner = this.learnerId();
     if (learner === undefined) return;
     await this.store.remove(LEARNER_VALUES.map((value) => this.keyOf(learner, value)));
+    // files that cannot be removed are logged: signing out and deleting the account go on
+    await Promise.all(
+      this.keptElsewhere.map((kept) => kept.forgetLearner(learner).catch((error) => logger.error(error))),
+    );
   }
 }

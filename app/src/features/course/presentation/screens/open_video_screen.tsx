@@ -3,7 +3,8 @@
 // choice of speed. Leaving it in any way (the close button, the system back
 // action, the browser's back button) hands the lecture the result true, which
 // marks the video watched. Opened from its address there is nothing below it
-// to go back to: the close button then opens the lesson.
+// to go back to: the close button then opens the lesson. A video the learner
+// keeps on the phone plays from its file.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -68,6 +69,10 @@ export function OpenVideo({ video, lessonId }: { video: OpenVideoExtra; lessonId
   leavingKey.current = extraKey;
   const memory = services.get('VideoPlaybackMemory');
   const [speed, setSpeed] = useState<PlaybackSpeed>(() => memory.speed());
+  // the lesson's video kept on the phone plays from its file, with or without a network
+  const [kept] = useState(() =>
+    lessonId === undefined ? undefined : services.get('KeptVideoFiles').keptUri(lessonId, video.url),
+  );
 
   const leave = () => {
     if (AppNavigation.canPop() || lessonId === undefined) AppNavigation.pop(true, extraKey);
@@ -94,8 +99,8 @@ export function OpenVideo({ video, lessonId }: { video: OpenVideoExtra; lessonId
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.player}>
         <CustomVideoPlayer
-          url={video.url}
-          controller={video.controller}
+          url={kept ?? video.url}
+          controller={kept === undefined ? video.controller : undefined}
           positionKey={video.positionKey}
           speed={speed}
           autoPlay

@@ -23,6 +23,7 @@ import { closeScreen } from './course_sliver_app_bar';
 import { LectureButton } from './lecture_button';
 import { useIdleRefresh } from './lecture_refresh';
 import { LectureVideoPlayer } from '@/core/customs/video/lecture_video_player';
+import { KeepVideoControl } from '@/features/kept_videos/presentation/widgets/keep_video_control';
 
 // the lesson text's view; offline before its code has come, the message in its place
 const HtmlView = lazyView(() => loadHtmlView().then((module) => module.default), {
@@ -89,6 +90,8 @@ export function LectureBody({ lesson, lessonsCubit }: { lesson: LessonModel; les
                 positionKey={`lesson-${lesson.id}`}
                 fullScreenAddress={itemAddress(Locations.video, lesson.id)}
               />
+              {ph(15)}
+              <KeepVideoControl lessonId={lesson.id} url={lesson.videoUrl} />
               {ph(25)}
             </>
           ) : null}

@@ -254,6 +254,7 @@ async function runLoad({ instances, databaseUrl }) {
 
 /** The runs' figures side by side, one column per run. */
 function printSideBySide(runs) {
+  /** @type {Array<[string, (run: any) => string]>} */
   const rows = [
     ['instances', (r) => String(r.instances)],
     ['requests per second', (r) => r.requestsPerSecond.toFixed(0)],

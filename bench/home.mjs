@@ -211,7 +211,7 @@ try {
   console.log(
     `fast scroll of ${PAGES * PER_PAGE} rows, CPU ${CPU_SLOWDOWN}× slower: frame gap p95 ${percentile(allGaps, 95).toFixed(1)} ms ` +
       `over ${allGaps.length} frames (per round: ${p95s.map((v) => v.toFixed(1)).join(', ')}; median ${median(allGaps).toFixed(1)} ms); ` +
-      `gaps over ${FRAME_GOAL_MS} ms per round: ${longFrames.join(', ')} of ${rounds[0].gaps.length}; ` +
+      `gaps over ${FRAME_GOAL_MS} ms per round: ${longFrames.join(', ')} of ${rounds[0]?.gaps.length ?? 0}; ` +
       `goal p95 ≤ ${FRAME_GOAL_MS} ms in every round: ${p95s.every((p95) => p95 <= FRAME_GOAL_MS) ? 'met' : 'NOT met'}`,
   );
   console.log(`ratio: ${(late / early).toFixed(2)}`);

@@ -8,8 +8,9 @@
 // at least 5) and the median of each page is printed. Then, with the list at
 // 300 rows and the CPU slowed 4× through the browser's throttling, the list
 // is scrolled fast (a long jump every frame, down and back up) and the gaps
-// between animation frames are measured: their p95 is the figure, with a
-// goal of 50 ms at most. The last line is "ratio: N": the median of the late
+// between animation frames are measured: their p95 in each round is the
+// figure, with a goal of two frames (33.4 ms) at most in every round, and the
+// frames that took longer than that are counted per round. The last line is "ratio: N": the median of the late
 // pages (26–30) ÷ the median of the early pages (2–6).
 
 import { launchBrowser, PHONE_VIEWPORT } from '../e2e/support/browser.mjs';
@@ -27,7 +28,8 @@ const CPU_SLOWDOWN = 4;
 /** How far the fast scroll jumps each frame, and for how many frames each way. */
 const SCROLL_STEP_PX = 120;
 const SCROLL_FRAMES = SHORT ? 10 : 150;
-const FRAME_GOAL_MS = 50;
+/** Two frames at 60 Hz: a p95 above it means more than one frame in twenty was dropped twice over. */
+const FRAME_GOAL_MS = 33.4;
 const KINDS = ['course', 'lesson', 'test'];
 
 const idOf = (page, i) => 1000 + (page - 1) * PER_PAGE + i;
@@ -204,11 +206,13 @@ try {
   console.log(`early pages ${EARLY[0]}–${EARLY.at(-1)}, median over all rounds: ${early.toFixed(1)} ms`);
   console.log(`late pages ${LATE[0]}–${LATE.at(-1)}, median over all rounds: ${late.toFixed(1)} ms`);
   const p95s = rounds.map((each) => percentile(each.gaps, 95));
+  const longFrames = rounds.map((each) => each.gaps.filter((gap) => gap > FRAME_GOAL_MS).length);
   const allGaps = rounds.flatMap((each) => each.gaps);
   console.log(
     `fast scroll of ${PAGES * PER_PAGE} rows, CPU ${CPU_SLOWDOWN}× slower: frame gap p95 ${percentile(allGaps, 95).toFixed(1)} ms ` +
       `over ${allGaps.length} frames (per round: ${p95s.map((v) => v.toFixed(1)).join(', ')}; median ${median(allGaps).toFixed(1)} ms); ` +
-      `goal ≤ ${FRAME_GOAL_MS} ms: ${percentile(allGaps, 95) <= FRAME_GOAL_MS ? 'met' : 'NOT met'}`,
+      `gaps over ${FRAME_GOAL_MS} ms per round: ${longFrames.join(', ')} of ${rounds[0]?.gaps.length ?? 0}; ` +
+      `goal p95 ≤ ${FRAME_GOAL_MS} ms in every round: ${p95s.every((p95) => p95 <= FRAME_GOAL_MS) ? 'met' : 'NOT met'}`,
   );
   console.log(`ratio: ${(late / early).toFixed(2)}`);
 } finally {

@@ -2,7 +2,18 @@
 // reads back as the same item (addresses are kept in full), which is how the
 // home list hands an item to the course screen and turns a lesson item into
 // a LessonModel or a test item into a TestModel.
-import { defineRecord, f } from '@/core/shared/json/fields';
+import {
+  defineRecord,
+  f,
+  readBoolOr,
+  readInt,
+  readIntOr,
+  readIsoDate,
+  readMappedText,
+  readParsed,
+  readText,
+  readTextOr,
+} from '@/core/shared/json/fields';
 import { AppConst } from '@/core/shared/utils/app_const';
 
 export interface ResourceItemFields {
@@ -27,25 +38,51 @@ export interface ResourceItemFields {
 
 export type ResourceItemModel = Readonly<ResourceItemFields>;
 
-const reader = defineRecord<ResourceItemFields>('ResourceItemModel', {
-  id: ['id', f.int()],
-  resourceType: ['resource_type', f.text()],
-  inviteCode: ['invite_code', f.textOr('')],
-  lessonsCount: ['lessons_count', f.intOr(0)],
-  lessonsDuration: ['lessons_sum_duration', f.parsed(AppConst.parseDuration)],
-  content: ['content', f.textOr('')],
-  videoUrl: ['video_url', f.mappedText(AppConst.parseUrl)],
-  index: ['index', f.intOr(0)],
-  isFav: ['isFav', f.boolOr(false)],
-  duration: ['duration', f.intOr(5)],
-  title: ['title', f.textOr('')],
-  description: ['description', f.textOr('')],
-  cover: ['cover', f.mappedText(AppConst.parseUrl)],
-  completed: ['completed', f.boolOr(false)],
-  completedLessonsCount: ['completed_lessons_count', f.intOr(0)],
-  questionsCount: ['questions_count', f.intOr(0)],
-  createdAt: ['created_at', f.isoDate()],
-});
+const NAME = 'ResourceItemModel';
+const { parseDuration, parseUrl } = AppConst;
+
+const reader = defineRecord<ResourceItemFields>(
+  NAME,
+  {
+    id: ['id', f.int()],
+    resourceType: ['resource_type', f.text()],
+    inviteCode: ['invite_code', f.textOr('')],
+    lessonsCount: ['lessons_count', f.intOr(0)],
+    lessonsDuration: ['lessons_sum_duration', f.parsed(parseDuration)],
+    content: ['content', f.textOr('')],
+    videoUrl: ['video_url', f.mappedText(parseUrl)],
+    index: ['index', f.intOr(0)],
+    isFav: ['isFav', f.boolOr(false)],
+    duration: ['duration', f.intOr(5)],
+    title: ['title', f.textOr('')],
+    description: ['description', f.textOr('')],
+    cover: ['cover', f.mappedText(parseUrl)],
+    completed: ['completed', f.boolOr(false)],
+    completedLessonsCount: ['completed_lessons_count', f.intOr(0)],
+    questionsCount: ['questions_count', f.intOr(0)],
+    createdAt: ['created_at', f.isoDate()],
+  },
+  // a catalogue page holds up to a thousand of these: the table above, written out
+  (json) => ({
+    id: readInt(json.id, 'id', NAME),
+    resourceType: readText(json.resource_type, 'resource_type', NAME),
+    inviteCode: readTextOr(json.invite_code, '', 'invite_code', NAME),
+    lessonsCount: readIntOr(json.lessons_count, 0, 'lessons_count', NAME),
+    lessonsDuration: readParsed(json.lessons_sum_duration, parseDuration),
+    content: readTextOr(json.content, '', 'content', NAME),
+    videoUrl: readMappedText(json.video_url, parseUrl, 'video_url', NAME),
+    index: readIntOr(json.index, 0, 'index', NAME),
+    isFav: readBoolOr(json.isFav, false, 'isFav', NAME),
+    duration: readIntOr(json.duration, 5, 'duration', NAME),
+    title: readTextOr(json.title, '', 'title', NAME),
+    description: readTextOr(json.description, '', 'description', NAME),
+    cover: readMappedText(json.cover, parseUrl, 'cover', NAME),
+    completed: readBoolOr(json.completed, false, 'completed', NAME),
+    completedLessonsCount: readIntOr(json.completed_lessons_count, 0, 'completed_lessons_count', NAME),
+    questionsCount: readIntOr(json.questions_count, 0, 'questions_count', NAME),
+    createdAt: readIsoDate(json.created_at, 'created_at', NAME),
+  }),
+);
 
 export const ResourceItemModel = {
   ...reader,

@@ -75,9 +75,13 @@ async function timeLoad(browser, url, selector) {
   );
   const shownAt = await handle.jsonValue();
   const bytesShown = bytes;
-  const paintedAt = await page.evaluate(
-    () => performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint')?.startTime ?? NaN,
+  // the field is laid out; the paint that shows it comes after this frame
+  const painted = await page.waitForFunction(
+    () => performance.getEntriesByName('first-paint')[0]?.startTime ?? false,
+    undefined,
+    { polling: 'raf', timeout: 120000 },
   );
+  const paintedAt = Number(await painted.jsonValue());
   while (open.size > 0 || Date.now() - lastActivity < QUIET_MS) await new Promise((r) => setTimeout(r, 100));
   const bytesQuiet = bytes;
   await context.close();

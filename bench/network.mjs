@@ -133,7 +133,7 @@ for (const [name, loads] of Object.entries(runs)) {
       `${kb(median(loads.map((l) => l.bytesQuiet)))} once quiet`,
   );
 }
-const pairRatios = runs.project.map((load, i) => load.shownAt / runs.blank[i].shownAt);
+const pairRatios = runs.project.map((load, i) => load.shownAt / (runs.blank[i]?.shownAt ?? NaN));
 console.log(
   `pairs: ${PAIRS} (order alternating inside each pair); the pairs' own ratios: median ${median(pairRatios).toFixed(2)}, ` +
     `quartiles ${percentile(pairRatios, 25).toFixed(2)}–${percentile(pairRatios, 75).toFixed(2)}; ` +

@@ -8,7 +8,8 @@
 // learner's message while it cannot be fetched (it is tried again every
 // 2 seconds meanwhile). When it arrives its services join the registry, and
 // home's first requests go out if they are wanted (at start-up on home, or on
-// a sign-in), before any of its views renders. Phones have all of it in their bundle (signed_in_chunk.tsx).
+// a sign-in), before any of its views renders. Phones have all of it in their
+// bundle (signed_in_chunk.tsx).
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FloatingMessageHost } from './core/customs/floating_messages';
 import { setNavigator } from './core/navigation/app_navigation';
+import { setSignedInHeadStart } from './core/navigation/signed_in_head_start';
 import { holdMovesUntilSettled, routerNavigator, settleAfterFirstFrame } from './core/navigation/router_navigator';
 import { ScreenScalerProvider } from './core/extensions/screen_scaler_provider';
 import { ServiceRegistryProvider } from './core/service_registry';
@@ -17,7 +18,7 @@ import { Themes } from './core/theme/themes';
 import { Locations } from './core/navigation/locations';
 import { locator } from './locator';
 import { rootScreenOptions } from './routes/root_screen_options';
-import { prefetchSignedInScreens } from './routes/signed_in_chunk';
+import { prefetchSignedInScreens, startHomeRequestsOnSignIn } from './routes/signed_in_chunk';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -61,6 +62,8 @@ export function Brightpath() {
   useState(() => {
     setNavigator(routerNavigator);
     holdMovesUntilSettled();
+    // a sign-in sends home's first requests before it goes there
+    setSignedInHeadStart(startHomeRequestsOnSignIn);
   });
   useLayoutEffect(() => settleAfterFirstFrame(), []);
   useEffect(() => {
@@ -68,6 +71,7 @@ export function Brightpath() {
     return () => {
       detach();
       setNavigator(undefined);
+      setSignedInHeadStart(undefined);
     };
   }, []);
 

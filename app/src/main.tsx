@@ -3,11 +3,12 @@ import '@expo/metro-runtime';
 
 import { App } from 'expo-router/build/qualified-entry';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
-import React, { startTransition, useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 
 import { StartupFailure } from './core/customs/startup_failure';
 import { InitApp } from './core/init_app';
 import { registerServiceWorkerWhenIdle } from './core/platform/service_worker';
+import { removePageSplash } from './core/web_start/page_splash';
 import { logger, setupLocator } from './locator';
 import { fetchSignedInAppAtStart } from './routes/signed_in_chunk';
 import { loadLibrariesInSlices } from './start_in_slices';
@@ -44,6 +45,10 @@ function Main() {
         },
       );
   }, []);
+  // the page's splash stays until the app's first frame (or the failure) replaces it
+  useLayoutEffect(() => {
+    if (phase !== 'starting') removePageSplash();
+  }, [phase]);
   if (phase === 'ready') return <App />;
   if (phase === 'failed') return <StartupFailure />;
   return null;

@@ -1,11 +1,11 @@
 // How the web build reaches a phone's browser, as `npm start` serves it: the
-// code compressed, the libraries before the app's own code, the faces as
+// splash drawn by the page itself, the code compressed, the libraries before the app's own code, the faces as
 // small WOFF2 files, the rest of the signed-in app fetched only once the
 // first screen is painted, and a real favicon and web manifest.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { LIBRARIES_READY_MARK } from '../../app/src/core/web_start/web_start.ts';
+import { LIBRARIES_READY_MARK, PAGE_SPLASH_ID } from '../../app/src/core/web_start/web_start.ts';
 import { launchBrowser, newPhonePage } from '../support/browser.mjs';
 import { signedInStorage, startSchool } from '../support/school.mjs';
 
@@ -147,6 +147,29 @@ describe('web delivery', () => {
     assert.deepEqual(errors, [], 'nothing the libraries need was left to the later parts');
     for (const route of held.splice(0)) await route.continue();
     await page.locator('input[placeholder="E-mail"]').waitFor({ timeout: 30000 });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('the page paints its splash before any script runs, and the app’s first frame takes its place', async () => {
+    const { page, errors, context } = await newPhonePage(browser);
+    const held = [];
+    await page.route(/\/_expo\/static\/js\/web\/.+\.js$/, (route) => held.push(route));
+    await page.goto(`${school.url}/login`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0, null, { timeout: 30000 });
+    // what covers the window while no script has run
+    const top = () =>
+      page.evaluate(() => {
+        const element = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+        return { id: element?.id ?? '', colour: element ? window.getComputedStyle(element).backgroundColor : '' };
+      });
+    assert.ok(held.length >= 1, 'the scripts were held back');
+    assert.deepEqual(await top(), { id: PAGE_SPLASH_ID, colour: 'rgb(255, 255, 255)' });
+    for (const route of held.splice(0)) await route.continue();
+    await page.unroute(/\/_expo\/static\/js\/web\/.+\.js$/);
+    await page.locator('input[placeholder="E-mail"]').waitFor({ timeout: 30000 });
+    assert.equal(await page.locator(`#${PAGE_SPLASH_ID}`).count(), 0, 'the splash is gone once the app has drawn');
+    assert.notEqual((await top()).id, PAGE_SPLASH_ID);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -254,6 +254,11 @@ describe('the main bundle cut into two stages', () => {
     assert.deepEqual(named, names.slice(0, named.length), 'the page names the first parts, in order');
     assert.ok(named.length < names.length, 'some parts are left to the first stage to fetch');
     assert.ok(named.length <= PAGE_CONNECTIONS, 'no part of the page waits for a connection');
+    const preloaded = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)" fetchpriority="low">/g)].map(
+      (match) => match[1],
+    );
+    assert.deepEqual(preloaded, names.slice(named.length), 'the page preloads the other parts, in order');
+    assert.ok(html.indexOf('<link rel="preload"') > html.lastIndexOf('<script src='), 'after the first stage');
 
     const texts = names.map((name) => readFileSync(join(distDir, name), 'utf8'));
     const inPage = new Set(texts.slice(0, named.length).flatMap(definitions));

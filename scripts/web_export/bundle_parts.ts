@@ -245,13 +245,14 @@ export interface SplitOptions {
  * - the first stage holds the module system, the libraries the start-up sets
  *   up (React DOM, react-native-web, Expo, the router) with everything they
  *   use, and the calls that start the app; the page names its parts;
- * - the second holds the app's own code and the other libraries; the first
- *   stage asks for its parts once it has run. Over a slow network the
- *   libraries then have the line to themselves and arrive sooner, and are
- *   set up while the rest is on its way, instead of every byte arriving
- *   before any code runs. (Setting them up takes longer than the rest takes
- *   to arrive on a slow phone, so the rest asked for any sooner would only
- *   hold the libraries back.)
+ * - the second holds the app's own code and the other libraries; the page
+ *   names its parts as preloads of low priority, after the first stage's
+ *   scripts, and the first stage adds their scripts once it has run. Over a
+ *   slow network the libraries are set up while the rest is still on its
+ *   way, instead of every byte arriving before any code runs, and the line
+ *   never idles between the stages (asked for only once the first stage had
+ *   run, the rest put the login form 150–200 ms later on a phone's network,
+ *   1.6 Mbit/s and 150 ms, although the libraries alone arrived sooner).
  * The page's own parts are at most PAGE_CONNECTIONS, larger than
  * BUNDLE_PART_BYTES where needed.
  * A browser compiles each script in a task of its own, so the compile of the
@@ -303,10 +304,14 @@ export function splitMainBundle(distDir: string, { stages = true }: SplitOptions
       appPartsLoader(names.slice(pageParts.length)) + bundle.tail.replace(/^\/\/#[^\n]*\n?/gm, '');
   }
   [...pageParts, ...laterParts].forEach((part, n) => writeFileSync(join(distDir, names[n]!), part));
-  const tags = names
-    .slice(0, pageParts.length)
-    .map((name) => `<script src="${name}" defer></script>`)
-    .join('');
+  // the second stage as preloads after the first stage's scripts: fetched
+  // from the page's first bytes on, and found fetched by the loader's scripts
+  const tags = [
+    ...names.slice(0, pageParts.length).map((name) => `<script src="${name}" defer></script>`),
+    ...names
+      .slice(pageParts.length)
+      .map((name) => `<link rel="preload" as="script" href="${name}" fetchpriority="low">`),
+  ].join('');
   writeFileSync(htmlPath, html.replace(tag[0], tags));
   rmSync(bundlePath);
   rmSync(mapPath, { force: true });

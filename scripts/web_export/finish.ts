@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
+import { PAGE_SPLASH_ID, SPLASH_BACKGROUND } from '../../app/src/core/web_start/web_start.ts';
 import { splitMainBundle, type SplitOptions } from './bundle_parts.ts';
 import { writeServiceWorker, type WrittenWorker } from './service_worker.ts';
 
@@ -94,6 +95,32 @@ export function dropSourceMaps(distDir: string): void {
   }
 }
 
+// the element react-native-web draws the app into, as the page template has it
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/**
+ * Puts the splash (PAGE_SPLASH_ID) into the page itself: its style inline in
+ * the head and its element right after the app's root, fixed over the whole
+ * window, so the browser paints it as soon as the HTML is in, with no script
+ * and no other file. The start-up removes it when the app's first frame is
+ * committed. Throws when the page has no root element of the template's shape
+ * or already has the splash.
+ */
+export function writePageSplash(distDir: string): void {
+  const htmlPath = join(distDir, 'index.html');
+  const html = readFileSync(htmlPath, 'utf8');
+  if (html.includes(`id="${PAGE_SPLASH_ID}"`)) throw new Error(`${htmlPath} has its splash already`);
+  if (!html.includes(ROOT_ELEMENT) || !html.includes('</head>')) {
+    throw new Error(`${htmlPath} has no ${ROOT_ELEMENT} and </head> to put the splash beside`);
+  }
+  const style = `<style id="${PAGE_SPLASH_ID}-style">#${PAGE_SPLASH_ID}{position:fixed;inset:0;background-color:${SPLASH_BACKGROUND}}</style>`;
+  const element = `<div id="${PAGE_SPLASH_ID}" aria-hidden="true"></div>`;
+  writeFileSync(
+    htmlPath,
+    html.replace('</head>', `${style}</head>`).replace(ROOT_ELEMENT, `${ROOT_ELEMENT}${element}`),
+  );
+}
+
 /** Writes `x.br` and `x.gz` beside every text file `x` of the build; resolves with how many. */
 export async function precompress(distDir: string): Promise<number> {
   const files = filesUnder(distDir).filter((path) => TEXT_FILE.test(path));
@@ -119,13 +146,19 @@ export async function precompress(distDir: string): Promise<number> {
 }
 
 /**
- * The steps after `expo export`, in order: compression last, so that nothing
+ * The steps after `expo export`, in order (the page's splash before the
+ * bundle's cut, which rewrites the page's scripts): compression last, so that nothing
  * is compressed twice. Throws (a WebBundleShapeError when the bundle is not
  * what the cut reads) rather than finish a build other than the one expected.
  */
+export interface FinishOptions extends SplitOptions {
+  /** false for a page without the app's start-up (the blank app the benchmarks compare with), which would never remove it */
+  pageSplash?: boolean;
+}
+
 export async function finishWebBuild(
   distDir: string,
-  options: SplitOptions = {},
+  { pageSplash = true, ...options }: FinishOptions = {},
 ): Promise<{
   fonts: Array<{ file: string; bytes: number }>;
   bundleParts: string[];
@@ -134,6 +167,7 @@ export async function finishWebBuild(
 }> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`no web export in ${distDir}`);
   const fonts = await writeWebFonts(distDir);
+  if (pageSplash) writePageSplash(distDir);
   const bundleParts = splitMainBundle(distDir, options);
   dropSourceMaps(distDir);
   // once the kept files are final

@@ -1,8 +1,9 @@
-// The main shell's first requests, sent at start-up when the web app opens on
-// home with a stored sign-in (at "/" or "/home"): the catalogue's first page,
-// the banners and the learner's profile go out as soon as the signed-in app's
-// code is in (fetched at once then, see signed_in_chunk.web.tsx), before the
-// shell renders, and home's first frame draws their answers. The holders are made and set going here and handed to the shell's
+// The main shell's first requests, sent on the web before the shell renders:
+// at start-up when the app opens on home with a stored sign-in (at "/" or
+// "/home"), and the moment a sign-in's token is stored. The catalogue's first
+// page, the banners and the learner's profile go out as soon as the signed-in
+// app's code is in (see signed_in_chunk.web.tsx), and home's first frame
+// draws their answers. The holders are made and set going here and handed to the shell's
 // providers (see started_holders.ts); the first banner's picture is fetched
 // as soon as the banners are in, before any view asks for it.
 import { StartedHolders } from '@/core/bloc/started_holders';
@@ -14,6 +15,11 @@ import { nextTask } from '@/start_in_slices';
 
 /** The holders started for the main shell; its providers take them over. */
 export const mainShellHolders = new StartedHolders();
+
+/** Settles once the first requests of the holders started here have been answered (or have failed). */
+export function mainShellHoldersSettled(): Promise<void> {
+  return mainShellHolders.settled();
+}
 
 /**
  * Starts home's holders, one task each (making a holder sets up its part of

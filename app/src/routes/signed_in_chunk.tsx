@@ -17,6 +17,9 @@ export function prefetchSignedInScreens(): void {}
 /** Phones open at the splash and need nothing fetched for home: the main shell sends its own requests. */
 export async function fetchSignedInAppAtStart(_path?: string): Promise<void> {}
 
+/** Phones send nothing ahead on a sign-in: the main shell sends its own requests. */
+export async function startHomeRequestsOnSignIn(): Promise<void> {}
+
 /** A route's component that renders the named screen of the signed-in app. */
 export function signedInScreen<Name extends SignedInScreenName>(
   name: Name,

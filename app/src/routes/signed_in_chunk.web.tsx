@@ -7,8 +7,9 @@
 // A view opened before it has arrived shows a spinner until then, and the
 // learner's message while it cannot be fetched (it is tried again every
 // 2 seconds meanwhile). When it arrives its services join the registry, and
-// home's start-up requests go out if they are wanted, before any of its views
-// renders. Phones have all of it in their bundle (signed_in_chunk.tsx).
+// home's first requests go out if they are wanted (at start-up on home, or on
+// a sign-in), before any of its views renders. Phones have all of it in their
+// bundle (signed_in_chunk.tsx).
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -31,22 +32,33 @@ export type SignedInScreenName = {
   [K in keyof SignedInScreens]: SignedInScreens[K] extends React.ComponentType<never> ? K : never;
 }[keyof SignedInScreens];
 
-// set at start-up when the app opens on home: its requests go out as soon as the chunk is in
+/**
+ * How long a sign-in waits for home's first answers before it goes home
+ * anyway; home then shows what is still out as loading.
+ */
+export const SIGN_IN_WAITS_FOR_HOME_MS = 1000;
+
+// set at start-up when the app opens on home, and on a sign-in: home's
+// requests go out as soon as the chunk is in
 let homeRequestsWanted = false;
+
+/** Sends home's first requests if they are wanted and not sent yet; resolves once they are going. */
+async function sendWantedHomeRequests(chunk: SignedInScreens): Promise<void> {
+  if (!homeRequestsWanted) return;
+  homeRequestsWanted = false;
+  try {
+    await chunk.startMainShellHolders();
+  } catch (error) {
+    // a head start only: the main shell then asks itself
+    logger.error(error);
+  }
+}
 
 // fetched once for every route (again after a failed attempt)
 const signedInScreens = lateModule(async () => {
   const chunk = await import('./signed_in_screens');
   signedInServicesArrived(chunk.registerSignedInServices);
-  if (homeRequestsWanted) {
-    homeRequestsWanted = false;
-    try {
-      await chunk.startMainShellHolders();
-    } catch (error) {
-      // a head start only: the main shell then asks itself
-      logger.error(error);
-    }
-  }
+  await sendWantedHomeRequests(chunk);
   return chunk;
 });
 
@@ -67,6 +79,32 @@ export async function fetchSignedInAppAtStart(path: string = window.location.pat
   } catch {
     // offline for now: home's views ask again
   }
+}
+
+/**
+ * The head start of a sign-in (installed by the root view, awaited by the
+ * login holder once the token is stored): home's first requests go out at
+ * once, with the chunk if it has not come yet, and this settles once they
+ * are answered, so that home's first frame draws them, or after
+ * SIGN_IN_WAITS_FOR_HOME_MS, whichever comes first. The shell takes over the
+ * holders that have their answers; one still out then is closed and the
+ * shell asks again.
+ */
+export async function startHomeRequestsOnSignIn(): Promise<void> {
+  homeRequestsWanted = true;
+  const answered = (async () => {
+    const chunk = await signedInScreens.fetch();
+    await sendWantedHomeRequests(chunk);
+    await chunk.mainShellHoldersSettled();
+  })().catch(() => {
+    // offline for now: home's views ask again
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, SIGN_IN_WAITS_FOR_HOME_MS);
+  });
+  await Promise.race([answered, waited]);
+  clearTimeout(timer);
 }
 
 /** Called by the root view once its first frame is on screen: fetches the chunk while the learner looks. */

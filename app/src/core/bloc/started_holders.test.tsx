@@ -56,6 +56,27 @@ describe('StartedHolders', () => {
     if (!handed) expect(holders.take(LoadCubit)).toBeUndefined();
   });
 
+  it('settles once every first step has ended, answered or failed', async () => {
+    const holders = new StartedHolders();
+    const first = deferred();
+    const second = deferred();
+    startOne(holders, first.answer);
+    class OtherCubit extends LoadCubit {}
+    holders.start(
+      OtherCubit,
+      () => new OtherCubit(),
+      (cubit) => cubit.load(second.answer).then(() => Promise.reject(new Error('the step threw'))),
+      () => true,
+    );
+    let settled = false;
+    void holders.settled().then(() => (settled = true));
+    await act(async () => first.settle(true));
+    expect(settled).toBe(false);
+    await act(async () => second.settle(false));
+    expect(settled).toBe(true);
+    expect(holders.take(LoadCubit)?.state).toBe('loaded');
+  });
+
   it('gives the same holder to a render that is redone, and closes only what was not handed over when dropped', async () => {
     const holders = new StartedHolders();
     const early = startOne(holders, Promise.resolve(true));

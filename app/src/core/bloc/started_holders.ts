@@ -15,6 +15,8 @@ interface Started {
   readonly succeeded: () => boolean;
   done: boolean;
   handedOver: boolean;
+  /** settles once the first step has ended, whether it succeeded or not */
+  readonly ended: Promise<void>;
 }
 
 export class StartedHolders {
@@ -29,12 +31,22 @@ export class StartedHolders {
   ): void {
     this.waiting.get(type)?.cubit.close();
     const cubit = make();
-    const entry: Started = { cubit, succeeded: () => succeeded(cubit), done: false, handedOver: false };
-    this.waiting.set(type, entry);
     const ended = () => {
       entry.done = true;
     };
-    firstStep(cubit).then(ended, ended);
+    const entry: Started = {
+      cubit,
+      succeeded: () => succeeded(cubit),
+      done: false,
+      handedOver: false,
+      ended: firstStep(cubit).then(ended, ended),
+    };
+    this.waiting.set(type, entry);
+  }
+
+  /** Settles once the first step of every holder started and not yet dropped has ended. */
+  async settled(): Promise<void> {
+    await Promise.all([...this.waiting.values()].map((entry) => entry.ended));
   }
 
   /**

@@ -29,3 +29,14 @@ export const LIBRARIES_READY_MARK = 'brightpath:libraries-ready';
  * its first screen is up.
  */
 export const SERVICE_WORKER_SCRIPT = '/service_worker.js';
+
+/**
+ * The page's own splash: the splash screen as written (an empty white page),
+ * drawn by the page's HTML and inline style alone, so that the first paint
+ * comes with the HTML, before any script has arrived. The build writes it
+ * after the app's root element, fixed over the whole window; the start-up
+ * removes it in the commit of the app's first frame, which the browser then
+ * paints in its place. The splash screen's own view has the same colour.
+ */
+export const PAGE_SPLASH_ID = 'brightpath-splash';
+export const SPLASH_BACKGROUND = '#FFFFFF';

@@ -1,4 +1,4 @@
-// The empty white first page. Right after its first frame it sends the
+// The empty white first page (the web page draws it before the app too). Right after its first frame it sends the
 // learner to the catalogue when a token is stored and to the login form
 // otherwise, replacing the stack so back never returns here.
 import React, { useEffect } from 'react';
@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { useServices } from '@/core/service_registry';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { Locations } from '@/core/navigation/locations';
+import { SPLASH_BACKGROUND } from '@/core/web_start/web_start';
 
 export function SplashScreen() {
   const services = useServices();
@@ -21,5 +22,6 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // the web page's own splash, drawn before the app, has this colour too
+  page: { flex: 1, backgroundColor: SPLASH_BACKGROUND },
 });

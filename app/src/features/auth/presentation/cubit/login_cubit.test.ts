@@ -1,4 +1,5 @@
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import { setSignedInHeadStart } from '@/core/navigation/signed_in_head_start';
 import type { LoginParams } from '@/features/auth/data/models/login_params';
 import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
 import {
@@ -25,6 +26,7 @@ function makeCubit(useCase: FakeUseCase<LoginParams, LoginUserModel> = succeedin
 }
 
 afterEach(() => {
+  setSignedInHeadStart(undefined);
   resetTestDoubles();
   jest.clearAllMocks();
 });
@@ -63,6 +65,40 @@ describe('LoginCubit.login', () => {
     expect(useCase.call).toHaveBeenCalledWith({ email: ' Demo@Brightpath.local ', password: 'demo1234 ' });
     expect(nav.navigator.go).toHaveBeenCalledWith('/home', undefined);
     expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
+  });
+
+  it.each([
+    ['ends', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('the chunk could not be fetched'))],
+  ])(
+    "waits for the signed-in app's head start before it goes home, and goes when the head start %s",
+    async (_name, run) => {
+      const { cubit } = makeCubit();
+      onScreen(cubit.emailKey, true);
+      onScreen(cubit.passwordKey, true);
+      const nav = recordNavigation();
+      let finish: () => void = () => undefined;
+      const headStart = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)).then(run));
+      setSignedInHeadStart(headStart);
+
+      const login = cubit.login();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(headStart).toHaveBeenCalledTimes(1);
+      expect(nav.navigator.go).not.toHaveBeenCalled();
+      finish();
+      await login;
+      expect(nav.navigator.go).toHaveBeenCalledWith('/home', undefined);
+    },
+  );
+
+  it('starts no head start for a refused sign-in', async () => {
+    const { cubit } = makeCubit(failing('Неверная почта или пароль'));
+    onScreen(cubit.emailKey, true);
+    onScreen(cubit.passwordKey, true);
+    const headStart = jest.fn(() => Promise.resolve());
+    setSignedInHeadStart(headStart);
+    await cubit.login();
+    expect(headStart).not.toHaveBeenCalled();
   });
 
   it('shows a refused sign-in as a floating error, keeps it in the state and stays', async () => {

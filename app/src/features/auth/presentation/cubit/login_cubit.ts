@@ -6,6 +6,7 @@ import { Cubit } from '@/core/bloc/cubit';
 import { FormFieldKey, TextEditingController } from '@/core/customs/app_form';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
+import { startSignedInApp } from '@/core/navigation/signed_in_head_start';
 import { takeWantedAddress } from '@/core/navigation/wanted_address';
 import type { UseCase } from '@/core/shared/utils/usecase';
 import { Locations } from '@/core/navigation/locations';
@@ -45,6 +46,8 @@ export class LoginCubit extends Cubit<LoginState> {
       this.emit(LoginState.copyWith(this.state, { isLoading: false, errorMessage: result.message }));
       return;
     }
+    // the signed-in app's first requests go out now, and its first frame draws their answers
+    await startSignedInApp();
     // the address the learner was going to when found signed out, else home
     AppNavigation.go(takeWantedAddress() ?? Locations.home);
     // leaving the login location closes this holder: the last step is dropped then

@@ -8,7 +8,6 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkPhoneBundles, ensureInstalled, run, toolEnv, APP, ROOT } from './lib.mjs';
 import { ensureWebBuild } from './web_export/export.ts';
-import { postgresBinDir } from '../server/test/support/postgres.ts';
 
 import { runBenchesShort } from './benches.mjs';
 
@@ -23,6 +22,8 @@ await ensureInstalled();
 async function serviceTests(database, out) {
   if (database === 'postgres') {
     try {
+      // imported here: its driver is among the packages installed above
+      const { postgresBinDir } = await import('../server/test/support/postgres.ts');
       postgresBinDir();
     } catch (error) {
       // no test is skipped for want of the server: the step fails and says how to install it

@@ -8,7 +8,7 @@ import { openContext } from '../app.ts';
 import { addOperator, consoleUrl } from '../console/operators.ts';
 import { MigrationRefused, migrateToPostgres } from '../data/migrate_to_postgres.ts';
 import type { Context } from '../context.ts';
-import { NewerDatabaseError, refuseNewerSchool, schoolExists } from '../data/open.ts';
+import { NewerDatabaseError, refuseNewerSchool, schoolExists, schoolPlace } from '../data/open.ts';
 import type { SchoolOperations } from '../data/operations.ts';
 import { OperatorError, parseExpiry, storePicture } from '../school_admin.ts';
 import { loadSettings } from '../settings.ts';
@@ -101,12 +101,16 @@ export async function runSchool(
 
   const settings = loadSettings({ quiet: true }, env);
   printError(`data folder ${settings.dataDir}`);
+  if (settings.databaseUrl) printError(`school in ${schoolPlace(settings)}`);
   // the one command whose school is the SQLite file whatever DATABASE_URL says
   if (command === 'migrate-to') return migrateTo(values, words, settings, print, printError);
   if (!(await schoolExists(settings)) && !values.create) {
     printError(
-      `Refused: there is no school in ${settings.dataDir} (no school.db). Set DATA_DIR to the service's data folder, ` +
-        'or add --create to make a new school there. Nothing was changed.',
+      settings.databaseUrl
+        ? `Refused: there is no school in ${schoolPlace(settings)} (its tables are not made). Set DATABASE_URL to the ` +
+            "service's database, or add --create to make a new school there. Nothing was changed."
+        : `Refused: there is no school in ${settings.dataDir} (no school.db). Set DATA_DIR to the service's data folder, ` +
+            'or add --create to make a new school there. Nothing was changed.',
     );
     return 1;
   }

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Settings } from '../settings.ts';
-import { openPool, postgresVersion, refuseNewerPostgres } from './postgres/database.ts';
+import { describeDatabase, openPool, postgresVersion, refuseNewerPostgres } from './postgres/database.ts';
 import { PostgresStore } from './postgres/store.ts';
 import { refuseNewerDatabase } from './sqlite/database.ts';
 import { SqliteStore } from './sqlite/store.ts';
@@ -22,6 +22,11 @@ async function onPostgres<T>(url: string, work: (pool: ReturnType<typeof openPoo
   } finally {
     await pool.end();
   }
+}
+
+/** Where the settings' school lives, for messages: the SQLite file, or the PostgreSQL database without its password. */
+export function schoolPlace(settings: Settings): string {
+  return settings.databaseUrl ? `the database ${describeDatabase(settings.databaseUrl)}` : schoolFile(settings);
 }
 
 /** Whether the settings name a school that exists already (on PostgreSQL: a migrated database). */

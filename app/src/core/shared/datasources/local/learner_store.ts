@@ -1,5 +1,6 @@
 // What the device keeps for one learner and for nobody else: the requests
-// waiting for the network and the test attempt in progress. Each value lives
+// waiting for the network and the test attempt in progress, and the answers
+// the learner has seen (kept_answers.ts, a shelf of its own). Each value lives
 // in the platform's key-value store under the learner's own key, so another
 // learner signing in on the device reads none of it. A log-out and an
 // account deletion remove the learner's values (forgetLearner); a sign-in
@@ -7,6 +8,7 @@
 // sign-in, since they hold work not yet sent.
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 import type { AppLocal } from './app_local';
+import type { KeptAnswersShelf } from './kept_answers';
 
 /** The values kept per learner. */
 export const LEARNER_VALUES = ['pendingRequests', 'attempt'] as const;
@@ -16,6 +18,7 @@ export class LearnerStore {
   constructor(
     private readonly store: KeyValueStore,
     private readonly appLocal: AppLocal,
+    private readonly keptAnswers?: Pick<KeptAnswersShelf, 'forgetLearner'>,
   ) {}
 
   /** The signed-in learner's id, as the stored user names it; undefined while none is signed in. */
@@ -61,5 +64,10 @@ export class LearnerStore {
     const learner = this.learnerId();
     if (learner === undefined) return;
     await this.store.remove(LEARNER_VALUES.map((value) => this.keyOf(learner, value)));
+    try {
+      await this.keptAnswers?.forgetLearner(learner);
+    } catch {
+      // the device's store would not open: nothing of it can be read either
+    }
   }
 }

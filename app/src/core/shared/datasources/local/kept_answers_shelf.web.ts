@@ -132,7 +132,7 @@ export class IndexedDbKeptAnswersShelf implements KeptAnswersShelf {
     const db = await this.database();
     const transaction = db.transaction(ANSWERS, 'readwrite');
     const answers = transaction.objectStore(ANSWERS);
-    const keys = await done(answers.index(BY_LEARNER).getAllKeys(IDBKeyRange.only(learner)));
+    const keys = await done(answers.index(BY_LEARNER).getAllKeys(learner));
     for (const key of keys) answers.delete(key);
     await finished(transaction);
     await this.cacheStorage?.delete(KEPT_PICTURES_CACHE_PREFIX + learner);

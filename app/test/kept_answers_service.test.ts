@@ -19,7 +19,10 @@ async function newLearner(): Promise<{ email: string; password: string }> {
   const email = `kept.${Date.now()}.${Math.random().toString(36).slice(2)}@brightpath.test`;
   const password = 'secret123';
   await signedIn.school.api('POST', 'auth/registration', { name: 'Вера', surname: 'Орлова', email, password });
-  await signedIn.school.api('POST', 'auth/registration/verify', { email, code: await signedIn.school.latestCode(email) });
+  await signedIn.school.api('POST', 'auth/registration/verify', {
+    email,
+    code: await signedIn.school.latestCode(email),
+  });
   return { email, password };
 }
 
@@ -32,8 +35,7 @@ async function someCourse() {
   return course;
 }
 
-const lessonsOf = (courseId: number) =>
-  locator.get('GetLessonsUseCase').call(GetLessonsParams.create(1, 10, courseId));
+const lessonsOf = (courseId: number) => locator.get('GetLessonsUseCase').call(GetLessonsParams.create(1, 10, courseId));
 
 const offline = () => {
   signedIn.registry.reachability.connected = false;

@@ -1,17 +1,21 @@
 /** @jest-environment node */
-// The two shelves of kept answers, each over a real store: the phones' SQLite
-// shelf over Node's own SQLite in a file (expo-sqlite's native module cannot
-// run here, so a small adapter gives the shelf the same three calls), and the
-// web's IndexedDB shelf over fake-indexeddb, a complete IndexedDB in
-// JavaScript (jest has no browser). A restart of the app is a new shelf over
-// the same file or the same IndexedDB.
+// The two shelves of kept answers, each over a real store, and the pictures
+// an answer names. The phones' shelf runs over Node's own SQLite in a file
+// (expo-sqlite's native module cannot run here, so a small adapter gives the
+// shelf the same three calls), the web's over fake-indexeddb, a complete
+// IndexedDB in JavaScript (jest has no browser). A restart of the app is a
+// new shelf over the same file or the same IndexedDB.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import { IDBFactory } from 'fake-indexeddb';
 
-import { KEPT_ANSWERS_BYTES, type KeptAnswersShelf } from '@/core/shared/datasources/local/kept_answers';
+import {
+  KEPT_ANSWERS_BYTES,
+  pictureAddresses,
+  type KeptAnswersShelf,
+} from '@/core/shared/datasources/local/kept_answers';
 import { SqliteKeptAnswersShelf, type SqlDatabase } from '@/core/shared/datasources/local/kept_answers_shelf';
 import { IndexedDbKeptAnswersShelf } from '@/core/shared/datasources/local/kept_answers_shelf.web';
 
@@ -129,5 +133,21 @@ describe.each(devices)('the kept answers shelf (%s)', (_name, makeDevice) => {
       ['9', 'fourth'],
     ] as const)
       expect((await shelf.read(learner, key))?.text.length).toBe(third.length);
+  });
+});
+
+describe('the pictures an answer names', () => {
+  const storage = 'http://127.0.0.1:4100/storage/';
+  it.each([
+    ['a storage path in a field', '{"cover":"covers/teamwork.png"}', [`${storage}covers/teamwork.png`]],
+    [
+      'full addresses in lesson HTML, with a query',
+      JSON.stringify({ content: `<p><img src="${storage}lessons/map.png?n=2"></p>` }),
+      [`${storage}lessons/map.png?n=2`],
+    ],
+    ['a picture of another origin', '{"content":"<img src=\\"https://elsewhere.test/storage/a.png\\">"}', []],
+    ['a text that is no picture', '{"title":"Итоги курса.png","video_url":"videos/intro.mp4"}', []],
+  ])('%s', (_name, text, expected) => {
+    expect(pictureAddresses(text, storage)).toEqual(expected);
   });
 });

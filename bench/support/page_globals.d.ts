@@ -7,6 +7,8 @@ interface Window {
   __lectureBench: { tapped?: number; shown?: number; marker?: string };
   // when "Далее" was pressed, and when each question's heading appeared (by question number)
   __questionsBench: { pressed: Record<string, number>; shown: Record<string, number> };
+  // the tap on a course's row, and the first lesson row of the course screen
+  __offlineBench: { tapped?: number; shown?: number };
 }
 
 interface XMLHttpRequest {

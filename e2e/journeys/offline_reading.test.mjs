@@ -16,6 +16,8 @@ import { launchBrowser, waitForPath } from '../support/browser.mjs';
 import { saveShot } from '../support/shots.mjs';
 import { startSchool } from '../support/school.mjs';
 
+/* global indexedDB, caches, Touch, TouchEvent */
+
 const WAIT = 20_000;
 const KEPT_LINE = 'Нет сети: показана сохранённая версия';
 const COMPLETION_WAITING = 'Урок будет отмечен завершённым, когда появится сеть';
@@ -192,7 +194,13 @@ describe('reading on a patchy network', () => {
     await page.getByTestId(`course-lesson-${lesson.id}`).click({ timeout: WAIT });
     await waitForPath(page, '/lecture');
     await page.getByText(lessonText).first().waitFor({ timeout: WAIT });
-    for (const path of ['user/resources', 'banners', 'user/', `courses/${course.id}/lessons`, `lessons/${lesson.id}/tests`])
+    for (const path of [
+      'user/resources',
+      'banners',
+      'user/',
+      `courses/${course.id}/lessons`,
+      `lessons/${lesson.id}/tests`,
+    ])
       await waitUntilKept(page, path);
     const keys = await keptKeys(page);
     assert.ok(
@@ -205,7 +213,7 @@ describe('reading on a patchy network', () => {
       return Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).length));
     });
     assert.equal(pictures.length, 1);
-    assert.ok(pictures[0] > 0, 'some pictures are kept');
+    assert.ok((pictures[0] ?? 0) > 0, 'some pictures are kept');
     assert.equal(await keptLine(page).count(), 0, 'online, no offline line');
 
     await setOffline(page, true);

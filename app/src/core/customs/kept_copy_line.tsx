@@ -44,5 +44,11 @@ export function useRefreshWhenOnline(showsKeptCopy: boolean, refresh: () => void
 }
 
 const styles = StyleSheet.create({
-  line: { paddingHorizontal: 16, paddingVertical: 6, marginBottom: 8, borderRadius: 8, backgroundColor: AppColors.veryLightGrey },
+  line: {
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    marginBottom: 8,
+    borderRadius: 8,
+    backgroundColor: AppColors.veryLightGrey,
+  },
 });

@@ -79,15 +79,26 @@ export function keptAnswerKey(path: string, query?: QueryValues): string {
   return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`;
 }
 
-const PICTURE_ADDRESS = /(?:https?:\/\/[^\s"'<>\\]+|\/storage\/[^\s"'<>\\]+)\.(?:png|jpe?g|webp|gif|svg|avif)(?:\?[^\s"'<>\\]*)?/gi;
+const PICTURE_ADDRESS =
+  /(?:https?:\/\/[^\s"'<>\\]+|\/storage\/[^\s"'<>\\]+)\.(?:png|jpe?g|webp|gif|svg|avif)(?:\?[^\s"'<>\\]*)?/gi;
+// a field holding a path under the storage ("covers/basics.png"), as the records read it
+const STORAGE_PATH_FIELD = /"([\w-]+(?:\/[\w.-]+)*\.(?:png|jpe?g|webp|gif|svg|avif))"/gi;
 
-/** The addresses of the service's pictures named anywhere in an answer's text (fields and lesson HTML alike). */
+/**
+ * The addresses of the service's pictures named in an answer's text: full
+ * addresses and storage paths in its fields and in lesson HTML alike (a path
+ * as the records read it, under the storage address).
+ */
 export function pictureAddresses(text: string, storageUrl: string = ServerConfig.storageUrl): string[] {
   const storage = new URL(storageUrl);
   const found = new Set<string>();
-  for (const match of text.matchAll(PICTURE_ADDRESS)) {
+  const named = [
+    ...Array.from(text.matchAll(PICTURE_ADDRESS), (match) => match[0]),
+    ...Array.from(text.matchAll(STORAGE_PATH_FIELD), (match) => `${storage.href}${match[1]}`),
+  ];
+  for (const name of named) {
     try {
-      const address = new URL(match[0], storage);
+      const address = new URL(name, storage);
       if (address.origin === storage.origin && address.pathname.startsWith(storage.pathname)) found.add(address.href);
     } catch {
       // not an address after all

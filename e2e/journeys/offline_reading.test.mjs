@@ -108,7 +108,8 @@ function keptKeys(page) {
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           db.close();
-          resolve(request.result.map(([learner, key]) => `${learner} ${key}`));
+          const keys = /** @type {Array<[string, string]>} */ (/** @type {unknown} */ (request.result));
+          resolve(keys.map(([learner, key]) => `${learner} ${key}`));
         };
       };
     });
@@ -146,6 +147,7 @@ async function pullDownOffline(page, { x = 195, fromY = 200, distance = 260, ste
   await page.evaluate(
     async ({ x, fromY, distance, steps }) => {
       const target = document.elementFromPoint(x, fromY);
+      if (!target) throw new Error(`nothing to pull at (${x}, ${fromY})`);
       const touchAt = (y) => new Touch({ identifier: 1, target, clientX: x, clientY: y, pageX: x, pageY: y });
       const send = (type, y) => {
         const touches = type === 'touchend' ? [] : [touchAt(y)];

@@ -31,6 +31,8 @@ function finished(transaction: IDBTransaction): Promise<void> {
 export class IndexedDbKeptAnswersShelf implements KeptAnswersShelf {
   private opened: Promise<IDBDatabase> | undefined;
   private lastUse = 0;
+  /** the pictures known to be in each learner's cache, so that an answer read again asks the cache nothing */
+  private readonly keptPictures = new Map<string, Set<string>>();
 
   constructor(
     private readonly databases: IDBFactory | undefined = globalThis.indexedDB,
@@ -79,12 +81,20 @@ export class IndexedDbKeptAnswersShelf implements KeptAnswersShelf {
 
   async read(learner: string, key: string): Promise<KeptAnswer | undefined> {
     const db = await this.database();
-    const transaction = db.transaction(ANSWERS, 'readwrite');
-    const answers = transaction.objectStore(ANSWERS);
-    const entry = (await done(answers.get([learner, key]))) as Entry | undefined;
-    if (entry) answers.put({ ...entry, usedAt: this.use() });
-    await finished(transaction);
-    return entry ? { text: entry.text, keptAt: entry.keptAt } : undefined;
+    // read alone, so that a write in progress does not hold the screen up; the use is noted after
+    const entry = (await done(db.transaction(ANSWERS, 'readonly').objectStore(ANSWERS).get([learner, key]))) as
+      Entry | undefined;
+    if (!entry) return undefined;
+    const used: Entry = { ...entry, usedAt: this.use() };
+    void (async () => {
+      const transaction = db.transaction(ANSWERS, 'readwrite');
+      const answers = transaction.objectStore(ANSWERS);
+      const now = (await done(answers.get([learner, key]))) as Entry | undefined;
+      // the text written meanwhile stays
+      if (now) answers.put({ ...now, usedAt: used.usedAt });
+      await finished(transaction);
+    })().catch(() => undefined);
+    return { text: entry.text, keptAt: entry.keptAt };
   }
 
   async write(learner: string, key: string, text: string, keptAt: number): Promise<void> {
@@ -115,11 +125,15 @@ export class IndexedDbKeptAnswersShelf implements KeptAnswersShelf {
 
   async keepPictures(learner: string, addresses: readonly string[]): Promise<void> {
     if (!this.cacheStorage) return;
+    const known = this.keptPictures.get(learner) ?? new Set<string>();
+    this.keptPictures.set(learner, known);
+    const fresh = addresses.filter((address) => !known.has(address));
+    if (fresh.length === 0) return;
     const cache = await this.cacheStorage.open(KEPT_PICTURES_CACHE_PREFIX + learner);
-    for (const address of addresses) {
-      if (await cache.match(address)) continue;
+    for (const address of fresh) {
       try {
-        await cache.add(address);
+        if (!(await cache.match(address))) await cache.add(address);
+        known.add(address);
       } catch {
         // not reachable now: kept the next time it is named
       }
@@ -135,6 +149,7 @@ export class IndexedDbKeptAnswersShelf implements KeptAnswersShelf {
     const keys = await done(answers.index(BY_LEARNER).getAllKeys(learner));
     for (const key of keys) answers.delete(key);
     await finished(transaction);
+    this.keptPictures.delete(learner);
     await this.cacheStorage?.delete(KEPT_PICTURES_CACHE_PREFIX + learner);
   }
 }

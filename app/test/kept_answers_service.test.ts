@@ -6,6 +6,7 @@ import { signedInSchoolHooks, DEMO_LEARNER } from '@test/support/school_service'
 import { succeededWith } from '@test/support/results';
 import { NO_INTERNET_MESSAGE } from '@/core/error/execute_and_handle_error';
 import { GetLessonsParams, GetResourceItemsParams } from '@/core/shared/models/home_params';
+import { GetTestsParams } from '@/features/test/data/models/test_params';
 import { locator } from '@/locator';
 
 const signedIn = signedInSchoolHooks();
@@ -109,5 +110,41 @@ it.each([
     await signInOnDevice(learner.email, learner.password);
     offline();
     expect((await locator.get('GetResourceItemsUseCase').call(GetResourceItemsParams.create(1, 10))).ok).toBe(false);
+  }
+});
+
+it('offline, a course, a lesson and a test opened from their addresses are found in the lists read online', async () => {
+  await signInOnDevice();
+  const course = await someCourse();
+  const { data: lessons } = succeededWith(await lessonsOf(course.id)).result!;
+  const lesson = lessons![0]!;
+  const { data: tests } = succeededWith(
+    await locator.get('GetTestsUseCase').call(GetTestsParams.create(1, 10, lesson.id)),
+  ).result;
+  const byAddress = async () => ({
+    course: await locator.get('GetCourseUseCase').call(course.id),
+    lesson: await locator.get('GetLessonUseCase').call(lesson.id),
+    test: tests[0] ? await locator.get('GetTestUseCase').call(tests[0].id) : undefined,
+  });
+  const online = await byAddress();
+  // only the lists are kept now
+  const learner = locator.get('LearnerStore').learnerId()!;
+  for (const key of [`courses/${course.id}`, `lessons/${lesson.id}`, `tests/${tests[0]?.id}`])
+    signedIn.registry.keptAnswers.answers.delete(`${learner} ${key}`);
+  succeededWith(await locator.get('GetResourceItemsUseCase').call(GetResourceItemsParams.create(1, 10)));
+  succeededWith(await lessonsOf(course.id));
+  succeededWith(await locator.get('GetTestsUseCase').call(GetTestsParams.create(1, 10, lesson.id)));
+
+  offline();
+  const kept = await byAddress();
+  expect(kept.course).toEqual({ ...online.course, keptAt: expect.any(Number) });
+  expect(kept.lesson).toEqual({ ...online.lesson, keptAt: expect.any(Number) });
+  if (online.test?.ok && online.test.value) {
+    // the test's list does not name its course
+    expect(kept.test).toEqual({
+      ok: true,
+      value: { ...online.test.value, courseId: undefined },
+      keptAt: expect.any(Number),
+    });
   }
 });

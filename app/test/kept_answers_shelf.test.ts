@@ -90,9 +90,9 @@ describe.each(devices)('the kept answers shelf (%s)', (_name, makeDevice) => {
 
   it('keeps each learner answers apart, through a restart', async () => {
     const shelf = device.open();
-    await shelf.write('7', 'courses/3/lessons?page=1', '{"a":1}', 1000);
-    await shelf.write('7', 'courses/3/lessons?page=1', '{"a":2}', 2000);
-    await shelf.write('9', 'user/', '{"name":"Б"}', 3000);
+    await shelf.write('7', [{ key: 'courses/3/lessons?page=1', text: '{"a":1}' }], 1000);
+    await shelf.write('7', [{ key: 'courses/3/lessons?page=1', text: '{"a":2}' }], 2000);
+    await shelf.write('9', [{ key: 'user/', text: '{"name":"Б"}' }], 3000);
     await device.close();
 
     const reopened = device.open();
@@ -104,9 +104,9 @@ describe.each(devices)('the kept answers shelf (%s)', (_name, makeDevice) => {
 
   it('forgetting a learner removes all of theirs and nothing of another', async () => {
     const shelf = device.open();
-    await shelf.write('7', 'banners', '[1]', 1);
-    await shelf.write('7', 'user/', '{}', 1);
-    await shelf.write('9', 'banners', '[2]', 1);
+    await shelf.write('7', [{ key: 'banners', text: '[1]' }], 1);
+    await shelf.write('7', [{ key: 'user/', text: '{}' }], 1);
+    await shelf.write('9', [{ key: 'banners', text: '[2]' }], 1);
     await shelf.forgetLearner('7');
     await device.close();
 
@@ -119,12 +119,12 @@ describe.each(devices)('the kept answers shelf (%s)', (_name, makeDevice) => {
   it('past the bound the answers used longest ago go first', async () => {
     const shelf = device.open();
     const third = 'x'.repeat(Math.floor(KEPT_ANSWERS_BYTES / 3));
-    await shelf.write('7', 'first', third, 1);
-    await shelf.write('7', 'second', third, 2);
-    await shelf.write('9', 'third', third, 3);
+    await shelf.write('7', [{ key: 'first', text: third }], 1);
+    await shelf.write('7', [{ key: 'second', text: third }], 2);
+    await shelf.write('9', [{ key: 'third', text: third }], 3);
     // reading the first makes the second the one used longest ago
     expect(await shelf.read('7', 'first')).toBeDefined();
-    await shelf.write('9', 'fourth', third, 4);
+    await shelf.write('9', [{ key: 'fourth', text: third }], 4);
 
     expect(await shelf.read('7', 'second')).toBeUndefined();
     for (const [learner, key] of [

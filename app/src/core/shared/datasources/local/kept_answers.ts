@@ -21,13 +21,16 @@ export const KEPT_ANSWERS_BYTES = 8 * 1024 * 1024;
 export const KEPT_PICTURES = 300;
 
 export type KeptAnswer = Readonly<{ text: string; keptAt: number }>;
+export type KeptText = Readonly<{ key: string; text: string }>;
+/** An answer another answer holds: the path that answers it alone, and its JSON. */
+export type HeldAnswer = Readonly<{ path: string; json: unknown }>;
 
 /** The platform's store of kept answers; every operation is for one learner. */
 export interface KeptAnswersShelf {
   /** The learner's answer under `key`, or undefined; reading it counts as a use. */
   read(learner: string, key: string): Promise<KeptAnswer | undefined>;
-  /** Keeps the answer (replacing the one before), then drops the entries used longest ago past the bound. */
-  write(learner: string, key: string, text: string, keptAt: number): Promise<void>;
+  /** Keeps the answers (each replacing the one before under its key), then drops the entries used longest ago past the bound. */
+  write(learner: string, answers: readonly KeptText[], keptAt: number): Promise<void>;
   /** Keeps the pictures at these addresses for the learner (the web; phones rely on the picture view's own cache). */
   keepPictures(learner: string, addresses: readonly string[]): Promise<void>;
   /** Removes every answer and picture kept for the learner. */
@@ -47,8 +50,8 @@ export class MemoryKeptAnswersShelf implements KeptAnswersShelf {
     return { text: found.text, keptAt: found.keptAt };
   }
 
-  async write(learner: string, key: string, text: string, keptAt: number): Promise<void> {
-    this.answers.set(`${learner} ${key}`, { text, keptAt, usedAt: ++this.clock });
+  async write(learner: string, answers: readonly KeptText[], keptAt: number): Promise<void> {
+    for (const { key, text } of answers) this.answers.set(`${learner} ${key}`, { text, keptAt, usedAt: ++this.clock });
     let total = [...this.answers.values()].reduce((sum, entry) => sum + entry.text.length, 0);
     for (const [name, entry] of [...this.answers.entries()].sort((a, b) => a[1].usedAt - b[1].usedAt)) {
       if (total <= KEPT_ANSWERS_BYTES) break;
@@ -119,14 +122,28 @@ export class KeptAnswers {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Keeps the answer `json` to the request for the signed-in learner. Never fails. */
-  async keep(path: string, query: QueryValues | undefined, json: unknown): Promise<void> {
+  /**
+   * Keeps the answer `json` to the request for the signed-in learner, with
+   * the answers to other requests that it holds (`within`: the items of a
+   * list as their own addresses answer them, so that a screen opened from its
+   * address finds its item). Never fails.
+   */
+  async keep(
+    path: string,
+    query: QueryValues | undefined,
+    json: unknown,
+    within: readonly HeldAnswer[] = [],
+  ): Promise<void> {
     const learner = this.learnerId();
     if (learner === undefined) return;
     try {
       const text = JSON.stringify(json);
       if (text === undefined) return;
-      await this.shelf.write(learner, keptAnswerKey(path, query), text, this.now());
+      const held = within.flatMap((answer) => {
+        const heldText = JSON.stringify(answer.json);
+        return heldText === undefined ? [] : [{ key: keptAnswerKey(answer.path), text: heldText }];
+      });
+      await this.shelf.write(learner, [...held, { key: keptAnswerKey(path, query), text }], this.now());
       const pictures = pictureAddresses(text);
       if (pictures.length > 0) await this.shelf.keepPictures(learner, pictures);
     } catch {

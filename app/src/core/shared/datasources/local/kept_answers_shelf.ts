@@ -5,7 +5,7 @@
 import { Image } from 'expo-image';
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import { KEPT_ANSWERS_BYTES, type KeptAnswer, type KeptAnswersShelf } from './kept_answers';
+import { KEPT_ANSWERS_BYTES, type KeptAnswer, type KeptAnswersShelf, type KeptText } from './kept_answers';
 
 export const KEPT_ANSWERS_DATABASE = 'kept_answers.db';
 
@@ -43,6 +43,8 @@ export class SqliteKeptAnswersShelf implements KeptAnswersShelf {
   private opened: Promise<SqlDatabase> | undefined;
   // uses are ordered by a counter past the clock, so two in one millisecond keep their order
   private lastUse = 0;
+  // one write at a time: each is a transaction of its own on the one connection
+  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly open: () => Promise<SqlDatabase>,
@@ -78,18 +80,32 @@ export class SqliteKeptAnswersShelf implements KeptAnswersShelf {
     return { text: row.text, keptAt: row.kept_at };
   }
 
-  async write(learner: string, key: string, text: string, keptAt: number): Promise<void> {
+  write(learner: string, answers: readonly KeptText[], keptAt: number): Promise<void> {
+    const run = this.writes.then(() => this.writeNow(learner, answers, keptAt));
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  private async writeNow(learner: string, answers: readonly KeptText[], keptAt: number): Promise<void> {
     const db = await this.database();
-    await db.runAsync(
-      'INSERT OR REPLACE INTO kept_answers (learner, key, text, size, kept_at, used_at) VALUES (?, ?, ?, ?, ?, ?)',
-      learner,
-      key,
-      text,
-      text.length,
-      keptAt,
-      this.use(),
-    );
-    await db.runAsync(TRIM, KEPT_ANSWERS_BYTES);
+    await db.execAsync('BEGIN');
+    try {
+      for (const { key, text } of answers)
+        await db.runAsync(
+          'INSERT OR REPLACE INTO kept_answers (learner, key, text, size, kept_at, used_at) VALUES (?, ?, ?, ?, ?, ?)',
+          learner,
+          key,
+          text,
+          text.length,
+          keptAt,
+          this.use(),
+        );
+      await db.runAsync(TRIM, KEPT_ANSWERS_BYTES);
+      await db.execAsync('COMMIT');
+    } catch (error) {
+      await db.execAsync('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
   }
 
   async keepPictures(): Promise<void> {

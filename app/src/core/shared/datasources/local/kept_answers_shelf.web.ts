@@ -3,7 +3,13 @@
 // API, in a cache of the learner's own (KEPT_PICTURES_CACHE_PREFIX + id), so
 // that forgetting a learner deletes that cache whole. The page's service
 // worker finds a kept picture by its address in any of the page's caches.
-import { KEPT_ANSWERS_BYTES, KEPT_PICTURES, type KeptAnswer, type KeptAnswersShelf } from './kept_answers';
+import {
+  KEPT_ANSWERS_BYTES,
+  KEPT_PICTURES,
+  type KeptAnswer,
+  type KeptAnswersShelf,
+  type KeptText,
+} from './kept_answers';
 
 export const KEPT_ANSWERS_DATABASE = 'brightpath-kept-answers';
 export const KEPT_PICTURES_CACHE_PREFIX = 'brightpath-kept-pictures-';
@@ -97,12 +103,14 @@ export class IndexedDbKeptAnswersShelf implements KeptAnswersShelf {
     return { text: entry.text, keptAt: entry.keptAt };
   }
 
-  async write(learner: string, key: string, text: string, keptAt: number): Promise<void> {
+  async write(learner: string, kept: readonly KeptText[], keptAt: number): Promise<void> {
     const db = await this.database();
     const transaction = db.transaction(ANSWERS, 'readwrite');
     const answers = transaction.objectStore(ANSWERS);
-    const entry: Entry = { learner, key, text, size: text.length, keptAt, usedAt: this.use() };
-    await done(answers.put(entry));
+    for (const { key, text } of kept) {
+      const entry: Entry = { learner, key, text, size: text.length, keptAt, usedAt: this.use() };
+      await done(answers.put(entry));
+    }
     // the sizes from the one used last back; past the bound every older record goes
     const sizes: Array<{ size: number; primaryKey: IDBValidKey }> = [];
     await new Promise<void>((resolve, reject) => {

@@ -14,6 +14,7 @@ import type { LogStore } from '@/core/data/log_store';
 import { coreLocator } from '@/core/core_locator';
 import { executeAndHandleErrorServer, SERVER_UNAVAILABLE_MESSAGE } from '@/core/error/execute_and_handle_error';
 import { NoInternetException } from '@/core/error/exception';
+import type { HeldAnswer } from '@/core/shared/datasources/local/kept_answers';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
 import { createHttpClient } from './http_overrides';
@@ -148,10 +149,17 @@ export class ApiBase {
    * (core/shared/datasources/local/kept_answers.ts): after each answer that
    * `read` accepts, the answer is kept; when the request fails for want of
    * network and a copy is kept, the copy is read instead, with the time it
-   * was fetched. Any other failure, or none kept, fails as before.
+   * was fetched. Any other failure, or none kept, fails as before. `holds`
+   * names the answers of other requests that the answer holds (the items of
+   * a list by their own addresses, held_items.ts), kept with it.
    */
-  readKept<T>(path: string, query: QueryParameters | undefined, read: (json: unknown) => T): Promise<Fetched<T>> {
-    return this.readKeptAnswer(path, query, read, false) as Promise<Fetched<T>>;
+  readKept<T>(
+    path: string,
+    query: QueryParameters | undefined,
+    read: (json: unknown) => T,
+    holds?: (json: unknown) => readonly HeldAnswer[],
+  ): Promise<Fetched<T>> {
+    return this.readKeptAnswer(path, query, read, false, holds) as Promise<Fetched<T>>;
   }
 
   /** readKept of one item by its id: a 404 or 403 (no such item for this learner) is the value undefined. */
@@ -164,6 +172,7 @@ export class ApiBase {
     query: QueryParameters | undefined,
     read: (json: unknown) => T,
     missing: boolean,
+    holds?: (json: unknown) => readonly HeldAnswer[],
   ): Promise<Fetched<T | undefined>> {
     const kept = coreLocator.get('KeptAnswers');
     const refresh = coreLocator.get('KeptCopyRefresh');
@@ -180,7 +189,13 @@ export class ApiBase {
         }
         refresh.noteAnswered();
         const value = read(json);
-        void kept.keep(path, query, json);
+        let held: readonly HeldAnswer[] = [];
+        try {
+          held = holds?.(json) ?? [];
+        } catch {
+          // the list is kept without its items
+        }
+        void kept.keep(path, query, json, held);
         return value;
       });
       return { value };

@@ -3,6 +3,7 @@
 // server-side error wrapper; the device keeps each answer for the learner and
 // reads it back when the network is gone (readKept).
 import { ApiBase, type Fetched } from '@/core/shared/datasources/remote/api_base';
+import { heldItems, rowId } from '@/core/shared/datasources/remote/held_items';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import { BannersResponse } from '@/features/home/data/models/banner_model';
 import { GetLessonsParams, GetResourceItemsParams } from '@/core/shared/models/home_params';
@@ -11,7 +12,20 @@ import { ResourceItemsResponse } from '@/features/home/data/models/resource_item
 
 export class ApiServiceHome extends ApiBase {
   getResourceItems(params: GetResourceItemsParams): Promise<Fetched<ResourceItemsResponse>> {
-    return this.readKept(ServerConfig.resources, GetResourceItemsParams.toJson(params), ResourceItemsResponse.fromJson);
+    return this.readKept(
+      ServerConfig.resources,
+      GetResourceItemsParams.toJson(params),
+      ResourceItemsResponse.fromJson,
+      // each item as its own screen asks for it
+      (json) =>
+        heldItems(json, (row) => {
+          const id = rowId(row);
+          if (id === undefined) return undefined;
+          if (row.resource_type === 'course') return ServerConfig.course(id);
+          if (row.resource_type === 'lesson') return ServerConfig.lesson(id);
+          return row.resource_type === 'test' ? ServerConfig.test(id) : undefined;
+        }),
+    );
   }
 
   getBanners(): Promise<Fetched<BannersResponse>> {
@@ -23,6 +37,15 @@ export class ApiServiceHome extends ApiBase {
       ServerConfig.lessonsByCourse(params.courseId),
       GetLessonsParams.toJson(params),
       LessonsResponse.fromJson,
+      (json) =>
+        heldItems(
+          json,
+          (row) => {
+            const id = rowId(row);
+            return id === undefined ? undefined : ServerConfig.lesson(id);
+          },
+          { course_id: params.courseId },
+        ),
     );
   }
 }

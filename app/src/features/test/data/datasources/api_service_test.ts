@@ -2,6 +2,7 @@
 // server-side error wrapper.
 import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_error';
 import { ApiBase, type Fetched } from '@/core/shared/datasources/remote/api_base';
+import { heldItems, rowId } from '@/core/shared/datasources/remote/held_items';
 import { IDEMPOTENCY_KEY_HEADER } from '@/core/shared/datasources/remote/api_service_pending';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import { AddressedTest } from '@/features/test/data/models/addressed_test';
@@ -21,6 +22,15 @@ export class ApiServiceTest extends ApiBase {
       ServerConfig.testsByLesson(params.lessonId),
       GetTestsParams.toJson(params),
       TestsResponse.fromJson,
+      (json) =>
+        heldItems(
+          json,
+          (row) => {
+            const id = rowId(row);
+            return id === undefined ? undefined : ServerConfig.test(id);
+          },
+          { lesson_id: params.lessonId },
+        ),
     );
   }
 

@@ -19,6 +19,8 @@ import { startSchool } from '../support/school.mjs';
 /* global indexedDB, caches, Touch, TouchEvent */
 
 const WAIT = 20_000;
+/** longer than the app's retry of a screen shown from the device while requests got no answer (20 s) */
+const RETRY_WAIT = 45_000;
 const KEPT_LINE = 'Нет сети: показана сохранённая версия';
 const COMPLETION_WAITING = 'Урок будет отмечен завершённым, когда появится сеть';
 const ANSWERS_WAITING = 'Ответы сохранены и будут отправлены, когда появится сеть';
@@ -272,6 +274,30 @@ describe('reading on a patchy network', () => {
     await eventually(() => storedAttempts(test.id).length === 1 && completions(lesson.id) === 1, 'the work is stored');
     assert.equal(completions(lesson.id), 1);
     assert.deepEqual(storedAttempts(test.id), [given]);
+
+    // the app opened afresh while the service gives no answer at all (the browser itself says it is
+    // online): what it shows comes from IndexedDB, at start and at the addresses of a course and a lesson
+    const fresh = await context.newPage();
+    fresh.on('pageerror', (error) => errors.push(error));
+    const noAnswer = (route) => route.abort('internetdisconnected');
+    await context.route('**/api/**', noAnswer);
+    await fresh.goto(`${school.url}/home`);
+    await keptLine(fresh).waitFor({ timeout: WAIT });
+    // (the course is finished by now, under the other tab)
+    await fresh
+      .getByTestId('home-list')
+      .getByTestId(/^resource-item-/)
+      .first()
+      .waitFor({ timeout: WAIT });
+    await fresh.goto(`${school.url}/course/${course.id}`);
+    await fresh.getByTestId(`course-lesson-${lesson.id}`).waitFor({ timeout: WAIT });
+    await keptLine(fresh).waitFor({ timeout: WAIT });
+    await fresh.goto(`${school.url}/lecture/${lesson.id}`);
+    await fresh.getByText(lessonText).first().waitFor({ timeout: WAIT });
+    await keptLine(fresh).waitFor({ timeout: WAIT });
+    // answers again: the screen loads again by itself within the retry interval
+    await context.unroute('**/api/**', noAnswer);
+    await keptLine(fresh).waitFor({ state: 'hidden', timeout: RETRY_WAIT });
     assert.deepEqual(errors, []);
     await context.close();
   });

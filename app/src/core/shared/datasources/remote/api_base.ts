@@ -162,7 +162,11 @@ export class ApiBase {
     return this.readKeptAnswer(path, query, read, false, holds) as Promise<Fetched<T>>;
   }
 
-  /** readKept of one item by its id: a 404 or 403 (no such item for this learner) is the value undefined. */
+  /**
+   * readKept of one item by its id. The service answers 404 for an item that
+   * does not exist and for one the learner was not given alike (403 for one
+   * they may not open): both are the value undefined, "no such item".
+   */
   readKeptItem<T>(path: string, read: (json: unknown) => T): Promise<Fetched<T | undefined>> {
     return this.readKeptAnswer(path, undefined, read, true);
   }

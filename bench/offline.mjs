@@ -78,6 +78,7 @@ function keptSizes(page) {
     return {
       answers: answers.length,
       keys: answers.map((entry) => entry.key),
+      entries: answers.map((entry) => ({ key: entry.key, bytes: encoder.encode(entry.text).length })),
       text,
       bytes,
       pictures,
@@ -215,7 +216,16 @@ async function main() {
       `kept after home, the course and ${opened.length} of its lessons: ${kept.answers} answers, ` +
         `${kept.text} characters (${kb(kept.bytes)} as UTF-8); ${kept.pictures} pictures, ${kb(kept.pictureBytes)}`,
     );
-    console.log(`kept answers: ${kept.keys.join(', ')}`);
+    /** @type {Map<string, { count: number, bytes: number }>} */
+    const groups = new Map();
+    for (const { key, bytes } of kept.entries) {
+      const group = key.split('?')[0].replace(/\/\d+/g, '/N').replace(`courses/N/lessons`, 'courses/N/lessons (pages)');
+      const sum = groups.get(group) ?? { count: 0, bytes: 0 };
+      groups.set(group, { count: sum.count + 1, bytes: sum.bytes + bytes });
+    }
+    console.log(
+      `kept answers by kind: ${[...groups].map(([group, { count, bytes }]) => `${group} ×${count} ${kb(bytes)}`).join('; ')}`,
+    );
     console.log(`ratio: ${(offline / online).toFixed(2)}`);
   } finally {
     await browser.close();

@@ -53,7 +53,11 @@ function HomeKeptCopyLine() {
   );
   const keptCopy = catalogue || banners || profile;
   useRefreshWhenOnline(keptCopy, useHomeRefresh());
-  return <KeptCopyLine shown={keptCopy} />;
+  return keptCopy ? (
+    <View style={styles.keptLine}>
+      <KeptCopyLine shown />
+    </View>
+  ) : null;
 }
 
 function HomeHeader() {
@@ -99,4 +103,5 @@ export function HomeBody() {
 
 const styles = StyleSheet.create({
   invite: { marginHorizontal: 25 },
+  keptLine: { marginHorizontal: 25, marginTop: 8 },
 });

@@ -69,9 +69,7 @@ describe('GetLessonsUseCase over the school service', () => {
     ).result;
     const course = data.find((i) => i.resourceType === 'course' && i.lessonsCount > 0);
     if (!course) throw new Error('the demo catalogue has no course with lessons');
-    const lessons = succeededWith(
-      await locator.get('GetLessonsUseCase').call(GetLessonsParams.create(1, 10, course.id)),
-    );
+    const lessons = succeededWith(await locator.get('GetLessonsUseCase').call(GetLessonsParams.create(1, 10, course.id)));
     expect(lessons.result?.data?.length).toBe(Math.min(10, course.lessonsCount));
   });
 });

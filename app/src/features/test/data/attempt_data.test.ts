@@ -117,11 +117,7 @@ describe('answers that waited on the device, against the service', () => {
     const waiting = succeededWith(await locator.get('SolveTestUseCase').call({ testId: test.id, answers }));
     expect(waiting.sent).toBe(false);
     const [kept] = locator.get('PendingRequests').waiting();
-    expect(kept).toMatchObject({
-      kind: 'testAnswers',
-      subject: test.id,
-      key: expect.stringMatching(/^[0-9a-f-]{36}$/),
-    });
+    expect(kept).toMatchObject({ kind: 'testAnswers', subject: test.id, key: expect.stringMatching(/^[0-9a-f-]{36}$/) });
 
     hooks.registry.reachability.connected = true;
     await locator.get('PendingRequests').flush();

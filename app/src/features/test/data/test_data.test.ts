@@ -18,14 +18,10 @@ describe('GetTestsUseCase over the school service', () => {
     ).result;
     const course = data.find((i) => i.resourceType === 'course' && i.title === 'Быстрый старт');
     if (!course) throw new Error('the demo catalogue has no quick-start course');
-    const lessons = succeededWith(
-      await locator.get('GetLessonsUseCase').call(GetLessonsParams.create(1, 10, course.id)),
-    );
+    const lessons = succeededWith(await locator.get('GetLessonsUseCase').call(GetLessonsParams.create(1, 10, course.id)));
     const withTests = [];
     for (const lesson of lessons.result?.data ?? []) {
-      const tests = succeededWith(
-        await locator.get('GetTestsUseCase').call(GetTestsParams.create(1, 10, lesson.id)),
-      ).result;
+      const tests = succeededWith(await locator.get('GetTestsUseCase').call(GetTestsParams.create(1, 10, lesson.id))).result;
       expect(tests.pagination).toMatchObject({ currentPage: 1, perPage: 10 });
       withTests.push(...tests.data);
     }

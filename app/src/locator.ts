@@ -16,6 +16,9 @@ import { createReachabilityChecker } from './core/platform/reachability';
 import { AppLocal } from './core/shared/datasources/local/app_local';
 import { CacheHelper } from './core/shared/datasources/local/cache_helper';
 import { LearnerStore } from './core/shared/datasources/local/learner_store';
+import { KeptAnswers, type KeptAnswersShelf } from './core/shared/datasources/local/kept_answers';
+import { createKeptAnswersShelf } from './core/shared/datasources/local/kept_answers_shelf';
+import { KeptCopyRefresh } from './core/shared/datasources/kept_copy_refresh';
 import { PendingRequests } from './core/shared/datasources/pending_requests';
 import { ApiServicePending } from './core/shared/datasources/remote/api_service_pending';
 import { Registry } from './core/shared/registry';
@@ -109,6 +112,7 @@ export interface PlatformServices {
   Clipboard: TextClipboard;
   ReachabilityChecker: ReachabilityChecker;
   PicturePicker: PicturePicker;
+  KeptAnswersShelf: KeptAnswersShelf;
 }
 
 export interface Services extends PlatformServices, CoreServices {
@@ -225,6 +229,7 @@ function defaultPlatformServices(): { [K in keyof FirstScreenPlatformServices]: 
     LinkLauncher: () => platformLinkLauncher,
     Clipboard: () => platformClipboard,
     ReachabilityChecker: createReachabilityChecker,
+    KeptAnswersShelf: createKeptAnswersShelf,
   };
 }
 
@@ -276,12 +281,20 @@ export function setupLocator(registry: Locator = locator, platform: PlatformBuil
   registry.lazySingleton('ReachabilityChecker', builders.ReachabilityChecker);
   registry.lazySingleton('NetworkChecker', (r) => new NetworkChecker(r.get('ReachabilityChecker')));
   // what the device keeps for the signed-in learner, and the requests waiting there for the network
+  registry.lazySingleton('KeptAnswersShelf', builders.KeptAnswersShelf);
   registry.lazySingleton(
     'LearnerStore',
-    (r) => new LearnerStore(r.get('KeyValueStore'), r.get('AppLocal'), [r.get('KeptVideoFiles')]),
+    (r) =>
+      new LearnerStore(r.get('KeyValueStore'), r.get('AppLocal'), [r.get('KeptVideoFiles'), r.get('KeptAnswersShelf')]),
   );
   // the learner's videos on the phone, removed with the rest of what the device keeps for them
   registry.lazySingleton('KeptVideoFiles', (r) => new KeptVideoFiles(() => r.get('LearnerStore').learnerId()));
+  // what the learner has seen, for the screens to show when the network is gone
+  registry.lazySingleton('KeptAnswers', (r) => {
+    const learners = r.get('LearnerStore');
+    return new KeptAnswers(r.get('KeptAnswersShelf'), () => learners.learnerId());
+  });
+  registry.lazySingleton('KeptCopyRefresh', (r) => new KeptCopyRefresh(r.get('ReachabilityChecker')));
   registry.lazySingleton('ApiServicePending', (r) => new ApiServicePending(r.get('AppLocal'), r.get('LogStore')));
   registry.lazySingleton(
     'PendingRequests',

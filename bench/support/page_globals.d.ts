@@ -9,6 +9,8 @@ interface Window {
   __questionsBench: { pressed: Record<string, number>; shown: Record<string, number> };
   // the moment the learner's tap on "Войти" reached the page
   __tappedAt?: number;
+  // the tap on a course's row, and the first lesson row of the course screen
+  __offlineBench: { tapped?: number; shown?: number };
 }
 
 interface XMLHttpRequest {

@@ -9,7 +9,9 @@ import type { KeyValueStore } from '@/core/platform/key_value_store';
 import type { PackageInfo } from '@/core/platform/package_info';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
 import type { CacheHelper } from '@/core/shared/datasources/local/cache_helper';
+import type { KeptAnswers, KeptAnswersShelf } from '@/core/shared/datasources/local/kept_answers';
 import type { LearnerStore } from '@/core/shared/datasources/local/learner_store';
+import type { KeptCopyRefresh } from '@/core/shared/datasources/kept_copy_refresh';
 import type { PendingRequests } from '@/core/shared/datasources/pending_requests';
 import type { ApiServicePending } from '@/core/shared/datasources/remote/api_service_pending';
 import type { NetworkChecker, ReachabilityChecker } from '@/core/shared/utils/network_info';
@@ -25,6 +27,9 @@ export interface CoreServices {
   LinkLauncher: LinkLauncher;
   PackageInfoReader: () => Promise<PackageInfo>;
   LearnerStore: LearnerStore;
+  KeptAnswersShelf: KeptAnswersShelf;
+  KeptAnswers: KeptAnswers;
+  KeptCopyRefresh: KeptCopyRefresh;
   ApiServicePending: ApiServicePending;
   PendingRequests: PendingRequests;
 }

@@ -4,11 +4,14 @@ import { locator, resetLocatorForTests, setupLocator } from '@/locator';
 import { setNavigator, type Navigator } from '@/core/navigation/app_navigation';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { CacheHelper } from '@/core/shared/datasources/local/cache_helper';
+import { MemoryKeptAnswersShelf } from '@/core/shared/datasources/local/kept_answers';
 import { FixedReachability } from '@/core/shared/utils/network_info';
 
 export interface TestRegistry {
   readonly store: MemoryKeyValueStore;
   readonly reachability: FixedReachability;
+  /** the answers the device keeps for its learners */
+  readonly keptAnswers: MemoryKeptAnswersShelf;
   readonly navigator: jest.Mocked<Navigator>;
 }
 
@@ -17,7 +20,12 @@ export async function setUpTestRegistry(): Promise<TestRegistry> {
   CacheHelper.closeForTests();
   const store = new MemoryKeyValueStore();
   const reachability = new FixedReachability(true);
-  setupLocator(locator, { KeyValueStore: () => store, ReachabilityChecker: () => reachability });
+  const keptAnswers = new MemoryKeptAnswersShelf();
+  setupLocator(locator, {
+    KeyValueStore: () => store,
+    ReachabilityChecker: () => reachability,
+    KeptAnswersShelf: () => keptAnswers,
+  });
   await locator.get('CacheHelper').init();
   const navigator: jest.Mocked<Navigator> = {
     go: jest.fn(),
@@ -27,7 +35,7 @@ export async function setUpTestRegistry(): Promise<TestRegistry> {
     canPop: jest.fn(() => false),
   };
   setNavigator(navigator);
-  return { store, reachability, navigator };
+  return { store, reachability, keptAnswers, navigator };
 }
 
 export function tearDownTestRegistry(): void {

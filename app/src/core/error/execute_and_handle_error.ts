@@ -10,7 +10,8 @@ import { isAxiosError } from 'axios';
 import { coreLocator } from '@/core/core_locator';
 import { logger } from '@/core/domain/logger/logger';
 import { valueText } from '@/core/shared/records';
-import { failure, success, type Result } from '@/core/shared/utils/usecase';
+import type { Fetched } from '@/core/shared/datasources/remote/api_base';
+import { failure, keptSuccess, success, type Result } from '@/core/shared/utils/usecase';
 import { errorText, Failure, GeneralException, isProgrammingError, NoInternetException } from './exception';
 
 export const NO_INTERNET_MESSAGE = 'Похоже, вы не подключены к интернету';
@@ -61,6 +62,23 @@ export async function executeAndHandleError<T>(action: () => Promise<T> | T): Pr
     log(error);
     // the text form: the message itself, or the general apology when the
     // server's failure body gave an empty one
+    return failure(ErrorHandler.handle(error).toString());
+  }
+}
+
+/**
+ * Wraps a reading repository operation whose API service falls back on the
+ * device's kept copy (ApiBase.readKept): the value, marked when it is the
+ * kept copy, or the learner's message. It asks for no reachability itself:
+ * the API service does, and without a network answers with the kept copy
+ * or fails with NoInternetException as before.
+ */
+export async function executeAndHandleRead<T>(action: () => Promise<Fetched<T>>): Promise<Result<T>> {
+  try {
+    const fetched = await action();
+    return fetched.keptAt === undefined ? success(fetched.value) : keptSuccess(fetched.value, fetched.keptAt);
+  } catch (error) {
+    log(error);
     return failure(ErrorHandler.handle(error).toString());
   }
 }

@@ -1,5 +1,6 @@
 // What the device keeps for one learner and for nobody else: the requests
-// waiting for the network and the test attempt in progress. Each value lives
+// waiting for the network and the test attempt in progress, and the answers
+// the learner has seen (kept_answers.ts, a shelf of its own). Each value lives
 // in the platform's key-value store under the learner's own key, so another
 // learner signing in on the device reads none of it. A log-out and an
 // account deletion remove the learner's values (forgetLearner); a sign-in
@@ -13,7 +14,7 @@ import type { AppLocal } from './app_local';
 export const LEARNER_VALUES = ['pendingRequests', 'attempt'] as const;
 export type LearnerValue = (typeof LEARNER_VALUES)[number];
 
-/** What the device keeps for a learner outside this store (the kept videos), removed with the learner's values. */
+/** What the device keeps for a learner outside this store (the kept answers and pictures, the kept videos), removed with the learner's values. */
 export interface KeptElsewhere {
   forgetLearner(learner: string): Promise<void>;
 }

@@ -8,11 +8,13 @@
 // its status and decoded body, when there is one). A request given up at its
 // time-out is such a failure without a response, described by the connection
 // message, so the learner reads that rather than the client's English words.
-import type { AxiosHeaders, AxiosInstance, AxiosRequestTransformer } from 'axios';
+import { isAxiosError, type AxiosHeaders, type AxiosInstance, type AxiosRequestTransformer } from 'axios';
 
 import type { LogStore } from '@/core/data/log_store';
 import { coreLocator } from '@/core/core_locator';
-import { SERVER_UNAVAILABLE_MESSAGE } from '@/core/error/execute_and_handle_error';
+import { executeAndHandleErrorServer, SERVER_UNAVAILABLE_MESSAGE } from '@/core/error/execute_and_handle_error';
+import { NoInternetException } from '@/core/error/exception';
+import type { HeldAnswer } from '@/core/shared/datasources/local/kept_answers';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
 import { createHttpClient } from './http_overrides';
@@ -23,6 +25,19 @@ import { REQUEST_TIMEOUT_MS } from './request_timeout';
 /** What a request hands back: the decoded response body. */
 export interface RequestResult<T = unknown> {
   readonly data: T;
+}
+
+/** A reading request's value, and when it is the device's kept copy, the time it was fetched. */
+export type Fetched<T> = Readonly<{ value: T; keptAt?: number }>;
+
+/**
+ * Whether a failure is a want of network: the platform says there is none,
+ * or the request got no answer at all (no connection, no reply before the
+ * time-out). Any answer of the service (a 401, 4xx or 5xx) is not.
+ */
+export function isWantOfNetwork(error: unknown): boolean {
+  if (error instanceof NoInternetException) return true;
+  return isAxiosError(error) && error.response === undefined;
 }
 
 export const HTTP_METHODS = ['post', 'get', 'delete', 'put', 'patch'] as const;
@@ -127,6 +142,81 @@ export class ApiBase {
   /** A PUT; without a body it sends an empty one. */
   put<T = unknown>(path: string, body: unknown = ''): Promise<RequestResult<T>> {
     return this.request<T>({ headers: {}, method: 'put', path, body });
+  }
+
+  /**
+   * A reading GET whose answer the device keeps for the signed-in learner
+   * (core/shared/datasources/local/kept_answers.ts): after each answer that
+   * `read` accepts, the answer is kept; when the request fails for want of
+   * network and a copy is kept, the copy is read instead, with the time it
+   * was fetched. Any other failure, or none kept, fails as before. `holds`
+   * names the answers of other requests that the answer holds (the items of
+   * a list by their own addresses, held_items.ts), kept with it.
+   */
+  readKept<T>(
+    path: string,
+    query: QueryParameters | undefined,
+    read: (json: unknown) => T,
+    holds?: (json: unknown) => readonly HeldAnswer[],
+  ): Promise<Fetched<T>> {
+    return this.readKeptAnswer(path, query, read, false, holds) as Promise<Fetched<T>>;
+  }
+
+  /**
+   * readKept of one item by its id. The service answers 404 for an item that
+   * does not exist and for one the learner was not given alike (403 for one
+   * they may not open): both are the value undefined, "no such item".
+   */
+  readKeptItem<T>(path: string, read: (json: unknown) => T): Promise<Fetched<T | undefined>> {
+    return this.readKeptAnswer(path, undefined, read, true);
+  }
+
+  private async readKeptAnswer<T>(
+    path: string,
+    query: QueryParameters | undefined,
+    read: (json: unknown) => T,
+    missing: boolean,
+    holds?: (json: unknown) => readonly HeldAnswer[],
+  ): Promise<Fetched<T | undefined>> {
+    const kept = coreLocator.get('KeptAnswers');
+    const refresh = coreLocator.get('KeptCopyRefresh');
+    try {
+      const value = await executeAndHandleErrorServer(async () => {
+        let json: unknown;
+        try {
+          json = (await this.get(path, query)).data;
+        } catch (error) {
+          const status = isAxiosError(error) ? error.response?.status : undefined;
+          if (status !== undefined) refresh.noteAnswered();
+          if (missing && (status === 404 || status === 403)) return undefined;
+          throw error;
+        }
+        refresh.noteAnswered();
+        const value = read(json);
+        let held: readonly HeldAnswer[] = [];
+        try {
+          held = holds?.(json) ?? [];
+        } catch {
+          // the list is kept without its items
+        }
+        void kept.keep(path, query, json, held);
+        return value;
+      });
+      return { value };
+    } catch (error) {
+      if (!isWantOfNetwork(error)) throw error;
+      if (!(error instanceof NoInternetException)) refresh.noteUnanswered();
+      const copy = await kept.find(path, query);
+      if (copy === undefined) throw error;
+      let value: T;
+      try {
+        value = read(copy.json);
+      } catch {
+        // a copy this version cannot read: as if none were kept
+        throw error;
+      }
+      return { value, keptAt: copy.keptAt };
+    }
   }
 
   /** The common step behind the three above. */

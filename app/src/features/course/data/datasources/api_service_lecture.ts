@@ -4,9 +4,8 @@
 // but not looked at. A lesson's completion carries an idempotency key, since
 // it may be sent again.
 import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_error';
-import { ApiBase } from '@/core/shared/datasources/remote/api_base';
+import { ApiBase, type Fetched } from '@/core/shared/datasources/remote/api_base';
 import { IDEMPOTENCY_KEY_HEADER } from '@/core/shared/datasources/remote/api_service_pending';
-import { itemOrMissing } from '@/core/shared/datasources/remote/item_or_missing';
 import { CommonModel } from '@/core/shared/models/common_model';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import { ServerConfig } from '@/core/shared/utils/server_config';
@@ -14,16 +13,12 @@ import { AddressedLesson, CourseItemResponse } from '@/features/course/data/mode
 import type { CompleteCourseParams, CompleteLectureParams } from '@/features/course/data/models/lecture_params';
 
 export class ApiServiceLecture extends ApiBase {
-  getCourse(id: number): Promise<ResourceItemModel | undefined> {
-    return executeAndHandleErrorServer(() =>
-      itemOrMissing(() => this.get(ServerConfig.course(id)), CourseItemResponse.fromJson),
-    );
+  getCourse(id: number): Promise<Fetched<ResourceItemModel | undefined>> {
+    return this.readKeptItem(ServerConfig.course(id), CourseItemResponse.fromJson);
   }
 
-  getLesson(id: number): Promise<AddressedLesson | undefined> {
-    return executeAndHandleErrorServer(() =>
-      itemOrMissing(() => this.get(ServerConfig.lesson(id)), AddressedLesson.fromJson),
-    );
+  getLesson(id: number): Promise<Fetched<AddressedLesson | undefined>> {
+    return this.readKeptItem(ServerConfig.lesson(id), AddressedLesson.fromJson);
   }
 
   completeCourse(params: CompleteCourseParams): Promise<CommonModel> {

@@ -1,6 +1,6 @@
 // The course feature's server calls, each inside the repository error wrapper;
 // a lesson's completion goes through the queue of waiting requests.
-import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
+import { executeAndHandleError, executeAndHandleRead } from '@/core/error/execute_and_handle_error';
 import type { Delivery, PendingRequests } from '@/core/shared/datasources/pending_requests';
 import type { CommonModel } from '@/core/shared/models/common_model';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
@@ -18,11 +18,11 @@ export class LectureImplRepository implements LectureRepository {
   ) {}
 
   getCourse(id: number): Promise<Result<ResourceItemModel | undefined>> {
-    return executeAndHandleError(() => this.api.getCourse(id));
+    return executeAndHandleRead(() => this.api.getCourse(id));
   }
 
   getLesson(id: number): Promise<Result<AddressedLesson | undefined>> {
-    return executeAndHandleError(() => this.api.getLesson(id));
+    return executeAndHandleRead(() => this.api.getLesson(id));
   }
 
   completeCourse(params: CompleteCourseParams): Promise<Result<CommonModel>> {

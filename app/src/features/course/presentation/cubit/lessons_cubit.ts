@@ -53,13 +53,16 @@ export class LessonsCubit extends Cubit<LessonsState> {
     const fresh = received ?? [];
     const hasMore = received !== undefined && received.length === LESSONS_PAGE_SIZE;
     const lessons = isRefresh ? fresh : [...loading.lessons, ...fresh];
-    this.emit(LessonsState.loaded(lessons, { currentPage: page + 1, hasMore }));
+    const keptAt = result.keptAt;
+    this.emit(LessonsState.loaded(lessons, { currentPage: page + 1, hasMore }, keptAt));
 
     // a refresh brings back as many lessons as were shown before it
     if (isRefresh && hasMore && previous.length > lessons.length) {
       await this.getLessons(completed);
       return;
     }
+    // a kept copy tells nothing new about the course
+    if (keptAt !== undefined) return;
     if (!hasMore && !completed && lessons.every((lesson) => lesson.completed)) await this.completeCourse();
   }
 

@@ -8,7 +8,14 @@ type Paging = { currentPage: number; perPage: number; hasMore: boolean; isLoadin
 
 export type LessonsInitial = Readonly<{ kind: 'initial' } & Paging>;
 export type LessonsLoading = Readonly<{ kind: 'loading'; lessons: readonly LessonModel[] } & Paging>;
-export type LessonsLoaded = Readonly<{ kind: 'loaded'; lessons: readonly LessonModel[] } & Paging>;
+export type LessonsLoaded = Readonly<
+  {
+    kind: 'loaded';
+    lessons: readonly LessonModel[];
+    /** When the lessons are the device's kept copy (no network), the time they were fetched. */
+    keptAt?: number;
+  } & Paging
+>;
 export type LessonsError = Readonly<{ kind: 'error'; message: string } & Paging>;
 
 export type LessonsState = LessonsInitial | LessonsLoading | LessonsLoaded | LessonsError;
@@ -29,7 +36,7 @@ export const LessonsState = {
       hasMore: paging.hasMore,
       isLoading: true,
     }),
-  loaded: (lessons: readonly LessonModel[], paging: PagingFields): LessonsLoaded =>
+  loaded: (lessons: readonly LessonModel[], paging: PagingFields, keptAt?: number): LessonsLoaded =>
     Object.freeze({
       kind: 'loaded',
       lessons: Object.freeze([...lessons]),
@@ -37,6 +44,7 @@ export const LessonsState = {
       perPage: LESSONS_PAGE_SIZE,
       hasMore: paging.hasMore,
       isLoading: false,
+      ...(keptAt === undefined ? null : { keptAt }),
     }),
   error: (message: string, paging: PagingFields): LessonsError =>
     Object.freeze({
@@ -47,6 +55,9 @@ export const LessonsState = {
       hasMore: paging.hasMore,
       isLoading: false,
     }),
+
+  /** Whether the state shows the device's kept copy. */
+  isKeptCopy: (state: LessonsState): boolean => state.kind === 'loaded' && state.keptAt !== undefined,
 
   /** The lessons of a loaded state; none otherwise. */
   lessonsOf: (state: LessonsState): readonly LessonModel[] | undefined =>

@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvidedCubit, useProvidedState } from '@/core/bloc/cubit_provider';
+import { KeptCopyLine, useRefreshWhenOnline } from '@/core/customs/kept_copy_line';
 import { nativeRefreshControl, PullToRefresh } from '@/core/customs/pull_to_refresh';
 import { useScreenScaler } from '@/core/extensions/screen_scaler_provider';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
@@ -40,6 +41,8 @@ export function CourseBody({ course }: { course: ResourceItemModel }) {
     setPulled(true);
     void cubit.getLessons(course.completed, { isRefresh: true });
   };
+  const keptCopy = LessonsState.isKeptCopy(state);
+  useRefreshWhenOnline(keptCopy, () => void cubit.getLessons(course.completed, { isRefresh: true }));
   const refreshControl = nativeRefreshControl(refresh, pulled && state.isLoading);
   const onScrollEnd = (metrics: ScrollMetrics) => {
     if (!nearEnd(metrics, NEXT_PAGE_WITHIN)) return;
@@ -63,6 +66,7 @@ export function CourseBody({ course }: { course: ResourceItemModel }) {
           refreshControl={refreshControl}
           {...scroll}
         >
+          <KeptCopyLine shown={keptCopy} />
           <LectureListSection course={course} />
         </ScrollView>
         <CourseSliverAppBar

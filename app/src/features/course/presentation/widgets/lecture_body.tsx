@@ -6,6 +6,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import BlackCloseIcon from '@assets/icons/black_cancel.svg';
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { useCubitState } from '@/core/bloc/use_cubit';
+import { KeptCopyLine, useRefreshWhenOnline } from '@/core/customs/kept_copy_line';
 import { AutoSizeTextWidget } from '@/core/customs/auto_size_text_widget';
 import { BouncingButton } from '@/core/customs/bouncing_button';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
@@ -37,6 +39,13 @@ export function useLessonsAtOpening(lessonsCubit: LessonsCubit | undefined): rea
   return lessons;
 }
 
+/** The offline line while the course's lessons (this lesson among them) are the device's kept copy. */
+function CourseKeptCopyLine({ lessonsCubit }: { lessonsCubit: LessonsCubit }) {
+  const keptCopy = useCubitState(lessonsCubit, LessonsState.isKeptCopy);
+  useRefreshWhenOnline(keptCopy, () => void lessonsCubit.getLessons(false, { isRefresh: true }));
+  return <KeptCopyLine shown={keptCopy} />;
+}
+
 export function LectureBody({ lesson, lessonsCubit }: { lesson: LessonModel; lessonsCubit: LessonsCubit | undefined }) {
   const lecture = useProvidedCubit(LectureCubit);
   lecture.currentLesson = lesson;
@@ -57,6 +66,7 @@ export function LectureBody({ lesson, lessonsCubit }: { lesson: LessonModel; les
           testID="lecture-scroll"
         >
           {ph(70)}
+          {lessonsCubit ? <CourseKeptCopyLine lessonsCubit={lessonsCubit} /> : null}
           <AutoSizeTextWidget
             text={lesson.title}
             heading={1}

@@ -1,5 +1,5 @@
 // The home feature's server calls, each inside the repository error wrapper.
-import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
+import { executeAndHandleRead } from '@/core/error/execute_and_handle_error';
 import type { Result } from '@/core/shared/utils/usecase';
 import type { HomeRepository } from '@/features/home/domain/repositories/home_repository';
 import type { ApiServiceHome } from '@/features/home/data/datasources/api_service_home';
@@ -12,14 +12,14 @@ export class HomeImplRepository implements HomeRepository {
   constructor(private readonly api: ApiServiceHome) {}
 
   getResourceItems(params: GetResourceItemsParams): Promise<Result<ResourceItemsResponse>> {
-    return executeAndHandleError(() => this.api.getResourceItems(params));
+    return executeAndHandleRead(() => this.api.getResourceItems(params));
   }
 
   getBanners(_params: GetBannersParams): Promise<Result<BannersResponse>> {
-    return executeAndHandleError(() => this.api.getBanners());
+    return executeAndHandleRead(() => this.api.getBanners());
   }
 
   getLessons(params: GetLessonsParams): Promise<Result<LessonsResponse>> {
-    return executeAndHandleError(() => this.api.getLessons(params));
+    return executeAndHandleRead(() => this.api.getLessons(params));
   }
 }

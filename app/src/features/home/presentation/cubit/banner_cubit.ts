@@ -26,7 +26,14 @@ export class BannerCubit extends Cubit<BannerState> {
     }
     const banners = result.value.result;
     // an empty list has no caption to show (and the carousel no banner area)
-    this.emit(BannerState.loaded({ banners, bannerIndex: 0, description: banners[0]?.description ?? '' }));
+    this.emit(
+      BannerState.loaded({
+        banners,
+        bannerIndex: 0,
+        description: banners[0]?.description ?? '',
+        ...(result.keptAt === undefined ? null : { keptAt: result.keptAt }),
+      }),
+    );
   }
 
   /** Records the banner shown (the carousel calls it on every page change). */

@@ -9,6 +9,8 @@ export type BannerLoaded = Readonly<{
   bannerIndex: number;
   /** The caption of the banner shown. */
   description: string;
+  /** When the banners are the device's kept copy (no network), the time they were fetched. */
+  keptAt?: number;
 }>;
 
 export type BannerState =

@@ -90,6 +90,7 @@ export class HomeCubit extends Cubit<HomeState> {
         hasMore: pagination.currentPage < pagination.totalPages,
         isPaginating: false,
         selectedTab: this.selectedTab,
+        ...(result.keptAt === undefined ? null : { keptAt: result.keptAt }),
       }),
     );
     if (page === 1) this.pageController.jumpToPage(this.selectedTab);

@@ -17,6 +17,8 @@ export type HomeLoaded = Readonly<{
   isPaginating: boolean;
   /** The home tab shown: 0 assigned, 1 finished. */
   selectedTab: number;
+  /** When the items are the device's kept copy (no network), the time they were fetched. */
+  keptAt?: number;
 }>;
 
 export type HomeState =

@@ -3,7 +3,7 @@
 // delete the account. Each call reads the answer into its record inside the
 // server-side error wrapper.
 import { executeAndHandleErrorServer } from '@/core/error/execute_and_handle_error';
-import { ApiBase } from '@/core/shared/datasources/remote/api_base';
+import { ApiBase, type Fetched } from '@/core/shared/datasources/remote/api_base';
 import { CommonModel } from '@/core/shared/models/common_model';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import { User, UserResponse } from '@/core/shared/models/user';
@@ -11,10 +11,8 @@ import { ChangeAboutMeParams, ChangePasswordParams } from '@/features/profile/da
 
 export class ApiServiceProfile extends ApiBase {
   /** The user under "result" of GET user/. */
-  getUser(): Promise<User> {
-    return executeAndHandleErrorServer(async () =>
-      UserResponse.fromJson((await this.get(ServerConfig.profile)).data).result,
-    );
+  getUser(): Promise<Fetched<User>> {
+    return this.readKept(ServerConfig.profile, undefined, (json) => UserResponse.fromJson(json).result);
   }
 
   /** Posts the one-part multipart form. */

@@ -4,7 +4,7 @@
 // waiting requests and kept attempt included.
 import { Platform } from 'react-native';
 
-import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
+import { executeAndHandleError, executeAndHandleRead } from '@/core/error/execute_and_handle_error';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
 import type { PendingRequests } from '@/core/shared/datasources/pending_requests';
 import { failure, success, type Result } from '@/core/shared/utils/usecase';
@@ -37,10 +37,11 @@ export class ProfileImplRepository implements ProfileRepository {
   ) {}
 
   getUser(): Promise<Result<User>> {
-    return executeAndHandleError(async () => {
-      const user = await this.api.getUser();
-      await this.appLocal.saveUser(user);
-      return user;
+    return executeAndHandleRead(async () => {
+      const fetched = await this.api.getUser();
+      // the device's copy is what the store holds already
+      if (fetched.keptAt === undefined) await this.appLocal.saveUser(fetched.value);
+      return fetched;
     });
   }
 

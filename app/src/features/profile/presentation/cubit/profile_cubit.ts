@@ -49,7 +49,13 @@ export class ProfileCubit extends Cubit<ProfileState> {
       this.update({ isLoading: false, avatarLoading: false, aboutMeLoading: false, errorMessage: result.message });
       return;
     }
-    this.update({ user: result.value, isLoading: false, avatarLoading: false, aboutMeLoading: false });
+    this.update({
+      user: result.value,
+      isLoading: false,
+      avatarLoading: false,
+      aboutMeLoading: false,
+      keptAt: result.keptAt,
+    });
   }
 
   /** Uploads the picture, then refreshes the user; the avatar spinner lasts until that refresh ends. */

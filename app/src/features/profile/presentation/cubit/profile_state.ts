@@ -14,6 +14,8 @@ export type ProfileState = Readonly<{
   changePasswordLoading: boolean;
   /** The last error message; a later success does not clear it. */
   errorMessage: string;
+  /** When the user shown is the device's kept copy (no network), the time it was fetched. */
+  keptAt?: number;
 }>;
 
 export const ProfileState = {

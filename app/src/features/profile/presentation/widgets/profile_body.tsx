@@ -8,14 +8,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import InfoCircleIcon from '@assets/icons/info_circle.svg';
 import LockIcon from '@assets/icons/lock.svg';
 import UserIcon from '@assets/icons/user.svg';
-import { useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { useProvidedCubit, useProvidedState } from '@/core/bloc/cubit_provider';
+import { KeptCopyLine, useRefreshWhenOnline } from '@/core/customs/kept_copy_line';
 import { CustomButton } from '@/core/customs/custom_button';
 import { ph } from '@/core/customs/empty_padding';
 import { nativeRefreshControl, PullToRefresh, trackOffset, useWaitingRefresh } from '@/core/customs/pull_to_refresh';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { AppColors } from '@/core/theme/palette';
 import { Locations } from '@/core/navigation/locations';
-import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
+import { ProfileCubit, type ProfileState } from '@/features/profile/presentation/cubit/profile_cubit';
 import { DELETE_ACCOUNT_DETAILS, DELETE_ACCOUNT_MESSAGE, LogOutDialog } from './log_out_dialog';
 import { ProfileSectionBuilder } from './profile_section_builder';
 import { TopSection } from './top_section';
@@ -38,6 +39,11 @@ export function ProfileBody() {
   const [dialog, setDialog] = useState<OpenDialog>('none');
   const offset = useRef(0);
   const { refreshing, onRefresh } = useWaitingRefresh(PROFILE_REFRESH_MS);
+  const keptCopy = useProvidedState<ProfileCubit, ProfileState, boolean>(
+    ProfileCubit,
+    (state) => state.keptAt !== undefined,
+  );
+  useRefreshWhenOnline(keptCopy, () => void cubit.getUser());
 
   return (
     <PullToRefresh onRefresh={onRefresh} offset={offset} refreshing={refreshing} testID="profile-pull">
@@ -48,6 +54,7 @@ export function ProfileBody() {
         scrollEventThrottle={16}
         refreshControl={nativeRefreshControl(onRefresh, refreshing)}
       >
+        <KeptCopyLine shown={keptCopy} />
         <TopSection />
         {ph(50)}
         {MENU.map((entry, index) => (

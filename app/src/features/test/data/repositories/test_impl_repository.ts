@@ -1,6 +1,6 @@
 // The test feature's server calls, each inside the repository error wrapper;
 // the answers go through the queue of waiting requests.
-import { executeAndHandleError } from '@/core/error/execute_and_handle_error';
+import { executeAndHandleRead } from '@/core/error/execute_and_handle_error';
 import type { Delivery, PendingRequests } from '@/core/shared/datasources/pending_requests';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import type { Result } from '@/core/shared/utils/usecase';
@@ -19,15 +19,15 @@ export class TestImplRepository implements TestRepository {
   ) {}
 
   getTest(id: number): Promise<Result<AddressedTest | undefined>> {
-    return executeAndHandleError(() => this.api.getTest(id));
+    return executeAndHandleRead(() => this.api.getTest(id));
   }
 
   getTests(params: GetTestsParams): Promise<Result<TestsResponse>> {
-    return executeAndHandleError(() => this.api.getTests(params));
+    return executeAndHandleRead(() => this.api.getTests(params));
   }
 
   getQuestions(testId: number): Promise<Result<QuestionsResponse>> {
-    return executeAndHandleError(() => this.api.getQuestions(testId));
+    return executeAndHandleRead(() => this.api.getQuestions(testId));
   }
 
   /** Sent at once when they can be, else kept on the device and sent when the network returns. */

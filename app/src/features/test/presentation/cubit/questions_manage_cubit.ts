@@ -171,6 +171,16 @@ export class QuestionsManageCubit extends Cubit<QuestionsManageState> {
   }
 
   /**
+   * Asks for the test's questions while its start screen is open, so that the
+   * device keeps them for a start without a network; the state is not
+   * touched and a failure is not shown (the start asks again).
+   */
+  async keepQuestions(test: TestModel): Promise<void> {
+    if (test.completed || this.isClosed) return;
+    await this.getQuestionsUseCase.call(test.id);
+  }
+
+  /**
    * The attempt of this test kept on the device where it was; otherwise a
    * fresh one: the questions anew, from the first one, nothing selected or timed.
    */
@@ -188,7 +198,14 @@ export class QuestionsManageCubit extends Cubit<QuestionsManageState> {
     this.resumed = false;
     this.keeping = true;
     this.emit(
-      QuestionsManageState.loaded({ questions: result.value.result, test, currentPage: 0, canGo: true, entryPoint }),
+      QuestionsManageState.loaded({
+        questions: result.value.result,
+        test,
+        currentPage: 0,
+        canGo: true,
+        entryPoint,
+        ...(result.keptAt === undefined ? null : { keptAt: result.keptAt }),
+      }),
     );
   }
 

@@ -21,6 +21,8 @@ export type QuestionsLoaded = Readonly<{
   /** false after a refused "Далее": the answer on screen is incomplete */
   canGo: boolean;
   entryPoint: EntryPoint;
+  /** When the questions are the device's kept copy (no network), the time they were fetched. */
+  keptAt?: number;
 }>;
 
 export type QuestionsManageState =

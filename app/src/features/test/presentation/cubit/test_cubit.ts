@@ -44,7 +44,7 @@ export class TestCubit extends Cubit<TestState> {
       showFloatingMessageError(result.message);
       return;
     }
-    this.emit(this.pageLoaded([], result.value));
+    this.emit(this.pageLoaded([], result.value, result.keptAt));
     while (this.generation === generation && (await this.loadNextPage())) {
       // each page extends the list until the last one
     }
@@ -78,7 +78,7 @@ export class TestCubit extends Cubit<TestState> {
     return true;
   }
 
-  private pageLoaded(before: readonly TestModel[], response: TestsResponse): TestLoaded {
+  private pageLoaded(before: readonly TestModel[], response: TestsResponse, keptAt?: number): TestLoaded {
     const { data, pagination } = response.result;
     return TestState.loaded({
       tests: [...before, ...data],
@@ -86,6 +86,7 @@ export class TestCubit extends Cubit<TestState> {
       perPage: pagination.perPage,
       hasMore: pagination.currentPage < pagination.totalPages,
       isPaginating: false,
+      ...(keptAt === undefined ? null : { keptAt }),
     });
   }
 

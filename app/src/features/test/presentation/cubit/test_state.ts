@@ -11,6 +11,8 @@ export type TestLoaded = Readonly<{
   perPage: number;
   hasMore: boolean;
   isPaginating: boolean;
+  /** When the tests are the device's kept copy (no network), the time they were fetched. */
+  keptAt?: number;
 }>;
 
 export type TestState =

@@ -75,6 +75,7 @@ export function StartingTestBody({ test, entryPoint }: { test: TestModel; entryP
   useStartReactions(cubit);
   useEffect(() => {
     void cubit.resumeKept(test);
+    void cubit.keepQuestions(test);
     // once, when the screen opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cubit]);

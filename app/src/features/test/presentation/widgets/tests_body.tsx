@@ -4,6 +4,7 @@ import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCubitState } from '@/core/bloc/use_cubit';
+import { KeptCopyLine, useRefreshWhenOnline } from '@/core/customs/kept_copy_line';
 import { AppDivider } from '@/core/customs/app_divider';
 import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomError } from '@/core/customs/custom_error';
@@ -37,6 +38,8 @@ function buildEmptyTests() {
 
 export function TestsBody({ cubit, onRefresh }: { cubit: TestCubit; onRefresh: () => void }) {
   const state = useCubitState(cubit, (s) => s);
+  const keptCopy = state.kind === 'loaded' && state.keptAt !== undefined;
+  useRefreshWhenOnline(keptCopy, onRefresh);
   const offset = useRef(0);
   const scrollEnd = useScrollEnd((metrics) => {
     if (nearEnd(metrics)) void cubit.loadNextPage();
@@ -61,6 +64,7 @@ export function TestsBody({ cubit, onRefresh }: { cubit: TestCubit; onRefresh: (
         scrollEventThrottle={16}
         {...scrollEnd}
       >
+        <KeptCopyLine shown={keptCopy} />
         <TestsTopSection />
         {content}
       </ScrollView>

@@ -13,8 +13,10 @@
 //             of them than the answer cache holds (5 000), so every request builds its page
 //             (each learner has been seen once before, as a learner who uses the app has: their
 //             session is known, their page is not)
-// and prints the medians over the rounds. Last, "ratio: N" is the uncached
-// rate over the bare rate (goal: at least 0.25).
+// and prints the medians over the rounds with their spread (lowest to highest
+// round), and the uncached rate over the bare rate of each round. Last,
+// "ratio: N" is the median uncached rate over the median bare rate (goal: at
+// least 0.5).
 //
 //   npm run bench:service          ROUNDS=10 ROUND_SECONDS=1 CONNECTIONS=100 LEARNERS=6000
 import { fork } from 'node:child_process';
@@ -166,9 +168,20 @@ async function main() {
       const rate = median(figures[name].map((f) => f.rate));
       const p99 = median(figures[name].map((f) => f.p99));
       const label = name === 'bare' ? 'bare     GET /                  ' : `${name.padEnd(8)} GET /api/user/resources`;
+      const rates = figures[name].map((f) => f.rate);
+      const spread = `${Math.min(...rates).toFixed(0)}–${Math.max(...rates).toFixed(0)}`;
       const share = name === 'bare' ? '' : `   ${(rate / bareRate).toFixed(2)} of bare`;
-      console.log(`${label}  ${rate.toFixed(0).padStart(7)} req/s   p99 ${String(p99).padStart(4)} ms${share}`);
+      console.log(
+        `${label}  ${rate.toFixed(0).padStart(7)} req/s (rounds ${spread.padStart(11)})   p99 ${String(p99).padStart(4)} ms${share}`,
+      );
     }
+    // a round's kinds run one after another, so each round's own share shows how the machine's load moved
+    const shares = figures.uncached.map(
+      (f, round) => f.rate / /** @type {{ rate: number }} */ (figures.bare[round]).rate,
+    );
+    console.log(
+      `uncached of bare by round: ${Math.min(...shares).toFixed(2)}–${Math.max(...shares).toFixed(2)}, median ${median(shares).toFixed(2)}`,
+    );
     console.log(`ratio: ${(median(figures.uncached.map((f) => f.rate)) / bareRate).toFixed(2)}`);
   } finally {
     service.stop();

@@ -57,6 +57,10 @@ const NOTHING_MATCHED = "One of the glob patterns doesn't match any files";
 /** Where the worker keeps its files; the other caches of the app have names of their own. */
 export const CACHE_PREFIX = 'brightpath-app';
 
+// what the worker scope offers the two functions below, which run only there
+declare const self: { location: URL };
+declare const caches: { match(request: Request, options: { ignoreVary: boolean }): Promise<Response | undefined> };
+
 /**
  * The requests answered by the network, or offline from the page's caches: a
  * stored file of the worker's own origin that a page asks for whole. Written into the

@@ -8,14 +8,13 @@
 // - a kept file: from the worker's cache, always (a page and its scripts come
 //   from one build, the one that filled the cache);
 // - a navigation to an app location ("/home", "/course/68"): the kept page;
-// - a picture of the service's storage (a page's GET under /storage/ of the
-//   worker's own origin, not a navigation, with no Range header: a video's
-//   requests have one): from the
-//   network; only when no answer comes at all (the fetch fails for want of
-//   network) from the page's own caches, where the app keeps each learner's
-//   pictures (brightpath-kept-pictures-<id>). The worker never writes to those
-//   caches, and any answer of the network, a 404 included, is passed on as
-//   it is;
+// - a stored file the page asks for whole (a GET under /storage/ of the
+//   worker's own origin, not a navigation, with no Range header, which a
+//   video's requests always have): from the network; only when no answer
+//   comes at all (the fetch fails for want of network) from the page's own
+//   caches, where the app keeps each learner's pictures
+//   (brightpath-kept-pictures-<id>). The worker never writes to those caches,
+//   and any answer of the network, a 404 included, is passed on as it is;
 // - nothing else: the service's own addresses (/api, the rest of /storage,
 //   /dev, /docs, the policy and licence pages, /health) and any file the build
 //   does not hold go to the network untouched, so API answers and videos are
@@ -63,10 +62,10 @@ declare const caches: { match(request: Request, options: { ignoreVary: boolean }
 
 /**
  * The requests answered by the network, or offline from the page's caches: a
- * stored file of the worker's own origin that a page asks for whole. Written into the
- * worker as its source, so it names only what the worker scope has.
+ * stored file of the worker's own origin that a page asks for whole. Written
+ * into the worker as its source, so it names only what the worker scope has.
  */
-export const storedFileAskedWhole = ({ url, request }: { url: URL; request: Request }) =>
+const storedFileAskedWhole = ({ url, request }: { url: URL; request: Request }) =>
   url.origin === self.location.origin &&
   url.pathname.startsWith('/storage/') &&
   request.mode !== 'navigate' &&

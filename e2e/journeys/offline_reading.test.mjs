@@ -1,8 +1,10 @@
 // Reading without a network, in a real browser against the started school
 // service: what the learner opened online (the catalogue, a course, its
 // lesson, the lesson's tests and a test's start screen) is kept in the
-// browser's IndexedDB for that learner, and shown offline with the offline
-// line as the learner goes about the app; a lesson completed and a test
+// browser's IndexedDB for that learner (its pictures in the learner's cache),
+// and shown offline with the offline line: the page opened again without a
+// network (the app from its worker, the pictures answered by the worker from
+// that cache) and as the learner goes about the app; a lesson completed and a test
 // answered offline wait on the device; back online, the screens on display
 // load again by themselves and the service stores exactly one completion and
 // one attempt with the answers as given.
@@ -176,6 +178,46 @@ async function pullDownOffline(page, { x = 195, fromY = 200, distance = 260, ste
   );
 }
 
+/** The addresses of the pictures in the learner's kept-picture cache. */
+function keptPictureAddresses(page) {
+  return page.evaluate(async () => {
+    const addresses = [];
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('brightpath-kept-pictures-')) continue;
+      for (const request of await (await caches.open(name)).keys()) addresses.push(request.url);
+    }
+    return addresses;
+  });
+}
+
+/** The address of a stored picture the page has drawn (loaded, with its size), once there is one. */
+async function drawnStoredPicture(page) {
+  const found = await page.waitForFunction(
+    () =>
+      [...document.images].find((image) => image.src.includes('/storage/') && image.complete && image.naturalWidth > 0)
+        ?.src,
+    undefined,
+    { timeout: WAIT },
+  );
+  return /** @type {string} */ (await found.jsonValue());
+}
+
+/** What the page gets for each address asked for with the browser's HTTP cache left out: the status, or 'failed'. */
+function fetchedPastBrowserCache(page, addresses) {
+  return page.evaluate(
+    (wanted) =>
+      Promise.all(
+        wanted.map((address) =>
+          fetch(address, { cache: 'no-store' }).then(
+            (response) => response.status,
+            () => 'failed',
+          ),
+        ),
+      ),
+    addresses,
+  );
+}
+
 const heading = (page, n) => page.getByText(`Вопрос ${n}.`, { exact: true });
 const variant = (page, title) =>
   page.getByRole('radio', { name: title }).or(page.getByRole('checkbox', { name: title }));
@@ -189,6 +231,8 @@ describe('reading on a patchy network', () => {
     // online: home, the lesson's tests and its first test's start screen, then the course and its lesson
     await page.goto(`${school.url}/home`);
     await page.getByTestId('home-list').getByTestId(`resource-item-${course.id}`).waitFor({ timeout: WAIT });
+    // the app's worker serves every page from here on, as it does once the app has been opened online
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: WAIT });
     await page.goto(`${school.url}/tests/${lesson.id}`);
     await page.getByTestId(`test-item-${test.id}`).click({ timeout: WAIT });
     await waitForPath(page, '/starting_test');
@@ -220,13 +264,28 @@ describe('reading on a patchy network', () => {
     assert.ok((pictures[0] ?? 0) > 0, 'some pictures are kept');
     assert.equal(await keptLine(page).count(), 0, 'online, no offline line');
 
+    assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null), 'the worker serves the page');
     await setOffline(page, true);
-    // (a reload of the page fits here once the page's own files are served offline)
 
-    // back home: the catalogue again, from the device
-    await page.getByTestId('lecture-close').click();
-    await page.locator('[data-testid="course-close"]:visible').first().click({ timeout: WAIT });
-    await waitForPath(page, '/home');
+    // the lesson's page opened again without a network: the app from the worker, the lesson from the device
+    const reloaded = await page.reload();
+    assert.ok(reloaded?.fromServiceWorker(), 'the page comes from the worker');
+    await page.getByText(lessonText).first().waitFor({ timeout: WAIT });
+    await keptLine(page).waitFor({ timeout: WAIT });
+    await saveShot(page, 'lecture-offline-reloaded');
+
+    // home opened afresh: the catalogue from the device, its covers drawn from the learner's kept pictures
+    await page.goto(`${school.url}/home`);
+    await keptLine(page).waitFor({ timeout: WAIT });
+    await page.getByTestId('home-list').getByTestId(`resource-item-${course.id}`).waitFor({ timeout: WAIT });
+    const drawn = await drawnStoredPicture(page);
+    assert.ok((await keptPictureAddresses(page)).includes(drawn), `${drawn} is a kept picture`);
+    // past the browser's own cache, the worker answers a kept picture and only a kept one
+    assert.deepEqual(await fetchedPastBrowserCache(page, [drawn, `${school.url}/storage/covers/never-kept.png`]), [
+      200,
+      'failed',
+    ]);
+    // a pull asks again, and without a network the kept copy stays
     await pullDownOffline(page);
     await keptLine(page).waitFor({ timeout: WAIT });
     await page.getByTestId('home-list').getByTestId(`resource-item-${course.id}`).waitFor({ timeout: WAIT });
@@ -250,10 +309,12 @@ describe('reading on a patchy network', () => {
     await page.getByText('Перейти к тестам').click();
     await page.getByTestId(`test-item-${test.id}`).click({ timeout: WAIT });
     await waitForPath(page, '/starting_test');
+    await keptLine(page).waitFor({ timeout: WAIT });
     await page.getByRole('button', { name: 'Начать тест' }).click({ timeout: WAIT });
     const given = [];
     for (const [n, question] of questions.entries()) {
       await heading(page, n + 1).waitFor({ timeout: WAIT });
+      if (n === 0) await keptLine(page).waitFor({ timeout: WAIT });
       const chosen = question.variants.slice(0, question.type === 'multiple' ? 2 : 1);
       for (const v of chosen) await variant(page, v.title).click();
       given.push({ question_id: question.id, variant_ids: chosen.map((v) => v.id) });

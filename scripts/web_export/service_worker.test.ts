@@ -39,13 +39,16 @@ type Listener = (event: object) => void;
 
 /**
  * Runs a worker script in a small stand-in of a browser's worker scope: its
- * fetches read the build's files, its caches are kept in memory. Installs and
- * activates it, then answers `request` as the browser would ask it: the
- * worker's answer, or null when it leaves the request to the network.
+ * fetches read the build's files (or `network.files`, the service's other
+ * files), or fail as a browser's do with no network while `network.offline`;
+ * its caches are kept in memory. Installs and activates it, then answers
+ * `request` as the browser would ask it: the worker's answer, or null when it
+ * leaves the request to the network.
  */
 async function startWorker(dir: string) {
   const stored = new Map<string, Map<string, Response>>();
   const fetched: string[] = [];
+  const network = { offline: false, files: new Map<string, string>() };
   const cacheOf = (name: string) => {
     if (!stored.has(name)) stored.set(name, new Map());
     const entries = stored.get(name)!;
@@ -98,6 +101,9 @@ async function startWorker(dir: string) {
     async fetch(input: Request | string) {
       const url = new URL(typeof input === 'string' ? input : input.url, ORIGIN);
       fetched.push(url.pathname);
+      if (network.offline) throw new TypeError('Failed to fetch');
+      const served = network.files.get(url.pathname);
+      if (served !== undefined) return new Response(served, { status: 200 });
       try {
         return new Response(readFileSync(join(dir, url.pathname)), { status: 200 });
       } catch {
@@ -140,17 +146,24 @@ async function startWorker(dir: string) {
   await dispatch('install');
   await dispatch('activate');
 
+  /** The worker's answer, or null when it leaves the request to the network. */
+  async function respond(path: string, { navigate = false, headers = {} as Record<string, string> } = {}) {
+    const url = new URL(path, ORIGIN).href;
+    // a navigation cannot be made with the Request constructor: its shape, as the worker reads it
+    const request = navigate
+      ? Object.defineProperty(new Request(url, { headers }), 'mode', { value: 'navigate' })
+      : new Request(url, { headers });
+    return dispatch('fetch', { request });
+  }
+
   return {
     stored,
     fetched,
+    network,
+    respond,
     /** The worker's answer's text, or null when it leaves the request to the network. */
     async answer(path: string, { navigate = false } = {}): Promise<string | null> {
-      const url = new URL(path, ORIGIN).href;
-      // a navigation cannot be made with the Request constructor: its shape, as the worker reads it
-      const request = navigate
-        ? Object.defineProperty(new Request(url), 'mode', { value: 'navigate' })
-        : new Request(url);
-      const answered = await dispatch('fetch', { request });
+      const answered = await respond(path, { navigate });
       return answered ? (await answered).text() : null;
     },
   };
@@ -201,7 +214,6 @@ describe('the service worker step', () => {
     for (const path of [
       '/api',
       '/api/user/resources?page=1',
-      '/storage/videos/intro.mp4',
       '/dev/outbox',
       '/docs',
       '/privacy-policy',
@@ -214,8 +226,52 @@ describe('the service worker step', () => {
       assert.equal(await worker.answer(path, { navigate: true }), null, `navigation to ${path}`);
       assert.equal(await worker.answer(path), null, `request of ${path}`);
     }
+    // (the stored files the page asks for: below)
     // an app location that merely begins like a service address is the app's
     assert.equal(await worker.answer('/apiary', { navigate: true }), PAGE);
+  });
+
+  test('a stored picture comes from the network, and from the page’s kept pictures only when no answer comes', async () => {
+    const learnerCache = 'brightpath-kept-pictures-7';
+    const keptPicture = (text: string) => new Response(text, { status: 200, headers: { vary: 'accept' } });
+    worker.stored.set(
+      learnerCache,
+      new Map([
+        [`${ORIGIN}/storage/covers/basics.png`, keptPicture('kept basics')],
+        [`${ORIGIN}/storage/lessons/gone.png`, keptPicture('kept gone')],
+        [`${ORIGIN}/storage/videos/intro.mp4`, keptPicture('kept video')],
+      ]),
+    );
+    worker.network.files.set('/storage/covers/basics.png', 'fresh basics');
+    worker.network.files.set('/storage/videos/intro.mp4', 'video');
+    const cachesBefore = [...worker.stored].map(([name, entries]) => [name, [...entries.keys()]]);
+    const image = { headers: { accept: 'image/avif,image/webp,*/*' } };
+    const whole = async (path: string, init: Parameters<typeof worker.respond>[1]) => {
+      const response = await worker.respond(path, init).catch(() => 'failed' as const);
+      return response instanceof Response ? `${response.status} ${await response.text()}` : response;
+    };
+    const cases: Array<[string, boolean, string, Record<string, string> | undefined, string | null]> = [
+      // [what, offline, path, headers, the worker's answer]
+      ['online, the service’s picture', false, '/storage/covers/basics.png', undefined, '200 fresh basics'],
+      ['online, the service’s 404 as it is', false, '/storage/lessons/gone.png', undefined, '404 missing'],
+      ['offline, the kept picture', true, '/storage/covers/basics.png', undefined, '200 kept basics'],
+      ['offline, another kept picture', true, '/storage/lessons/gone.png', undefined, '200 kept gone'],
+      ['offline, nothing kept: the failure', true, '/storage/lessons/never.png', undefined, 'failed'],
+      ['a video’s part: left to the network', true, '/storage/videos/intro.mp4', { range: 'bytes=0-' }, null],
+    ];
+    for (const [what, offline, path, headers, expected] of cases) {
+      worker.network.offline = offline;
+      assert.equal(await whole(path, headers ? { headers } : image), expected, what);
+    }
+    // a stored file opened as a page of its own is the service's
+    assert.equal(await whole('/storage/covers/basics.png', { navigate: true }), null, 'a navigation');
+    worker.network.offline = false;
+    assert.deepEqual(
+      [...worker.stored].map(([name, entries]) => [name, [...entries.keys()]]),
+      cachesBefore,
+      'the worker writes nothing to the caches',
+    );
+    worker.stored.delete(learnerCache);
   });
 
   test('a changed page gets a new revision; a hashed file keeps its name as its revision', async () => {

@@ -8,9 +8,16 @@
 // - a kept file: from the worker's cache, always (a page and its scripts come
 //   from one build, the one that filled the cache);
 // - a navigation to an app location ("/home", "/course/68"): the kept page;
-// - nothing else: the service's own addresses (/api, /storage, /dev, /docs,
-//   the policy and licence pages, /health) and any file the build does not
-//   hold go to the network untouched, so API answers and stored media are
+// - a stored file the page asks for whole (a GET under /storage/ of the
+//   worker's own origin, not a navigation, with no Range header, which a
+//   video's requests always have): from the network; only when no answer
+//   comes at all (the fetch fails for want of network) from the page's own
+//   caches, where the app keeps each learner's pictures
+//   (brightpath-kept-pictures-<id>). The worker never writes to those caches,
+//   and any answer of the network, a 404 included, is passed on as it is;
+// - nothing else: the service's own addresses (/api, the rest of /storage,
+//   /dev, /docs, the policy and licence pages, /health) and any file the build
+//   does not hold go to the network untouched, so API answers and videos are
 //   never kept or answered by it.
 //
 // A new build: the browser fetches the worker script at every start (the
@@ -48,6 +55,27 @@ const NOTHING_MATCHED = "One of the glob patterns doesn't match any files";
 
 /** Where the worker keeps its files; the other caches of the app have names of their own. */
 export const CACHE_PREFIX = 'brightpath-app';
+
+// what the worker scope offers the two functions below, which run only there
+declare const self: { location: URL };
+declare const caches: { match(request: Request, options: { ignoreVary: boolean }): Promise<Response | undefined> };
+
+/**
+ * The requests answered by the network, or offline from the page's caches: a
+ * stored file of the worker's own origin that a page asks for whole. Written
+ * into the worker as its source, so it names only what the worker scope has.
+ */
+const storedFileAskedWhole = ({ url, request }: { url: URL; request: Request }) =>
+  url.origin === self.location.origin &&
+  url.pathname.startsWith('/storage/') &&
+  request.mode !== 'navigate' &&
+  !request.headers.has('range');
+
+/** Offline, the stored file as the page's caches keep it (at its address, whatever the request's headers). */
+const keptCopyWhenNoAnswer = {
+  handlerDidError: async ({ request }: { request: Request }) =>
+    (await caches.match(request, { ignoreVary: true })) ?? undefined,
+};
 
 function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -93,6 +121,14 @@ export async function writeServiceWorker(distDir: string): Promise<WrittenWorker
     maximumFileSizeToCacheInBytes: LARGEST_KEPT_FILE,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: passedThroughNavigations(),
+    runtimeCaching: [
+      {
+        urlPattern: storedFileAskedWhole,
+        handler: 'NetworkOnly',
+        method: 'GET',
+        options: { plugins: [keptCopyWhenNoAnswer] },
+      },
+    ],
     cacheId: CACHE_PREFIX,
     cleanupOutdatedCaches: true,
     clientsClaim: true,

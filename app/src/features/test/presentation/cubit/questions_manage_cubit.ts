@@ -173,11 +173,14 @@ export class QuestionsManageCubit extends Cubit<QuestionsManageState> {
   /**
    * Asks for the test's questions while its start screen is open, so that the
    * device keeps them for a start without a network; the state is not
-   * touched and a failure is not shown (the start asks again).
+   * touched and a failure is not shown (the start asks again). Resolves to
+   * the time the device's copy was fetched when that copy answered instead
+   * (the network being gone), else undefined.
    */
-  async keepQuestions(test: TestModel): Promise<void> {
-    if (test.completed || this.isClosed) return;
-    await this.getQuestionsUseCase.call(test.id);
+  async keepQuestions(test: TestModel): Promise<number | undefined> {
+    if (test.completed || this.isClosed) return undefined;
+    const result = await this.getQuestionsUseCase.call(test.id);
+    return result.ok ? result.keptAt : undefined;
   }
 
   /**

@@ -80,7 +80,13 @@ export function QuistionsScreen() {
           return timer;
         }}
       >
-        <QuestionsBody test={test} currentPage={state.currentPage} questions={state.questions} canGo={state.canGo} />
+        <QuestionsBody
+          test={test}
+          currentPage={state.currentPage}
+          questions={state.questions}
+          canGo={state.canGo}
+          keptCopy={state.keptAt !== undefined}
+        />
       </CubitProvider>
     );
   }

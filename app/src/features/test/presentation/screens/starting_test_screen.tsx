@@ -5,7 +5,7 @@
 // questions and opens the first one; an attempt at this test kept on the
 // device (the app was closed during it) is opened where it was as soon as the
 // screen opens.
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { CustomButton } from '@/core/customs/custom_button';
 import { CustomImage } from '@/core/customs/custom_image';
 import { CustomOutlinedButton } from '@/core/customs/custom_outlined_button';
+import { KeptCopyLine, useRefreshWhenOnline } from '@/core/customs/kept_copy_line';
 import { ph, pw } from '@/core/customs/empty_padding';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { nativeRefreshControl, PullToRefresh, trackOffset, useWaitingRefresh } from '@/core/customs/pull_to_refresh';
@@ -73,12 +74,19 @@ export function StartingTestBody({ test, entryPoint }: { test: TestModel; entryP
   const cubit = useProvidedCubit(QuestionsManageCubit);
   const loading = useCubitState(cubit, (s) => s.kind === 'loading');
   useStartReactions(cubit);
+  // the questions answered from the device's copy: the network is gone, and this screen shows what was kept
+  const [keptCopy, setKeptCopy] = useState(false);
+  const keepQuestions = useCallback(
+    () => void cubit.keepQuestions(test).then((keptAt) => setKeptCopy(keptAt !== undefined)),
+    [cubit, test],
+  );
   useEffect(() => {
     void cubit.resumeKept(test);
-    void cubit.keepQuestions(test);
+    keepQuestions();
     // once, when the screen opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [cubit]);
+  useRefreshWhenOnline(keptCopy, keepQuestions);
   const offset = useRef(0);
   // pulling the start screen down waits a second and changes nothing
   const { refreshing, onRefresh: refresh } = useWaitingRefresh(START_REFRESH_MS);
@@ -98,6 +106,7 @@ export function StartingTestBody({ test, entryPoint }: { test: TestModel; entryP
           </BouncingButton>
         </View>
         {ph(10)}
+        <KeptCopyLine shown={keptCopy} />
         <CommonTextWidget
           title={test.title}
           heading={1}

@@ -14,6 +14,7 @@ import { CommonTextWidget } from '@/core/customs/common_text_widget';
 import { ConfirmDialog } from '@/core/customs/confirm_dialog';
 import { CustomImage } from '@/core/customs/custom_image';
 import { ph } from '@/core/customs/empty_padding';
+import { KeptCopyLine } from '@/core/customs/kept_copy_line';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { itemAddress, Locations } from '@/core/navigation/locations';
 import type { TestModel } from '@/core/shared/models/test_model';
@@ -72,9 +73,11 @@ export interface QuestionsBodyProps {
   currentPage: number;
   questions: readonly QuestionModel[];
   canGo: boolean;
+  /** the questions are the device's copy (no network when the attempt began) */
+  keptCopy?: boolean;
 }
 
-export function QuestionsBody({ test, currentPage, questions, canGo }: QuestionsBodyProps) {
+export function QuestionsBody({ test, currentPage, questions, canGo, keptCopy = false }: QuestionsBodyProps) {
   const cubit = useProvidedCubit(QuestionsManageCubit);
   const timer = useProvidedCubit(TimerCubit);
   useAppPaused(() => cubit.onAppClosed());
@@ -99,6 +102,7 @@ export function QuestionsBody({ test, currentPage, questions, canGo }: Questions
         </BouncingButton>
       </View>
       {ph(16)}
+      <KeptCopyLine shown={keptCopy} />
       <Countdown />
       {ph(16)}
       <CommonTextWidget

@@ -22,6 +22,8 @@ const NO_INTERNET = 'Похоже, вы не подключены к интер�
 // a cut-off answer is a transport failure without a body: the browser's
 // client describes it so, and the failure rules show that description
 const CUT_OFF = 'Network Error';
+/** the quiet line over a screen that shows what the device kept, for want of an answer */
+const KEPT_LINE = 'Нет сети: показана сохранённая версия';
 const HELD_MS = 20_000;
 // the connection message: a timed-out request (a transport failure without a
 // body, described so) and code that cannot be fetched while online
@@ -410,6 +412,8 @@ const SCREENS = [
     },
     load: (c) => pull(c.page),
     loaded: (c, timeout) => c.page.getByTestId(`test-item-${practice.tests[0].id}`).waitFor({ timeout }),
+    // the list opened before is kept: without an answer it stays, with the line, and a pull online refreshes it
+    keptOffline: { actsAgain: true },
   },
   {
     name: 'starting test',
@@ -423,6 +427,8 @@ const SCREENS = [
     },
     load: (c) => button(c.page, 'Начать тест').click(),
     loaded: (c, timeout) => c.page.getByText('Вопрос 1.', { exact: true }).waitFor({ timeout }),
+    // the start screen kept the questions when it opened: the attempt begins on them, with the line
+    keptOffline: { actsAgain: false },
   },
   {
     name: 'questions: sending the answers',
@@ -605,6 +611,21 @@ async function actsAgain(c, screen) {
   await noLoadingLeft(c.page);
 }
 
+/**
+ * A screen the device keeps a copy of: where the request gets no answer it
+ * shows that copy with the line instead of a failure; with the network back
+ * (`restore`), the same action loads afresh and the line goes.
+ */
+async function showsKeptCopy(c, screen, restore) {
+  await c.page.getByText(KEPT_LINE).first().waitFor({ timeout: WAIT });
+  await screen.loaded(c, WAIT);
+  await noLoadingLeft(c.page);
+  await restore();
+  if (!screen.keptOffline.actsAgain) return;
+  await actsAgain(c, screen);
+  await c.page.getByText(KEPT_LINE).first().waitFor({ state: 'hidden', timeout: WAIT });
+}
+
 /* global Event */
 /**
  * A request that waits on the device: the screen moves on and says it waits;
@@ -634,6 +655,7 @@ const CONDITIONS = [
     name: 'offline',
     title: `shows "${NO_INTERNET}" offline, and acts again once online`,
     waitingTitle: 'waits on the device offline, and is sent once online',
+    keptTitle: 'shows its kept copy with the line offline (a list loads afresh once online)',
     appliesTo: () => true,
     async run(c, screen) {
       await goOffline(c, true);
@@ -646,6 +668,10 @@ const CONDITIONS = [
       }
       if (screen.waitsOnDevice) {
         await waitsThenSends(c, screen, () => goOffline(c, false));
+        return;
+      }
+      if (screen.keptOffline) {
+        await showsKeptCopy(c, screen, () => goOffline(c, false));
         return;
       }
       await showsMessage(c, NO_INTERNET);
@@ -686,6 +712,7 @@ const CONDITIONS = [
     name: 'timed out',
     title: `shows "${CONNECTION_FAILED}" when a build with a ${SHORT_TIMEOUT_S} s time-out gives the held answer up, and acts again`,
     waitingTitle: `waits on the device when a build with a ${SHORT_TIMEOUT_S} s time-out gives the held answer up, and is sent again`,
+    keptTitle: `shows its kept copy with the line when a build with a ${SHORT_TIMEOUT_S} s time-out gives the held answer up`,
     appliesTo: (screen) => screen.request !== undefined,
     webFrom: () => shortTimeoutWeb.url,
     async run(c, screen) {
@@ -693,6 +720,10 @@ const CONDITIONS = [
       await screen.load(c);
       if (screen.waitsOnDevice) {
         await waitsThenSends(c, screen, async () => undefined);
+        return;
+      }
+      if (screen.keptOffline) {
+        await showsKeptCopy(c, screen, async () => undefined);
         return;
       }
       await showsMessage(c, CONNECTION_FAILED);
@@ -704,6 +735,7 @@ const CONDITIONS = [
     name: 'cut off',
     title: `shows "${CUT_OFF}" when the answer is cut off halfway, and acts again`,
     waitingTitle: 'waits on the device when the answer is cut off halfway, and is sent again with its key',
+    keptTitle: 'shows its kept copy with the line when the answer is cut off halfway',
     appliesTo: (screen) => screen.request !== undefined,
     async run(c, screen) {
       c.relay.fault(screen.request, { drop: true });
@@ -712,6 +744,10 @@ const CONDITIONS = [
       await c.relay.answered(screen.request, from);
       if (screen.waitsOnDevice) {
         await waitsThenSends(c, screen, async () => undefined);
+        return;
+      }
+      if (screen.keptOffline) {
+        await showsKeptCopy(c, screen, async () => undefined);
         return;
       }
       await showsMessage(c, CUT_OFF);
@@ -829,7 +865,10 @@ const cases = SCREENS.flatMap((screen) =>
 
 describe('every screen that loads, on rough networks', { concurrency: SIDE_BY_SIDE }, () => {
   for (const { screen, condition } of cases) {
-    const title = screen.waitsOnDevice && condition.waitingTitle ? condition.waitingTitle : condition.title;
+    const title =
+      (screen.waitsOnDevice && condition.waitingTitle) ||
+      (screen.keptOffline && condition.keptTitle) ||
+      condition.title;
     it(`${screen.name}: ${title}`, async () => {
       const c = await startCase(screen, condition);
       try {

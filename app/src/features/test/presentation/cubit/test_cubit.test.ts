@@ -1,5 +1,5 @@
 import { TestModel } from '@/core/shared/models/test_model';
-import { failure, success, type Result } from '@/core/shared/utils/usecase';
+import { failure, keptSuccess, success, type Result } from '@/core/shared/utils/usecase';
 import type { TestsResponse } from '@/features/test/data/models/tests_response';
 import { TestCubit, TestState } from './test_cubit';
 import { floatingMessages } from '@test/support/floating_messages_stand_in';
@@ -35,6 +35,24 @@ const answersOf = (cubit: TestCubit) => ({
 
 describe('TestCubit', () => {
   afterEach(() => jest.clearAllMocks());
+
+  it.each([
+    ['both pages kept', true, true, 1000],
+    ['the first page kept, the next answered', true, false, 1000],
+    ['the first page answered, the next kept', false, true, 2000],
+    ['both answered', false, false, undefined],
+  ])('marks the whole list as the kept copy while any page of it is: %s', async (_, firstKept, nextKept, keptAt) => {
+    const tests = Array.from({ length: 12 }, (_, i) => test(i + 1, false));
+    const asKept = (answer: Result<TestsResponse>, kept: boolean, at: number) =>
+      kept && answer.ok ? keptSuccess(answer.value, at) : answer;
+    const { cubit } = makeCubit(
+      asKept(page(tests.slice(0, 10), 1, 2), firstKept, 1000),
+      asKept(page(tests.slice(10), 2, 2), nextKept, 2000),
+    );
+    await cubit.loadTests(42);
+    expect(cubit.state).toMatchObject({ kind: 'loaded', hasMore: false });
+    expect(cubit.state.kind === 'loaded' ? cubit.state.keptAt : 'not loaded').toBe(keptAt);
+  });
 
   it('asks for the first page of ten of the given lesson and publishes its tests', async () => {
     const { cubit, useCase } = makeCubit(page([test(1, true), test(2, false)], 1, 1));

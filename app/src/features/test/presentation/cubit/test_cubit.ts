@@ -74,7 +74,8 @@ export class TestCubit extends Cubit<TestState> {
       this.emit(TestState.loaded({ ...state, isPaginating: false }));
       return false;
     }
-    this.emit(this.pageLoaded(state.tests, result.value));
+    // the list stays marked as kept while any of its pages is the device's copy
+    this.emit(this.pageLoaded(state.tests, result.value, state.keptAt ?? result.keptAt));
     return true;
   }
 

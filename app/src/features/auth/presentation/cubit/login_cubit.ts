@@ -6,7 +6,7 @@ import { Cubit } from '@/core/bloc/cubit';
 import { FormFieldKey, TextEditingController } from '@/core/customs/app_form';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
-import { startSignedInApp } from '@/core/navigation/signed_in_head_start';
+import { prepareSignedInApp, startSignedInApp } from '@/core/navigation/signed_in_head_start';
 import { takeWantedAddress } from '@/core/navigation/wanted_address';
 import type { UseCase } from '@/core/shared/utils/usecase';
 import { Locations } from '@/core/navigation/locations';
@@ -28,16 +28,18 @@ export class LoginCubit extends Cubit<LoginState> {
   }
 
   async login(): Promise<void> {
-    this.emit(LoginState.copyWith(this.state, { isLoading: true }));
+    if (this.state.isLoading) return;
     // both fields validate, so that each shows its own message
     const emailValid = this.emailKey.validate();
     const passwordValid = this.passwordKey.validate();
-    if (!emailValid || !passwordValid) {
-      this.emit(LoginState.copyWith(this.state, { isLoading: false }));
-      return;
-    }
+    if (!emailValid || !passwordValid) return;
     const email = this.emailController.text;
-    const result = await this.loginUseCase.call(LoginParams.create(email, this.passwordController.text));
+    // the request goes out first; the form draws its waiting state while
+    // it travels, and what the signed-in app can make ahead is made then too
+    const answer = this.loginUseCase.call(LoginParams.create(email, this.passwordController.text));
+    this.emit(LoginState.copyWith(this.state, { isLoading: true }));
+    prepareSignedInApp();
+    const result = await answer;
     if (!result.ok) {
       showFloatingMessageError(result.message);
       // the form stays below, with its texts, for a way back

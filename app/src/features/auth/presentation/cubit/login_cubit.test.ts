@@ -74,6 +74,8 @@ describe('LoginCubit.login', () => {
     const login = cubit.login();
     // a second tap while the first waits
     await cubit.login();
+    expect(order).toEqual(['request']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(order).toEqual(['request', 'spinner true', 'prepare']);
     expect(useCase.call).toHaveBeenCalledTimes(1);
     useCase.release(success(signedIn));
@@ -94,7 +96,8 @@ describe('LoginCubit.login', () => {
 
     expect(useCase.call).toHaveBeenCalledWith({ email: ' Demo@Brightpath.local ', password: 'demo1234 ' });
     expect(nav.navigator.go).toHaveBeenCalledWith('/home', undefined);
-    expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
+    // answered within the tap's own task, the spinner had no time to show
+    expect(seen.map((s) => s.isLoading)).toEqual([false]);
   });
 
   it.each([

@@ -35,9 +35,14 @@ const HOME_HOLDERS = [
  * only sends home's requests and home's first frame only draws.
  */
 export async function prepareMainShellHolders(): Promise<void> {
-  for (const { type, make } of HOME_HOLDERS) {
+  const [home, banners, profile] = HOME_HOLDERS;
+  for (const prepare of [
+    () => mainShellHolders.prepare(home.type, home.make),
+    () => mainShellHolders.prepare(banners.type, banners.make),
+    () => mainShellHolders.prepare(profile.type, profile.make),
+  ]) {
     await nextTask();
-    mainShellHolders.prepare(type, make);
+    prepare();
   }
   await nextTask();
   setUpHomeViews();

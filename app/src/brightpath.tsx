@@ -18,7 +18,7 @@ import { Themes } from './core/theme/themes';
 import { Locations } from './core/navigation/locations';
 import { locator } from './locator';
 import { rootScreenOptions } from './routes/root_screen_options';
-import { prefetchSignedInScreens, startHomeRequestsOnSignIn } from './routes/signed_in_chunk';
+import { prefetchSignedInScreens, prepareHomeOnSignIn, startHomeRequestsOnSignIn } from './routes/signed_in_chunk';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -62,8 +62,9 @@ export function Brightpath() {
   useState(() => {
     setNavigator(routerNavigator);
     holdMovesUntilSettled();
-    // a sign-in sends home's first requests before it goes there
-    setSignedInHeadStart(startHomeRequestsOnSignIn);
+    // a sign-in sends home's first requests before it goes there, and makes
+    // what it can ahead while its own request is on its way
+    setSignedInHeadStart(startHomeRequestsOnSignIn, prepareHomeOnSignIn);
   });
   useLayoutEffect(() => settleAfterFirstFrame(), []);
   useEffect(() => {

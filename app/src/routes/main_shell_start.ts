@@ -21,23 +21,52 @@ export function mainShellHoldersSettled(): Promise<void> {
   return mainShellHolders.settled();
 }
 
+// home's holders, in the order their requests go out
+const HOME_HOLDERS = [
+  { type: HomeCubit, make: () => locator.get('HomeCubit') },
+  { type: BannerCubit, make: () => locator.get('BannerCubit') },
+  { type: ProfileCubit, make: () => locator.get('ProfileCubit') },
+] as const;
+
 /**
- * Starts home's holders, one task each (making a holder sets up its part of
- * the data layer, and the page keeps answering in between); resolves once all
- * are going.
+ * Makes home's holders ahead of their start, one task each, and sets up the
+ * modules of home's first frame: done while a sign-in's request is on its
+ * way, when the page has nothing else to do, so that the token's arrival
+ * only sends home's requests and home's first frame only draws.
+ */
+export async function prepareMainShellHolders(): Promise<void> {
+  const [home, banners, profile] = HOME_HOLDERS;
+  for (const prepare of [
+    () => mainShellHolders.prepare(home.type, home.make),
+    () => mainShellHolders.prepare(banners.type, banners.make),
+    () => mainShellHolders.prepare(profile.type, profile.make),
+  ]) {
+    await nextTask();
+    prepare();
+  }
+  await nextTask();
+  setUpHomeViews();
+}
+
+/**
+ * Starts home's holders; resolves once all are going. Holders made ahead
+ * (prepareMainShellHolders) send their requests at once, in one task; any
+ * other is made in a task of its own (making a holder sets up its part of
+ * the data layer, and the page keeps answering in between).
  */
 export async function startMainShellHolders(): Promise<void> {
-  await nextTask();
+  const [home, banners, profile] = HOME_HOLDERS;
+  if (!mainShellHolders.isPrepared(home.type)) await nextTask();
   mainShellHolders.start(
-    HomeCubit,
-    () => locator.get('HomeCubit'),
+    home.type,
+    home.make,
     (cubit) => cubit.getResourceItems({ isRefresh: true }),
     (cubit) => cubit.state.kind === 'loaded',
   );
-  await nextTask();
+  if (!mainShellHolders.isPrepared(banners.type)) await nextTask();
   mainShellHolders.start(
-    BannerCubit,
-    () => locator.get('BannerCubit'),
+    banners.type,
+    banners.make,
     async (cubit) => {
       await cubit.getBanners();
       const state = cubit.state;
@@ -50,12 +79,41 @@ export async function startMainShellHolders(): Promise<void> {
     },
     (cubit) => cubit.state.kind === 'loaded',
   );
-  await nextTask();
+  if (!mainShellHolders.isPrepared(profile.type)) await nextTask();
   mainShellHolders.start(
-    ProfileCubit,
-    () => locator.get('ProfileCubit'),
+    profile.type,
+    profile.make,
     (cubit) => cubit.getUser(),
     (cubit) => !cubit.state.isLoading && cubit.state.errorMessage === '',
   );
   await nextTask();
+}
+
+/**
+ * The modules home's first frame draws with, set up ahead (their first use
+ * would set them up in the middle of that frame's one long task). Plain
+ * requires: the build evaluates a module at its first use.
+ */
+function setUpHomeViews(): void {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  require('./main_shell');
+  require('./tab_shell');
+  require('./tab_stacks');
+  require('./custom_nav_bar');
+  require('@/features/home/presentation/screens/home_screen');
+  require('@/features/home/presentation/widgets/home_body');
+  require('@/features/home/presentation/widgets/home_list_section');
+  require('@/features/home/presentation/widgets/home_rows');
+  require('@/features/home/presentation/widgets/home_list_item');
+  require('@/features/home/presentation/widgets/welcome_section');
+  require('@/features/home/presentation/widgets/status_section');
+  require('@/features/home/presentation/widgets/banner_image_page_view');
+  require('@/core/customs/pull_to_refresh');
+  require('@/core/customs/scroll_end');
+  require('@/core/customs/user_avatar');
+  require('@/core/customs/custom_image');
+  require('@/core/customs/app_progress_linear');
+  require('@/core/customs/custom_outlined_button');
+  require('@/core/customs/auto_size_text_widget');
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }

@@ -20,6 +20,9 @@ export async function fetchSignedInAppAtStart(_path?: string): Promise<void> {}
 /** Phones send nothing ahead on a sign-in: the main shell sends its own requests. */
 export async function startHomeRequestsOnSignIn(): Promise<void> {}
 
+/** Nothing is prepared ahead on phones. */
+export async function prepareHomeOnSignIn(): Promise<void> {}
+
 /** A route's component that renders the named screen of the signed-in app. */
 export function signedInScreen<Name extends SignedInScreenName>(
   name: Name,

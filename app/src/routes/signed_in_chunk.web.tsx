@@ -107,6 +107,18 @@ export async function startHomeRequestsOnSignIn(): Promise<void> {
   clearTimeout(timer);
 }
 
+/**
+ * The preparation of a sign-in (installed with the head start, run while the
+ * sign-in's request is on its way): home's holders are made and the modules
+ * of its first frame set up, so that the token's arrival only sends home's
+ * requests. The chunk is normally in by then (fetched while the learner read
+ * the form); when it is not, nothing is done ahead.
+ */
+export async function prepareHomeOnSignIn(): Promise<void> {
+  const chunk = signedInScreens.current;
+  if (chunk) await chunk.prepareMainShellHolders();
+}
+
 /** Called by the root view once its first frame is on screen: fetches the chunk while the learner looks. */
 export function prefetchSignedInScreens(): void {
   signedInScreens.fetch().catch(() => {

@@ -36,4 +36,4 @@ export {
 
 // what the chunk brings besides its views
 export { registerSignedInServices } from '@/locator_signed_in';
-export { mainShellHoldersSettled, startMainShellHolders } from './main_shell_start';
+export { mainShellHoldersSettled, prepareMainShellHolders, startMainShellHolders } from './main_shell_start';

@@ -56,6 +56,27 @@ describe('StartedHolders', () => {
     if (!handed) expect(holders.take(LoadCubit)).toBeUndefined();
   });
 
+  it('starts the holder made ahead, unstarted until then, and closes one made ahead but never started when dropped', async () => {
+    const holders = new StartedHolders();
+    const ahead = new LoadCubit();
+    holders.prepare(LoadCubit, () => ahead);
+    // a second preparation keeps the first holder
+    holders.prepare(LoadCubit, () => new LoadCubit());
+    expect(holders.isPrepared(LoadCubit)).toBe(true);
+    expect(ahead.state).toBe('idle');
+    const { answer, settle } = deferred();
+    expect(startOne(holders, answer)).toBeUndefined();
+    expect(holders.isPrepared(LoadCubit)).toBe(false);
+    await act(async () => settle(true));
+    expect(holders.take(LoadCubit)).toBe(ahead);
+
+    const unused = new StartedHolders();
+    const never = new LoadCubit();
+    unused.prepare(LoadCubit, () => never);
+    unused.dropAll();
+    expect(never.isClosed).toBe(true);
+  });
+
   it('settles once every first step has ended, answered or failed', async () => {
     const holders = new StartedHolders();
     const first = deferred();

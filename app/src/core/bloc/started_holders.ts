@@ -21,8 +21,28 @@ interface Started {
 
 export class StartedHolders {
   private readonly waiting = new Map<CubitClass<unknown>, Started>();
+  // made ahead of their start (a holder's making sets up its part of the data layer), not yet going
+  private readonly prepared = new Map<CubitClass<unknown>, AnyCubit>();
 
-  /** Makes a holder now and runs its first step; `succeeded` tells, once the step has ended, whether to hand it over. */
+  /**
+   * Makes a holder now, to be started later by `start`: the making is done
+   * while there is time (a sign-in's request on its way), and the start then
+   * only sends. A holder of that type already made or started is kept.
+   */
+  prepare<C extends AnyCubit>(type: CubitClass<C>, make: () => C): void {
+    if (this.prepared.has(type) || this.waiting.has(type)) return;
+    this.prepared.set(type, make());
+  }
+
+  /** Whether a holder of this type has been made ahead and waits for its start. */
+  isPrepared(type: CubitClass<unknown>): boolean {
+    return this.prepared.has(type);
+  }
+
+  /**
+   * Runs a holder's first step: the one made ahead by `prepare`, else one made
+   * now; `succeeded` tells, once the step has ended, whether to hand it over.
+   */
   start<C extends AnyCubit>(
     type: CubitClass<C>,
     make: () => C,
@@ -30,7 +50,9 @@ export class StartedHolders {
     succeeded: (cubit: C) => boolean,
   ): void {
     this.waiting.get(type)?.cubit.close();
-    const cubit = make();
+    const made = this.prepared.get(type) as C | undefined;
+    this.prepared.delete(type);
+    const cubit = made && !made.isClosed ? made : make();
     const ended = () => {
       entry.done = true;
     };
@@ -67,9 +89,11 @@ export class StartedHolders {
     return undefined;
   }
 
-  /** Forgets every holder: those handed over belong to their providers; the others are closed. */
+  /** Forgets every holder: those handed over belong to their providers; the others (made ahead included) are closed. */
   dropAll(): void {
     for (const entry of this.waiting.values()) if (!entry.handedOver) void entry.cubit.close();
     this.waiting.clear();
+    for (const cubit of this.prepared.values()) void cubit.close();
+    this.prepared.clear();
   }
 }

@@ -2,15 +2,29 @@
 // the signed-in app. The root view installs it (on the web it sends home's
 // first requests, routes/signed_in_chunk.web.tsx); the login holder waits for
 // it before it navigates, so that home's first frame draws their answers
-// instead of a loading state and then the answers.
+// instead of a loading state and then the answers. Its preparation runs
+// while the sign-in's request is on its way, when the page is idle.
 
 type HeadStart = () => Promise<void>;
+type Preparation = () => Promise<void>;
 
 let headStart: HeadStart | undefined;
+let preparation: Preparation | undefined;
 
-/** Installed by the root view, or by tests; undefined removes it. */
-export function setSignedInHeadStart(next: HeadStart | undefined): void {
+/** Installed by the root view, or by tests, with what may be done ahead of the token; undefined removes them. */
+export function setSignedInHeadStart(next: HeadStart | undefined, prepare?: Preparation): void {
   headStart = next;
+  preparation = next ? prepare : undefined;
+}
+
+/**
+ * Runs the installed preparation, if any, without waiting for it: called
+ * once a sign-in's request has gone out. Its fault is its own to log.
+ */
+export function prepareSignedInApp(): void {
+  preparation?.().catch(() => {
+    // the head start makes what was not made ahead
+  });
 }
 
 /**

@@ -1,10 +1,12 @@
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
+import { success } from '@/core/shared/utils/usecase';
 import { setSignedInHeadStart } from '@/core/navigation/signed_in_head_start';
 import type { LoginParams } from '@/features/auth/data/models/login_params';
 import type { LoginUserModel } from '@/features/auth/data/models/login_user_model';
 import {
   collectHolderErrors,
   failing,
+  held,
   onScreen,
   publications,
   recordNavigation,
@@ -36,7 +38,7 @@ describe('LoginCubit.login', () => {
     ['both fields invalid', false, false],
     ['only the e-mail invalid', false, true],
     ['only the password invalid', true, false],
-  ])('with %s validates both fields, sends nothing and stops the spinner', async (_name, emailValid, passwordValid) => {
+  ])('with %s validates both fields, sends nothing and shows no spinner', async (_name, emailValid, passwordValid) => {
     const { cubit, useCase } = makeCubit();
     const email = onScreen(cubit.emailKey, emailValid);
     const password = onScreen(cubit.passwordKey, passwordValid);
@@ -48,7 +50,37 @@ describe('LoginCubit.login', () => {
     expect([email.validations, password.validations]).toEqual([1, 1]);
     expect(useCase.call).not.toHaveBeenCalled();
     expect(nav.navigator.go).not.toHaveBeenCalled();
-    expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
+    expect(seen).toEqual([]);
+  });
+
+  it('sends the request before the form draws its spinner, prepares the signed-in app meanwhile, and sends once while waiting', async () => {
+    const useCase = held<LoginParams, LoginUserModel>();
+    const { cubit } = makeCubit(useCase);
+    onScreen(cubit.emailKey, true);
+    onScreen(cubit.passwordKey, true);
+    const order: string[] = [];
+    const answer = useCase.call.getMockImplementation()!;
+    useCase.call.mockImplementation((params) => {
+      order.push('request');
+      return answer(params);
+    });
+    cubit.subscribe((state) => order.push(`spinner ${state.isLoading}`));
+    setSignedInHeadStart(
+      () => Promise.resolve(),
+      async () => void order.push('prepare'),
+    );
+    recordNavigation();
+
+    const login = cubit.login();
+    // a second tap while the first waits
+    await cubit.login();
+    expect(order).toEqual(['request']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['request', 'spinner true', 'prepare']);
+    expect(useCase.call).toHaveBeenCalledTimes(1);
+    useCase.release(success(signedIn));
+    await login;
+    expect(order.at(-1)).toBe('spinner false');
   });
 
   it('sends the texts as typed, goes to the catalogue and stops the spinner', async () => {
@@ -64,7 +96,8 @@ describe('LoginCubit.login', () => {
 
     expect(useCase.call).toHaveBeenCalledWith({ email: ' Demo@Brightpath.local ', password: 'demo1234 ' });
     expect(nav.navigator.go).toHaveBeenCalledWith('/home', undefined);
-    expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
+    // answered within the tap's own task, the spinner had no time to show
+    expect(seen.map((s) => s.isLoading)).toEqual([false]);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { Cubit } from '@/core/bloc/cubit';
 import { FormFieldKey, TextEditingController } from '@/core/customs/app_form';
 import { showFloatingMessageError } from '@/core/customs/floating_messages';
 import { AppNavigation } from '@/core/navigation/app_navigation';
-import { startSignedInApp } from '@/core/navigation/signed_in_head_start';
+import { prepareSignedInApp, startSignedInApp } from '@/core/navigation/signed_in_head_start';
 import { takeWantedAddress } from '@/core/navigation/wanted_address';
 import type { UseCase } from '@/core/shared/utils/usecase';
 import { Locations } from '@/core/navigation/locations';
@@ -22,22 +22,39 @@ export class LoginCubit extends Cubit<LoginState> {
   readonly passwordController = new TextEditingController();
   emailKey = new FormFieldKey();
   passwordKey = new FormFieldKey();
+  // from the tap until the answer is handled: a second tap sends nothing
+  private signingIn = false;
 
   constructor(private readonly loginUseCase: UseCase<LoginParams, LoginUserModel>) {
     super('LoginCubit', LoginState.initial());
   }
 
   async login(): Promise<void> {
-    this.emit(LoginState.copyWith(this.state, { isLoading: true }));
+    if (this.signingIn) return;
     // both fields validate, so that each shows its own message
     const emailValid = this.emailKey.validate();
     const passwordValid = this.passwordKey.validate();
-    if (!emailValid || !passwordValid) {
-      this.emit(LoginState.copyWith(this.state, { isLoading: false }));
-      return;
+    if (!emailValid || !passwordValid) return;
+    this.signingIn = true;
+    try {
+      await this.signIn();
+    } finally {
+      this.signingIn = false;
     }
+  }
+
+  private async signIn(): Promise<void> {
     const email = this.emailController.text;
-    const result = await this.loginUseCase.call(LoginParams.create(email, this.passwordController.text));
+    // The request goes out first, within this task; the form draws its
+    // waiting state in the next one, while the request travels, and what the
+    // signed-in app can make ahead is made then too.
+    const answer = this.loginUseCase.call(LoginParams.create(email, this.passwordController.text));
+    const waiting = setTimeout(() => {
+      this.emitIfOpen(LoginState.copyWith(this.state, { isLoading: true }));
+      prepareSignedInApp();
+    }, 0);
+    const result = await answer;
+    clearTimeout(waiting);
     if (!result.ok) {
       showFloatingMessageError(result.message);
       // the form stays below, with its texts, for a way back

@@ -11,10 +11,15 @@
 // view are drawn in full, so one group much taller than the screen draws more
 // than the learner sees. Without the skipping at all the browser paints some
 // fifty rows around the screen again every thousand pixels scrolled.
+// The list's first frame draws only the rows that can show below the header
+// (FIRST_FRAME_ROWS), the rest come in the frame after: on opening home the
+// first frame is the one the learner waits for, and each row costs it some
+// milliseconds on a slow phone.
 // Phones use a virtualized list instead (home_rows.tsx), with the same props.
 import React from 'react';
-import { Animated, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
+import { useAfterFirstFrame } from '@/core/customs/after_first_frame';
 import { AppDivider } from '@/core/customs/app_divider';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import type { HomeRowsProps } from './home_rows';
@@ -27,6 +32,14 @@ export type { HomeRowsProps, HomeRowsScrollProps } from './home_rows';
 const ROW_HEIGHT = 145;
 const DIVIDER_HEIGHT = 21;
 export const ROWS_PER_GROUP = 20;
+// the least height above the first row: home's greeting and tab chips, or
+// the favourites tab's title
+const LEAST_HEADER_HEIGHT = 200;
+
+/** How many rows the first frame draws in a window `height` high: those that can be in sight below the header. */
+export function firstFrameRows(height: number): number {
+  return Math.max(1, Math.ceil((height - LEAST_HEADER_HEIGHT) / (ROW_HEIGHT + DIVIDER_HEIGHT)));
+}
 
 /** The rows in groups of `size`, in order. */
 export function groupRows<T>(rows: readonly T[], size = ROWS_PER_GROUP): T[][] {
@@ -58,7 +71,9 @@ const RowGroup = React.memo(
 );
 
 export function HomeRows({ rows, slide, header, empty, footer, testID, ...scroll }: HomeRowsProps) {
-  const groups = groupRows(rows).map((items, index) => <RowGroup key={index} items={items} first={index === 0} />);
+  const { height } = useWindowDimensions();
+  const drawn = useAfterFirstFrame() ? rows : rows.slice(0, firstFrameRows(height));
+  const groups = groupRows(drawn).map((items, index) => <RowGroup key={index} items={items} first={index === 0} />);
   return (
     <ScrollView testID={testID} showsVerticalScrollIndicator={false} {...scroll}>
       {header}

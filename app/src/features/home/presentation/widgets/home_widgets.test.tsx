@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, Text } from 'react-native';
 
@@ -230,6 +230,8 @@ describe('HomeRows of the browser (rows drawn in groups)', () => {
     '%i rows: every row once and in order, a divider between two, the stand-in only without rows',
     async (count) => {
       await render(withHome(homeWith([]), rowsOf(lessons(count))));
+      // the rows below the first frame's come with the next frame
+      await waitFor(() => expect(screen.queryAllByTestId(/^resource-item-/)).toHaveLength(count));
       const ids = screen.queryAllByTestId(/^resource-item-/).map((row) => row.props.testID);
       expect(ids).toEqual(Array.from({ length: count }, (_, i) => `resource-item-${i + 1}`));
       expect(screen.queryAllByTestId('row-divider')).toHaveLength(Math.max(0, count - 1));
@@ -242,6 +244,7 @@ describe('HomeRows of the browser (rows drawn in groups)', () => {
   it('an item replaced in a later group (a star set) shows its new state', async () => {
     const rows = lessons(8);
     const view = await render(withHome(homeWith([]), rowsOf(rows)));
+    await waitFor(() => expect(screen.queryAllByTestId(/^resource-item-/)).toHaveLength(8));
     const starred = [...rows];
     starred[6] = item({ id: 7, resource_type: 'lesson', isFav: true });
     await view.rerender(withHome(homeWith([]), rowsOf(starred)));

@@ -14,7 +14,6 @@ import { Animated, Platform, StyleSheet, View, useWindowDimensions, type LayoutC
 
 import { useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
-import { useAfterFirstFrame } from '@/core/customs/after_first_frame';
 import { AppLaunchUrl } from '@/core/customs/app_launch_url';
 import { CustomImage, isNetworkPath } from '@/core/customs/custom_image';
 import { ph } from '@/core/customs/empty_padding';
@@ -182,7 +181,6 @@ export function BannerImagePageView() {
   const state = useCubitState(cubit);
   const focused = useIsFocused();
   const screen = useWindowDimensions();
-  const afterFirstFrame = useAfterFirstFrame();
 
   // every change to a failure is told once; the first banner's picture is
   // fetched as soon as a list arrives, before the carousel has its width (and
@@ -208,18 +206,13 @@ export function BannerImagePageView() {
   if (state.kind !== 'loaded' || state.banners.length === 0) return null;
   return (
     <View style={styles.margin}>
-      {/* on the web the carousel comes in the frame after home's first, its place kept */}
-      {Platform.OS === 'web' && !afterFirstFrame ? (
-        <View style={styles.frame} testID="banner-place" />
-      ) : (
-        <BannerCarousel
-          banners={state.banners}
-          bannerIndex={state.bannerIndex}
-          onPageChanged={(index) => cubit.updateBannerIndex(index)}
-          active={focused}
-          initialWidth={screen.width - 2 * BANNER_MARGIN}
-        />
-      )}
+      <BannerCarousel
+        banners={state.banners}
+        bannerIndex={state.bannerIndex}
+        onPageChanged={(index) => cubit.updateBannerIndex(index)}
+        active={focused}
+        initialWidth={screen.width - 2 * BANNER_MARGIN}
+      />
       {ph(20)}
     </View>
   );

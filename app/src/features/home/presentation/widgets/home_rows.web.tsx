@@ -16,10 +16,9 @@
 // first frame is the one the learner waits for, and each row costs it some
 // milliseconds on a slow phone.
 // Phones use a virtualized list instead (home_rows.tsx), with the same props.
-import React from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
-import { useAfterFirstFrame } from '@/core/customs/after_first_frame';
 import { AppDivider } from '@/core/customs/app_divider';
 import type { ResourceItemModel } from '@/core/shared/models/resource_item_model';
 import type { HomeRowsProps } from './home_rows';
@@ -39,6 +38,16 @@ const LEAST_HEADER_HEIGHT = 200;
 /** How many rows the first frame draws in a window `height` high: those that can be in sight below the header. */
 export function firstFrameRows(height: number): number {
   return Math.max(1, Math.ceil((height - LEAST_HEADER_HEIGHT) / (ROW_HEIGHT + DIVIDER_HEIGHT)));
+}
+
+/** False for the list's first frame, true from the frame after on. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return after;
 }
 
 /** The rows in groups of `size`, in order. */

@@ -32,7 +32,7 @@ async function serviceTests(database, out) {
     }
   }
   const concurrency = Math.max(2, Math.floor(availableParallelism() / 2));
-  return run('node', ['--test', '--test-reporter=spec', `--test-concurrency=${concurrency}`, 'test/*.test.ts'], {
+  return run('node', ['--test', `--test-concurrency=${concurrency}`, 'test/*.test.ts'], {
     cwd: join(ROOT, 'server'),
     env: { ...toolEnv, TEST_DATABASE: database },
     stdio: ['ignore', out, out],

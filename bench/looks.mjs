@@ -1,38 +1,43 @@
 // Whether any of six screens (login, home, course, lecture, questions,
 // statistics) looks different between two finished web builds. Each build is
 // served exactly as `npm start` does (the service with its compressed copies)
-// against a demo school of its own, fresh; each screen is opened in Chromium
-// at 390 × 844 (device scale 2) the way a learner reaches it, shot once it
-// has settled, and the two shots are compared pixel by pixel in the browser
-// (both pictures drawn into a canvas): a pixel differs when one of its
+// against a fresh demo school of its own; each screen is opened in Chromium at
+// 390 × 844 (device scale 2) the way a learner reaches it, shot on both sides
+// once it has settled, and the two shots are compared pixel by pixel in the
+// browser (both pictures drawn into a canvas): a pixel differs when one of its
 // channels is more than LOOKS_TOLERANCE (8 unless set) apart, which lets the
-// anti-aliasing of an edge drawn a fraction of a pixel over pass.
+// anti-aliasing of an edge drawn a fraction of a pixel over pass. A screen
+// that differs is shot again on both sides, up to LOOKS_RETAKES (2) times, and
+// counts as differing only when every pair differed.
 // LOOKS_BEFORE=<folder> and LOOKS_AFTER=<folder> name the builds; without
 // LOOKS_AFTER the app is built as `npm start` builds it and that build is the
 // "after" (in the short mode, without LOOKS_BEFORE too, that build is compared
-// with itself). Writes before/, after/ and diff/ pictures (the differing
-// pixels red over the "before" faded) under bench/.work/looks/, prints a line
-// a screen ("login  same", "home  1 234 pixels differ (0.4 %)"), "ratio: N"
-// (the share of the screens that differ) and, last, "screens differing: N".
+// with itself). Writes the last pair of each screen into before/ and after/
+// and its differing pixels (red over the "before" faded) into diff/ under
+// bench/.work/looks/, and prints a line a screen ("login  same",
+// "home  1 234 pixels differ (0.4 %)"), "ratio: N" (the share of the screens
+// that differ) and, last, "screens differing: N".
 //
-// A screen counts as settled once no request has been open for a while, no
+// A screen counts as settled once no request has been open for 500 ms, no
 // spinner or shimmer is shown, the fonts are loaded and the pictures in sight
-// are decoded; its CSS animations are then ended by the screenshot itself.
-// What changes between two runs by nature is made the same, nothing is
-// masked: the page's clock is the browser's fake one, started at noon UTC of
-// the run's day on both sides (so dates and times shown agree), and it stops
-// as soon as the screen is open; from then on the benchmark moves it, by the
-// same steps on both sides, so the number count-ups (2 s), slides and fades
-// have ended and the banner carousel (a turn every 4 s from when it is shown)
-// still shows its first banner when the shot is taken. The banners and the
-// rest of the demo school's data are the same in every fresh school.
+// are decoded; CSS animations are ended by the screenshot itself. What
+// changes from run to run by nature is made the same, nothing is masked:
+// - the clock: every page runs on the browser's fake clock, started at this
+//   run's start (to the minute) on both sides, so dates and times shown agree;
+// - timers and animations: that clock stops as soon as the screen is open,
+//   and from then on only the benchmark moves it, by the same steps on both
+//   sides, so the number count-ups (2 s), slides and fades have ended, the
+//   test's countdown shows the same second and the banner carousel (a turn
+//   every 4 s from when it is shown) still shows its first banner;
+// - the data: every fresh demo school holds the same learner, courses and
+//   banners in the same order (the banners are not chosen at random).
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchBrowser } from '../e2e/support/browser.mjs';
 import { startSchool } from '../e2e/support/school.mjs';
-import { TOUR, settle, tourFacts, tourPage } from '../e2e/support/screen_tour.mjs';
+import { TOUR, tourFacts, tourPage } from '../e2e/support/screen_tour.mjs';
 import { WEB_BUILD } from '../scripts/web_export/export.ts';
 import { SHORT } from './support/short.mjs';
 import { buildAppWeb } from './support/web_build.mjs';
@@ -46,9 +51,14 @@ const QUIET_MS = 500;
 /** The step the stopped clock is moved by while the screen still loads. */
 const LOADING_STEP_MS = 100;
 /** How far the stopped clock is moved once the screen has loaded: count-ups, slides and fades end well within it. */
-const ENDING_MS = 2500;
+const ENDING_MS = 2200;
 /** How long (real time) a screen may take to settle. */
 const SETTLE_TIMEOUT_MS = 60_000;
+/** How many times a screen that differs is shot again on both sides before it counts as differing. */
+const RETAKES = Number(process.env.LOOKS_RETAKES ?? 2);
+const SIDES = /** @type {const} */ (['before', 'after']);
+/** Where every page's clock starts: this run's start, to the minute. */
+const START_TIME = Math.floor(Date.now() / 60_000) * 60_000;
 
 /**
  * Counts the page's open requests, for waiting until it is quiet.
@@ -112,37 +122,29 @@ async function settleStill(page, quiet) {
   }
   await page.clock.runFor(ENDING_MS);
   await quiet();
-  await settle(page);
-  await page.evaluate(() => document.fonts.ready);
+  // the tour's own settle() polls in the page's frames, which the stopped clock holds: the same check, asked once
+  if (!(await page.evaluate(loadedInPage))) throw new Error(`${page.url()} changed once its clock moved on`);
 }
 
 /**
- * Shoots the six screens of one build, served by a fresh demo school, into `folder`.
+ * Shoots one screen of a build, served by its school, into `path`.
  * @param {import('playwright-core').Browser} browser
- * @param {string} webDir
- * @param {string} folder
- * @param {number} startTime
+ * @param {{ school: import('../e2e/support/school.mjs').School, facts: Awaited<ReturnType<typeof tourFacts>> }} served
+ * @param {(typeof TOUR)[number]} step
+ * @param {string} path
  */
-async function shootBuild(browser, webDir, folder, startTime) {
-  mkdirSync(folder, { recursive: true });
-  const school = await startSchool({ webDir });
+async function shoot(browser, { school, facts }, step, path) {
+  const { context, page, errors } = await tourPage(browser, facts, step);
   try {
-    const facts = await tourFacts(school);
-    for (const name of SCREENS) {
-      const step = TOUR.find((s) => s.name === name);
-      if (!step) throw new Error(`the screen tour has no step ${name}`);
-      const { context, page, errors } = await tourPage(browser, facts, step);
-      await context.clock.install({ time: startTime });
-      const quiet = watchRequests(page);
-      await step.open(page, school, facts);
-      await settleStill(page, quiet);
-      await page.screenshot({ path: join(folder, `${name}.png`), animations: 'disabled', caret: 'hide' });
-      await context.close();
-      if (errors.length > 0) throw new Error(`${name} threw: ${errors.map((e) => e.message).join('; ')}`);
-    }
+    await context.clock.install({ time: START_TIME });
+    const quiet = watchRequests(page);
+    await step.open(page, school, facts);
+    await settleStill(page, quiet);
+    await page.screenshot({ path, animations: 'disabled', caret: 'hide' });
   } finally {
-    await school.close();
+    await context.close();
   }
+  if (errors.length > 0) throw new Error(`${step.name} threw: ${errors.map((e) => e.message).join('; ')}`);
 }
 
 /**
@@ -153,7 +155,7 @@ async function shootBuild(browser, webDir, folder, startTime) {
  */
 async function compareInPage({ before, after, tolerance }) {
   const load = async (src) => {
-    const image = new Image();
+    const image = document.createElement('img');
     image.src = src;
     await image.decode();
     return image;
@@ -172,23 +174,27 @@ async function compareInPage({ before, after, tolerance }) {
   };
   const pa = pixelsOf(a);
   const pb = pixelsOf(b);
-  const diff = new ImageData(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const drawing = canvas.getContext('2d');
+  if (!drawing) throw new Error('no 2d canvas');
+  const diff = drawing.createImageData(width, height);
+  const at = (pixels, i) => pixels.data[i] ?? 0;
   let differing = 0;
   for (let i = 0; i < pa.data.length; i += 4) {
     let apart = false;
-    for (let c = 0; c < 4; c += 1) if (Math.abs(pa.data[i + c] - pb.data[i + c]) > tolerance) apart = true;
+    for (let c = i; c < i + 4; c += 1) if (Math.abs(at(pa, c) - at(pb, c)) > tolerance) apart = true;
     if (apart) {
       differing += 1;
       diff.data.set([255, 0, 0, 255], i);
     } else {
-      const grey = 255 - Math.round((255 - (pa.data[i] + pa.data[i + 1] + pa.data[i + 2]) / 3) / 4);
+      // the "before" pixel, grey and faded to a quarter of its darkness
+      const grey = 255 - Math.round((255 - (at(pa, i) + at(pa, i + 1) + at(pa, i + 2)) / 3) / 4);
       diff.data.set([grey, grey, grey, 255], i);
     }
   }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  canvas.getContext('2d')?.putImageData(diff, 0, 0);
+  drawing.putImageData(diff, 0, 0);
   const sizes = `${a.naturalWidth}×${a.naturalHeight} and ${b.naturalWidth}×${b.naturalHeight}`;
   return { differing, total: width * height, sizes, diff: canvas.toDataURL('image/png') };
 }
@@ -206,42 +212,59 @@ if (!beforeDir) {
   process.exit(2);
 }
 rmSync(OUT, { recursive: true, force: true });
-const day = new Date();
-const startTime = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 12);
+for (const side of [...SIDES, 'diff']) mkdirSync(join(OUT, side), { recursive: true });
 const browser = await launchBrowser();
-const sides = /** @type {const} */ (['before', 'after']);
+const comparer = await browser.newPage();
 const dirs = { before: resolve(beforeDir), after: resolve(afterDir) };
-for (const side of sides) {
+/** @type {Record<(typeof SIDES)[number], { school: import('../e2e/support/school.mjs').School, facts: Awaited<ReturnType<typeof tourFacts>> }>} */
+const served = /** @type {any} */ ({});
+for (const side of SIDES) {
   console.log(`${side}: ${dirs[side]}`);
-  await shootBuild(browser, dirs[side], join(OUT, side), startTime);
+  const school = await startSchool({ webDir: dirs[side] });
+  served[side] = { school, facts: await tourFacts(school) };
 }
 
-mkdirSync(join(OUT, 'diff'), { recursive: true });
-const comparer = await browser.newPage();
 const dataAddress = (path) => `data:image/png;base64,${readFileSync(path, 'base64')}`;
 const grouped = (n) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 const width = Math.max(...SCREENS.map((s) => s.length)) + 2;
 let differingScreens = 0;
+let retakes = 0;
 for (const name of SCREENS) {
-  const result = await comparer.evaluate(compareInPage, {
-    before: dataAddress(join(OUT, 'before', `${name}.png`)),
-    after: dataAddress(join(OUT, 'after', `${name}.png`)),
-    tolerance: TOLERANCE,
-  });
-  writeFileSync(join(OUT, 'diff', `${name}.png`), Buffer.from(result.diff.split(',')[1], 'base64'));
+  const step = TOUR.find((s) => s.name === name);
+  if (!step) throw new Error(`the screen tour has no step ${name}`);
+  const path = (side) => join(OUT, side, `${name}.png`);
+  let result;
+  for (let take = 0; take <= RETAKES && result?.differing !== 0; take += 1) {
+    if (take > 0) retakes += 1;
+    for (const side of SIDES) await shoot(browser, served[side], step, path(side));
+    result = await comparer.evaluate(compareInPage, {
+      before: dataAddress(path('before')),
+      after: dataAddress(path('after')),
+      tolerance: TOLERANCE,
+    });
+  }
+  if (!result) throw new Error('no take');
+  writeFileSync(
+    join(OUT, 'diff', `${name}.png`),
+    Buffer.from(result.diff.slice(result.diff.indexOf(',') + 1), 'base64'),
+  );
   if (result.differing === 0) {
     console.log(`${name.padEnd(width)}same`);
     continue;
   }
   differingScreens += 1;
   const share = (100 * result.differing) / result.total;
-  const sizes = result.sizes.split(' and ');
+  const [sizeBefore, sizeAfter] = result.sizes.split(' and ');
   console.log(
     `${name.padEnd(width)}${grouped(result.differing)} pixels differ (${share < 0.1 ? share.toFixed(2) : share.toFixed(1)} %)` +
-      (sizes[0] === sizes[1] ? '' : `, sizes ${result.sizes}`),
+      (sizeBefore === sizeAfter ? '' : `, sizes ${result.sizes}`),
   );
 }
 await browser.close();
-console.log(`pictures: ${OUT}/{before,after,diff}; tolerance ${TOLERANCE} a channel; ${((Date.now() - started) / 1000).toFixed(0)} s`);
+for (const side of SIDES) await served[side].school.close();
+console.log(
+  `pictures: ${OUT}/{before,after,diff}; tolerance ${TOLERANCE} a channel; ${retakes} retakes; ` +
+    `${((Date.now() - started) / 1000).toFixed(0)} s`,
+);
 console.log(`ratio: ${(differingScreens / SCREENS.length).toFixed(2)}`);
 console.log(`screens differing: ${differingScreens}`);

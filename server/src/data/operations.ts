@@ -6,7 +6,8 @@ import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ImportedCourse, ImportedLesson, ImportedQuestion, ImportedTest } from '../course_folder.ts';
 import { expiryText, minutesAndSeconds, OperatorError } from '../school_admin.ts';
-import { inviteLive, type ItemRow, type Kind } from './catalogue.ts';
+import type { ItemRow, Kind } from './catalogue.ts';
+import { inviteState } from './console.ts';
 import type { OutboxStore } from './outbox.ts';
 
 export interface SchoolOperations {
@@ -322,13 +323,7 @@ export const NO_INVITES = 'no invite codes';
 
 /** One code of the list: whether it works, its uses, its end and what it opens. */
 export function inviteLine(invite: InviteRow, used: number, opens: string[], now: number): string {
-  const state = inviteLive(invite, used, now)
-    ? 'works'
-    : invite.revoked_at !== null
-      ? 'revoked'
-      : invite.expires_at !== null && now >= invite.expires_at
-        ? 'expired'
-        : 'used up';
+  const state = inviteState(invite, used, now);
   const uses = `used ${used}${invite.max_uses !== null ? ` of ${invite.max_uses}` : ''}`;
   const until = invite.expires_at !== null ? `, until ${expiryText(invite.expires_at)}` : '';
   return `${invite.code}  ${state}  ${uses}${until}  opens ${opens.join(', ') || 'nothing'}  «${invite.title}»`;

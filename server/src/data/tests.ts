@@ -79,11 +79,21 @@ export interface VariantRow {
   is_right: number;
 }
 
+/** A test's question as the learner is given it, in the test's order. */
+export interface QuestionTextRow {
+  id: number;
+  title: string;
+  type: string;
+  video: string;
+  image: string;
+  position: number;
+}
+
 /** The stored questions and variants of a test, as the learner is given them (which variants are right left out). */
 export function questionsJson(
   testId: number,
-  questions: Array<{ id: number; title: string; type: string; video: string; image: string }>,
-  variants: Array<{ id: number; question_id: number; title: string }>,
+  questions: QuestionTextRow[],
+  variants: Question['variants'],
 ): Question[] {
   return questions.map((q, n) => ({
     id: q.id,

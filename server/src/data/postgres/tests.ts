@@ -10,6 +10,7 @@ import {
   type Answer,
   type Question,
   type QuestionRow,
+  type QuestionTextRow,
   type SentAttempt,
   type SentAttemptRow,
   type Statistics,
@@ -68,14 +69,7 @@ export class PostgresTests implements TestsStore {
 
   async questions(userId: number, testId: number): Promise<Question[]> {
     await this.#catalogue.reachable(this.#db, userId, testId, 'test');
-    const questions = await this.#db.all<{
-      id: number;
-      title: string;
-      type: string;
-      video: string;
-      image: string;
-      position: number;
-    }>('SELECT id, title, type, video, image, position FROM questions WHERE test_id = $1 ORDER BY position, id', [
+    const questions = await this.#db.all<QuestionTextRow>('SELECT id, title, type, video, image, position FROM questions WHERE test_id = $1 ORDER BY position, id', [
       testId,
     ]);
     const variants = await this.#db.all<{ id: number; question_id: number; title: string }>(

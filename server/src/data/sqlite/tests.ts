@@ -10,6 +10,7 @@ import {
   type Answer,
   type Question,
   type QuestionRow,
+  type QuestionTextRow,
   type SentAttempt,
   type SentAttemptRow,
   type Statistics,
@@ -73,14 +74,7 @@ export class SqliteTests implements TestsStore {
 
   async questions(userId: number, testId: number): Promise<Question[]> {
     this.#catalogue.reachable(userId, testId, 'test');
-    const questions = this.#db.all<{
-      id: number;
-      title: string;
-      type: string;
-      video: string;
-      image: string;
-      position: number;
-    }>('SELECT id, title, type, video, image, position FROM questions WHERE test_id = ? ORDER BY position, id', testId);
+    const questions = this.#db.all<QuestionTextRow>('SELECT id, title, type, video, image, position FROM questions WHERE test_id = ? ORDER BY position, id', testId);
     const variants = this.#db.all<{ id: number; question_id: number; title: string }>(
       `SELECT v.id, v.question_id, v.title FROM variants v JOIN questions q ON q.id = v.question_id
        WHERE q.test_id = ? ORDER BY v.question_id, v.position, v.id`,

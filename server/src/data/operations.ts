@@ -28,11 +28,7 @@ export interface SchoolOperations {
   /** `image` is a stored picture's path under storageDir. */
   addBanner(image: string, link: string, caption: string): Promise<string[]>;
   removeBanner(id: number): Promise<string[]>;
-  createInvite(
-    code: string,
-    slugs: string[],
-    options?: InviteOptions,
-  ): Promise<string[]>;
+  createInvite(code: string, slugs: string[], options?: InviteOptions): Promise<string[]>;
   invites(now?: number): Promise<string[]>;
   revokeInvite(code: string, now?: number): Promise<string[]>;
   /** The sent attempts that wait for grading. */

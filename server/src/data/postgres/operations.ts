@@ -405,11 +405,7 @@ export class PostgresOperations implements SchoolOperations {
 
   // ------------------------------------------------------------ invite codes
 
-  async createInvite(
-    code: string,
-    slugs: string[],
-    options: InviteOptions = {},
-  ): Promise<string[]> {
+  async createInvite(code: string, slugs: string[], options: InviteOptions = {}): Promise<string[]> {
     const now = options.now ?? Date.now();
     const upper = checkInvite(code, slugs, options, now);
     const items = await this.#db.transaction(async (tx) => {

@@ -416,11 +416,7 @@ export class SqliteOperations implements SchoolOperations {
 
   // ------------------------------------------------------------ invite codes
 
-  async createInvite(
-    code: string,
-    slugs: string[],
-    options: InviteOptions = {},
-  ): Promise<string[]> {
+  async createInvite(code: string, slugs: string[], options: InviteOptions = {}): Promise<string[]> {
     const now = options.now ?? Date.now();
     const upper = checkInvite(code, slugs, options, now);
     const items = [...new Set(slugs)].map((slug) => this.#item(slug));

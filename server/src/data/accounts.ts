@@ -1,5 +1,6 @@
 // Learners, sign-in sessions, device tokens, e-mail codes, waiting
 // registrations and password reset tokens.
+import { hashCode, sameHash } from '../security.ts';
 import type { LimitKey } from './limits.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -47,6 +48,64 @@ export type Joining =
   | { joined: UserRow }
   | { joined: false; reason: 'unknown code' | 'spent code' | 'address taken' }
   | ({ joined: false; reason: 'limited' } & Limited);
+
+/** An e-mail code not yet spent, as its check reads it. */
+export interface EmailCodeRow {
+  id: number;
+  code_hash: string;
+  failed_tries: number;
+  expires_at: number;
+}
+
+/** How an e-mail code is kept: its salt and the code's hash under it, never the code. */
+export function storedCodeHash(code: string, salt: string): string {
+  return `${salt}$${hashCode(code, salt)}`;
+}
+
+/** The codes still good for a try: not past their time and not out of tries. */
+export function liveCodes(rows: EmailCodeRow[], now: number): EmailCodeRow[] {
+  return rows.filter((row) => row.expires_at > now && row.failed_tries < CODE_MAX_FAILED_TRIES);
+}
+
+/** The live code the learner typed, if it is one of them. */
+export function matchingCode(live: EmailCodeRow[], code: string): EmailCodeRow | undefined {
+  return live.find((row) => {
+    const [salt = '', hash = ''] = row.code_hash.split('$');
+    return sameHash(hashCode(code, salt), hash);
+  });
+}
+
+/** What a wrong code comes to, once it has counted as a failed try on every live code (newest first). */
+export function wrongCodeCheck(live: EmailCodeRow[]): CodeCheck {
+  // the newest code is the one the learner most likely waits for
+  const tries = live[0]!.failed_tries + 1;
+  return tries >= CODE_MAX_FAILED_TRIES
+    ? { ok: false, reason: 'dead' }
+    : { ok: false, reason: 'wrong', triesLeft: CODE_MAX_FAILED_TRIES - tries };
+}
+
+export function limitedJoining(retryAfterS: number): Joining {
+  return { joined: false, reason: 'limited', limited: true, retryAfterS };
+}
+
+/** A reset token with its learner's address, as its check reads it. */
+export interface ResetTokenRow {
+  user_id: number;
+  expires_at: number;
+  used_at: number | null;
+  email: string;
+}
+
+/** The learner a reset token of that hash lets set a password: while it is unused, live and the address's. */
+export function liveResetToken(
+  row: ResetTokenRow | undefined,
+  hash: string,
+  email: string,
+  now: number,
+): { userId: number; hash: string } | undefined {
+  if (!row || row.used_at !== null || row.expires_at <= now || row.email !== email) return undefined;
+  return { userId: row.user_id, hash };
+}
 
 export interface AccountsStore {
   byEmail(email: string): Promise<UserRow | undefined>;

@@ -178,6 +178,9 @@ export function inviteState(
   return 'works';
 }
 
+/** An operator's row with its account: the start of every read of one, on either database. */
+export const OPERATOR_SELECT = `SELECT u.id, u.email, u.name, o.added_at FROM operators o JOIN users u ON u.id = o.user_id`;
+
 /** A read in SQL both databases take (`?` parameters; a 0/1 where a flag is read). */
 export type ReadRows = <T>(sql: string, ...params: Array<string | number | null>) => Promise<T[]>;
 

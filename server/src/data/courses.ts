@@ -5,6 +5,9 @@ import type { ItemRow } from './catalogue.ts';
 
 export type LessonRow = ItemRow & { completed: number };
 
+/** The refusal of finishing a course while one of its lessons is not finished. */
+export const COURSE_NOT_DONE = 'Курс можно завершить только после всех его уроков';
+
 /** A lesson as the lessons of its course list it. */
 export function lessonJson(row: LessonRow, index: number, storageUrl: string) {
   return {

@@ -8,6 +8,8 @@ import type { Answer } from './tests.ts';
 
 /** How long a first answer is kept and given again. */
 export const IDEMPOTENCY_KEEP_MS = 24 * 60 * 60 * 1000;
+/** Sweep keys past their day once per this many kept answers. */
+export const IDEMPOTENCY_SWEEP_EVERY = 1000;
 
 /** A request's key and what it was sent with: a repeat must match both. */
 export interface RepeatKey {
@@ -42,6 +44,26 @@ export type Answered =
   /** the key was used for another request (another path or body); nothing was done */
   | { answered: false; reason: 'key reused' }
   | ({ answered: false; reason: 'limited' } & Limited);
+
+/** A first answer as it is kept under its key. */
+export interface KeptAnswer {
+  request: string;
+  bodySha256: string;
+  status: number;
+  answer: string;
+}
+
+/** What a repeat is given: the kept answer, unless the key was kept for another request. */
+export function keptAnswerFor(kept: KeptAnswer, repeat: RepeatKey): Answered {
+  if (kept.request !== repeat.request || kept.bodySha256 !== repeat.bodySha256)
+    return { answered: false, reason: 'key reused' };
+  return { answered: true, status: kept.status, answer: kept.answer };
+}
+
+/** The work's answer as a request's answer: 200 with its JSON text. */
+export function answered(body: unknown): Answered {
+  return { answered: true, status: 200, answer: JSON.stringify(body) };
+}
 
 export interface IdempotencyStore {
   /**

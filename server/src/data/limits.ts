@@ -14,6 +14,14 @@ export type Admission =
   /** the shared count is past its ceiling and the asker's turn of its paced lane is still ahead */
   | { admitted: false; turnInMs: number };
 
+/** Sweep ended windows once per this many counted attempts. */
+export const LIMITS_SWEEP_EVERY = 1000;
+
+/** Seconds until a window that ends at `resetAt` lets its key try again: at least 1 while it runs, 0 without one. */
+export function secondsUntil(resetAt: number | undefined, now: number): number {
+  return resetAt !== undefined ? Math.max(1, Math.ceil((resetAt - now) / 1000)) : 0;
+}
+
 /** A shared count whose ceiling paces attempts instead of refusing them for the window. */
 export interface PacedCeiling {
   key: string;

@@ -12,17 +12,25 @@
 // written under the address's named lock (`address:<email>`), so requests
 // about one address are judged one after another, as SQLite's single writer
 // judges them.
-import { hashCode, newEmailCode, newToken, randomName, sameHash, sha256 } from '../../security.ts';
+import { newEmailCode, newToken, randomName, sha256 } from '../../security.ts';
 import {
   CODE_LIFETIME_MS,
   CODE_MAX_FAILED_TRIES,
   DEVICE_TOKENS_PER_ACCOUNT,
+  limitedJoining,
+  liveCodes,
+  liveResetToken,
+  matchingCode,
   PENDING_REGISTRATION_LIFETIME_MS,
   RESET_TOKEN_LIFETIME_MS,
+  storedCodeHash,
+  wrongCodeCheck,
   type AccountsStore,
   type CodeCheck,
   type CodePurpose,
+  type EmailCodeRow,
   type Joining,
+  type ResetTokenRow,
   type SessionEntry,
   type UserRow,
 } from '../accounts.ts';
@@ -203,7 +211,7 @@ export class PostgresAccounts implements AccountsStore {
     const { id } = (await tx.get<{ id: number }>(
       `INSERT INTO email_codes (email, purpose, code_hash, created_at, expires_at) VALUES ($1, $2, $3, $4, $5)
        RETURNING id`,
-      [email, purpose, `${salt}$${hashCode(code, salt)}`, now, now + CODE_LIFETIME_MS],
+      [email, purpose, storedCodeHash(code, salt), now, now + CODE_LIFETIME_MS],
     ))!;
     return { code, id };
   }
@@ -221,19 +229,16 @@ export class PostgresAccounts implements AccountsStore {
 
   async #useCode(tx: Tx, email: string, purpose: CodePurpose, code: string): Promise<CodeCheck> {
     const now = Date.now();
-    const rows = await tx.all<{ id: number; code_hash: string; failed_tries: number; expires_at: number }>(
+    const rows = await tx.all<EmailCodeRow>(
       `SELECT id, code_hash, failed_tries, expires_at FROM email_codes
        WHERE email = $1 AND purpose = $2 AND spent_at IS NULL ORDER BY created_at DESC, id DESC`,
       [email, purpose],
     );
-    const live = rows.filter((row) => row.expires_at > now && row.failed_tries < CODE_MAX_FAILED_TRIES);
+    const live = liveCodes(rows, now);
     const dead = rows.filter((row) => !live.includes(row)).map((row) => row.id);
     if (dead.length > 0) await tx.run('UPDATE email_codes SET spent_at = $1 WHERE id = ANY ($2::bigint[])', [now, dead]);
     if (live.length === 0) return { ok: false, reason: 'dead' };
-    const match = live.find((row) => {
-      const [salt = '', hash = ''] = row.code_hash.split('$');
-      return sameHash(hashCode(code, salt), hash);
-    });
+    const match = matchingCode(live, code);
     if (!match) {
       await tx.run(
         `UPDATE email_codes SET failed_tries = failed_tries + 1,
@@ -241,11 +246,7 @@ export class PostgresAccounts implements AccountsStore {
          WHERE id = ANY ($3::bigint[])`,
         [CODE_MAX_FAILED_TRIES, now, live.map((row) => row.id)],
       );
-      // the newest code is the one the learner most likely waits for
-      const tries = live[0]!.failed_tries + 1;
-      return tries >= CODE_MAX_FAILED_TRIES
-        ? { ok: false, reason: 'dead' }
-        : { ok: false, reason: 'wrong', triesLeft: CODE_MAX_FAILED_TRIES - tries };
+      return wrongCodeCheck(live);
     }
     // spending is the gate: of two requests with the same code only one wins
     const spent = await tx.run('UPDATE email_codes SET spent_at = $1 WHERE id = $2 AND spent_at IS NULL', [
@@ -291,17 +292,11 @@ export class PostgresAccounts implements AccountsStore {
     limits: { failures: LimitKey; registrations: LimitKey },
   ): Promise<Joining> {
     return this.#db.transaction(async (tx): Promise<Joining> => {
-      const limited = (retryAfterS: number): Joining => ({
-        joined: false,
-        reason: 'limited',
-        limited: true,
-        retryAfterS,
-      });
       await tx.lock(limitLock(limits.failures[0]), limitLock(limits.registrations[0]), addressLock(email));
       const refused = await this.#limits.refusalOf(tx, [limits.failures]);
-      if (refused > 0) return limited(refused);
+      if (refused > 0) return limitedJoining(refused);
       const registration = await this.#limits.takeIn(tx, [limits.registrations]);
-      if (!registration.admitted) return limited(registration.retryAfterS);
+      if (!registration.admitted) return limitedJoining(registration.retryAfterS);
       if (!(await this.#catalogue.inviteExists(tx, code))) {
         await this.#limits.countAttempt(tx, ...limits.failures);
         return { joined: false, reason: 'unknown code' };
@@ -353,12 +348,11 @@ export class PostgresAccounts implements AccountsStore {
   /** The user a live reset token belongs to, if the token is live and matches the address. */
   async #liveResetToken(q: Queries, token: string, email: string): Promise<{ userId: number; hash: string } | undefined> {
     const hash = sha256(token);
-    const row = await q.get<{ user_id: number; expires_at: number; used_at: number | null; email: string }>(
+    const row = await q.get<ResetTokenRow>(
       'SELECT r.user_id, r.expires_at, r.used_at, u.email FROM reset_tokens r JOIN users u ON u.id = r.user_id WHERE r.token_hash = $1',
       [hash],
     );
-    if (!row || row.used_at !== null || row.expires_at <= Date.now() || row.email !== email) return undefined;
-    return { userId: row.user_id, hash };
+    return liveResetToken(row, hash, email, Date.now());
   }
 
   async resetPassword(token: string, email: string, passwordHash: string): Promise<number | undefined> {

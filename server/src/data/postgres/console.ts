@@ -6,6 +6,7 @@ import { normaliseEmail } from '../../accounts.ts';
 import { newToken, sha256 } from '../../security.ts';
 import {
   ConsoleViews,
+  OPERATOR_SELECT,
   PASSWORD_LINK_LIFETIME_MS,
   type ConsoleSession,
   type ConsoleStore,
@@ -14,8 +15,6 @@ import {
   type OperatorWithPassword,
 } from '../console.ts';
 import { numberedPlaceholders } from './sql.ts';
-
-const OPERATOR = `SELECT u.id, u.email, u.name, o.added_at FROM operators o JOIN users u ON u.id = o.user_id`;
 
 export class PostgresConsole implements ConsoleStore {
   readonly #pool: pg.Pool;
@@ -65,13 +64,13 @@ export class PostgresConsole implements ConsoleStore {
         'INSERT INTO operators (user_id, added_at) VALUES ($1, $2) ON CONFLICT (user_id) DO NOTHING',
         [user.id, now],
       );
-      const operator = (await this.#one<Operator>(`${OPERATOR} WHERE o.user_id = $1`, [user.id], client))!;
+      const operator = (await this.#one<Operator>(`${OPERATOR_SELECT} WHERE o.user_id = $1`, [user.id], client))!;
       return { operator, created: made !== undefined, already: added.rowCount === 0 };
     });
   }
 
   async operators(): Promise<Operator[]> {
-    const { rows } = await this.#pool.query<Operator>(`${OPERATOR} ORDER BY o.added_at, u.id`);
+    const { rows } = await this.#pool.query<Operator>(`${OPERATOR_SELECT} ORDER BY o.added_at, u.id`);
     return rows;
   }
 
@@ -106,7 +105,7 @@ export class PostgresConsole implements ConsoleStore {
 
   async passwordLinkOperator(token: string, now: number): Promise<Operator | undefined> {
     return this.#one<Operator>(
-      `${OPERATOR} JOIN console_password_links l ON l.user_id = o.user_id WHERE l.token_hash = $1 AND l.expires_at > $2`,
+      `${OPERATOR_SELECT} JOIN console_password_links l ON l.user_id = o.user_id WHERE l.token_hash = $1 AND l.expires_at > $2`,
       [sha256(token), now],
     );
   }
@@ -118,7 +117,7 @@ export class PostgresConsole implements ConsoleStore {
       [sha256(token), now],
     );
     if (!spent) return undefined;
-    return this.#one<Operator>(`${OPERATOR} WHERE o.user_id = $1`, [spent.user_id]);
+    return this.#one<Operator>(`${OPERATOR_SELECT} WHERE o.user_id = $1`, [spent.user_id]);
   }
 
   async openSession(userId: number, now: number): Promise<{ token: string; formToken: string }> {
@@ -146,7 +145,7 @@ export class PostgresConsole implements ConsoleStore {
       ]);
       return undefined;
     }
-    const operator = await this.#one<Operator>(`${OPERATOR} WHERE o.user_id = $1`, [live.user_id]);
+    const operator = await this.#one<Operator>(`${OPERATOR_SELECT} WHERE o.user_id = $1`, [live.user_id]);
     return operator ? { operator, formToken: live.form_token } : undefined;
   }
 

@@ -4,7 +4,7 @@
 // the course.
 import { refuse } from '../../errors.ts';
 import type { Paging } from '../../schemas.ts';
-import { lessonJson, type CoursesStore, type LessonJson, type LessonRow } from '../courses.ts';
+import { COURSE_NOT_DONE, lessonJson, type CoursesStore, type LessonJson, type LessonRow } from '../courses.ts';
 import type { PostgresCatalogue } from './catalogue.ts';
 import type { PostgresDatabase, Queries, Tx } from './sql.ts';
 
@@ -93,7 +93,7 @@ export class PostgresCourses implements CoursesStore {
     await this.#catalogue.reachable(tx, userId, courseId, 'course');
     await tx.lock(progressLock(userId, courseId));
     if (!(await this.#allLessonsDone(tx, userId, courseId)))
-      throw refuse('Курс можно завершить только после всех его уроков');
+      throw refuse(COURSE_NOT_DONE);
     await this.#catalogue.complete(tx, userId, courseId, Date.now());
   }
 }

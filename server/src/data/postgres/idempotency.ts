@@ -3,9 +3,13 @@
 // learner's key (`repeat:<learner>:<key>`): a repeat arriving while the first
 // request is at work waits for it, then finds its answer.
 import {
+  answered,
   IDEMPOTENCY_KEEP_MS,
+  IDEMPOTENCY_SWEEP_EVERY,
+  keptAnswerFor,
   type Answered,
   type IdempotencyStore,
+  type KeptAnswer,
   type RepeatableWork,
   type RepeatKey,
 } from '../idempotency.ts';
@@ -13,16 +17,6 @@ import type { PostgresCourses } from './courses.ts';
 import type { PostgresLimits } from './limits.ts';
 import type { PostgresDatabase, Queries, Tx } from './sql.ts';
 import type { PostgresTests } from './tests.ts';
-
-/** Sweep keys past their day once per this many kept answers. */
-const SWEEP_EVERY = 1000;
-
-interface KeptAnswer {
-  request: string;
-  bodySha256: string;
-  status: number;
-  answer: string;
-}
 
 export class PostgresIdempotency implements IdempotencyStore {
   readonly #db: PostgresDatabase;
@@ -50,11 +44,7 @@ export class PostgresIdempotency implements IdempotencyStore {
     return this.#db.transaction(async (tx): Promise<Answered> => {
       await tx.lock(`repeat:${userId}:${repeat.key}`);
       const kept = await this.#find(tx, userId, repeat.key);
-      if (kept) {
-        if (kept.request !== repeat.request || kept.bodySha256 !== repeat.bodySha256)
-          return { answered: false, reason: 'key reused' };
-        return { answered: true, status: kept.status, answer: kept.answer };
-      }
+      if (kept) return keptAnswerFor(kept, repeat);
       const done = await this.#doIn(tx, userId, work);
       if (done.answered) await this.#keep(tx, userId, repeat, done);
       return done;
@@ -117,15 +107,11 @@ export class PostgresIdempotency implements IdempotencyStore {
        WHERE idempotency_keys.created_at <= $8`,
       [userId, repeat.key, repeat.request, repeat.bodySha256, kept.status, kept.answer, now, now - IDEMPOTENCY_KEEP_MS],
     );
-    if (++this.#keptSinceSweep >= SWEEP_EVERY) await this.#sweepIn(tx, now);
+    if (++this.#keptSinceSweep >= IDEMPOTENCY_SWEEP_EVERY) await this.#sweepIn(tx, now);
   }
 
   async #sweepIn(q: Queries, now: number): Promise<void> {
     this.#keptSinceSweep = 0;
     await q.run('DELETE FROM idempotency_keys WHERE created_at <= $1', [now - IDEMPOTENCY_KEEP_MS]);
   }
-}
-
-function answered(body: unknown): Answered {
-  return { answered: true, status: 200, answer: JSON.stringify(body) };
 }

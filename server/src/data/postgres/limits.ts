@@ -7,11 +7,15 @@
 // code spent and its failure counted); a method that locks other names too
 // takes these with them, in one `Tx.lock`.
 import type { Limit } from '../../settings.ts';
-import type { Admission, LimitKey, LimitsStore, PacedCeiling } from '../limits.ts';
+import {
+  LIMITS_SWEEP_EVERY,
+  secondsUntil,
+  type Admission,
+  type LimitKey,
+  type LimitsStore,
+  type PacedCeiling,
+} from '../limits.ts';
 import type { PostgresDatabase, Tx } from './sql.ts';
-
-/** Sweep ended windows once per this many counted attempts. */
-const SWEEP_EVERY = 1000;
 
 /** The named lock of a limit's key. */
 export const limitLock = (key: string) => `limit:${key}`;
@@ -100,7 +104,7 @@ export class PostgresLimits implements LimitsStore {
       'SELECT reset_at FROM limit_counters WHERE key = $1 AND reset_at > $2',
       [key, now],
     );
-    return row ? Math.max(1, Math.ceil((row.reset_at - now) / 1000)) : 0;
+    return secondsUntil(row?.reset_at, now);
   }
 
   /** Counts one attempt; the first attempt after a window has ended opens a new one. */
@@ -113,7 +117,7 @@ export class PostgresLimits implements LimitsStore {
          reset_at = CASE WHEN limit_counters.reset_at <= $3 THEN excluded.reset_at ELSE limit_counters.reset_at END`,
       [key, now + limit.windowMs, now],
     );
-    if (++this.#hitsSinceSweep >= SWEEP_EVERY) await this.#sweepIn(tx);
+    if (++this.#hitsSinceSweep >= LIMITS_SWEEP_EVERY) await this.#sweepIn(tx);
   }
 
   /** A turn under a paced key, as SqliteLimits.turn hands them out (its comment says how). */

@@ -1,16 +1,23 @@
 // Tests and attempts on PostgreSQL.
-import { HttpError } from '../../errors.ts';
 import type { Paging } from '../../schemas.ts';
 import {
-  isRightAnswer,
+  gradeAnswers,
+  questionsJson,
+  sentAttemptJson,
+  statisticsJson,
+  submittedJson,
   testJson,
   type Answer,
   type Question,
+  type QuestionRow,
+  type QuestionTextRow,
   type SentAttempt,
+  type SentAttemptRow,
   type Statistics,
   type TestJson,
   type TestRow,
   type TestsStore,
+  type VariantRow,
 } from '../tests.ts';
 import { reachableBy, type PostgresCatalogue } from './catalogue.ts';
 import { completedBy } from './courses.ts';
@@ -18,17 +25,6 @@ import type { PostgresDatabase, Queries, Tx } from './sql.ts';
 
 // a test's number of questions
 const QUESTIONS_COUNT = '(SELECT COUNT(*) FROM questions q WHERE q.test_id = i.id) AS questions_count';
-
-interface AttemptRow {
-  id: number;
-  test_id: number;
-  title: string;
-  submitted_at: number;
-  time_spent_seconds: number;
-  moderated_at: number | null;
-  score: number;
-  total: number;
-}
 
 export class PostgresTests implements TestsStore {
   readonly #db: PostgresDatabase;
@@ -73,14 +69,7 @@ export class PostgresTests implements TestsStore {
 
   async questions(userId: number, testId: number): Promise<Question[]> {
     await this.#catalogue.reachable(this.#db, userId, testId, 'test');
-    const questions = await this.#db.all<{
-      id: number;
-      title: string;
-      type: string;
-      video: string;
-      image: string;
-      position: number;
-    }>('SELECT id, title, type, video, image, position FROM questions WHERE test_id = $1 ORDER BY position, id', [
+    const questions = await this.#db.all<QuestionTextRow>('SELECT id, title, type, video, image, position FROM questions WHERE test_id = $1 ORDER BY position, id', [
       testId,
     ]);
     const variants = await this.#db.all<{ id: number; question_id: number; title: string }>(
@@ -88,16 +77,7 @@ export class PostgresTests implements TestsStore {
        WHERE q.test_id = $1 ORDER BY v.question_id, v.position, v.id`,
       [testId],
     );
-    return questions.map((q, n) => ({
-      id: q.id,
-      test_id: testId,
-      title: q.title,
-      type: q.type,
-      video: q.video,
-      image: q.image,
-      index: n,
-      variants: variants.filter((v) => v.question_id === q.id),
-    }));
+    return questionsJson(testId, questions, variants);
   }
 
   async submitAnswers(userId: number, testId: number, answers: Answer[]) {
@@ -112,52 +92,14 @@ export class PostgresTests implements TestsStore {
     answers: Answer[],
   ): Promise<{ score: number; total: number; percent: number }> {
     await this.#catalogue.reachable(tx, userId, testId, 'test');
-    const questions = await tx.all<{ id: number; type: string }>('SELECT id, type FROM questions WHERE test_id = $1', [
+    const questions = await tx.all<QuestionRow>('SELECT id, type FROM questions WHERE test_id = $1', [
       testId,
     ]);
-    const variantRows = await tx.all<{ id: number; question_id: number; is_right: number }>(
+    const variantRows = await tx.all<VariantRow>(
       'SELECT v.id, v.question_id, v.is_right FROM variants v JOIN questions q ON q.id = v.question_id WHERE q.test_id = $1',
       [testId],
     );
-    const byQuestion = new Map(questions.map((q) => [q.id, { type: q.type, variants: new Map<number, boolean>() }]));
-    for (const v of variantRows) byQuestion.get(v.question_id)!.variants.set(v.id, v.is_right === 1);
-
-    const errors: Record<string, string[]> = {};
-    const seen = new Set<number>();
-    answers.forEach((answer, i) => {
-      const at = `answers.${i}`;
-      const question = byQuestion.get(answer.question_id);
-      if (!question) {
-        errors[`${at}.question_id`] = ['Такого вопроса нет в этом тесте'];
-        return;
-      }
-      if (seen.has(answer.question_id)) {
-        errors[`${at}.question_id`] = ['На этот вопрос уже есть ответ в этой попытке'];
-        return;
-      }
-      seen.add(answer.question_id);
-      const wanted = question.type === 'multiple' ? 2 : 1;
-      if (answer.variant_ids.some((id) => !question.variants.has(id))) {
-        errors[`${at}.variant_ids`] = ['Такого варианта нет у этого вопроса'];
-      } else if (new Set(answer.variant_ids).size !== answer.variant_ids.length) {
-        errors[`${at}.variant_ids`] = ['Варианты ответа не должны повторяться'];
-      } else if (answer.variant_ids.length !== wanted) {
-        errors[`${at}.variant_ids`] = [
-          wanted === 2 ? 'В этом вопросе нужно выбрать два варианта' : 'В этом вопросе нужно выбрать один вариант',
-        ];
-      }
-    });
-    if (questions.length > 0 && answers.length === 0) errors.answers = ['Ответьте хотя бы на один вопрос'];
-    if (Object.keys(errors).length > 0) throw new HttpError(422, 'Проверьте ответы', errors);
-
-    const graded = answers.map((answer) => {
-      const variants = byQuestion.get(answer.question_id)!.variants;
-      const right = [...variants].filter(([, isRight]) => isRight).map(([id]) => id);
-      return { ...answer, correct: isRightAnswer(right, answer.variant_ids) };
-    });
-    const score = graded.filter((a) => a.correct).length;
-    const total = questions.length;
-    const spent = graded.reduce((sum, a) => sum + a.duration, 0);
+    const { graded, score, total, spent } = gradeAnswers(questions, variantRows, answers);
 
     const now = Date.now();
     const { id: attemptId } = (await tx.get<{ id: number }>(
@@ -183,7 +125,7 @@ export class PostgresTests implements TestsStore {
         ],
       );
     await this.#catalogue.complete(tx, userId, testId, now);
-    return { score, total, percent: total === 0 ? 0 : Math.floor((score * 100) / total) };
+    return submittedJson(score, total);
   }
 
   async statistics(userId: number): Promise<Statistics> {
@@ -198,13 +140,7 @@ export class PostgresTests implements TestsStore {
                  WHERE a.user_id = $1 AND a.test_id IN (SELECT id FROM reach)) AS seconds`,
       [userId],
     ))!;
-    return {
-      total_tests: row.total,
-      completed_tests: row.completed,
-      incompleted_tests: row.total - row.completed,
-      // a started minute counts: 40 seconds in tests show as 1 minute, not 0
-      total_time_spent: Math.ceil(row.seconds / 60),
-    };
+    return statisticsJson(row);
   }
 
   async history(userId: number, page: Paging, courseId?: number): Promise<{ data: SentAttempt[]; total: number }> {
@@ -220,25 +156,12 @@ export class PostgresTests implements TestsStore {
       args,
     ))!;
     const n = args.length;
-    const rows = await db.all<AttemptRow>(
+    const rows = await db.all<SentAttemptRow>(
       `SELECT a.id, a.test_id, t.title, a.submitted_at, a.time_spent_seconds, a.moderated_at, a.score, a.total
        FROM attempts a JOIN items t ON t.id = a.test_id WHERE ${where}
        ORDER BY a.submitted_at DESC, a.id DESC LIMIT $${n + 1} OFFSET $${n + 2}`,
       [...args, page.perPage, page.offset],
     );
-    const data = rows.map((row) => {
-      const moderated = row.moderated_at !== null;
-      return {
-        id: row.id,
-        test_id: row.test_id,
-        title: row.title,
-        created_at: new Date(row.submitted_at).toISOString(),
-        time_spent: row.time_spent_seconds,
-        moderated,
-        score: moderated ? row.score : 0,
-        total: row.total,
-      };
-    });
-    return { data, total };
+    return { data: rows.map(sentAttemptJson), total };
   }
 }

@@ -1,16 +1,24 @@
 // Accounts and sessions on SQLite.
 import { SessionCache } from '../../caches.ts';
-import { hashCode, newEmailCode, newToken, randomName, sameHash, sha256 } from '../../security.ts';
+import { newEmailCode, newToken, randomName, sha256 } from '../../security.ts';
 import {
   CODE_LIFETIME_MS,
   CODE_MAX_FAILED_TRIES,
   DEVICE_TOKENS_PER_ACCOUNT,
+  limitedJoining,
+  liveCodes,
+  liveResetToken,
+  matchingCode,
   PENDING_REGISTRATION_LIFETIME_MS,
   RESET_TOKEN_LIFETIME_MS,
+  storedCodeHash,
+  wrongCodeCheck,
   type AccountsStore,
   type CodeCheck,
   type CodePurpose,
+  type EmailCodeRow,
   type Joining,
+  type ResetTokenRow,
   type SessionEntry,
   type UserRow,
 } from '../accounts.ts';
@@ -208,7 +216,7 @@ export class SqliteAccounts implements AccountsStore {
         'INSERT INTO email_codes (email, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
         email,
         purpose,
-        `${salt}$${hashCode(code, salt)}`,
+        storedCodeHash(code, salt),
         now,
         now + CODE_LIFETIME_MS,
       );
@@ -229,20 +237,17 @@ export class SqliteAccounts implements AccountsStore {
   #useCode(email: string, purpose: CodePurpose, code: string): CodeCheck {
     const db = this.#db;
     const now = Date.now();
-    const rows = db.all<{ id: number; code_hash: string; failed_tries: number; expires_at: number }>(
+    const rows = db.all<EmailCodeRow>(
       `SELECT id, code_hash, failed_tries, expires_at FROM email_codes
        WHERE email = ? AND purpose = ? AND spent_at IS NULL ORDER BY created_at DESC, id DESC`,
       email,
       purpose,
     );
-    const live = rows.filter((row) => row.expires_at > now && row.failed_tries < CODE_MAX_FAILED_TRIES);
+    const live = liveCodes(rows, now);
     for (const row of rows)
       if (!live.includes(row)) db.run('UPDATE email_codes SET spent_at = ? WHERE id = ?', now, row.id);
     if (live.length === 0) return { ok: false, reason: 'dead' };
-    const match = live.find((row) => {
-      const [salt = '', hash = ''] = row.code_hash.split('$');
-      return sameHash(hashCode(code, salt), hash);
-    });
+    const match = matchingCode(live, code);
     if (!match) {
       for (const row of live) {
         db.run(
@@ -252,11 +257,7 @@ export class SqliteAccounts implements AccountsStore {
           row.id,
         );
       }
-      // the newest code is the one the learner most likely waits for
-      const tries = live[0]!.failed_tries + 1;
-      return tries >= CODE_MAX_FAILED_TRIES
-        ? { ok: false, reason: 'dead' }
-        : { ok: false, reason: 'wrong', triesLeft: CODE_MAX_FAILED_TRIES - tries };
+      return wrongCodeCheck(live);
     }
     // spending is the gate: of two requests with the same code only one wins
     const { changes } = db.run('UPDATE email_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL', now, match.id);
@@ -300,16 +301,10 @@ export class SqliteAccounts implements AccountsStore {
   ): Promise<Joining> {
     const db = this.#db;
     const joining = db.transaction((): Joining => {
-      const limited = (retryAfterS: number): Joining => ({
-        joined: false,
-        reason: 'limited',
-        limited: true,
-        retryAfterS,
-      });
       const refused = this.#limits.refusalOf([limits.failures]);
-      if (refused > 0) return limited(refused);
+      if (refused > 0) return limitedJoining(refused);
       const registration = this.#limits.takeNow([limits.registrations]);
-      if (!registration.admitted) return limited(registration.retryAfterS);
+      if (!registration.admitted) return limitedJoining(registration.retryAfterS);
       if (!this.#catalogue.inviteExists(code)) {
         this.#limits.countAttempt(...limits.failures);
         return { joined: false, reason: 'unknown code' };
@@ -361,12 +356,11 @@ export class SqliteAccounts implements AccountsStore {
   /** The user a live reset token belongs to, if the token is live and matches the address. */
   #liveResetToken(token: string, email: string): { userId: number; hash: string } | undefined {
     const hash = sha256(token);
-    const row = this.#db.get<{ user_id: number; expires_at: number; used_at: number | null; email: string }>(
+    const row = this.#db.get<ResetTokenRow>(
       'SELECT r.user_id, r.expires_at, r.used_at, u.email FROM reset_tokens r JOIN users u ON u.id = r.user_id WHERE r.token_hash = ?',
       hash,
     );
-    if (!row || row.used_at !== null || row.expires_at <= Date.now() || row.email !== email) return undefined;
-    return { userId: row.user_id, hash };
+    return liveResetToken(row, hash, email, Date.now());
   }
 
   async resetPassword(token: string, email: string, passwordHash: string): Promise<number | undefined> {

@@ -4,6 +4,7 @@ import { normaliseEmail } from '../../accounts.ts';
 import { newToken, sha256 } from '../../security.ts';
 import {
   ConsoleViews,
+  OPERATOR_SELECT,
   PASSWORD_LINK_LIFETIME_MS,
   type ConsoleSession,
   type ConsoleStore,
@@ -12,8 +13,6 @@ import {
   type OperatorWithPassword,
 } from '../console.ts';
 import type { Database } from './database.ts';
-
-const OPERATOR = `SELECT u.id, u.email, u.name, o.added_at FROM operators o JOIN users u ON u.id = o.user_id`;
 
 export class SqliteConsole implements ConsoleStore {
   readonly #db: Database;
@@ -43,13 +42,13 @@ export class SqliteConsole implements ConsoleStore {
         user.id,
         now,
       );
-      const operator = this.#db.get<Operator>(`${OPERATOR} WHERE o.user_id = ?`, user.id)!;
+      const operator = this.#db.get<Operator>(`${OPERATOR_SELECT} WHERE o.user_id = ?`, user.id)!;
       return { operator, created, already: changes === 0 };
     });
   }
 
   async operators(): Promise<Operator[]> {
-    return this.#db.all<Operator>(`${OPERATOR} ORDER BY o.added_at, u.id`);
+    return this.#db.all<Operator>(`${OPERATOR_SELECT} ORDER BY o.added_at, u.id`);
   }
 
   async removeOperator(email: string): Promise<boolean> {
@@ -84,7 +83,7 @@ export class SqliteConsole implements ConsoleStore {
 
   async passwordLinkOperator(token: string, now: number): Promise<Operator | undefined> {
     return this.#db.get<Operator>(
-      `${OPERATOR} JOIN console_password_links l ON l.user_id = o.user_id WHERE l.token_hash = ? AND l.expires_at > ?`,
+      `${OPERATOR_SELECT} JOIN console_password_links l ON l.user_id = o.user_id WHERE l.token_hash = ? AND l.expires_at > ?`,
       sha256(token),
       now,
     );
@@ -93,7 +92,7 @@ export class SqliteConsole implements ConsoleStore {
   async spendPasswordLink(token: string, now: number): Promise<Operator | undefined> {
     return this.#db.transaction(() => {
       const operator = this.#db.get<Operator>(
-        `${OPERATOR} JOIN console_password_links l ON l.user_id = o.user_id WHERE l.token_hash = ? AND l.expires_at > ?`,
+        `${OPERATOR_SELECT} JOIN console_password_links l ON l.user_id = o.user_id WHERE l.token_hash = ? AND l.expires_at > ?`,
         sha256(token),
         now,
       );

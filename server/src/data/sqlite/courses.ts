@@ -1,7 +1,7 @@
 // Courses and lessons on SQLite.
 import { refuse } from '../../errors.ts';
 import type { Paging } from '../../schemas.ts';
-import { lessonJson, type CoursesStore, type LessonJson, type LessonRow } from '../courses.ts';
+import { COURSE_NOT_DONE, lessonJson, type CoursesStore, type LessonJson, type LessonRow } from '../courses.ts';
 import type { SqliteCatalogue } from './catalogue.ts';
 import type { Database } from './database.ts';
 
@@ -92,7 +92,7 @@ export class SqliteCourses implements CoursesStore {
     this.#catalogue.reachable(userId, courseId, 'course');
     this.#catalogue.changed(userId);
     this.#db.transaction(() => {
-      if (!this.#allLessonsDone(userId, courseId)) throw refuse('Курс можно завершить только после всех его уроков');
+      if (!this.#allLessonsDone(userId, courseId)) throw refuse(COURSE_NOT_DONE);
       this.#catalogue.complete(userId, courseId, Date.now());
     });
   }

@@ -3,9 +3,13 @@
 // together cannot both do the work; the key is also the table's primary key,
 // so a second keeping of it could only fail and undo its transaction.
 import {
+  answered,
   IDEMPOTENCY_KEEP_MS,
+  IDEMPOTENCY_SWEEP_EVERY,
+  keptAnswerFor,
   type Answered,
   type IdempotencyStore,
+  type KeptAnswer,
   type RepeatableWork,
   type RepeatKey,
 } from '../idempotency.ts';
@@ -13,16 +17,6 @@ import type { SqliteCourses } from './courses.ts';
 import type { Database } from './database.ts';
 import type { SqliteLimits } from './limits.ts';
 import type { SqliteTests } from './tests.ts';
-
-/** Sweep keys past their day once per this many kept answers. */
-const SWEEP_EVERY = 1000;
-
-interface KeptAnswer {
-  request: string;
-  bodySha256: string;
-  status: number;
-  answer: string;
-}
 
 export class SqliteIdempotency implements IdempotencyStore {
   readonly #db: Database;
@@ -49,11 +43,7 @@ export class SqliteIdempotency implements IdempotencyStore {
     if (!repeat) return this.#do(userId, work);
     return this.#db.transaction((): Answered => {
       const kept = this.#find(userId, repeat.key);
-      if (kept) {
-        if (kept.request !== repeat.request || kept.bodySha256 !== repeat.bodySha256)
-          return { answered: false, reason: 'key reused' };
-        return { answered: true, status: kept.status, answer: kept.answer };
-      }
+      if (kept) return keptAnswerFor(kept, repeat);
       const done = this.#do(userId, work);
       if (done.answered) this.#keep(userId, repeat, done);
       return done;
@@ -66,7 +56,6 @@ export class SqliteIdempotency implements IdempotencyStore {
 
   /** The work itself, as part of the caller's transaction when there is one; a refusal it throws undoes that. */
   #do(userId: number, work: RepeatableWork): Answered {
-    const answered = (body: unknown): Answered => ({ answered: true, status: 200, answer: JSON.stringify(body) });
     switch (work.does) {
       case 'complete lesson':
         return answered(work.answer(this.#courses.completeLessonNow(userId, work.lessonId)));
@@ -110,7 +99,7 @@ export class SqliteIdempotency implements IdempotencyStore {
       now,
       now - IDEMPOTENCY_KEEP_MS,
     );
-    if (++this.#keptSinceSweep >= SWEEP_EVERY) this.#sweepNow(now);
+    if (++this.#keptSinceSweep >= IDEMPOTENCY_SWEEP_EVERY) this.#sweepNow(now);
   }
 
   #sweepNow(now: number): void {

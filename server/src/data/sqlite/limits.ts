@@ -3,11 +3,15 @@
 // and then. The synchronous steps below are also what other areas' methods
 // use inside their own transactions (a code spent and its failure counted).
 import type { Limit } from '../../settings.ts';
-import type { Admission, LimitKey, LimitsStore, PacedCeiling } from '../limits.ts';
+import {
+  LIMITS_SWEEP_EVERY,
+  secondsUntil,
+  type Admission,
+  type LimitKey,
+  type LimitsStore,
+  type PacedCeiling,
+} from '../limits.ts';
 import type { Database } from './database.ts';
-
-/** Sweep ended windows once per this many counted attempts. */
-const SWEEP_EVERY = 1000;
 
 export class SqliteLimits implements LimitsStore {
   readonly #db: Database;
@@ -92,7 +96,7 @@ export class SqliteLimits implements LimitsStore {
       key,
       now,
     );
-    return row ? Math.max(1, Math.ceil((row.reset_at - now) / 1000)) : 0;
+    return secondsUntil(row?.reset_at, now);
   }
 
   /** Counts one attempt; the first attempt after a window has ended opens a new one. */
@@ -108,7 +112,7 @@ export class SqliteLimits implements LimitsStore {
       now,
       now,
     );
-    if (++this.#hitsSinceSweep >= SWEEP_EVERY) this.sweepNow();
+    if (++this.#hitsSinceSweep >= LIMITS_SWEEP_EVERY) this.sweepNow();
   }
 
   /** Takes back one counted attempt (one that turned out not to be a failure). */

@@ -1,41 +1,67 @@
 // The operator's commands on SQLite: imported courses, grants, banners,
 // invite codes and the grading of sent answers. Every change is one
 // transaction and comes back as a list of lines that say what changed.
-import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { normaliseEmail } from '../../accounts.ts';
 import type { ImportedCourse, ImportedQuestion } from '../../course_folder.ts';
-import { expiryText, minutesAndSeconds, OperatorError } from '../../school_admin.ts';
-import { inviteLive, type ItemRow, type Kind } from '../catalogue.ts';
-import type { SchoolOperations } from '../operations.ts';
+import type { ItemRow, Kind } from '../catalogue.ts';
+import {
+  addedBannerLine,
+  alreadyRevokedLine,
+  bannerLines,
+  checkBanner,
+  checkInvite,
+  checkScore,
+  courseFields,
+  createdInviteLine,
+  createdLine,
+  grantedLine,
+  grantLine,
+  gradedLine,
+  inviteExists,
+  inviteLine,
+  inviteTitle,
+  itemChanges,
+  keptLine,
+  learnerLine,
+  lessonFields,
+  mediaLine,
+  noAttempt,
+  noBanner,
+  noInvite,
+  noItem,
+  noLearner,
+  notACourse,
+  notFromFolder,
+  NO_INVITES,
+  NO_LEARNERS,
+  NOTHING_GRANTED,
+  NOTHING_TO_GRADE,
+  outboxLines,
+  pendingLines,
+  progressText,
+  questionChanged,
+  questionsChanges,
+  questionsLine,
+  removedBannerLine,
+  removedLine,
+  revokedInviteLine,
+  revokeLine,
+  storeMedia,
+  testFields,
+  type AttemptRow,
+  type InviteOptions,
+  type InviteRow,
+  type ItemFields,
+  type ItemPlace,
+  type LearnerRow,
+  type SchoolOperations,
+  type SlugRow,
+  type StoredQuestion,
+} from '../operations.ts';
 import { isRightAnswer } from '../tests.ts';
 import type { SqliteCatalogue } from './catalogue.ts';
 import type { Database } from './database.ts';
 import type { SqliteOutbox } from './outbox.ts';
-
-interface SlugRow extends ItemRow {
-  slug: string;
-}
-
-interface InviteRow {
-  code: string;
-  title: string;
-  created_at: number;
-  max_uses: number | null;
-  expires_at: number | null;
-  revoked_at: number | null;
-}
-
-interface AttemptRow {
-  id: number;
-  user_id: number;
-  test_id: number;
-  submitted_at: number;
-  score: number;
-  total: number;
-  time_spent_seconds: number;
-  moderated_at: number | null;
-}
 
 export class SqliteOperations implements SchoolOperations {
   readonly #db: Database;
@@ -62,8 +88,7 @@ export class SqliteOperations implements SchoolOperations {
   async importCourse(course: ImportedCourse): Promise<string[]> {
     const report: string[] = [];
     const existing = this.#bySlug(course.slug);
-    if (existing && existing.kind !== 'course')
-      throw new OperatorError(`the slug "${course.slug}" already names a ${existing.kind}; choose another course slug`);
+    if (existing && existing.kind !== 'course') throw notACourse(course.slug, existing.kind);
     // a course made otherwise (the demo school) is not taken over by a folder
     if (
       existing &&
@@ -74,19 +99,8 @@ export class SqliteOperations implements SchoolOperations {
         `${course.slug}/`,
       )
     )
-      throw new OperatorError(
-        `the course "${course.slug}" was not imported from a folder; give the folder's course another slug`,
-      );
-    // media before the rows that name them; a file already stored under its content name is the same file
-    let copied = 0;
-    for (const [storagePath, media] of course.media) {
-      const target = join(this.storageDir, storagePath);
-      if (existsSync(target)) continue;
-      mkdirSync(dirname(target), { recursive: true });
-      if (media.encoded) writeFileSync(target, media.encoded);
-      else copyFileSync(media.file, target);
-      copied++;
-    }
+      throw notFromFolder(course.slug);
+    const copied = storeMedia(this.storageDir, course.media);
     const now = new Date().toISOString();
     this.#db.transaction(() => {
       const courseId = this.#upsert(
@@ -94,14 +108,7 @@ export class SqliteOperations implements SchoolOperations {
         `course ${course.slug}`,
         existing,
         { kind: 'course', parent_id: null, position: 0, slug: course.slug, created_at: now },
-        {
-          title: course.title,
-          description: course.description,
-          cover: course.cover,
-          duration: course.duration,
-          content: '',
-          video_url: '',
-        },
+        courseFields(course),
       );
       const kept = new Set<string>();
       const lessonIds = new Map<string, number>();
@@ -113,14 +120,7 @@ export class SqliteOperations implements SchoolOperations {
           `lesson ${slug}`,
           this.#sameKind(slug, 'lesson'),
           { kind: 'lesson', parent_id: courseId, position, slug, created_at: now },
-          {
-            title: lesson.title,
-            description: lesson.description,
-            cover: lesson.cover,
-            duration: lesson.duration,
-            content: lesson.content,
-            video_url: lesson.video,
-          },
+          lessonFields(lesson),
         );
         lessonIds.set(lesson.slug, id);
       });
@@ -137,17 +137,10 @@ export class SqliteOperations implements SchoolOperations {
           `test ${slug}`,
           existingTest,
           { kind: 'test', parent_id: parent, position, slug, created_at: now },
-          {
-            title: test.title,
-            description: test.description,
-            cover: test.cover,
-            duration: test.duration,
-            content: '',
-            video_url: '',
-          },
+          testFields(test),
         );
         const questionChanges = this.#writeQuestions(id, test.questions);
-        if (questionChanges && existingTest) report.push(`  test ${slug}: questions ${questionChanges}`);
+        if (questionChanges && existingTest) report.push(questionsLine(slug, questionChanges));
       }
       const gone = this.#db
         .all<SlugRow>(
@@ -160,13 +153,11 @@ export class SqliteOperations implements SchoolOperations {
         // a removed lesson takes its tests along unless they moved elsewhere (handled above)
         if (!this.#db.get('SELECT 1 FROM items WHERE id = ?', row.id)) continue;
         this.#db.run('DELETE FROM items WHERE id = ?', row.id);
-        report.push(`  removed ${row.kind} ${row.slug} «${row.title}» with its learners' progress`);
+        report.push(removedLine(row));
       }
     });
     this.#catalogue.forgetAll();
-    report.push(
-      `  media: ${course.media.size} file${course.media.size === 1 ? '' : 's'}, ${copied} copied into storage, ${course.media.size - copied} already there`,
-    );
+    report.push(mediaLine(course.media.size, copied));
     return report;
   }
 
@@ -188,8 +179,8 @@ export class SqliteOperations implements SchoolOperations {
     report: string[],
     label: string,
     existing: SlugRow | undefined,
-    place: { kind: Kind; parent_id: number | null; position: number; slug: string; created_at: string },
-    fields: Pick<ItemRow, 'title' | 'description' | 'cover' | 'duration' | 'content' | 'video_url'>,
+    place: ItemPlace,
+    fields: ItemFields,
   ): number {
     if (!existing) {
       const { lastId } = this.#db.run(
@@ -207,14 +198,10 @@ export class SqliteOperations implements SchoolOperations {
         place.created_at,
         place.slug,
       );
-      report.push(`  created ${label} «${fields.title}» (id ${lastId})`);
+      report.push(createdLine(label, fields.title, lastId));
       return lastId;
     }
-    const changed: string[] = (Object.keys(fields) as Array<keyof typeof fields>).filter(
-      (k) => existing[k] !== fields[k],
-    );
-    if (existing.parent_id !== place.parent_id) changed.push('place');
-    else if (existing.position !== place.position) changed.push('order');
+    const changed = itemChanges(existing, place, fields);
     if (changed.length > 0) {
       this.#db.run(
         `UPDATE items SET parent_id = ?, position = ?, title = ?, description = ?, cover = ?, duration = ?,
@@ -229,10 +216,8 @@ export class SqliteOperations implements SchoolOperations {
         fields.video_url,
         existing.id,
       );
-      report.push(`  updated ${label} (id ${existing.id}): ${changed.join(', ')}`);
-    } else {
-      report.push(`  unchanged ${label} (id ${existing.id})`);
     }
+    report.push(keptLine(label, existing.id, changed));
     return existing.id;
   }
 
@@ -241,14 +226,7 @@ export class SqliteOperations implements SchoolOperations {
    * sent stay attached to them; extra ones are removed. Says what changed, or "".
    */
   #writeQuestions(testId: number, questions: ImportedQuestion[]): string {
-    const old = this.#db.all<{
-      id: number;
-      title: string;
-      type: string;
-      duration: number;
-      image: string;
-      video: string;
-    }>('SELECT id, title, type, duration, image, video FROM questions WHERE test_id = ? ORDER BY position, id', testId);
+    const old = this.#db.all<StoredQuestion>('SELECT id, title, type, duration, image, video FROM questions WHERE test_id = ? ORDER BY position, id', testId);
     let added = 0;
     let updated = 0;
     questions.forEach((question, position) => {
@@ -257,12 +235,7 @@ export class SqliteOperations implements SchoolOperations {
       let changed = false;
       if (before) {
         questionId = before.id;
-        changed =
-          before.title !== question.title ||
-          before.type !== question.type ||
-          before.duration !== question.duration ||
-          before.image !== question.image ||
-          before.video !== question.video;
+        changed = questionChanged(before, question);
         this.#db.run(
           'UPDATE questions SET position = ?, title = ?, type = ?, duration = ?, image = ?, video = ? WHERE id = ?',
           position,
@@ -320,31 +293,23 @@ export class SqliteOperations implements SchoolOperations {
     });
     const removed = old.slice(questions.length);
     for (const extra of removed) this.#db.run('DELETE FROM questions WHERE id = ?', extra.id);
-    const parts = [
-      added ? `${added} added` : '',
-      updated ? `${updated} changed` : '',
-      removed.length ? `${removed.length} removed` : '',
-    ].filter(Boolean);
-    return parts.join(', ');
+    return questionsChanges(added, updated, removed.length);
   }
 
   // ------------------------------------------------------------ learners and grants
 
-  #learner(email: string): { id: number; email: string; name: string; surname: string } {
-    const user = this.#db.get<{ id: number; email: string; name: string; surname: string }>(
+  #learner(email: string): LearnerRow {
+    const user = this.#db.get<LearnerRow>(
       'SELECT id, email, name, surname FROM users WHERE email = ?',
       normaliseEmail(email),
     );
-    if (!user) throw new OperatorError(`no learner has the e-mail "${email}"`);
+    if (!user) throw noLearner(email);
     return user;
   }
 
   #item(slug: string): SlugRow {
     const item = this.#bySlug(slug);
-    if (!item)
-      throw new OperatorError(
-        `no course, lesson or test has the slug "${slug}" (see: school learners, or the course folder)`,
-      );
+    if (!item) throw noItem(slug);
     return item;
   }
 
@@ -358,11 +323,7 @@ export class SqliteOperations implements SchoolOperations {
       Date.now(),
     );
     this.#catalogue.changed(user.id);
-    return [
-      changes === 1
-        ? `granted ${item.kind} ${slug} «${item.title}» to ${user.email}`
-        : `${user.email} already has ${item.kind} ${slug}; nothing changed`,
-    ];
+    return [grantLine(changes === 1, item, slug, user)];
   }
 
   async revoke(email: string, slug: string): Promise<string[]> {
@@ -370,34 +331,24 @@ export class SqliteOperations implements SchoolOperations {
     const item = this.#item(slug);
     const { changes } = this.#db.run('DELETE FROM grants WHERE user_id = ? AND item_id = ?', user.id, item.id);
     this.#catalogue.changed(user.id);
-    return [
-      changes === 1
-        ? `revoked ${item.kind} ${slug} «${item.title}» from ${user.email} (their progress is kept for a later grant)`
-        : `${user.email} had no grant of ${slug}; nothing changed`,
-    ];
+    return [revokeLine(changes === 1, item, slug, user)];
   }
 
   /** Every learner with what they were given and how far they got. */
   async learners(): Promise<string[]> {
-    const users = this.#db.all<{ id: number; email: string; name: string; surname: string; created_at: string }>(
+    const users = this.#db.all<LearnerRow & { created_at: string }>(
       'SELECT id, email, name, surname, created_at FROM users ORDER BY id',
     );
-    if (users.length === 0) return ['no learners yet'];
+    if (users.length === 0) return [NO_LEARNERS];
     const lines: string[] = [];
     for (const user of users) {
-      lines.push(
-        `${user.email}  ${`${user.name} ${user.surname}`.trim()}  (id ${user.id}, since ${user.created_at.slice(0, 10)})`,
-      );
+      lines.push(learnerLine(user));
       const grants = this.#db.all<ItemRow & { slug: string | null; via_code: string }>(
         `SELECT i.*, g.via_code FROM grants g JOIN items i ON i.id = g.item_id WHERE g.user_id = ? ORDER BY g.granted_at, i.id`,
         user.id,
       );
-      if (grants.length === 0) lines.push('    nothing granted');
-      for (const item of grants) {
-        const name = `${item.kind} ${item.slug ?? `#${item.id}`} «${item.title}»`;
-        const via = item.via_code ? ` via ${item.via_code}` : '';
-        lines.push(`    ${name}${via}: ${this.#progress(user.id, item)}`);
-      }
+      if (grants.length === 0) lines.push(NOTHING_GRANTED);
+      for (const item of grants) lines.push(grantedLine(item, this.#progress(user.id, item)));
     }
     return lines;
   }
@@ -417,20 +368,18 @@ export class SqliteOperations implements SchoolOperations {
       userId,
       userId,
     )!;
-    const testPart = tests.total > 0 ? `tests sent ${tests.sent}/${tests.total}, graded ${tests.graded}` : '';
+    let lessons: { total: number; done: number } | undefined;
     if (item.kind === 'course') {
-      const lessons = this.#db.get<{ total: number; done: number }>(
+      const counted = this.#db.get<{ total: number; done: number | null }>(
         `SELECT COUNT(*) AS total, SUM(EXISTS (SELECT 1 FROM completions c WHERE c.user_id = ? AND c.item_id = l.id)) AS done
          FROM items l WHERE l.parent_id = ? AND l.kind = 'lesson'`,
         userId,
         item.id,
       )!;
-      const parts = [`lessons ${lessons.done ?? 0}/${lessons.total}`, testPart, done(item.id) ? 'course finished' : ''];
-      return parts.filter(Boolean).join(', ');
+      // SUM of no lessons is NULL
+      lessons = { total: counted.total, done: counted.done ?? 0 };
     }
-    if (item.kind === 'lesson')
-      return [done(item.id) ? 'finished' : 'not finished', testPart].filter(Boolean).join(', ');
-    return tests.sent > 0 ? `sent, ${tests.graded > 0 ? 'graded' : 'awaiting grading'}` : 'not taken';
+    return progressText(item.kind, tests, lessons, item.kind !== 'test' && done(item.id));
   }
 
   // ------------------------------------------------------------ banners
@@ -439,15 +388,12 @@ export class SqliteOperations implements SchoolOperations {
     const rows = this.#db.all<{ id: number; image: string; link: string; description: string }>(
       'SELECT id, image, link, description FROM banners ORDER BY position, id',
     );
-    if (rows.length === 0) return ['no banners'];
-    return rows.map((b) => `${b.id}  ${b.link}  ${b.image}${b.description ? `  «${b.description}»` : ''}`);
+    return bannerLines(rows);
   }
 
   /** `image` is a storage path the caller has already stored. */
   async addBanner(image: string, link: string, caption: string): Promise<string[]> {
-    if (!/^https:\/\/[^\s/]+\.[^\s]+$/i.test(link))
-      throw new OperatorError(`--link: "${link}" must be an https:// address`);
-    if (caption.length > 300) throw new OperatorError('--caption: at most 300 characters');
+    checkBanner(link, caption);
     const id = this.#db.transaction(() => {
       const { next } = this.#db.get<{ next: number }>('SELECT COALESCE(MAX(position) + 1, 0) AS next FROM banners')!;
       return this.#db.run(
@@ -458,38 +404,25 @@ export class SqliteOperations implements SchoolOperations {
         caption,
       ).lastId;
     });
-    return [`added banner ${id}: ${link}${caption ? ` «${caption}»` : ''} (${image})`];
+    return [addedBannerLine(id, image, link, caption)];
   }
 
   async removeBanner(id: number): Promise<string[]> {
     const banner = this.#db.get<{ link: string }>('SELECT link FROM banners WHERE id = ?', id);
-    if (!banner) throw new OperatorError(`there is no banner ${id} (see: school banner list)`);
+    if (!banner) throw noBanner(id);
     this.#db.run('DELETE FROM banners WHERE id = ?', id);
-    return [`removed banner ${id} (${banner.link})`];
+    return [removedBannerLine(id, banner.link)];
   }
 
   // ------------------------------------------------------------ invite codes
 
-  async createInvite(
-    code: string,
-    slugs: string[],
-    options: { uses?: number; expiresAt?: number; title?: string; now?: number } = {},
-  ): Promise<string[]> {
-    const upper = code.trim().toUpperCase();
-    if (!/^[A-Z0-9_-]{3,64}$/.test(upper))
-      throw new OperatorError(`the code "${code}" must be 3 to 64 latin letters, digits, "_" or "-"`);
-    if (slugs.length === 0)
-      throw new OperatorError('name at least one course, lesson or test slug for the code to open');
-    if (options.uses !== undefined && (!Number.isInteger(options.uses) || options.uses < 1))
-      throw new OperatorError('--uses must be a whole number of at least 1');
+  async createInvite(code: string, slugs: string[], options: InviteOptions = {}): Promise<string[]> {
     const now = options.now ?? Date.now();
-    if (options.expiresAt !== undefined && options.expiresAt <= now)
-      throw new OperatorError('--expires is already past');
+    const upper = checkInvite(code, slugs, options, now);
     const items = [...new Set(slugs)].map((slug) => this.#item(slug));
-    const title = options.title?.trim() || items.map((i) => i.title).join(', ');
+    const title = inviteTitle(options, items);
     this.#db.transaction(() => {
-      if (this.#db.get('SELECT 1 FROM invite_codes WHERE code = ?', upper))
-        throw new OperatorError(`the code ${upper} already exists (see: school invite list)`);
+      if (this.#db.get('SELECT 1 FROM invite_codes WHERE code = ?', upper)) throw inviteExists(upper);
       this.#db.run(
         'INSERT INTO invite_codes (code, title, created_at, max_uses, expires_at) VALUES (?, ?, ?, ?, ?)',
         upper,
@@ -501,18 +434,12 @@ export class SqliteOperations implements SchoolOperations {
       for (const item of items)
         this.#db.run('INSERT INTO invite_code_items (code, item_id) VALUES (?, ?)', upper, item.id);
     });
-    const limits = [
-      options.uses !== undefined ? `${options.uses} use${options.uses === 1 ? '' : 's'}` : 'any number of uses',
-      options.expiresAt !== undefined ? `works until ${expiryText(options.expiresAt)}` : 'no end date',
-    ];
-    return [
-      `created invite code ${upper} opening ${items.map((i) => `${i.kind} ${i.slug}`).join(', ')}; ${limits.join(', ')}`,
-    ];
+    return [createdInviteLine(upper, items, options)];
   }
 
   async invites(now = Date.now()): Promise<string[]> {
     const rows = this.#db.all<InviteRow>('SELECT * FROM invite_codes ORDER BY created_at, code');
-    if (rows.length === 0) return ['no invite codes'];
+    if (rows.length === 0) return [NO_INVITES];
     return rows.map((invite) => {
       const used = this.#db.get<{ n: number }>('SELECT COUNT(*) AS n FROM redemptions WHERE code = ?', invite.code)!.n;
       const opens = this.#db
@@ -521,29 +448,18 @@ export class SqliteOperations implements SchoolOperations {
           invite.code,
         )
         .map((i) => i.slug ?? `#${i.id}`);
-      const state = inviteLive(invite, used, now)
-        ? 'works'
-        : invite.revoked_at !== null
-          ? 'revoked'
-          : invite.expires_at !== null && now >= invite.expires_at
-            ? 'expired'
-            : 'used up';
-      const uses = `used ${used}${invite.max_uses !== null ? ` of ${invite.max_uses}` : ''}`;
-      const until = invite.expires_at !== null ? `, until ${expiryText(invite.expires_at)}` : '';
-      return `${invite.code}  ${state}  ${uses}${until}  opens ${opens.join(', ') || 'nothing'}  «${invite.title}»`;
+      return inviteLine(invite, used, opens, now);
     });
   }
 
   async revokeInvite(code: string, now = Date.now()): Promise<string[]> {
     const upper = code.trim().toUpperCase();
     const invite = this.#db.get<InviteRow>('SELECT * FROM invite_codes WHERE code = ?', upper);
-    if (!invite) throw new OperatorError(`there is no invite code ${upper}`);
-    if (invite.revoked_at !== null) return [`${upper} was already revoked; nothing changed`];
+    if (!invite) throw noInvite(upper);
+    if (invite.revoked_at !== null) return [alreadyRevokedLine(upper)];
     this.#db.run('UPDATE invite_codes SET revoked_at = ? WHERE code = ?', now, upper);
     const used = this.#db.get<{ n: number }>('SELECT COUNT(*) AS n FROM redemptions WHERE code = ?', upper)!.n;
-    return [
-      `revoked invite code ${upper}; the ${used} learner${used === 1 ? '' : 's'} who redeemed it keep their access`,
-    ];
+    return [revokedInviteLine(upper, used)];
   }
 
   // ------------------------------------------------------------ moderation
@@ -556,14 +472,7 @@ export class SqliteOperations implements SchoolOperations {
        FROM attempts a JOIN users u ON u.id = a.user_id JOIN items i ON i.id = a.test_id
        WHERE a.moderated_at IS NULL ORDER BY a.submitted_at, a.id`,
     );
-    if (rows.length === 0) return ['no answers await grading'];
-    return [
-      'attempt  learner  test  sent at  time spent  answered',
-      ...rows.map(
-        (r) =>
-          `${r.id}  ${r.email}  «${r.title}»${r.slug ? ` (${r.slug})` : ''}  ${new Date(r.submitted_at).toISOString()}  ${minutesAndSeconds(r.time_spent_seconds)}  ${r.answered} of ${r.total}`,
-      ),
-    ];
+    return pendingLines(rows);
   }
 
   /** Right answers of an attempt judged against the variants marked right now. */
@@ -597,7 +506,7 @@ export class SqliteOperations implements SchoolOperations {
          WHERE a.id = ?`,
         attemptId,
       );
-      if (!attempt) throw new OperatorError(`there is no attempt ${attemptId} (see: school answers pending)`);
+      if (!attempt) throw noAttempt(attemptId);
       let given = score;
       if (given === undefined) {
         const judged = this.#rightAnswers(attempt.id);
@@ -609,14 +518,11 @@ export class SqliteOperations implements SchoolOperations {
             a.question_id,
           );
         given = judged.score;
-      } else if (!Number.isInteger(given) || given < 0 || given > attempt.total) {
-        throw new OperatorError(`--score must be a whole number from 0 to ${attempt.total} for attempt ${attemptId}`);
+      } else {
+        checkScore(given, attempt, attemptId);
       }
       this.#db.run('UPDATE attempts SET score = ?, moderated_at = ? WHERE id = ?', given, now, attempt.id);
-      const again = attempt.moderated_at !== null ? ` (was ${attempt.score} of ${attempt.total})` : '';
-      return [
-        `graded attempt ${attempt.id} of ${attempt.email} at «${attempt.title}»: ${given} of ${attempt.total}${again}`,
-      ];
+      return [gradedLine(attempt, given)];
     });
   }
 
@@ -626,7 +532,7 @@ export class SqliteOperations implements SchoolOperations {
       const ids = this.#db.all<{ id: number }>(
         'SELECT id FROM attempts WHERE moderated_at IS NULL ORDER BY submitted_at, id',
       );
-      if (ids.length === 0) return ['no answers await grading; nothing changed'];
+      if (ids.length === 0) return [NOTHING_TO_GRADE];
       return ids.flatMap(({ id }) => this.#grade(id, undefined, now));
     });
   }
@@ -635,13 +541,6 @@ export class SqliteOperations implements SchoolOperations {
 
   /** The letters the outbox keeps, newest first (the last 50, or every one to an address). */
   async outbox(email?: string): Promise<string[]> {
-    const to = email?.trim().toLowerCase();
-    const letters = await this.#outbox.letters({ to, limit: to ? undefined : 50 });
-    if (letters.length === 0) return [to ? `no letters to ${to} are kept` : 'no letters are kept'];
-    return letters.flatMap((letter) => [
-      `${letter.sent_at}  to ${letter.to}  «${letter.subject}»${letter.code ? `  code ${letter.code}` : ''}`,
-      ...letter.text.split('\n').map((line) => `    ${line}`),
-      '',
-    ]);
+    return outboxLines(this.#outbox, email);
   }
 }

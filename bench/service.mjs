@@ -25,7 +25,10 @@
 // request rewritten per send (autocannon's setupRequest) costs the client
 // about 15 µs here and capped what the client could send at about 0.55 of the
 // bare rate. Connection c of C asks for learners c, c + C, c + 2C…, so the
-// connections together go through the learners in turn as one client would.
+// connections together go through the learners in turn as one client would
+// (a connection that runs ahead of the others meets a learner again while the
+// cache still holds their page: counted once, under 1 % of the uncached
+// requests).
 // "client busy" is the client's processor time over the round's: near 100 %
 // the client, not the server, set the pace (the bare route's usually does:
 // client and bare server are both about 22 µs a request here). A slower

@@ -18,6 +18,23 @@
 // "ratio: N" is the median uncached rate over the median bare rate (goal: at
 // least 0.5).
 //
+// What is compared is the server's work: the client does the same for every
+// kind. Each connection sends requests the client built before the round (for
+// the uncached kind, one for each learner of the connection's own share), so
+// no kind costs the client more per request than the bare route does; a
+// request rewritten per send (autocannon's setupRequest) costs the client
+// about 15 µs here and capped what the client could send at about 0.55 of the
+// bare rate. Connection c of C asks for learners c, c + C, c + 2C…, so the
+// connections together go through the learners in turn as one client would
+// (a connection that runs ahead of the others meets a learner again while the
+// cache still holds their page: counted once, under 1 % of the uncached
+// requests).
+// "client busy" is the client's processor time over the round's: near 100 %
+// the client, not the server, set the pace (the bare route's usually does:
+// client and bare server are both about 22 µs a request here). A slower
+// server makes each answer cost the client more, as it wakes for each one
+// alone instead of reading several at once.
+//
 //   npm run bench:service          ROUNDS=10 ROUND_SECONDS=1 CONNECTIONS=100 LEARNERS=6000
 import { fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -93,6 +110,18 @@ async function serveBare() {
 
 // ------------------------------------------------------------------ driver
 
+/**
+ * The catalogue requests of connection `connection` of `connections`: its
+ * share of the learners in turn, from the one after the `turns` it has had.
+ */
+function learnerRequests(tokens, connection, connections, turns) {
+  const share = [];
+  for (let n = connection; n < tokens.length; n += connections)
+    share.push({ headers: { authorization: `Bearer ${tokens[n]}` } });
+  const from = turns % share.length;
+  return [...share.slice(from), ...share.slice(0, from)];
+}
+
 function start(kind, ...args) {
   const child = fork(SELF, ['--serve', kind, ...args], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
@@ -103,10 +132,14 @@ function start(kind, ...args) {
 
 async function load(options, seconds = ROUND_SECONDS, connections = CONNECTIONS) {
   const autocannon = serverRequire('autocannon');
+  const cpu = process.cpuUsage();
   const result = await autocannon({ connections, duration: seconds, ...options });
+  const { user, system } = process.cpuUsage(cpu);
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) throw new Error(`${options.url}: ${failed} failed requests of ${result.requests.total}`);
-  return { rate: result.requests.total / seconds, p99: result.latency.p99 };
+  const { total, sent } = result.requests;
+  // the client runs in this process: how busy it was (near 100 %, it set the pace)
+  return { rate: total / seconds, p99: result.latency.p99, sent, clientBusy: (user + system) / (seconds * 1e6) };
 }
 
 async function main() {
@@ -131,35 +164,45 @@ async function main() {
     );
     console.log('service and bare route in their own processes on loopback\n');
 
-    let next = 0;
+    let uncachedSent = 0;
     const kinds = {
-      bare: { url: bare.url },
-      cached: { url: catalogue, headers: { authorization: `Bearer ${demoToken}` } },
-      uncached: {
-        url: catalogue,
-        requests: [
-          {
-            setupRequest: (request) => {
-              const token = service.tokens[next++ % service.tokens.length];
-              return { ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } };
-            },
-          },
-        ],
+      bare: () => ({ url: bare.url }),
+      cached: () => ({ url: catalogue, headers: { authorization: `Bearer ${demoToken}` } }),
+      // every round goes on with the learners where the last one stopped
+      uncached: (/** @type {number} */ connections) => {
+        const turns = Math.ceil(uncachedSent / connections);
+        let connection = 0;
+        return {
+          url: catalogue,
+          setupClient: (/** @type {{ setRequests(requests: object[]): void }} */ client) =>
+            client.setRequests(learnerRequests(service.tokens, connection++ % connections, connections, turns)),
+        };
       },
     };
     const names = /** @type {Array<keyof typeof kinds>} */ (Object.keys(kinds));
 
     // a warm-up so every path starts with compiled code, and every learner has been seen once
-    for (const name of names) await load(kinds[name], 1, 10);
+    for (const name of names) await load(kinds[name](10), 1, 10);
     const autocannon = serverRequire('autocannon');
-    await autocannon({ ...kinds.uncached, connections: 10, amount: service.tokens.length });
-    next = 0;
-    /** @type {Record<keyof typeof kinds, Array<{ rate: number, p99: number }>>} */
+    let next = 0;
+    const everyLearnerOnce = (/** @type {{ headers: object }} */ request) => {
+      const token = service.tokens[next++ % service.tokens.length];
+      return { ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } };
+    };
+    await autocannon({
+      url: catalogue,
+      requests: [{ setupRequest: everyLearnerOnce }],
+      connections: 10,
+      amount: service.tokens.length,
+    });
+    /** @type {Record<keyof typeof kinds, Array<{ rate: number, p99: number, sent: number, clientBusy: number }>>} */
     const figures = { bare: [], cached: [], uncached: [] };
     for (let round = 0; round < ROUNDS; round++) {
       for (let i = 0; i < names.length; i++) {
         const name = /** @type {keyof typeof kinds} */ (names[(i + round) % names.length]);
-        figures[name].push(await load(kinds[name]));
+        const figure = await load(kinds[name](CONNECTIONS));
+        if (name === 'uncached') uncachedSent += figure.sent;
+        figures[name].push(figure);
       }
     }
 
@@ -167,12 +210,13 @@ async function main() {
     for (const name of names) {
       const rate = median(figures[name].map((f) => f.rate));
       const p99 = median(figures[name].map((f) => f.p99));
+      const clientBusy = median(figures[name].map((f) => f.clientBusy));
       const label = name === 'bare' ? 'bare     GET /                  ' : `${name.padEnd(8)} GET /api/user/resources`;
       const rates = figures[name].map((f) => f.rate);
       const spread = `${Math.min(...rates).toFixed(0)}–${Math.max(...rates).toFixed(0)}`;
       const share = name === 'bare' ? '' : `   ${(rate / bareRate).toFixed(2)} of bare`;
       console.log(
-        `${label}  ${rate.toFixed(0).padStart(7)} req/s (rounds ${spread.padStart(11)})   p99 ${String(p99).padStart(4)} ms${share}`,
+        `${label}  ${rate.toFixed(0).padStart(7)} req/s (rounds ${spread.padStart(11)})   p99 ${String(p99).padStart(4)} ms   client busy ${(clientBusy * 100).toFixed(0).padStart(3)} %${share}`,
       );
     }
     // a round's kinds run one after another, so each round's own share shows how the machine's load moved

@@ -138,8 +138,11 @@ async function load(options, seconds = ROUND_SECONDS, connections = CONNECTIONS)
   const failed = result.non2xx + result.errors + result.timeouts;
   if (failed > 0) throw new Error(`${options.url}: ${failed} failed requests of ${result.requests.total}`);
   const { total, sent } = result.requests;
+  // autocannon stops on its own second ticks, so a round of under a second runs a whole one:
+  // rates are taken over the time it really ran
+  const ran = result.duration || seconds;
   // the client runs in this process: how busy it was (near 100 %, it set the pace)
-  return { rate: total / seconds, p99: result.latency.p99, sent, clientBusy: (user + system) / (seconds * 1e6) };
+  return { rate: total / ran, p99: result.latency.p99, sent, clientBusy: (user + system) / (ran * 1e6) };
 }
 
 async function main() {

@@ -6,7 +6,6 @@ import { Platform } from 'react-native';
 import { coreLocator } from '@/core/core_locator';
 import { setCubitObserver } from './bloc/cubit';
 import { LoggerCubitObserver } from './bloc/logger_cubit_observer';
-import { HttpOverrides, MyHttpOverrides } from './shared/datasources/remote/http_overrides';
 import { AppInfo } from './shared/utils/app_info';
 import { loadFonts } from './theme/font_loader';
 import { fontFiles } from './theme/fonts';
@@ -27,7 +26,6 @@ export const InitApp = {
     setupServices();
     await coreLocator.get('CacheHelper').init();
     await AppInfo.init(coreLocator.get('PackageInfoReader'));
-    HttpOverrides.global = new MyHttpOverrides();
     setCubitObserver(new LoggerCubitObserver(coreLocator.get('LogStore')));
 
     // Fonts are part of the app on phones; the web build lets them arrive

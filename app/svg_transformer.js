@@ -9,16 +9,36 @@ const { dirname, relative } = require('node:path');
 
 const expoTransformer = require('@expo/metro-config/babel-transformer');
 const svgTransformer = require('react-native-svg-transformer/expo');
+const { optimize } = require('svgo');
+
+// the svgo settings react-native-svg-transformer optimises the files with
+// for the phones, so that the web draws the very same paths
+const SVGO_CONFIG = {
+  plugins: [
+    {
+      name: 'preset-default',
+      params: {
+        overrides: {
+          inlineStyles: { onlyMatchedOnce: false },
+          removeViewBox: false,
+          removeUnknownsAndDefaults: false,
+          convertColors: false,
+        },
+      },
+    },
+  ],
+};
 
 const SVG_ICON_MODULE = `${__dirname}/src/core/customs/svg_icon`;
 
 /**
  * The root element's attributes (named as React names them: strokeWidth for
- * stroke-width) and what it holds; throws for a file that is not one <svg>
+ * stroke-width) and what it holds, once optimised as for the phones; throws for a file that is not one <svg>
  * element.
  */
 function readSvg(src, filename) {
-  const root = /^<svg\b([^>]*)>([\s\S]*)<\/svg>$/.exec(src.replace(/<\?xml[^>]*>|<!--[\s\S]*?-->/g, '').trim());
+  const optimised = optimize(src, { ...SVGO_CONFIG, path: filename }).data;
+  const root = /^<svg\b([^>]*)>([\s\S]*)<\/svg>$/.exec(optimised.trim());
   if (!root) throw new Error(`${filename} is not one <svg> element`);
   const attributes = {};
   for (const [, name, value] of root[1].matchAll(/([A-Za-z:-]+)="([^"]*)"/g)) {

@@ -136,8 +136,17 @@ export class ApiBase {
     return this.client;
   }
 
+  /**
+   * The client once its code is in. When the code cannot be fetched nothing
+   * is sent, as without a network: the request fails with NoInternetException,
+   * so that a kept copy is read and a waiting request stays queued.
+   */
   private async clientOnceIn(): Promise<AxiosInstance> {
-    await serviceClient.fetch();
+    try {
+      await serviceClient.fetch();
+    } catch {
+      throw new NoInternetException();
+    }
     return this.clientAtHand()!;
   }
 

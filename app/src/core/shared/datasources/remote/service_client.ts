@@ -4,7 +4,7 @@
 // with it, so ApiBase imports it with its first request (and the web app
 // fetches it once its first screen is painted, see loadServiceClient): the
 // first screen is drawn without the library.
-import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
+import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
 
 import type { LogStore } from '@/core/data/log_store';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
@@ -33,4 +33,13 @@ export function createServiceClient(
     },
   );
   return client;
+}
+
+/**
+ * Sets up the HTTP library (the bundle sets up a module on its first use): the
+ * web app calls this when the client's chunk arrives, so that the first
+ * request does not pay for it.
+ */
+export function setUpHttpLibrary(): void {
+  void axios.VERSION;
 }

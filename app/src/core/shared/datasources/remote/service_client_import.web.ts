@@ -4,4 +4,9 @@
 // have it in their bundle (service_client_import.ts).
 import { lateModule } from '@/core/customs/lazy_view';
 
-export const serviceClient = lateModule(() => import('./service_client'));
+export const serviceClient = lateModule(async () => {
+  const module = await import('./service_client');
+  // the library is set up as it arrives, while the learner reads the form, not in the tap that sends the first request
+  module.setUpHttpLibrary();
+  return module;
+});

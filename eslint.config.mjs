@@ -49,6 +49,8 @@ export default tseslint.config(
       'e2e/screenshots/**',
       '**/*.config.js',
       'app/metro.config.js',
+      // Metro's transformer of the app's SVG files, CommonJS as Metro loads it
+      'app/svg_transformer.js',
     ],
   },
   js.configs.recommended,

@@ -45,11 +45,8 @@ const SLICES: readonly (() => unknown)[] = [
   () => require('expo-router'),
   () => require('expo-router/build/ExpoRoot'),
 ];
-
-// Then the app's own code, once it has arrived: the HTTP library through the
-// app's own import of it (a plain require would pick the package's other
-// build and ship it twice).
-const APP_SLICES: readonly (() => unknown)[] = [() => require('./core/shared/datasources/remote/http_overrides')];
+// (the HTTP library is not among them: it comes in a chunk of its own once the
+// first screen is painted, see serviceClient in api_base.ts)
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -83,9 +80,5 @@ export async function loadLibrariesInSlices(): Promise<void> {
   // the moment the libraries are ready, for profiles of the start-up
   performance.mark(LIBRARIES_READY_MARK);
   await appCodeArrived();
-  for (const slice of APP_SLICES) {
-    await nextTask();
-    slice();
-  }
   await nextTask();
 }

@@ -51,10 +51,10 @@ describe('web delivery', () => {
       assert.equal(response.status(), 200, response.url());
       assert.equal((await response.allHeaders())['content-encoding'], 'br', response.url());
     }
-    // the main bundle comes in parts, each compiled in a short task of its own
+    // the main bundle comes in parts: the libraries' part that the page names, and the app's that it preloads
     const pageHtml = await (await page.request.get(`${school.url}/login`)).text();
-    const named = [...pageHtml.matchAll(/<script src="([^"]+)"/g)].map(
-      ([, src]) => new URL(String(src), school.url).href,
+    const named = [...pageHtml.matchAll(/<script src="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g)].map(
+      ([, src, preloaded]) => new URL(String(src ?? preloaded), school.url).href,
     );
     assert.ok(named.length >= 2, `scripts of the page: ${named}`);
     for (const src of named) assert.match(src, /\/main-[0-9a-f]+-\d+\.js$/);

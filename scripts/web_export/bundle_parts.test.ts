@@ -8,13 +8,7 @@ import { createContext, runInContext } from 'node:vm';
 import { SourceMapGenerator } from 'source-map-js';
 
 import { APP_PARTS_GLOBAL, START_UP_MODULE } from '../../app/src/core/web_start/web_start.ts';
-import {
-  BUNDLE_PART_BYTES,
-  PAGE_CONNECTIONS,
-  splitMainBundle,
-  WEB_START_MODULE,
-  WebBundleShapeError,
-} from './bundle_parts.ts';
+import { BUNDLE_PART_BYTES, splitMainBundle, WEB_START_MODULE, WebBundleShapeError } from './bundle_parts.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
@@ -82,11 +76,17 @@ function fakeModules(): FakeModule[] {
       source: '/node_modules/lib-b/index.js',
       deps: [14],
       body: 'e.name="b"+r(d[0]).tail;',
-      filler: BUNDLE_PART_BYTES + 5_000,
+      filler: 5_000,
       bodyOnNextLine: true,
     },
     { id: 14, source: '', deps: [], body: 'e.tail="-tail";', unmapped: true },
-    { id: 30, source: '/node_modules/other-lib/index.js', deps: [], body: 'e.word="other";' },
+    {
+      id: 30,
+      source: '/node_modules/other-lib/index.js',
+      deps: [],
+      body: 'e.word="other";',
+      filler: BUNDLE_PART_BYTES + 5_000,
+    },
     {
       id: 21,
       source: '/repo/app/src/core/http.ts',
@@ -253,7 +253,7 @@ describe('the main bundle cut into two stages', () => {
     const named = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]);
     assert.deepEqual(named, names.slice(0, named.length), 'the page names the first parts, in order');
     assert.ok(named.length < names.length, 'some parts are left to the first stage to fetch');
-    assert.ok(named.length <= PAGE_CONNECTIONS, 'no part of the page waits for a connection');
+    assert.equal(named.length, 1, 'the libraries’ stage is one part');
     const preloaded = [...html.matchAll(/<link rel="preload" as="script" href="([^"]+)" fetchpriority="low">/g)].map(
       (match) => match[1],
     );
@@ -274,12 +274,13 @@ describe('the main bundle cut into two stages', () => {
     );
     assert.ok(later.has(30), 'a library only the app uses comes with the app');
 
-    // (the first part's loader and the start calls ride on top of the limit)
+    // (the second stage's parts; a loader and start calls would ride on top of the limit)
     for (const [n, text] of texts.entries()) {
+      if (n < named.length) continue;
       assert.ok(text.length <= BUNDLE_PART_BYTES + 2_000 || definitions(text).length === 1, `part ${n} holds too much`);
     }
     assert.ok(
-      texts.some((text) => definitions(text).length === 1 && text.includes('"b"')),
+      texts.some((text) => definitions(text).length === 1 && text.includes('"other"')),
       'the module larger than a part is a part of its own',
     );
     assert.doesNotMatch(texts.join(''), /sourceMappingURL|debugId/);

@@ -31,23 +31,16 @@ export class WebBundleShapeError extends Error {
 }
 
 /**
- * Bytes of code a part of the main bundle holds at most, unless one module
+ * Bytes of code a part of the second stage holds at most, unless one module
  * alone is larger (a module is never cut). A browser compiles each part in
  * one task: at 160 KB that task takes some 12 ms on this machine, so a phone
  * four times slower stays under the 50 ms after which a task blocks the page.
- * Smaller parts would compress worse: each part is compressed on its own,
- * and the ten parts this makes weigh some 2 % more than six larger ones.
+ * (The first stage is one part, see splitMainBundle.)
  */
 export const BUNDLE_PART_BYTES = 160 * 1024;
 
 /** How long the page waits before it asks again for a part it could not fetch. */
 export const PART_RETRY_MS = 2000;
-
-/**
- * Requests a browser sends at once to one host over HTTP/1.1: the page's
- * own parts are at most this many, so that none waits for another to end.
- */
-export const PAGE_CONNECTIONS = 6;
 
 // the app's own modules, as the source map names them (anything else, such as
 // packages and the bundler's shims, counts as a library)
@@ -193,15 +186,6 @@ function packParts(texts: string[], head = '', limit = BUNDLE_PART_BYTES): strin
   return parts;
 }
 
-/** As packParts, with parts larger than BUNDLE_PART_BYTES where needed to make at most `count`. */
-function packIntoAtMost(texts: string[], head: string, count: number): string[] {
-  const total = texts.reduce((sum, text) => sum + text.length, head.length);
-  for (let limit = Math.max(BUNDLE_PART_BYTES, Math.ceil(total / count)); ; limit += 4096) {
-    const parts = packParts(texts, head, limit);
-    if (parts.length <= count) return parts;
-  }
-}
-
 /**
  * The first stage's last words, before the app starts: asks for the second
  * stage's parts (plain definitions, so they may run in any order) and leaves
@@ -244,7 +228,7 @@ export interface SplitOptions {
  * load the first in place of the whole:
  * - the first stage holds the module system, the libraries the start-up sets
  *   up (React DOM, react-native-web, Expo, the router) with everything they
- *   use, and the calls that start the app; the page names its parts;
+ *   use, and the calls that start the app, in one part that the page names;
  * - the second holds the app's own code and the other libraries; the page
  *   names its parts as preloads of low priority, after the first stage's
  *   scripts, and the first stage adds their scripts once it has run. Over a
@@ -253,11 +237,13 @@ export interface SplitOptions {
  *   never idles between the stages (asked for only once the first stage had
  *   run, the rest put the login form 150–200 ms later on a phone's network,
  *   1.6 Mbit/s and 150 ms, although the libraries alone arrived sooner).
- * The page's own parts are at most PAGE_CONNECTIONS, larger than
- * BUNDLE_PART_BYTES where needed.
- * A browser compiles each script in a task of its own, so the compile of the
- * bundle does not block the page in one long task either. Parts only define
- * modules; the first stage's last part starts the app, as the whole did.
+ * The first stage is one part because each part is compressed on its own:
+ * in six parts of its libraries (one per connection a browser opens to a
+ * host) it weighed 16 KB more with brotli, which put the login form some
+ * 50 ms later on that network; its compile, one longer task, leaves
+ * Lighthouse's scores of the login and home at 99–100. A browser compiles
+ * each of the second stage's parts in a task of its own. Parts only define
+ * modules; the first stage's part starts the app, as the whole did.
  * The stages need the source map beside the bundle (`<bundle>.js.map`), to
  * tell the libraries from the app. Without it, or when the page, the bundle
  * or the map is not shaped as expected, this throws a WebBundleShapeError
@@ -293,7 +279,7 @@ export function splitMainBundle(distDir: string, { stages = true }: SplitOptions
     const firstStage = firstStageIds(bundle);
     const inFirst = bundle.modules.filter((module) => firstStage.has(module.id)).map((module) => module.text);
     const inLater = bundle.modules.filter((module) => !firstStage.has(module.id)).map((module) => module.text);
-    pageParts = packIntoAtMost(inFirst, bundle.prelude, PAGE_CONNECTIONS);
+    pageParts = [bundle.prelude + inFirst.join('')];
     laterParts = inLater.length > 0 ? packParts(inLater) : [];
   } else {
     pageParts = partsInOrder(code);

@@ -1,12 +1,11 @@
 // Start-up: every step in order, each awaited before the next.
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
 import { coreLocator } from '@/core/core_locator';
 import { setCubitObserver } from './bloc/cubit';
 import { LoggerCubitObserver } from './bloc/logger_cubit_observer';
-import { HttpOverrides, MyHttpOverrides } from './shared/datasources/remote/http_overrides';
+import { holdPortrait } from './platform/portrait_hold';
 import { AppInfo } from './shared/utils/app_info';
 import { loadFonts } from './theme/font_loader';
 import { fontFiles } from './theme/fonts';
@@ -17,17 +16,12 @@ export const InitApp = {
     // System bars: drawn over by the app (edge-to-edge is set in the app
     // configuration); dark icons, since every screen is white.
     setStatusBarStyle('dark');
-    // The screens are drawn for portrait. The app declares every orientation
-    // (so that the video player can allow them all once the learner has been
-    // in its own full screen) and holds portrait until then.
-    if (Platform.OS !== 'web') {
-      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
-    }
+    // The screens are drawn for portrait (on phones; a web page follows the browser).
+    holdPortrait();
 
     setupServices();
     await coreLocator.get('CacheHelper').init();
     await AppInfo.init(coreLocator.get('PackageInfoReader'));
-    HttpOverrides.global = new MyHttpOverrides();
     setCubitObserver(new LoggerCubitObserver(coreLocator.get('LogStore')));
 
     // Fonts are part of the app on phones; the web build lets them arrive

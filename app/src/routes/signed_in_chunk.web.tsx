@@ -16,6 +16,7 @@ import { StyleSheet, View } from 'react-native';
 import { CircularProgress } from '@/core/customs/circular_progress';
 import { CustomError } from '@/core/customs/custom_error';
 import { lateModule, useLateModule } from '@/core/customs/lazy_view';
+import { serviceClient } from '@/core/shared/datasources/remote/api_base';
 import { AppColors } from '@/core/theme/palette';
 // The lesson's video box and its full-screen opener are used both by the
 // signed-in app and by the video players' chunk that it fetches. Code shared
@@ -56,7 +57,9 @@ async function sendWantedHomeRequests(chunk: SignedInScreens): Promise<void> {
 
 // fetched once for every route (again after a failed attempt)
 const signedInScreens = lateModule(async () => {
-  const chunk = await import('./signed_in_screens');
+  // the services' HTTP client comes alongside (a chunk of its own, which the
+  // login screen needs too): home's first requests go out without waiting for it
+  const [chunk] = await Promise.all([import('./signed_in_screens'), serviceClient.fetch()]);
   signedInServicesArrived(chunk.registerSignedInServices);
   await sendWantedHomeRequests(chunk);
   return chunk;

@@ -2,7 +2,8 @@
 // given and spins a quarter arc otherwise.
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+
+import { ProgressRing } from './progress_ring';
 
 export interface CircularProgressProps {
   size: number;
@@ -33,8 +34,6 @@ export function CircularProgress({ size, strokeWidth, color, value, testID }: Ci
     return () => loop.stop();
   }, [spin, spinning]);
 
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
   const share = spinning ? 0.25 : Math.min(Math.max(value, 0), 1);
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
@@ -46,21 +45,7 @@ export function CircularProgress({ size, strokeWidth, color, value, testID }: Ci
       accessibilityValue={spinning ? undefined : { min: 0, max: 100, now: Math.round(share * 100) }}
       style={{ width: size, height: size, transform: [{ rotate: spinning ? rotate : '0deg' }] }}
     >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={strokeWidth}
-          fill="none"
-          strokeLinecap="round"
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={circumference * (1 - share)}
-          // the ring starts at the top
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
-      </Svg>
+      <ProgressRing size={size} strokeWidth={strokeWidth} color={color} share={share} />
     </Animated.View>
   );
 }

@@ -5,12 +5,12 @@
 // (reachability check again, every failure logged and turned into the
 // learner's message by ErrorHandler.handle). Nothing is thrown past a
 // repository.
-import { isAxiosError } from 'axios';
 
 import { coreLocator } from '@/core/core_locator';
 import { logger } from '@/core/domain/logger/logger';
 import { valueText } from '@/core/shared/records';
 import type { Fetched } from '@/core/shared/datasources/remote/api_base';
+import { isTransportFailure } from '@/core/shared/datasources/remote/transport_failure';
 import { failure, keptSuccess, success, type Result } from '@/core/shared/utils/usecase';
 import { errorText, Failure, GeneralException, isProgrammingError, NoInternetException } from './exception';
 
@@ -44,7 +44,7 @@ export async function executeAndHandleErrorServer<T>(action: () => Promise<T> | 
   try {
     return await action();
   } catch (error) {
-    if (isAxiosError(error) || error instanceof NoInternetException) throw error;
+    if (isTransportFailure(error) || error instanceof NoInternetException) throw error;
     log(error);
     throw new GeneralException(errorText(error));
   }
@@ -125,7 +125,7 @@ function firstCharacters(text: string, limit: number): string {
 export const ErrorHandler = {
   /** The learner's message for anything thrown; the first matching rule wins. */
   handle(error: unknown): Failure {
-    if (isAxiosError(error)) {
+    if (isTransportFailure(error)) {
       const body: unknown = error.response?.data;
       if (isJsonObject(body)) {
         const message = messageUnder(body, 'errors') ?? messageUnder(body, 'message');

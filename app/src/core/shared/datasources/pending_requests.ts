@@ -13,7 +13,6 @@
 //
 // A request made while earlier ones still wait joins the end of the queue
 // and is sent after them, so the service receives them in order.
-import { isAxiosError } from 'axios';
 
 import { showFloatingMessageError, showFloatingMessageSuccess } from '@/core/customs/floating_messages';
 import { logger } from '@/core/domain/logger/logger';
@@ -23,6 +22,7 @@ import { failure, success, type Result } from '@/core/shared/utils/usecase';
 import type { NetworkChecker } from '@/core/shared/utils/network_info';
 import type { LearnerStore } from './local/learner_store';
 import type { ApiServicePending, StoredRequest } from './remote/api_service_pending';
+import { isTransportFailure } from './remote/transport_failure';
 
 export type PendingKind = 'lessonCompletion' | 'testAnswers';
 
@@ -51,7 +51,7 @@ type Outcome = 'unsent' | 'signedOut' | 'refused';
 
 export function outcomeOf(error: unknown): Outcome {
   if (error instanceof NoInternetException) return 'unsent';
-  if (isAxiosError(error)) {
+  if (isTransportFailure(error)) {
     const status = error.response?.status;
     if (status === undefined) return 'unsent';
     if (status === 401) return 'signedOut';

@@ -3,12 +3,13 @@
 // time-out of the build (request_timeout.ts), and the four request
 // operations. The authorisation step runs first on every
 // request, then the request logger; a failure is given to the 401 rule first,
-// then logged. A status outside 200–299, or no answer at all, fails with the
+// then logged (service_client.ts). The client, and the library it is made
+// with, come with the service's first request (serviceClient). A status outside 200–299, or no answer at all, fails with the
 // HTTP client's transport failure (an AxiosError carrying the response with
 // its status and decoded body, when there is one). A request given up at its
 // time-out is such a failure without a response, described by the connection
 // message, so the learner reads that rather than the client's English words.
-import { isAxiosError, type AxiosHeaders, type AxiosInstance, type AxiosRequestTransformer } from 'axios';
+import type { AxiosHeaders, AxiosInstance, AxiosRequestTransformer } from 'axios';
 
 import type { LogStore } from '@/core/data/log_store';
 import { coreLocator } from '@/core/core_locator';
@@ -17,10 +18,9 @@ import { NoInternetException } from '@/core/error/exception';
 import type { HeldAnswer } from '@/core/shared/datasources/local/kept_answers';
 import { ServerConfig } from '@/core/shared/utils/server_config';
 import type { AppLocal } from '@/core/shared/datasources/local/app_local';
-import { createHttpClient } from './http_overrides';
-import { AuthInterceptor } from './interceptor';
-import { RequestLogger } from './request_logger';
 import { REQUEST_TIMEOUT_MS } from './request_timeout';
+import { serviceClient } from './service_client_import';
+import { isTransportFailure } from './transport_failure';
 
 /** What a request hands back: the decoded response body. */
 export interface RequestResult<T = unknown> {
@@ -37,8 +37,17 @@ export type Fetched<T> = Readonly<{ value: T; keptAt?: number }>;
  */
 export function isWantOfNetwork(error: unknown): boolean {
   if (error instanceof NoInternetException) return true;
-  return isAxiosError(error) && error.response === undefined;
+  return isTransportFailure(error) && error.response === undefined;
 }
+
+/**
+ * The module that makes the services' HTTP clients, with the HTTP library:
+ * on the web a chunk fetched with the first request of any service (again
+ * after a failed try), or ahead of it (the web app asks for it once its first
+ * screen is painted, so that a tap on "Войти" finds it in); on phones in the
+ * bundle.
+ */
+export { serviceClient };
 
 export const HTTP_METHODS = ['post', 'get', 'delete', 'put', 'patch'] as const;
 export type HttpMethod = (typeof HTTP_METHODS)[number];
@@ -102,31 +111,43 @@ const encodeBody: AxiosRequestTransformer = function encodeBody(data: unknown, _
 };
 
 export class ApiBase {
-  protected readonly client: AxiosInstance;
+  private client: AxiosInstance | undefined;
 
-  constructor(appLocal: AppLocal = coreLocator.get('AppLocal'), logStore: LogStore = coreLocator.get('LogStore')) {
-    this.client = createHttpClient({
-      baseURL: ServerConfig.baseUrl,
-      headers: { Accept: 'application/json' },
-      responseType: 'json',
-      timeout: REQUEST_TIMEOUT_MS,
-      timeoutErrorMessage: SERVER_UNAVAILABLE_MESSAGE,
-      transformRequest: [encodeBody],
-    });
-    const auth = new AuthInterceptor(appLocal);
-    const requestLogger = new RequestLogger(logStore);
-    // one synchronous request step: authorisation, then the log
-    this.client.interceptors.request.use((config) => requestLogger.onRequest(auth.onRequest(config)), undefined, {
-      synchronous: true,
-    });
-    this.client.interceptors.response.use(
-      (response) => requestLogger.onResponse(response),
-      (error: unknown) => {
-        auth.onError(error);
-        requestLogger.onError(error);
-        return Promise.reject(error);
+  constructor(
+    private readonly appLocal: AppLocal = coreLocator.get('AppLocal'),
+    private readonly logStore: LogStore = coreLocator.get('LogStore'),
+  ) {}
+
+  /** The service's client, made on its first request once serviceClient is in (undefined before). */
+  private clientAtHand(): AxiosInstance | undefined {
+    const module = serviceClient.current;
+    this.client ??= module?.createServiceClient(
+      {
+        baseURL: ServerConfig.baseUrl,
+        headers: { Accept: 'application/json' },
+        responseType: 'json',
+        timeout: REQUEST_TIMEOUT_MS,
+        timeoutErrorMessage: SERVER_UNAVAILABLE_MESSAGE,
+        transformRequest: [encodeBody],
       },
+      this.appLocal,
+      this.logStore,
     );
+    return this.client;
+  }
+
+  /**
+   * The client once its code is in. When the code cannot be fetched nothing
+   * is sent, as without a network: the request fails with NoInternetException,
+   * so that a kept copy is read and a waiting request stays queued.
+   */
+  private async clientOnceIn(): Promise<AxiosInstance> {
+    try {
+      await serviceClient.fetch();
+    } catch {
+      throw new NoInternetException();
+    }
+    return this.clientAtHand()!;
   }
 
   /** A GET without a body; the query parameters, when given, go into the address. */
@@ -186,7 +207,7 @@ export class ApiBase {
         try {
           json = (await this.get(path, query)).data;
         } catch (error) {
-          const status = isAxiosError(error) ? error.response?.status : undefined;
+          const status = isTransportFailure(error) ? error.response?.status : undefined;
           if (status !== undefined) refresh.noteAnswered();
           if (missing && (status === 404 || status === 403)) return undefined;
           throw error;
@@ -229,7 +250,9 @@ export class ApiBase {
     contentType = 'application/json',
   }: RequestOptions): Promise<RequestResult<T>> {
     if (!isHttpMethod(method)) throw new UnsupportedMethodError(method);
-    const response = await this.client.request<T>({
+    // with the client at hand, the request (and its header step) starts within the caller's call
+    const client = this.clientAtHand() ?? (await this.clientOnceIn());
+    const response = await client.request<T>({
       method,
       url: resolveAddress(path),
       params: query,

@@ -9,7 +9,7 @@
 // screen, the requests waiting on the device are sent whenever they can be,
 // and what they change (the catalogue, the statistics) reloads once they are.
 import { Stack, useIsFocused, usePathname } from 'expo-router';
-import React, { Suspense, useContext, useEffect, useState } from 'react';
+import React, { startTransition, Suspense, useContext, useEffect, useState } from 'react';
 
 import { CubitProvider, type FirstStepGate, FirstStepGateContext, useProvidedCubit } from '@/core/bloc/cubit_provider';
 import { useCubitState } from '@/core/bloc/use_cubit';
@@ -120,6 +120,11 @@ function DrawnAheadShell({ gate }: { gate: FirstStepGate }) {
   useEffect(() => {
     if (shown) openSignedInFirstSteps(gate);
   }, [shown, gate]);
+  // drawn in slices, after the screen on display has been committed, so that
+  // it keeps answering taps and keys meanwhile; shown, it is drawn at once
+  const [drawing, setDrawing] = useState(false);
+  useEffect(() => startTransition(() => setDrawing(true)), []);
+  if (!drawing && !shown) return null;
   return (
     <FirstStepGateContext.Provider value={gate}>
       <StillUntilShown shown={shown}>

@@ -4,7 +4,6 @@
 // stacks goes. "push" ignores the location already on top or being pushed;
 // the other verbs are the router's own.
 import { router } from 'expo-router';
-import { startTransition } from 'react';
 import { completeParsedState } from 'expo-router/build/global-state/createSeededNavigationState';
 import { navigationRef } from 'expo-router/build/global-state/navigationRef';
 import { createRouteKeyMinter, getChainFromRouteKey } from 'expo-router/build/react-navigation/routers/stateKeys';
@@ -215,14 +214,11 @@ export function premount(path: string): boolean {
   if (!shown || shown.name === target.chain[0]) return false;
   const landed = landOn({ ...state, routes: [shown], index: 0 }, target.chain, target.params);
   const ahead = landed.routes[landed.routes.length - 1];
-  // drawn in slices, so that the page keeps answering meanwhile
-  startTransition(() => {
-    navigationRef.dispatch({
-      type: 'RESET',
-      target: state.key,
-      payload: { ...state, routes: [shown, ahead], index: 0, routeKeySeq: landed.routeKeySeq, stale: false },
-    } as never);
-  });
+  navigationRef.dispatch({
+    type: 'RESET',
+    target: state.key,
+    payload: { ...state, routes: [shown, ahead], index: 0, routeKeySeq: landed.routeKeySeq, stale: false },
+  } as never);
   return true;
 }
 

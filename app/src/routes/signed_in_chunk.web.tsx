@@ -110,7 +110,8 @@ export async function startHomeRequestsOnSignIn(): Promise<void> {
     if (signedInAheadGate()) {
       // home's holders are going behind the gate of home drawn ahead: their requests go out now
       openSignedInFirstSteps();
-      await aheadHoldersSettled;
+      // the holders the shell drawn ahead took over, and any it has not taken yet
+      await Promise.all([aheadHoldersSettled, signedInScreens.current?.mainShellHoldersSettled()]);
       return;
     }
     homeRequestsWanted = true;
@@ -164,8 +165,9 @@ export async function drawHomeAheadOfSignIn(): Promise<void> {
   if (drawingAhead || signedInAheadGate()) return;
   drawingAhead = true;
   try {
-    const chunk = await signedInScreens.fetch();
+    // after the form's first frame, as the chunk's own fetch
     await whenIdle();
+    const chunk = await signedInScreens.fetch();
     const stillWanted = () =>
       !signInUnderWay &&
       currentAddress() === Locations.login &&

@@ -9,10 +9,10 @@
 // screen, the requests waiting on the device are sent whenever they can be,
 // and what they change (the catalogue, the statistics) reloads once they are.
 import { Stack, useIsFocused, usePathname } from 'expo-router';
-import React, { startTransition, Suspense, useContext, useEffect, useState } from 'react';
+import React, { startTransition, useContext, useEffect, useLayoutEffect, useState } from 'react';
 
 import { CubitProvider, type FirstStepGate, FirstStepGateContext, useProvidedCubit } from '@/core/bloc/cubit_provider';
-import { useCubitState } from '@/core/bloc/use_cubit';
+import { RedrawHold, RedrawHoldContext, useCubitState } from '@/core/bloc/use_cubit';
 import { AppNavigation } from '@/core/navigation/app_navigation';
 import { openSignedInFirstSteps, signedInAheadGate } from '@/core/navigation/signed_in_head_start';
 import { keepWantedAddress } from '@/core/navigation/wanted_address';
@@ -80,31 +80,24 @@ function AfterFirstStepGate({ children }: { children: React.ReactNode }) {
   return open ? children : null;
 }
 
-// thrown by a view held still: a promise that never settles
-const neverSettles = { then() {} };
-
-function HeldStill({ still, children }: { still: boolean; children: React.ReactNode }) {
-  if (still) throw neverSettles;
-  return children;
-}
-
 /**
  * Draws its children once, then holds them still (out of sight) until they
- * are first shown: what changes meanwhile (the holders' answers as they
- * come) is drawn when the page has nothing else to do, or at the latest when
- * they are shown, rather than once for each change. Once shown, they are
- * never held again.
+ * are first shown: what their holders publish meanwhile (the answers as they
+ * come) is drawn once, when they are shown, rather than once for each
+ * change. Once shown, they are never held again.
  */
 function StillUntilShown({ shown, children }: { shown: boolean; children: React.ReactNode }) {
-  const [drawn, setDrawn] = useState(false);
-  const [shownOnce, setShownOnce] = useState(shown);
-  if (shown && !shownOnce) setShownOnce(true);
-  useEffect(() => setDrawn(true), []);
-  return (
-    <Suspense fallback={null}>
-      <HeldStill still={drawn && !shownOnce && !shown}>{children}</HeldStill>
-    </Suspense>
-  );
+  const [hold] = useState(() => new RedrawHold());
+  useEffect(() => {
+    if (!shown) hold.hold();
+    // held from the first draw on only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hold]);
+  // released in the commit that shows them, so that their data is drawn in that same frame
+  useLayoutEffect(() => {
+    if (shown) hold.release();
+  }, [shown, hold]);
+  return <RedrawHoldContext.Provider value={hold}>{children}</RedrawHoldContext.Provider>;
 }
 
 export function MainShell() {

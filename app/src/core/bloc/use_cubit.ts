@@ -74,10 +74,12 @@ export function useCubitState<S, T>(cubit: Cubit<S>, selector?: (state: S) => T)
   // provider starts its holder while the tree is committed): the view draws
   // that state again before the frame is painted, not one frame later.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Checked when the view starts listening only: later publications reach it through its listener.
   useLayoutEffect(() => {
     if (getSnapshot() === value) return;
     if (hold) hold.redraw(redraw);
     else redraw();
-  });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [subscribe]);
   return value;
 }

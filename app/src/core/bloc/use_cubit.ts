@@ -1,7 +1,15 @@
 // Reading a state holder from React: the view re-renders when the selected
 // part of the state changes.
 import { dequal } from 'dequal';
-import { createContext, useCallback, useContext, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 
 import type { Cubit } from './cubit';
 

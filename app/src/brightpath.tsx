@@ -18,7 +18,12 @@ import { Themes } from './core/theme/themes';
 import { Locations } from './core/navigation/locations';
 import { locator } from './locator';
 import { rootScreenOptions } from './routes/root_screen_options';
-import { prefetchSignedInScreens, prepareHomeOnSignIn, startHomeRequestsOnSignIn } from './routes/signed_in_chunk';
+import {
+  drawHomeAheadOfSignIn,
+  prefetchSignedInScreens,
+  prepareHomeOnSignIn,
+  startHomeRequestsOnSignIn,
+} from './routes/signed_in_chunk';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -32,11 +37,14 @@ const navigationTheme = {
 
 /**
  * Fetches the rest of the signed-in app once the first screen after the
- * splash has been painted (two frames later). A view of its own, so that
+ * splash has been painted (two frames later), and draws home ahead behind
+ * the login form whenever that is shown. A view of its own, so that
  * following the location re-renders nothing else.
  */
 function SignedInPrefetch() {
-  const firstScreenShown = usePathname() !== Locations.splash;
+  const pathname = usePathname();
+  const firstScreenShown = pathname !== Locations.splash;
+  const loginShown = pathname === Locations.login;
   useEffect(() => {
     if (!firstScreenShown) return undefined;
     let second = 0;
@@ -52,6 +60,9 @@ function SignedInPrefetch() {
       if (timer) clearTimeout(timer);
     };
   }, [firstScreenShown]);
+  useEffect(() => {
+    if (loginShown) void drawHomeAheadOfSignIn();
+  }, [loginShown]);
   return null;
 }
 

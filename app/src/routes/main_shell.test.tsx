@@ -4,18 +4,20 @@
 // The main shell over the real school service (signed in as the demo
 // learner): the first load of the tests history's course chooser, and the
 // phone's back action with its guard.
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 
 import { signedInSchoolHooks } from '@test/support/school_service';
 import { ResourceItemModel } from '@/core/shared/models/resource_item_model';
+import { ChooseCourseCubit } from '@/features/tests_history/presentation/cubit/choose_course_cubit';
 import { decideMainShellBack, useMainShellBackGuard } from './back_guard';
 import { Locations } from '@/core/navigation/locations';
+import { holdSignedInFirstSteps, signedInAheadGate } from '@/core/navigation/signed_in_head_start';
 import { MainShell } from './main_shell';
 
 // the router cannot run here: the shell's stack shows what its course chooser holds
-const mockRoute = { pathname: '/home', canGoBack: false };
+const mockRoute = { pathname: '/home', canGoBack: false, focused: true };
 jest.mock('expo-router', () => {
   const { Text } = jest.requireActual('react-native');
   const { useProvidedCubit } = jest.requireActual('@/core/bloc/cubit_provider');
@@ -28,6 +30,7 @@ jest.mock('expo-router', () => {
   return {
     Stack: ChooserProbe,
     usePathname: () => mockRoute.pathname,
+    useIsFocused: () => mockRoute.focused,
     router: { canGoBack: () => mockRoute.canGoBack },
   };
 });
@@ -51,6 +54,37 @@ describe('the main shell', () => {
     await waitFor(() => expect(screen.getByTestId('chooser-courses')).toHaveTextContent(firstPage.join('|')), {
       timeout: 15000,
     });
+  });
+});
+
+describe('the main shell drawn ahead of a sign-in', () => {
+  afterEach(() => {
+    mockRoute.focused = true;
+  });
+
+  it('sends nothing while out of sight, and loads the course chooser once it is shown', async () => {
+    const { json } = await signedIn.school.api('GET', 'user/resources?page=1&per_page=10', undefined, signedIn.token);
+    const firstPage = (json as { result: { data: unknown[] } }).result.data
+      .map((item) => ResourceItemModel.fromJson(item))
+      .filter(ResourceItemModel.isCourse)
+      .map((course) => course.title);
+
+    mockRoute.focused = false;
+    holdSignedInFirstSteps();
+    const chooserAsked = jest.spyOn(ChooseCourseCubit.prototype, 'getCourses');
+    const view = await render(<MainShell />);
+    await act(async () => undefined);
+    expect(chooserAsked).not.toHaveBeenCalled();
+
+    // shown: the learner is signed in, the gate opens and the first steps go
+    mockRoute.focused = true;
+    await view.rerender(<MainShell />);
+    expect(signedInAheadGate()).toBeUndefined();
+    await waitFor(() => expect(screen.getByTestId('chooser-courses')).toHaveTextContent(firstPage.join('|')), {
+      timeout: 15000,
+    });
+    expect(chooserAsked).toHaveBeenCalledTimes(1);
+    chooserAsked.mockRestore();
   });
 });
 

@@ -8,12 +8,13 @@
 // has not taken when it is on screen are closed. While the shell is on
 // screen, the requests waiting on the device are sent whenever they can be,
 // and what they change (the catalogue, the statistics) reloads once they are.
-import { Stack, usePathname } from 'expo-router';
-import React, { useEffect, useState } from 'react';
+import { Stack, useIsFocused, usePathname } from 'expo-router';
+import React, { startTransition, useContext, useEffect, useLayoutEffect, useState } from 'react';
 
-import { CubitProvider, useProvidedCubit } from '@/core/bloc/cubit_provider';
-import { useCubitState } from '@/core/bloc/use_cubit';
+import { CubitProvider, type FirstStepGate, FirstStepGateContext, useProvidedCubit } from '@/core/bloc/cubit_provider';
+import { RedrawHold, RedrawHoldContext, useCubitState } from '@/core/bloc/use_cubit';
 import { AppNavigation } from '@/core/navigation/app_navigation';
+import { openSignedInFirstSteps, signedInAheadGate } from '@/core/navigation/signed_in_head_start';
 import { keepWantedAddress } from '@/core/navigation/wanted_address';
 import { usePendingRequestsSender } from '@/core/shared/datasources/use_pending_requests';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
@@ -63,30 +64,93 @@ function PendingRequestsSender() {
   return null;
 }
 
-export function MainShell() {
-  const signedIn = useSignedInOrLogin();
-  return signedIn ? <SignedInShell /> : null;
+/** Renders its children once the first steps below may be taken (at once, with no gate above). */
+function AfterFirstStepGate({ children }: { children: React.ReactNode }) {
+  const gate = useContext(FirstStepGateContext);
+  const [open, setOpen] = useState(gate === undefined);
+  useEffect(() => {
+    let live = true;
+    gate?.pass(() => {
+      if (live) setOpen(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [gate]);
+  return open ? children : null;
 }
 
-function SignedInShell() {
+/**
+ * Draws its children once, then holds them still (out of sight) until they
+ * are first shown: what their holders publish meanwhile (the answers as they
+ * come) is drawn once, when they are shown, rather than once for each
+ * change. Once shown, they are never held again.
+ */
+function StillUntilShown({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+  const [hold] = useState(() => new RedrawHold());
+  useEffect(() => {
+    if (!shown) hold.hold();
+    // held from the first draw on only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hold]);
+  // released in the commit that shows them, so that their data is drawn in that same frame
+  useLayoutEffect(() => {
+    if (shown) hold.release();
+  }, [shown, hold]);
+  return <RedrawHoldContext.Provider value={hold}>{children}</RedrawHoldContext.Provider>;
+}
+
+export function MainShell() {
+  // drawn ahead of a sign-in, out of sight (see signed_in_chunk.web.tsx), the
+  // shell is the signed-in one, its holders waiting for the token
+  const [aheadGate] = useState(signedInAheadGate);
+  return aheadGate ? <DrawnAheadShell gate={aheadGate} /> : <SignedInOrLogin />;
+}
+
+/** The signed-in shell drawn ahead: shown, the learner is signed in (whichever way), and its holders take their first steps. */
+function DrawnAheadShell({ gate }: { gate: FirstStepGate }) {
+  const shown = useIsFocused();
+  useEffect(() => {
+    if (shown) openSignedInFirstSteps(gate);
+  }, [shown, gate]);
+  // drawn in slices, after the screen on display has been committed, so that
+  // it keeps answering taps and keys meanwhile; shown, it is drawn at once
+  const [drawing, setDrawing] = useState(false);
+  useEffect(() => startTransition(() => setDrawing(true)), []);
+  if (!drawing && !shown) return null;
+  return (
+    <FirstStepGateContext.Provider value={gate}>
+      <StillUntilShown shown={shown}>
+        <SignedInShell drawnAhead />
+      </StillUntilShown>
+    </FirstStepGateContext.Provider>
+  );
+}
+
+function SignedInOrLogin() {
+  const signedIn = useSignedInOrLogin();
+  return signedIn ? <SignedInShell drawnAhead={false} /> : null;
+}
+
+function SignedInShell({ drawnAhead }: { drawnAhead: boolean }) {
   useMainShellBackGuard();
   useEffect(() => mainShellHolders.dropAll(), []);
   return (
     <CubitProvider
       type={HomeCubit}
-      started={() => mainShellHolders.take(HomeCubit)}
+      started={() => mainShellHolders.take(HomeCubit, { early: drawnAhead })}
       create={() => locator.get('HomeCubit')}
       onCreate={(cubit) => void cubit.getResourceItems({ isRefresh: true })}
     >
       <CubitProvider
         type={BannerCubit}
-        started={() => mainShellHolders.take(BannerCubit)}
+        started={() => mainShellHolders.take(BannerCubit, { early: drawnAhead })}
         create={() => locator.get('BannerCubit')}
         onCreate={(cubit) => void cubit.getBanners()}
       >
         <CubitProvider
           type={ProfileCubit}
-          started={() => mainShellHolders.take(ProfileCubit)}
+          started={() => mainShellHolders.take(ProfileCubit, { early: drawnAhead })}
           create={() => locator.get('ProfileCubit')}
           onCreate={(cubit) => void cubit.getUser()}
         >
@@ -100,7 +164,10 @@ function SignedInShell() {
               create={() => locator.get('ChooseCourseCubit')}
               onCreate={(cubit) => void cubit.getCourses()}
             >
-              <PendingRequestsSender />
+              {/* the waiting requests are sent with the token */}
+              <AfterFirstStepGate>
+                <PendingRequestsSender />
+              </AfterFirstStepGate>
               <Stack screenOptions={rootScreenOptions} />
             </CubitProvider>
           </CubitProvider>

@@ -6,6 +6,7 @@
 // draws their answers. The holders are made and set going here and handed to the shell's
 // providers (see started_holders.ts); the first banner's picture is fetched
 // as soon as the banners are in, before any view asks for it.
+import type { FirstStepGate } from '@/core/bloc/cubit_provider';
 import { StartedHolders } from '@/core/bloc/started_holders';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
@@ -54,20 +55,27 @@ export async function prepareMainShellHolders(): Promise<void> {
  * other is made in a task of its own (making a holder sets up its part of
  * the data layer, and the page keeps answering in between).
  */
-export async function startMainShellHolders(): Promise<void> {
+export async function startMainShellHolders(gate?: FirstStepGate): Promise<void> {
   const [home, banners, profile] = HOME_HOLDERS;
+  // behind a gate, each first step waits until it opens (never, when the holder has been closed meanwhile)
+  const behindGate =
+    <C extends { isClosed: boolean }>(step: (cubit: C) => Promise<unknown>) =>
+    (cubit: C) =>
+      gate
+        ? new Promise<void>((resolve) => gate.pass(resolve)).then(() => (cubit.isClosed ? undefined : step(cubit)))
+        : step(cubit);
   if (!mainShellHolders.isPrepared(home.type)) await nextTask();
   mainShellHolders.start(
     home.type,
     home.make,
-    (cubit) => cubit.getResourceItems({ isRefresh: true }),
+    behindGate((cubit) => cubit.getResourceItems({ isRefresh: true })),
     (cubit) => cubit.state.kind === 'loaded',
   );
   if (!mainShellHolders.isPrepared(banners.type)) await nextTask();
   mainShellHolders.start(
     banners.type,
     banners.make,
-    async (cubit) => {
+    behindGate(async (cubit) => {
       await cubit.getBanners();
       const state = cubit.state;
       if (state.kind === 'loaded' && state.banners.length > 0) {
@@ -76,14 +84,14 @@ export async function startMainShellHolders(): Promise<void> {
         const carousel: typeof import('@/features/home/presentation/widgets/banner_image_page_view') = require('@/features/home/presentation/widgets/banner_image_page_view');
         carousel.prefetchPicture(state.banners[0].image);
       }
-    },
+    }),
     (cubit) => cubit.state.kind === 'loaded',
   );
   if (!mainShellHolders.isPrepared(profile.type)) await nextTask();
   mainShellHolders.start(
     profile.type,
     profile.make,
-    (cubit) => cubit.getUser(),
+    behindGate((cubit) => cubit.getUser()),
     (cubit) => !cubit.state.isLoading && cubit.state.errorMessage === '',
   );
   await nextTask();

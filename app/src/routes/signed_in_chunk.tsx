@@ -23,6 +23,9 @@ export async function startHomeRequestsOnSignIn(): Promise<void> {}
 /** Nothing is prepared ahead on phones. */
 export async function prepareHomeOnSignIn(): Promise<void> {}
 
+/** Phones draw nothing ahead: their screens mount as they are opened. */
+export async function drawHomeAheadOfSignIn(): Promise<void> {}
+
 /** A route's component that renders the named screen of the signed-in app. */
 export function signedInScreen<Name extends SignedInScreenName>(
   name: Name,

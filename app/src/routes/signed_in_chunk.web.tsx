@@ -26,6 +26,13 @@ import '@/core/customs/video/lecture_video_player';
 import { locator, logger } from '@/locator';
 import { signedInServicesArrived } from '@/locator_signed_in_setup';
 import { Locations } from '@/core/navigation/locations';
+import { currentAddress, premount } from '@/core/navigation/router_navigator';
+import {
+  holdSignedInFirstSteps,
+  openSignedInFirstSteps,
+  signedInAheadGate,
+} from '@/core/navigation/signed_in_head_start';
+import { hasWantedAddress } from '@/core/navigation/wanted_address';
 
 type SignedInScreens = typeof import('./signed_in_screens');
 /** The views of the chunk (what else it exports is for this file). */
@@ -42,6 +49,13 @@ export const SIGN_IN_WAITS_FOR_HOME_MS = 1000;
 // set at start-up when the app opens on home, and on a sign-in: home's
 // requests go out as soon as the chunk is in
 let homeRequestsWanted = false;
+
+// from a tap on "Войти" until its sign-in is through: nothing more is drawn ahead meanwhile
+let signInUnderWay = false;
+// home drawn ahead (or being drawn) behind the login form
+let drawingAhead = false;
+// settles once the first steps of the holders started behind the gate have ended
+let aheadHoldersSettled: Promise<void> = Promise.resolve();
 
 /** Sends home's first requests if they are wanted and not sent yet; resolves once they are going. */
 async function sendWantedHomeRequests(chunk: SignedInScreens): Promise<void> {
@@ -94,8 +108,16 @@ export async function fetchSignedInAppAtStart(path: string = window.location.pat
  * shell asks again.
  */
 export async function startHomeRequestsOnSignIn(): Promise<void> {
-  homeRequestsWanted = true;
+  signInUnderWay = false;
   const answered = (async () => {
+    if (signedInAheadGate()) {
+      // home's holders are going behind the gate of home drawn ahead: their requests go out now
+      openSignedInFirstSteps();
+      // the holders the shell drawn ahead took over, and any it has not taken yet
+      await Promise.all([aheadHoldersSettled, signedInScreens.current?.mainShellHoldersSettled()]);
+      return;
+    }
+    homeRequestsWanted = true;
     const chunk = await signedInScreens.fetch();
     await sendWantedHomeRequests(chunk);
     await chunk.mainShellHoldersSettled();
@@ -118,8 +140,54 @@ export async function startHomeRequestsOnSignIn(): Promise<void> {
  * the form); when it is not, nothing is done ahead.
  */
 export async function prepareHomeOnSignIn(): Promise<void> {
+  signInUnderWay = true;
+  // drawn ahead: its holders are made and wait for the token
+  if (signedInAheadGate()) return;
   const chunk = signedInScreens.current;
   if (chunk) await chunk.prepareMainShellHolders();
+}
+
+/** Resolves when the page has nothing else to do (or after a while, if it never has). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/**
+ * Draws home ahead, out of sight behind the login form, while the learner
+ * fills it in (called by the root view when the login screen is shown): its
+ * holders are made and set going behind a gate that the sign-in opens, so
+ * that a sign-in only sends home's requests and then shows home as drawn.
+ * Nothing is drawn when a learner is signed in, when the sign-in is to go
+ * elsewhere than home, once the learner has tapped "Войти", or when the
+ * signed-in app's code cannot be fetched.
+ */
+export async function drawHomeAheadOfSignIn(): Promise<void> {
+  if (drawingAhead || signedInAheadGate()) return;
+  drawingAhead = true;
+  try {
+    // after the form's first frame, as the chunk's own fetch
+    await whenIdle();
+    const chunk = await signedInScreens.fetch();
+    const stillWanted = () =>
+      !signInUnderWay &&
+      currentAddress() === Locations.login &&
+      locator.get('AppLocal').getToken() === '' &&
+      !hasWantedAddress();
+    if (!stillWanted()) return;
+    await chunk.prepareMainShellHolders();
+    if (!stillWanted()) return;
+    await chunk.startMainShellHolders(holdSignedInFirstSteps());
+    // the shell drawn ahead takes the holders over: what a sign-in waits for is kept now
+    aheadHoldersSettled = chunk.mainShellHoldersSettled();
+    if (stillWanted()) premount(Locations.home);
+  } catch {
+    // offline for now: home is drawn when it is opened
+  } finally {
+    drawingAhead = false;
+  }
 }
 
 /** Called by the root view once its first frame is on screen: fetches the chunk while the learner looks. */

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import React, { Suspense } from 'react';
 
 import { Cubit } from './cubit';
-import { CubitProvider, useProvidedCubit } from './cubit_provider';
+import { CubitProvider, FirstStepGate, FirstStepGateContext, useProvidedCubit } from './cubit_provider';
 
 let made = 0;
 
@@ -50,6 +50,35 @@ describe('CubitProvider', () => {
     await act(async () => undefined);
     expect(read).toBeDefined();
     expect(started).toEqual([read]);
+  });
+
+  it('makes a holder behind a closed gate at once but runs its first step only when the gate opens, never once it is closed', async () => {
+    const gate = new FirstStepGate();
+    const started: CounterCubit[] = [];
+    const behind = (gateAbove: FirstStepGate, onCreate: (cubit: CounterCubit) => void) => (
+      <FirstStepGateContext.Provider value={gateAbove}>
+        <CubitProvider type={CounterCubit} create={() => new CounterCubit()} onCreate={onCreate}>
+          <Reader />
+        </CubitProvider>
+      </FirstStepGateContext.Provider>
+    );
+    const view = await render(behind(gate, (c) => started.push(c)));
+    await act(async () => undefined);
+    expect(read).toBeDefined();
+    expect(started).toEqual([]);
+
+    await act(async () => gate.open());
+    expect(started).toEqual([read]);
+    await view.unmount();
+
+    // a gate that has never opened: the holder closed meanwhile takes no step
+    const closedFirst = new FirstStepGate();
+    const steps: CounterCubit[] = [];
+    const second = await render(behind(closedFirst, (c) => steps.push(c)));
+    await act(async () => undefined);
+    await second.unmount();
+    await act(async () => closedFirst.open());
+    expect(steps).toEqual([]);
   });
 
   it('runs the first step of a holder first read after the provider is on screen, and again after a close', async () => {

@@ -38,6 +38,29 @@ interface Scope {
 
 const ScopeContext = createContext<Scope | undefined>(undefined);
 
+/**
+ * Holds the first steps of the holders offered below it until it opens: a
+ * shell drawn before the learner is signed in waits for the token this way.
+ */
+export class FirstStepGate {
+  private waiting: Array<() => void> | undefined = [];
+
+  /** Runs `step` now when open, else when it opens. */
+  pass(step: () => void): void {
+    if (this.waiting) this.waiting.push(step);
+    else step();
+  }
+
+  open(): void {
+    const steps = this.waiting ?? [];
+    this.waiting = undefined;
+    for (const step of steps) step();
+  }
+}
+
+/** The gate the providers below pass their holders' first steps through; none: they run at once. */
+export const FirstStepGateContext = createContext<FirstStepGate | undefined>(undefined);
+
 class LazyEntry<C extends AnyCubit> implements LazyCubit {
   private instance: C | undefined;
   private onScreen = false;
@@ -50,6 +73,7 @@ class LazyEntry<C extends AnyCubit> implements LazyCubit {
     private readonly onCreate: ((cubit: C) => void) | undefined,
     private readonly value: C | undefined,
     private readonly started: (() => C | undefined) | undefined,
+    private readonly gate: FirstStepGate | undefined,
   ) {}
 
   get(): C {
@@ -62,7 +86,7 @@ class LazyEntry<C extends AnyCubit> implements LazyCubit {
       this.instance = this.create();
       // a holder just made has no listener yet: what its first step
       // publishes reaches the asking view through its first read
-      if (this.onScreen) this.onCreate?.(this.instance);
+      if (this.onScreen) this.takeFirstStep(this.instance);
       else this.firstStepDue = this.instance;
     }
     return this.instance;
@@ -73,7 +97,17 @@ class LazyEntry<C extends AnyCubit> implements LazyCubit {
     this.onScreen = true;
     const due = this.firstStepDue;
     this.firstStepDue = undefined;
-    if (due && !due.isClosed) this.onCreate?.(due);
+    if (due && !due.isClosed) this.takeFirstStep(due);
+  }
+
+  private takeFirstStep(cubit: C): void {
+    const onCreate = this.onCreate;
+    if (!onCreate) return;
+    if (!this.gate) onCreate(cubit);
+    else
+      this.gate.pass(() => {
+        if (!cubit.isClosed) onCreate(cubit);
+      });
   }
 
   dispose(): void {
@@ -104,10 +138,11 @@ export interface CubitProviderProps<C extends AnyCubit> {
 
 export function CubitProvider<C extends AnyCubit>(props: CubitProviderProps<C>) {
   const parent = useContext(ScopeContext);
+  const gate = useContext(FirstStepGateContext);
   const { type, create, onCreate, value, started } = props;
   const [entry] = useState(() => {
     if (!value && !create) throw new Error(`CubitProvider for ${type.name} needs create or value`);
-    return new LazyEntry<C>(type, create ?? (() => value as C), onCreate, value, started);
+    return new LazyEntry<C>(type, create ?? (() => value as C), onCreate, value, started, gate);
   });
   // while the tree is committed, before any layout effect: the holder has no
   // listener yet, so what the first step publishes reaches the views through

@@ -56,6 +56,19 @@ describe('StartedHolders', () => {
     if (!handed) expect(holders.take(LoadCubit)).toBeUndefined();
   });
 
+  it('hands a holder still on its first step to a shell drawn ahead, which then shows how that step ends', async () => {
+    const holders = new StartedHolders();
+    const { answer, settle } = deferred();
+    const early = startOne(holders, answer);
+
+    expect(holders.take(LoadCubit, { early: true })).toBe(early);
+    expect(early.state).toBe('loading');
+    await act(async () => settle(false));
+    expect(early.isClosed).toBe(false);
+    expect(early.state).toBe('failed');
+    expect(holders.take(LoadCubit)).toBe(early);
+  });
+
   it('starts the holder made ahead, unstarted until then, and closes one made ahead but never started when dropped', async () => {
     const holders = new StartedHolders();
     const ahead = new LoadCubit();

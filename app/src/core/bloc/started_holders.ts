@@ -76,11 +76,13 @@ export class StartedHolders {
    * succeeded; otherwise undefined, and a holder still waiting is closed. The
    * same holder again for a render that React threw away and redoes.
    */
-  take<C>(type: CubitClass<C>): C | undefined {
+  take<C>(type: CubitClass<C>, { early = false }: { early?: boolean } = {}): C | undefined {
     const entry = this.waiting.get(type);
     if (!entry) return undefined;
     if (entry.handedOver) return entry.cubit.isClosed ? undefined : (entry.cubit as C);
-    if (entry.done && !entry.cubit.isClosed && entry.succeeded()) {
+    // `early`: a shell drawn ahead of its screen takes the holder still on its
+    // first step, and shows how that step ends as its own would
+    if ((early || (entry.done && entry.succeeded())) && !entry.cubit.isClosed) {
       entry.handedOver = true;
       return entry.cubit as C;
     }

@@ -24,8 +24,13 @@ export function AppProgressLinear({ value, testID }: AppProgressLinearProps) {
   const share = progressShare(value);
   // width is a layout property, so this runs on the JS side (a 2 unit bar)
   const animated = useRef(new Animated.Value(share)).current;
+  // the share the bar was last sent to: drawn at its value from the first
+  // frame, it moves (and runs a frame's work) only when the value changes
+  const target = useRef(share);
 
   useEffect(() => {
+    if (target.current === share) return undefined;
+    target.current = share;
     const animation = Animated.timing(animated, {
       toValue: share,
       duration: PROGRESS_ANIMATION_MS,

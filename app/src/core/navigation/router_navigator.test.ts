@@ -128,4 +128,17 @@ describe('landOn', () => {
     expect(names(child(tabShell?.state, '(home)')?.state)).toEqual(['home']);
     expect(new Set([next.routes[0].key, tabShell?.key]).size).toBe(2);
   });
+
+  it('a go to /home with the main shell drawn ahead behind the login form shows that shell as drawn and drops the form', () => {
+    const drawn = landOn(stack('root', [{ key: 'login-1', name: 'login' }]) as never, routeChains['/home'], undefined);
+    const ahead = (drawn as unknown as State).routes[0];
+    // drawn ahead: above the screen on display, which stays the one shown
+    const behindLogin: State = { ...stack('root', [{ key: 'login-1', name: 'login' }, ahead]), index: 0 };
+    const next = landOn(behindLogin as never, routeChains['/home'], undefined) as unknown as State;
+    expect(names(next)).toEqual(['(main)']);
+    expect(next.index).toBe(0);
+    expect(next.routes[0].key).toBe(ahead.key);
+    const homeStack = (s: State | undefined) => child(child(child(s, '(main)')?.state, '(tabs)')?.state, '(home)');
+    expect(homeStack(next)?.state?.routes[0].key).toBe(homeStack(behindLogin)?.state?.routes[0].key);
+  });
 });

@@ -89,6 +89,8 @@ export function landOn(
       : { ...(top as { name: string; params?: object }), key };
   };
   const existing = [...state.routes].reverse().find((route) => route.name === name);
+  // a route drawn ahead, out of sight, above the one on display (see premount)
+  const drawnAhead = existing !== undefined && state.type !== 'tab' && state.routes.indexOf(existing) > state.index;
   const keepsShell = existing !== undefined && rest.length > 0 && existing.state?.key !== undefined;
   let landed: NavRoute;
   if (keepsShell) {
@@ -113,7 +115,7 @@ export function landOn(
     return { ...state, routes, index: routes.indexOf(landed), history: undefined, routeKeySeq: minter.routeKeySeq };
   }
   // a shell kept keeps what is below it in its stack; anything else starts the stack again
-  const below = keepsShell ? state.routes.slice(0, state.routes.indexOf(existing)) : [];
+  const below = keepsShell && !drawnAhead ? state.routes.slice(0, state.routes.indexOf(existing)) : [];
   const routes = [...below, landed];
   return { ...state, routes, index: routes.length - 1, routeKeySeq: minter.routeKeySeq };
 }
@@ -196,6 +198,28 @@ function chainOf(
   const read = readAddress(split.pathname);
   if (!read) return undefined;
   return { chain: routeChains[read.location], params: read.id ? { id: read.id, ...split.params } : split.params };
+}
+
+/**
+ * Draws the shells of `path` ahead, out of sight behind the screen on
+ * display, which stays on display and keeps its state: a "go" there later
+ * shows them as they are. False when it cannot be done now.
+ */
+export function premount(path: string): boolean {
+  const target = chainOf(path, undefined);
+  const stack = settled && navigationRef.isReady() ? appStackState() : undefined;
+  if (!target || !stack) return false;
+  const state = stack as unknown as NavState;
+  const shown = state.routes[state.index];
+  if (!shown || shown.name === target.chain[0]) return false;
+  const landed = landOn({ ...state, routes: [shown], index: 0 }, target.chain, target.params);
+  const ahead = landed.routes[landed.routes.length - 1];
+  navigationRef.dispatch({
+    type: 'RESET',
+    target: state.key,
+    payload: { ...state, routes: [shown, ahead], index: 0, routeKeySeq: landed.routeKeySeq, stale: false },
+  } as never);
+  return true;
 }
 
 export const routerNavigator: Navigator = {

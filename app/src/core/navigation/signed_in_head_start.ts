@@ -5,6 +5,8 @@
 // instead of a loading state and then the answers. Its preparation runs
 // while the sign-in's request is on its way, when the page is idle.
 
+import { FirstStepGate } from '@/core/bloc/cubit_provider';
+
 type HeadStart = () => Promise<void>;
 type Preparation = () => Promise<void>;
 
@@ -15,6 +17,32 @@ let preparation: Preparation | undefined;
 export function setSignedInHeadStart(next: HeadStart | undefined, prepare?: Preparation): void {
   headStart = next;
   preparation = next ? prepare : undefined;
+}
+
+// The gate of the signed-in app drawn ahead, out of sight, while the learner
+// is still signed out (on the web, behind the login form): its state holders'
+// first steps (requests, which need the token) wait behind it until a
+// sign-in is through.
+let aheadGate: FirstStepGate | undefined;
+
+/** Holds the first steps of the signed-in app drawn from now on until the sign-in (openSignedInFirstSteps). */
+export function holdSignedInFirstSteps(): FirstStepGate {
+  aheadGate ??= new FirstStepGate();
+  return aheadGate;
+}
+
+/** The gate a main shell drawn now is under: undefined unless it is drawn ahead of a sign-in. */
+export function signedInAheadGate(): FirstStepGate | undefined {
+  return aheadGate;
+}
+
+/**
+ * A sign-in is through (its token stored): what was drawn ahead takes its
+ * first steps. `gate`: only when it is that one (a shell drawn ahead, shown).
+ */
+export function openSignedInFirstSteps(gate: FirstStepGate | undefined = aheadGate): void {
+  gate?.open();
+  if (gate === aheadGate) aheadGate = undefined;
 }
 
 /**

@@ -18,3 +18,8 @@ export function takeWantedAddress(): string | undefined {
   wanted = undefined;
   return address;
 }
+
+/** Whether an address is kept for the next sign-in (it stays kept). */
+export function hasWantedAddress(): boolean {
+  return wanted !== undefined;
+}

@@ -129,6 +129,12 @@ export class ApiBase {
         timeout: REQUEST_TIMEOUT_MS,
         timeoutErrorMessage: SERVER_UNAVAILABLE_MESSAGE,
         transformRequest: [encodeBody],
+        // The service signs requests in by the bearer token alone and sets no
+        // XSRF cookie. Left to look for one, the client reads the browser's
+        // cookie store, which answers in a later task: every request would
+        // then leave only after whatever the page does next (on a sign-in,
+        // the form's waiting state), some 40 ms late on a slow phone.
+        withXSRFToken: false,
       },
       this.appLocal,
       this.logStore,

@@ -13,7 +13,12 @@ export const DOT_ANIMATION_MS = 300;
 const Dot = React.memo(function Dot({ active, animated }: { active: boolean; animated: boolean }) {
   const scaler = useScreenScaler();
   const value = useRef(new Animated.Value(active ? 1 : 0)).current;
+  // the size the dot was last sent to: drawn at it from the first frame, a
+  // dot runs no frame's work until it changes
+  const target = useRef(active);
   useEffect(() => {
+    if (target.current === active) return undefined;
+    target.current = active;
     if (!animated) {
       value.setValue(active ? 1 : 0);
       return undefined;

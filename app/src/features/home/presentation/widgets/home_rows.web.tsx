@@ -40,13 +40,19 @@ export function firstFrameRows(height: number): number {
   return Math.max(1, Math.ceil((height - LEAST_HEADER_HEIGHT) / (ROW_HEIGHT + DIVIDER_HEIGHT)));
 }
 
-/** False for the list's first frame, true from the frame after on. */
-function useAfterFirstFrame(): boolean {
+/**
+ * False until the list has rows and for the first frame that draws them, true
+ * from the frame after on. Counted from the rows' arrival, not the list's:
+ * a list drawn ahead, or waiting for its first page, draws its first rows in
+ * a frame of their own as well.
+ */
+function useAfterFirstRowsFrame(hasRows: boolean): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
+    if (!hasRows || after) return;
     const frame = requestAnimationFrame(() => startTransition(() => setAfter(true)));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [hasRows, after]);
   return after;
 }
 
@@ -81,7 +87,7 @@ const RowGroup = React.memo(
 
 export function HomeRows({ rows, slide, header, empty, footer, testID, ...scroll }: HomeRowsProps) {
   const { height } = useWindowDimensions();
-  const drawn = useAfterFirstFrame() ? rows : rows.slice(0, firstFrameRows(height));
+  const drawn = useAfterFirstRowsFrame(rows.length > 0) ? rows : rows.slice(0, firstFrameRows(height));
   const groups = groupRows(drawn).map((items, index) => <RowGroup key={index} items={items} first={index === 0} />);
   return (
     <ScrollView testID={testID} showsVerticalScrollIndicator={false} {...scroll}>

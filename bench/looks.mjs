@@ -99,7 +99,7 @@ function loadedInPage() {
 
 /**
  * Stops the page's clock where it is and moves it on by fixed steps until the
- * screen has loaded, then by ENDING_MS.
+ * screen has loaded, then by ENDING_MS, and again by steps until what that drew has loaded.
  * @param {import('playwright-core').Page} page
  * @param {() => Promise<void>} quiet
  */
@@ -113,17 +113,27 @@ async function settleStill(page, quiet) {
     );
     if (!missed) break;
   }
+  await stepUntilLoaded(page, quiet);
+  await page.clock.runFor(ENDING_MS);
+  // what the ending drew (a list's further rows, their pictures) loads in turn
+  await stepUntilLoaded(page, quiet);
+}
+
+/**
+ * Moves the stopped clock on by LOADING_STEP_MS until the page is quiet and
+ * loaded (the tour's own settle() polls in the page's frames, which the
+ * stopped clock holds: the same check, asked between steps).
+ * @param {import('playwright-core').Page} page
+ * @param {() => Promise<void>} quiet
+ */
+async function stepUntilLoaded(page, quiet) {
   const deadline = Date.now() + SETTLE_TIMEOUT_MS;
   for (;;) {
     await quiet();
-    if (await page.evaluate(loadedInPage)) break;
+    if (await page.evaluate(loadedInPage)) return;
     if (Date.now() > deadline) throw new Error(`${page.url()} did not settle`);
     await page.clock.runFor(LOADING_STEP_MS);
   }
-  await page.clock.runFor(ENDING_MS);
-  await quiet();
-  // the tour's own settle() polls in the page's frames, which the stopped clock holds: the same check, asked once
-  if (!(await page.evaluate(loadedInPage))) throw new Error(`${page.url()} changed once its clock moved on`);
 }
 
 /**

@@ -8,6 +8,7 @@
 // as soon as the banners are in, before any view asks for it.
 import type { FirstStepGate } from '@/core/bloc/cubit_provider';
 import { StartedHolders } from '@/core/bloc/started_holders';
+import { ApiBase } from '@/core/shared/datasources/remote/api_base';
 import { BannerCubit } from '@/features/home/presentation/cubit/banner_cubit';
 import { HomeCubit } from '@/features/home/presentation/cubit/home_cubit';
 import { ProfileCubit } from '@/features/profile/presentation/cubit/profile_cubit';
@@ -47,6 +48,9 @@ export async function prepareMainShellHolders(): Promise<void> {
   }
   await nextTask();
   setUpHomeViews();
+  // the sign-in's and home's services have their HTTP clients before their requests
+  await nextTask();
+  ApiBase.makeClientsAhead();
 }
 
 /**

@@ -4,7 +4,8 @@
 // operations. The authorisation step runs first on every
 // request, then the request logger; a failure is given to the 401 rule first,
 // then logged (service_client.ts). The client, and the library it is made
-// with, come with the service's first request (serviceClient). A status outside 200–299, or no answer at all, fails with the
+// with, come with the service's first request (serviceClient), unless the
+// web app has made it ahead (ApiBase.makeClientsAhead). A status outside 200–299, or no answer at all, fails with the
 // HTTP client's transport failure (an AxiosError carrying the response with
 // its status and decoded body, when there is one). A request given up at its
 // time-out is such a failure without a response, described by the connection
@@ -110,18 +111,37 @@ const encodeBody: AxiosRequestTransformer = function encodeBody(data: unknown, _
   return JSON.stringify(data);
 };
 
+// the services whose clients are not made yet (ApiBase.makeClientsAhead)
+const withoutClient = new Set<ApiBase>();
+
 export class ApiBase {
   private client: AxiosInstance | undefined;
+
+  /**
+   * Makes the clients of the services made so far, once the client's code is
+   * in (nothing before): the web app calls this while the learner reads the
+   * form, so that a sign-in and home's first requests do not each make theirs
+   * in the task that sends them.
+   */
+  static makeClientsAhead(): void {
+    if (!serviceClient.current) return;
+    for (const service of withoutClient) service.clientAtHand();
+  }
 
   constructor(
     private readonly appLocal: AppLocal = coreLocator.get('AppLocal'),
     private readonly logStore: LogStore = coreLocator.get('LogStore'),
-  ) {}
+  ) {
+    withoutClient.add(this);
+  }
 
-  /** The service's client, made on its first request once serviceClient is in (undefined before). */
+  /** The service's client, made on its first request (or ahead of it) once serviceClient is in (undefined before). */
   private clientAtHand(): AxiosInstance | undefined {
+    if (this.client) return this.client;
     const module = serviceClient.current;
-    this.client ??= module?.createServiceClient(
+    if (!module) return undefined;
+    withoutClient.delete(this);
+    this.client = module.createServiceClient(
       {
         baseURL: ServerConfig.baseUrl,
         headers: { Accept: 'application/json' },

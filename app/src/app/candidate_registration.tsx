@@ -1,1 +1,3 @@
-export { CandidateRegistrationScreen as default } from '@/features/auth/presentation/screens/candidate_registration_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('CandidateRegistrationScreen');

@@ -1,1 +1,3 @@
-export { ConfirmRegistration as default } from '@/features/auth/presentation/screens/confirm_registration';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('ConfirmRegistration');

@@ -1,1 +1,3 @@
-export { LogViewScreen as default } from '@/core/customs/log_view_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('LogViewScreen');

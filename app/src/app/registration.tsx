@@ -1,1 +1,3 @@
-export { RegistrationScreen as default } from '@/features/auth/presentation/screens/registration_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('RegistrationScreen');

@@ -4,7 +4,9 @@
 // fetched right after the first screen is painted (or at once when the app
 // opens on home), so the login screen does not carry it (see
 // signed_in_chunk.web.tsx). Every route file under (main) names its view here
-// and renders it through `signedInScreen('Name')` (its default export).
+// and renders it through `signedInScreen('Name')` (its default export). The
+// screens a learner reaches from the login form (registration, the password
+// reset, the log) come with it too: the login form is all the first load draws.
 
 // the shells (layouts)
 export { MainShell } from './main_shell';
@@ -33,6 +35,14 @@ export {
   StartingTestRoute,
   VideoRoute,
 } from './handed_over_routes';
+
+// the screens reached from the login form
+export { RegistrationScreen } from '@/features/auth/presentation/screens/registration_screen';
+export { CandidateRegistrationScreen } from '@/features/auth/presentation/screens/candidate_registration_screen';
+export { ConfirmRegistration } from '@/features/auth/presentation/screens/confirm_registration';
+export { AuthChangePasswordRoute } from '@/features/auth/presentation/screens/auth_change_password_screen';
+export { AuthChangePasswordCodeScreen } from '@/features/auth/presentation/screens/auth_change_password_code_screen';
+export { LogViewScreen } from '@/core/customs/log_view_screen';
 
 // what the chunk brings besides its views
 export { registerSignedInServices } from '@/locator_signed_in';

@@ -1,1 +1,3 @@
-export { AuthChangePasswordRoute as default } from '@/features/auth/presentation/screens/auth_change_password_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('AuthChangePasswordRoute');

@@ -1,1 +1,3 @@
-export { AuthChangePasswordCodeScreen as default } from '@/features/auth/presentation/screens/auth_change_password_code_screen';
+import { signedInScreen } from '@/routes/signed_in_chunk';
+
+export default signedInScreen('AuthChangePasswordCodeScreen');

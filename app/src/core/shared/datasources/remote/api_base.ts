@@ -1,15 +1,16 @@
 // The base of every API service: one HTTP client per service with the base
 // address, the default "Accept" header, JSON decoding and the request
 // time-out of the build (request_timeout.ts), and the four request
-// operations. The authorisation step runs first on every
-// request, then the request logger; a failure is given to the 401 rule first,
-// then logged (service_client.ts). The client, and the library it is made
-// with, come with the service's first request (serviceClient), unless the
-// web app has made it ahead (ApiBase.makeClientsAhead). A status outside 200–299, or no answer at all, fails with the
-// HTTP client's transport failure (an AxiosError carrying the response with
-// its status and decoded body, when there is one). A request given up at its
-// time-out is such a failure without a response, described by the connection
-// message, so the learner reads that rather than the client's English words.
+// operations. The authorisation step runs first on every request, then the
+// request logger; a failure is given to the 401 rule first, then logged
+// (service_client.ts). The client, and the library it is made with, come
+// with the service's first request (serviceClient), unless the web app has
+// made it ahead (ApiBase.makeClientsAhead). A status outside 200–299, or no
+// answer at all, fails with the HTTP client's transport failure (an
+// AxiosError carrying the response with its status and decoded body, when
+// there is one). A request given up at its time-out is such a failure
+// without a response, described by the connection message, so the learner
+// reads that rather than the client's English words.
 import type { AxiosHeaders, AxiosInstance, AxiosRequestTransformer } from 'axios';
 
 import type { LogStore } from '@/core/data/log_store';
